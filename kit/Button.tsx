@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text } from './Text';
+import { colors, radii, spacing } from './theme';
+
+export type ButtonVariant =
+  'primary' | 'secondary' | 'disabled' | 'danger' | 'modal' | 'add' | 'cancel';
+
+const pill: ViewStyle = { borderRadius: radii.pill };
+const box: ViewStyle = {
+  borderRadius: radii.button,
+  width: spacing.boxButtonWidth,
+  height: spacing.boxButtonHeight,
+};
+
+// One row per variant: container look and label colour.
+export const buttonVariants: Record<ButtonVariant, { container: ViewStyle; label: string }> = {
+  // No fill: the gradient wrapper around it shows through.
+  primary: { container: pill, label: colors.white },
+  secondary: {
+    container: {
+      ...pill,
+      backgroundColor: colors.buttonDark,
+      borderWidth: 2,
+      borderColor: colors.buttonBorder,
+    },
+    label: colors.white,
+  },
+  disabled: {
+    container: { ...pill, backgroundColor: colors.buttonDark },
+    label: colors.mutedLabel,
+  },
+  danger: { container: { ...pill, backgroundColor: colors.red }, label: colors.white },
+  modal: { container: pill, label: colors.primary },
+  add: { container: { ...box, backgroundColor: colors.primary }, label: colors.white },
+  cancel: { container: { ...box, backgroundColor: colors.buttonDark }, label: colors.mutedLabel },
+};
+
+export type ButtonProps = {
+  variant?: ButtonVariant;
+  onPress?: () => void;
+  children?: ReactNode;
+  /** Drawn before the label, for the `secondary` variant only. */
+  icon?: ReactNode;
+  disabled?: boolean;
+  testID?: string;
+};
+
+export function Button({
+  variant = 'primary',
+  onPress,
+  children,
+  icon,
+  disabled = false,
+  testID,
+}: ButtonProps) {
+  const look = buttonVariants[variant];
+  const showIcon = variant === 'secondary' && icon != null;
+  const label: TextStyle = { color: look.label };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.base, look.container]}
+    >
+      {showIcon ? <View style={styles.icon}>{icon}</View> : null}
+      <Text size="medium" font="inter-400" style={label}>
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    width: spacing.buttonWidth,
+    paddingVertical: spacing.buttonPaddingVertical,
+    paddingHorizontal: spacing.buttonPaddingHorizontal,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { marginRight: spacing.buttonIconGap },
+});

@@ -1,0 +1,83 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from './Button';
+import { Modal } from './primitives';
+import { Text } from './Text';
+import { colors } from './theme';
+
+// The browser has no system alert (react-native's Alert does nothing there), so alerts are
+// queued here and drawn one at a time by the AlertHost that the root layout mounts.
+type PendingAlert = { id: number; title: string; message?: string };
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => queue[0];
+
+export function showAlert(title: string, message?: string): void {
+  queue = [...queue, { id: nextId++, title, message }];
+  emit();
+}
+
+function dismiss(id: number) {
+  queue = queue.filter((alert) => alert.id !== id);
+  emit();
+}
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, current, current);
+  if (!alert) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(alert.id)}>
+      <View style={styles.backdrop}>
+        <View accessibilityRole="alert" style={styles.box}>
+          <Text size="large" font="inter-600" position="center">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text size="small" color="gray" position="center">
+              {alert.message}
+            </Text>
+          ) : null}
+          <Button variant="modal" onPress={() => dismiss(alert.id)}>
+            OK
+          </Button>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    gap: 12,
+    maxWidth: 360,
+    width: '100%',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,30 @@
+export * from './theme';
+export { Text, type TextProps } from './Text';
+export { Button, buttonVariants, type ButtonProps, type ButtonVariant } from './Button';
+export { BlueGradient, ButtonGradient } from './gradients';
+export { Header, type HeaderProps, type HeaderTheme } from './Header';
+export { HorizontalStack, VerticalStack, type StackProps } from './stacks';
+export {
+  Image,
+  Modal,
+  PressArea,
+  ScrollView,
+  TextInput,
+  View,
+  type ImageProps,
+  type ModalProps,
+  type PressAreaProps,
+  type ScrollViewProps,
+  type TextInputProps,
+  type ViewProps,
+} from './primitives';
+export { Avatar, type AvatarProps } from './Avatar';
+export {
+  ProfileAvatar,
+  profileAvatarSource,
+  type PictureHolder,
+  type ProfileAvatarProps,
+} from './ProfileAvatar';
+export * from './icons';
+export { images, type ImageName } from './images';
+export { AlertHost, showAlert } from './alert';
