@@ -1,0 +1,1 @@
+export { SignInRoleChoice as default } from '@/screens/auth/LoginTransition';

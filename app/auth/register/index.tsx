@@ -1,0 +1,1 @@
+export { RegisterRoleChoice as default } from '@/screens/auth/LoginTransition';

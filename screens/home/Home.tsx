@@ -1,0 +1,47 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { BlueGradient, Button, Image, ScrollView, Text, VerticalStack, images } from '@/kit';
+import { Routes } from '@/shell/routes';
+
+export default function Home() {
+  const handleConnectPress = () => router.push(Routes.LOGIN);
+  const handleRegisterPress = () => router.push(Routes.REGISTER);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <VerticalStack gap={20} style={styles.column}>
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.home} style={styles.illustration} resizeMode="contain" />
+        <Text font="inter-700" size="3xl" position="center">
+          <Text font="inter-700" size="3xl" color="blue">
+            Vantor
+          </Text>
+          {', la nouvelle \n plateforme'}
+          <Text font="inter-700" size="3xl" color="blue">
+            {' étudiante'}
+          </Text>
+        </Text>
+        <Text font="inter-600" size="small" position="center">
+          Vantor est la première plateforme de freelance pluridisciplinaire destinée aux étudiants
+          pour la réalisation de missions ponctuelles.
+        </Text>
+        <VerticalStack gap={15} style={styles.column}>
+          <BlueGradient>
+            <Button onPress={handleConnectPress}>Se connecter</Button>
+          </BlueGradient>
+          <BlueGradient>
+            <Button onPress={handleRegisterPress}>S&apos;inscrire</Button>
+          </BlueGradient>
+        </VerticalStack>
+      </VerticalStack>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  column: { alignItems: 'center' },
+  logo: { width: 160, height: 48 },
+  illustration: { width: 280, height: 220 },
+});

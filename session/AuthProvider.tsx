@@ -1,0 +1,386 @@
+import { router, useRootNavigationState } from 'expo-router';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { Routes, type RoutePath } from '@/shell/routes';
+
+import { bearer, useClient } from './client';
+import { ErrorModal } from './ErrorModal';
+import { joinedMessage, logFailure, ownMessage } from './problem';
+import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './records';
+import { routingDecision } from './routing';
+import { storage, type UserType } from './storage';
+import { tokenStore } from './tokenStore';
+
+export type Session = {
+  isAuthenticated: boolean;
+  user: AccountRecord | null;
+  accessToken: string | null;
+};
+
+export type AuthValue = Session & {
+  signupStudent(
+    firstName: string,
+    lastName: string,
+    email: string,
+    password: string,
+  ): Promise<void>;
+  signupCompany(email: string, password: string, name: string, phoneNumber: string): Promise<void>;
+  loginStudent(email: string, password: string): Promise<void>;
+  loginCompany(email: string, password: string): Promise<void>;
+  loginGoogleStudent(token: string): Promise<void>;
+  loginGoogleCompany(token: string): Promise<void>;
+  forgotPasswordStudent(email: string): Promise<void>;
+  forgotPasswordCompany(email: string): Promise<void>;
+  resetPasswordStudent(token: string, password: string): Promise<void>;
+  resetPasswordCompany(token: string, password: string): Promise<void>;
+  logout(): void;
+  updateUser(body: unknown): void;
+  updateCompany(body: unknown): void;
+};
+
+export const AuthContext = createContext<AuthValue | null>(null);
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('Auth Context is not ready yet');
+  return value;
+}
+
+const SIGNED_OUT: Session = { isAuthenticated: false, user: null, accessToken: null };
+
+function go(route: RoutePath) {
+  router.push(route);
+}
+
+function tokenOf(data: unknown): string | undefined {
+  const token = (data as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function errorTextOf(data: unknown): string | undefined {
+  const error = (data as { error?: unknown } | null)?.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+function isEmptyBody(data: unknown) {
+  return data === null || data === undefined || data === '';
+}
+
+// A saved profile whose picture is not a valid address keeps the rest of the record.
+function recordWithoutBadPicture<T>(make: (body: unknown) => T, body: unknown): T {
+  try {
+    return make(body);
+  } catch (error) {
+    logFailure('Error reading profile picture:', error);
+    const copy = { ...(body as object), picture: null };
+    return make(copy);
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const client = useClient();
+  const [session, setSession] = useState<Session>(SIGNED_OUT);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorModalVisible, setErrorModalVisible] = useState(false);
+  const [routingEnabled, setRoutingEnabled] = useState(true);
+  const [companyTutorialPending, setCompanyTutorialPending] = useState(false);
+
+  const fail = useCallback((message: string) => {
+    setRoutingEnabled(false);
+    setErrorMessage(message);
+    setErrorModalVisible(true);
+  }, []);
+
+  const storeSession = useCallback(async (token: string, type: UserType) => {
+    await tokenStore.set(token);
+    await storage.setUserType(type);
+  }, []);
+
+  const checkVerificationStatus = useCallback(
+    async (token: string) => {
+      try {
+        const res = await client.get('/auth/isVerified', { headers: bearer(token) });
+        if (res.data === true) go(Routes.STUDENT_DASHBOARD);
+        else if (res.data === false) go(Routes.STUDENT_NOT_VERIFIED);
+        else throw new Error(`unexpected answer ${JSON.stringify(res.data)}`);
+      } catch (error) {
+        logFailure('Error checking verification status:', error);
+      }
+    },
+    [client],
+  );
+
+  const readStudent = useCallback(
+    async (token: string) => {
+      const res = await client.get('/student/profile', { headers: bearer(token) });
+      return new StudentUserSnapshot(res.data);
+    },
+    [client],
+  );
+
+  const readCompany = useCallback(
+    async (token: string) => {
+      const res = await client.get('/company/profile', { headers: bearer(token) });
+      return new CompanySnapshot(res.data);
+    },
+    [client],
+  );
+
+  const logout = useCallback(() => {
+    // Not awaited: signing out must not wait for the device stores.
+    tokenStore.remove().catch((error) => logFailure('Error removing token:', error));
+    storage.removeUserType().catch((error) => logFailure('Error removing user type:', error));
+    setSession(SIGNED_OUT);
+    go(Routes.HOME);
+  }, []);
+
+  const validateTokenAndGetUser = useCallback(
+    async (token: string, userType: string): Promise<AccountRecord> => {
+      try {
+        const path = userType === 'STUDENT' ? '/student/profile' : '/company/profile';
+        const res = await client.get(path, { headers: bearer(token) });
+        const error = errorTextOf(res.data);
+        if (error) throw new Error(error);
+        if (userType === 'STUDENT') {
+          if (isEmptyBody(res.data)) throw new Error('User data is undefined');
+          return new StudentUserSnapshot(res.data);
+        }
+        if (userType !== 'COMPANY') throw new Error('Unknown user type');
+        if (isEmptyBody(res.data)) throw new Error('User data is undefined');
+        return new CompanySnapshot(res.data);
+      } catch (error) {
+        logFailure('Error validating stored session:', error);
+        logout();
+        throw error;
+      }
+    },
+    [client, logout],
+  );
+
+  // Start-up restore, once.
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        const token = await tokenStore.get();
+        const userType = await storage.getUserType();
+        if (!token || !userType) return;
+        const user = await validateTokenAndGetUser(token, userType);
+        if (!cancelled) setSession({ isAuthenticated: true, user, accessToken: token });
+      } catch (error) {
+        logFailure('Error loading from storage:', error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The routing rule waits for the navigator: a push before it is mounted is an error.
+  const navigatorReady = !!useRootNavigationState()?.key;
+  useEffect(() => {
+    if (!navigatorReady) return;
+    const decision = routingDecision({
+      routingEnabled,
+      isAuthenticated: session.isAuthenticated,
+      user: session.user,
+      companyTutorialPending,
+    });
+    if (decision.type === 'go') go(decision.route);
+    else if (decision.type === 'checkVerification' && session.accessToken) {
+      void checkVerificationStatus(session.accessToken);
+    }
+  }, [
+    navigatorReady,
+    session.isAuthenticated,
+    session.user,
+    session.accessToken,
+    routingEnabled,
+    companyTutorialPending,
+    checkVerificationStatus,
+  ]);
+
+  const signupStudent = useCallback(
+    async (firstName: string, lastName: string, email: string, password: string) => {
+      try {
+        const res = await client.post('/auth/student/register', {
+          firstName,
+          lastName,
+          email,
+          password,
+        });
+        const token = tokenOf(res.data);
+        if (!token) throw new Error('Sign-up answered without a token');
+        await storeSession(token, 'STUDENT');
+        await storage.setOnboardingShown();
+        const user = await readStudent(token);
+        setSession({ isAuthenticated: true, user, accessToken: token });
+        void checkVerificationStatus(token);
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, storeSession, readStudent, checkVerificationStatus, fail],
+  );
+
+  const signupCompany = useCallback(
+    async (email: string, password: string, name: string, phoneNumber: string) => {
+      try {
+        const res = await client.post('/auth/company/register', {
+          email,
+          password,
+          name,
+          phoneNumber,
+        });
+        const token = tokenOf(res.data);
+        if (!token) throw new Error('Sign-up answered without a token');
+        await storeSession(token, 'COMPANY');
+        await storage.setOnboardingShown();
+        const user = await readCompany(token);
+        setSession({ isAuthenticated: true, user, accessToken: token });
+        setCompanyTutorialPending(true);
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, storeSession, readCompany, fail],
+  );
+
+  const loginStudent = useCallback(
+    async (email: string, password: string) => {
+      try {
+        const res = await client.post('/auth/student/login', { email, password });
+        const token = tokenOf(res.data);
+        if (token) await storeSession(token, 'STUDENT');
+        const error = errorTextOf(res.data);
+        if (error) throw new Error(error);
+        if (!token) throw new Error('Sign-in answered without a token');
+        const user = await readStudent(token);
+        setSession({ isAuthenticated: true, user, accessToken: token });
+        go(Routes.STUDENT_DASHBOARD);
+      } catch (error) {
+        fail(ownMessage(error));
+      }
+    },
+    [client, storeSession, readStudent, fail],
+  );
+
+  const loginCompany = useCallback(
+    async (email: string, password: string) => {
+      try {
+        const res = await client.post('/auth/company/login', { email, password });
+        const token = tokenOf(res.data);
+        if (!token) throw new Error('Sign-in answered without a token');
+        await storeSession(token, 'COMPANY');
+        const user = await readCompany(token);
+        setCompanyTutorialPending(false);
+        setSession({ isAuthenticated: true, user, accessToken: token });
+        go(Routes.COMPANY_DASHBOARD);
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, storeSession, readCompany, fail],
+  );
+
+  const loginGoogle = useCallback(
+    async (type: UserType, googleToken: string) => {
+      const kind = type === 'STUDENT' ? 'student' : 'company';
+      try {
+        const res = await client.post(`/auth/${kind}/google/token`, { token: googleToken });
+        const token = tokenOf(res.data);
+        if (!token) throw new Error('Sign-in answered without a token');
+        await storeSession(token, type);
+        const user = type === 'STUDENT' ? await readStudent(token) : await readCompany(token);
+        setSession({ isAuthenticated: true, user, accessToken: token });
+        go(type === 'STUDENT' ? Routes.STUDENT_DASHBOARD : Routes.COMPANY_DASHBOARD);
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, storeSession, readStudent, readCompany, fail],
+  );
+
+  const requestThenGo = useCallback(
+    async (path: string, body: object, route: RoutePath) => {
+      try {
+        await client.post(path, body);
+        go(route);
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, fail],
+  );
+
+  const updateUser = useCallback((body: unknown) => {
+    setSession((current) =>
+      current.isAuthenticated
+        ? { ...current, user: recordWithoutBadPicture((b) => new StudentUserSnapshot(b), body) }
+        : current,
+    );
+  }, []);
+
+  const updateCompany = useCallback((body: unknown) => {
+    setSession((current) =>
+      current.isAuthenticated
+        ? { ...current, user: recordWithoutBadPicture((b) => new CompanySnapshot(b), body) }
+        : current,
+    );
+  }, []);
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      ...session,
+      signupStudent,
+      signupCompany,
+      loginStudent,
+      loginCompany,
+      loginGoogleStudent: (token) => loginGoogle('STUDENT', token),
+      loginGoogleCompany: (token) => loginGoogle('COMPANY', token),
+      forgotPasswordStudent: (email) =>
+        requestThenGo('/auth/student/forgot-password', { email }, Routes.STUDENT_RESET_PASSWORD),
+      forgotPasswordCompany: (email) =>
+        requestThenGo('/auth/company/forgot-password', { email }, Routes.COMPANY_RESET_PASSWORD),
+      resetPasswordStudent: (token, password) =>
+        requestThenGo('/auth/student/reset-password', { token, password }, Routes.STUDENT_LOGIN),
+      resetPasswordCompany: (token, password) =>
+        requestThenGo('/auth/company/reset-password', { token, password }, Routes.COMPANY_LOGIN),
+      logout,
+      updateUser,
+      updateCompany,
+    }),
+    [
+      session,
+      signupStudent,
+      signupCompany,
+      loginStudent,
+      loginCompany,
+      loginGoogle,
+      requestThenGo,
+      logout,
+      updateUser,
+      updateCompany,
+    ],
+  );
+
+  return (
+    <AuthContext.Provider value={value}>
+      {children}
+      <ErrorModal
+        visible={errorModalVisible}
+        message={errorMessage}
+        onClose={() => setErrorModalVisible(false)}
+      />
+    </AuthContext.Provider>
+  );
+}

@@ -1,0 +1,34 @@
+export { AuthContext, AuthProvider, useAuth, type AuthValue, type Session } from './AuthProvider';
+export {
+  bearer,
+  createApiClient,
+  createRawClient,
+  jsonHeaders,
+  useClient,
+  useClientRaw,
+} from './client';
+export { SERVICE_URL } from './config';
+export { appendFilePart } from './filePart';
+export { parseOr, parseOrThrow, z } from './parse';
+export {
+  GENERIC_ERROR,
+  describeFailure,
+  joinedMessage,
+  logFailure,
+  ownMessage,
+  statusOf,
+} from './problem';
+export {
+  CompanySnapshot,
+  StudentUserSnapshot,
+  isCompanyUser,
+  isStudentUser,
+  parsePicture,
+  type AccountRecord,
+  type EntryId,
+  type JobEntry,
+  type SkillEntry,
+  type StudyEntry,
+} from './records';
+export { storage, StorageKeys } from './storage';
+export { uploadDocument } from './upload';

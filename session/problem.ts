@@ -1,0 +1,63 @@
+import { isAxiosError } from 'axios';
+
+export const GENERIC_ERROR = 'Une erreur est survenue.';
+const UNREACHABLE = 'Le service est injoignable. Vérifiez votre connexion.';
+
+function bodyOf(error: unknown): unknown {
+  return isAxiosError(error) ? error.response?.data : undefined;
+}
+
+export function statusOf(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/**
+ * The message an account operation shows for a failure: the answer's `message` list joined with
+ * ".\n", a `message` text as it is, anything else the generic text.
+ */
+export function joinedMessage(error: unknown): string {
+  const body = bodyOf(error);
+  if (body === null || typeof body !== 'object') return GENERIC_ERROR;
+  const message = (body as { message?: unknown }).message;
+  if (Array.isArray(message)) {
+    const texts = message.filter((m): m is string => typeof m === 'string' && m !== '');
+    return texts.length > 0 ? texts.join('.\n') : GENERIC_ERROR;
+  }
+  if (typeof message === 'string' && message !== '') return message;
+  return GENERIC_ERROR;
+}
+
+/**
+ * The failure's own text. For a request this is the HTTP client's wording, which we choose: the
+ * service's message when it gave one, so the user reads why, never "status code 401".
+ */
+export function ownMessage(error: unknown): string {
+  if (isAxiosError(error)) {
+    if (!error.response) return UNREACHABLE;
+    return joinedMessage(error);
+  }
+  if (error instanceof Error && error.message) return error.message;
+  return GENERIC_ERROR;
+}
+
+type LogFields = { method?: string; path?: string; status?: number; body?: unknown };
+
+/** What may be written to the log of a failure: never the request's headers (the bearer token). */
+export function describeFailure(error: unknown): LogFields | string {
+  if (isAxiosError(error)) {
+    const config = error.config;
+    return {
+      method: config?.method?.toUpperCase(),
+      path: config?.url,
+      status: error.response?.status,
+      body: error.response?.data ?? error.message,
+    };
+  }
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The one way the app logs a failure: "<prefix> {method, path, status, body}". */
+export function logFailure(prefix: string, error: unknown): void {
+  console.error(prefix, describeFailure(error));
+}

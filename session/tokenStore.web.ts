@@ -1,0 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// Browsers offer no protected store: the token sits in localStorage, readable by any script that
+// runs on this origin (see the README). The service limits the damage with token expiry.
+const KEY = 'userToken';
+
+export const tokenStore = {
+  get: () => AsyncStorage.getItem(KEY),
+  set: (token: string) => AsyncStorage.setItem(KEY, token),
+  remove: () => AsyncStorage.removeItem(KEY),
+};

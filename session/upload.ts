@@ -1,0 +1,25 @@
+import type { AxiosInstance } from 'axios';
+
+import { bearer } from './client';
+import { appendFilePart } from './filePart';
+
+/**
+ * Stores one picture on the service and returns the reference the service gives it. The part is
+ * always declared as a JPEG named `fileName`: the service checks the real type itself.
+ */
+export async function uploadDocument(
+  client: AxiosInstance,
+  token: string | null,
+  localUri: string,
+  fileName = 'avatar.jpg',
+): Promise<string> {
+  const form = new FormData();
+  await appendFilePart(form, 'file', localUri, fileName);
+  const res = await client.post('/document/upload', form, {
+    headers: { ...bearer(token), 'Content-Type': 'multipart/form-data' },
+  });
+  if (typeof res.data !== 'string' || res.data === '') {
+    throw new Error('Upload answered without a document reference');
+  }
+  return res.data;
+}

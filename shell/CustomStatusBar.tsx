@@ -1,0 +1,25 @@
+import { StatusBar } from 'expo-status-bar';
+import { usePathname } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { View } from '@/kit';
+
+import { Routes } from './routes';
+
+export function statusStripColor(pathname: string): string {
+  return pathname.startsWith(Routes.STUDENT_PROFILE) ? '#343434' : '#2C2C2C';
+}
+
+/** The strip behind the system status bar, coloured to match the screen below it. */
+export function CustomStatusBar() {
+  const pathname = usePathname();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      testID="status-strip"
+      style={{ height: top, backgroundColor: statusStripColor(pathname) }}
+    >
+      <StatusBar style="light" animated />
+    </View>
+  );
+}

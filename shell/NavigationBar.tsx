@@ -1,0 +1,195 @@
+import { router, usePathname } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import {
+  Avatar,
+  BellIcon,
+  DashboardIcon,
+  FolderIcon,
+  HorizontalStack,
+  PeopleIcon,
+  PressArea,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+} from '@/kit';
+import { bearer, logFailure, parseOr, useAuth, useClient, z } from '@/session';
+
+import { Routes } from './routes';
+import { scrollToTop, type ScrollSlot } from './scrollSlots';
+
+const notificationsSeen = z.array(z.looseObject({ alreadySeen: z.boolean().nullish() }));
+
+export function unseenCount(list: readonly { alreadySeen?: boolean | null }[]): number {
+  return list.filter((n) => n.alreadySeen !== true).length;
+}
+
+type ItemProps = {
+  name: string;
+  icon: ReactNode;
+  selected: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function NavigationBarItem({ name, icon, selected, onPress, style }: ItemProps) {
+  return (
+    <PressArea
+      onPress={onPress}
+      style={style}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={name}
+    >
+      <VerticalStack gap={5} style={styles.item}>
+        {icon}
+        <Text size="xs" style={{ color: selected ? colors.primary : colors.white }}>
+          {name}
+        </Text>
+      </VerticalStack>
+    </PressArea>
+  );
+}
+
+function BellWithCount({ color, count }: { color: string; count: number }) {
+  return (
+    <View>
+      <BellIcon color={color} size={24} />
+      {count > 0 ? (
+        <View style={styles.count} testID="unseen-count">
+          <Text font="inter-700" style={styles.countText} position="center">
+            {count}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type Kind = 'student' | 'company';
+type Item = {
+  name: string;
+  route: string;
+  slot: ScrollSlot;
+  kind: 'folder' | 'bell' | 'tiles' | 'people' | 'avatar';
+};
+
+const ITEMS: Record<Kind, Item[]> = {
+  student: [
+    { name: 'Missions', route: Routes.STUDENT_MISSIONS, slot: 'missions', kind: 'folder' },
+    {
+      name: 'Notifications',
+      route: Routes.STUDENT_NOTIFICATIONS,
+      slot: 'notifications',
+      kind: 'bell',
+    },
+    { name: 'Dashboard', route: Routes.STUDENT_DASHBOARD, slot: 'dashboard', kind: 'tiles' },
+    { name: 'Groupe', route: Routes.STUDENT_GROUP, slot: 'group', kind: 'people' },
+    { name: 'Profile', route: Routes.STUDENT_PROFILE, slot: 'profile', kind: 'avatar' },
+  ],
+  company: [
+    { name: 'Missions', route: Routes.COMPANY_MISSIONS, slot: 'missions', kind: 'folder' },
+    {
+      name: 'Notifications',
+      route: Routes.COMPANY_NOTIFICATIONS,
+      slot: 'notifications',
+      kind: 'bell',
+    },
+    { name: 'Dashboard', route: Routes.COMPANY_DASHBOARD, slot: 'dashboard', kind: 'tiles' },
+    { name: 'Profile', route: Routes.COMPANY_PROFILE, slot: 'profile', kind: 'avatar' },
+  ],
+};
+
+function Bar({ kind }: { kind: Kind }) {
+  const client = useClient();
+  const { accessToken, user } = useAuth();
+  const pathname = usePathname();
+  const [notifications, setNotifications] = useState<{ alreadySeen?: boolean | null }[]>([]);
+
+  // Fetched once, when the bar is first shown.
+  useEffect(() => {
+    const getUserNotifications = async () => {
+      try {
+        const res = await client.get('/notifications', { headers: bearer(accessToken) });
+        const list = parseOr(notificationsSeen, res.data, 'Error getting notifications');
+        if (list) setNotifications(list);
+      } catch (error) {
+        logFailure('Error getting notifications', error);
+      }
+    };
+    void getUserNotifications();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const count = unseenCount(notifications);
+  const picture = user && 'picture' in user ? user.picture : null;
+
+  return (
+    <HorizontalStack style={styles.bar} testID="navigation-bar">
+      {ITEMS[kind].map((item) => {
+        const selected = pathname === item.route;
+        const color = selected ? colors.primary : colors.white;
+        const icon =
+          item.kind === 'folder' ? (
+            <FolderIcon color={color} size={24} />
+          ) : item.kind === 'bell' ? (
+            <BellWithCount color={color} count={count} />
+          ) : item.kind === 'tiles' ? (
+            <DashboardIcon color={color} size={24} />
+          ) : item.kind === 'people' ? (
+            <PeopleIcon color={color} size={24} />
+          ) : (
+            <Avatar size={30} url={picture ?? null} />
+          );
+        return (
+          <NavigationBarItem
+            key={item.route}
+            name={item.name}
+            icon={icon}
+            selected={selected}
+            style={styles.share}
+            onPress={() => {
+              router.push(item.route);
+              if (selected) scrollToTop(item.slot);
+            }}
+          />
+        );
+      })}
+    </HorizontalStack>
+  );
+}
+
+export function NavigationBar() {
+  return <Bar kind="student" />;
+}
+
+export function CompanyNavigationBar() {
+  return <Bar kind="company" />;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF1A',
+    paddingBottom: 12,
+  },
+  share: { flex: 1 },
+  item: { height: 63, alignItems: 'center', justifyContent: 'center' },
+  count: {
+    position: 'absolute',
+    top: -3,
+    right: -6,
+    width: 15,
+    height: 15,
+    borderRadius: 7.5,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { fontSize: 10, lineHeight: 12 },
+});

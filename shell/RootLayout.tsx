@@ -1,0 +1,53 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AlertHost, colors } from '@/kit';
+import { AuthProvider } from '@/session';
+
+import { CustomStatusBar } from './CustomStatusBar';
+import { useAppFonts } from './useAppFonts';
+
+// Before anything is drawn: the launch screen stays until the fonts are in.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const screenOptions = {
+  headerShown: false,
+  animation: 'none',
+  navigationBarHidden: true,
+} as const;
+
+export default function RootLayout() {
+  const ready = useAppFonts();
+
+  const onLayout = useCallback(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        <AuthProvider>
+          <SafeAreaProvider>
+            <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
+              <CustomStatusBar />
+              <Stack screenOptions={screenOptions} />
+            </SafeAreaView>
+          </SafeAreaProvider>
+          <AlertHost />
+        </AuthProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frame: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,18 @@
+export { Badge } from './Badge';
+export { CustomStatusBar, statusStripColor } from './CustomStatusBar';
+export {
+  CompanyNavigationBar,
+  NavigationBar,
+  NavigationBarItem,
+  unseenCount,
+} from './NavigationBar';
+export { Page, pageSpacing, type PageMode } from './Page';
+export {
+  DIRECT_CHAT_PATH,
+  Routes,
+  generatesMissionDetailsRoute,
+  type RouteName,
+  type RoutePath,
+} from './routes';
+export { scrollToTop, useScrollSlot, type ScrollSlot } from './scrollSlots';
+export { isProtectedPath, useRouteInformation } from './useRouteInformation';

@@ -1,0 +1,28 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { appFonts } from './fonts';
+
+// A font that never loads must not hold the launch screen forever.
+export const FONT_TIMEOUT_MS = 8000;
+
+/** True once the faces are loaded, or once loading failed or timed out (system font then). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  const [timedOut, setTimedOut] = useState(false);
+
+  useEffect(() => {
+    if (error) console.error('Error loading fonts, starting with the system font:', error.message);
+  }, [error]);
+
+  useEffect(() => {
+    if (loaded || error) return;
+    const timer = setTimeout(() => {
+      console.error('Fonts still not loaded, starting with the system font');
+      setTimedOut(true);
+    }, FONT_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [loaded, error]);
+
+  return loaded || !!error || timedOut;
+}
