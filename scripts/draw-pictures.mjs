@@ -84,7 +84,7 @@ const person = (x, y, s, shirt, { hair = C.hair, cap = false, wave = false } = {
   }
   // head and hair
   parts.push(`<circle cx="0" cy="8" r="15" fill="${C.skin}"/>`);
-  parts.push(`<path d="M-15 7 C-16 -10 16 -10 15 7 C11 0 -4 -2 -15 7 Z" fill="${hair}"/>`);
+  parts.push(`<path d="M-15.5 9 C-17 -14 17 -14 15.5 9 C12 0 -4 -1 -15.5 9 Z" fill="${hair}"/>`);
   // eyes and smile
   parts.push(
     `<circle cx="-5" cy="9" r="1.8" fill="${C.hair}"/><circle cx="5" cy="9" r="1.8" fill="${C.hair}"/>`,
@@ -93,7 +93,7 @@ const person = (x, y, s, shirt, { hair = C.hair, cap = false, wave = false } = {
   if (cap) {
     parts.push(
       `<path d="M-24 -6 L0 -16 L24 -6 L0 4 Z" fill="${C.hair}"/>`,
-      `<path d="M-12 -1 V6 C-6 10 6 10 12 6 V-1 L0 4 Z" fill="${C.hair}"/>`,
+      `<path d="M-12 -1 V3 C-6 6.5 6 6.5 12 3 V-1 L0 4 Z" fill="${C.hair}"/>`,
       `<path d="M20 -5 V8" stroke="${C.blue}" stroke-width="2" stroke-linecap="round"/>`,
       `<circle cx="20" cy="9" r="2.4" fill="${C.blue}"/>`,
     );
