@@ -1,0 +1,234 @@
+import type { FastifyInstance } from 'fastify';
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { Caller } from './auth';
+import type { Ctx } from './context';
+import { nowIso } from './db';
+import { badRequest, forbidden, HttpError, notFound } from './http';
+import { missionAccess } from './routes/missions';
+import { groupOf, memberIds, student } from './store';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+interface MessageRow {
+  id: number;
+  content: string;
+  created_at: string;
+  mission_id: number | null;
+  kind: 'STUDENT' | 'COMPANY';
+  first_name: string | null;
+  last_name: string | null;
+  spic: string | null;
+  cname: string | null;
+  cpic: string | null;
+}
+
+const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, a.kind,
+  s.first_name, s.last_name, s.picture AS spic, c.name AS cname, c.picture AS cpic
+  FROM messages m JOIN accounts a ON a.id = m.sender_id
+  LEFT JOIN students s ON s.account_id = m.sender_id
+  LEFT JOIN companies c ON c.account_id = m.sender_id`;
+
+function record(r: MessageRow, withMission: boolean) {
+  const isCompany = r.kind === 'COMPANY';
+  const base = {
+    id: r.id,
+    content: r.content,
+    firstName: isCompany ? (r.cname ?? '') : (r.first_name ?? ''),
+    lastName: isCompany ? '' : (r.last_name ?? ''),
+    picture: (isCompany ? r.cpic : r.spic) ?? '',
+    timestamp: r.created_at,
+  };
+  return withMission
+    ? { ...base, missionId: r.mission_id, type: isCompany ? 'COMPANY_USER' : 'STUDENT_USER' }
+    : base;
+}
+
+function messageText(payload: unknown): string {
+  const message = (payload as { message?: unknown } | null)?.message;
+  if (typeof message !== 'string' || message.trim() === '') {
+    throw badRequest('Le message ne peut pas être vide.');
+  }
+  if (message.length > MAX_MESSAGE_LENGTH) {
+    throw badRequest(`Le message ne doit pas dépasser ${MAX_MESSAGE_LENGTH} caractères.`);
+  }
+  return message;
+}
+
+function idField(payload: unknown, key: string): number {
+  const v = (payload as Record<string, unknown> | null)?.[key];
+  const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) {
+    throw badRequest(`Le champ ${key} est invalide.`);
+  }
+  return n;
+}
+
+export function attachChat(
+  app: FastifyInstance,
+  server: HttpServer,
+  ctx: Ctx,
+  corsOk: (o: string | undefined) => boolean,
+) {
+  const { db } = ctx;
+  const io = new Server(server, {
+    maxHttpBufferSize: 100_000,
+    cors: {
+      origin: (origin, cb) => cb(null, corsOk(origin)),
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      credentials: false,
+    },
+  });
+
+  ctx.push = (ids, event, payload) => {
+    if (ids.length) io.to(ids.map((id) => `a:${id}`)).emit(event, payload);
+  };
+
+  io.use((socket, next) => {
+    const caller = ctx.auth.fromHeader(socket.handshake.headers.authorization);
+    if (!caller) return next(new Error('Authentification requise.'));
+    socket.data.caller = caller;
+    next();
+  });
+
+  const insert = db.prepare(
+    `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byId = db.prepare(`${SELECT_MESSAGES} WHERE m.id = ?`);
+  const groupHistory = db.prepare(
+    `${SELECT_MESSAGES} WHERE m.channel = 'group' AND m.group_id = ? ORDER BY m.id`,
+  );
+  const missionHistory = db.prepare(
+    `${SELECT_MESSAGES} WHERE m.channel = 'mission' AND m.mission_id = ? ORDER BY m.id`,
+  );
+  const directHistory = db.prepare(
+    `${SELECT_MESSAGES} WHERE m.channel = 'direct' AND ((m.sender_id = ? AND m.recipient_id = ?)
+     OR (m.sender_id = ? AND m.recipient_id = ?)) ORDER BY m.id`,
+  );
+
+  const store = (
+    channel: string,
+    sender: number,
+    ids: { group?: number; recipient?: number; mission?: number },
+    content: string,
+  ) => {
+    const id = insert.run(
+      channel,
+      sender,
+      ids.group ?? null,
+      ids.recipient ?? null,
+      ids.mission ?? null,
+      content,
+      nowIso(),
+    ).lastInsertRowid;
+    return byId.get(id) as MessageRow;
+  };
+
+  const studentOnly = (c: Caller) => {
+    if (c.kind !== 'STUDENT') throw forbidden('Cette discussion est réservée aux étudiants.');
+  };
+  const groupOfCaller = (c: Caller) => {
+    studentOnly(c);
+    const g = groupOf(db, c.id);
+    if (!g) throw notFound("Vous ne faites partie d'aucun groupe.");
+    return g;
+  };
+  const peer = (c: Caller, payload: unknown) => {
+    studentOnly(c);
+    const other = idField(payload, 'userId');
+    if (other === c.id) throw badRequest('Vous ne pouvez pas discuter avec vous-même.');
+    if (!student(db, other)) throw notFound('Étudiant introuvable.');
+    return other;
+  };
+  const missionAudience = (missionId: number) => {
+    const m = db
+      .prepare('SELECT company_id, group_id FROM missions WHERE id = ?')
+      .get(missionId) as {
+      company_id: number;
+      group_id: number | null;
+    };
+    return [m.company_id, ...(m.group_id === null ? [] : memberIds(db, m.group_id))];
+  };
+
+  io.on('connection', (socket: Socket) => {
+    const caller = socket.data.caller as Caller;
+    void socket.join(`a:${caller.id}`);
+
+    const on = (event: string, handler: (payload: unknown) => void) => {
+      socket.on(event, (payload: unknown) => {
+        try {
+          handler(payload);
+        } catch (err) {
+          const messages = err instanceof HttpError ? err.messages : ['Erreur interne du serveur.'];
+          if (!(err instanceof HttpError)) ctx.log.error({ err, event }, 'chat handler failed');
+          socket.emit('error', { event, message: messages });
+        }
+      });
+    };
+
+    on('groupHistory', () => {
+      const g = groupOfCaller(caller);
+      socket.emit(
+        'groupHistory',
+        (groupHistory.all(g.id) as MessageRow[]).map((r) => record(r, false)),
+      );
+    });
+    on('sendGroup', (payload) => {
+      const content = messageText(payload);
+      const g = groupOfCaller(caller);
+      const row = store('group', caller.id, { group: g.id }, content);
+      ctx.push(memberIds(db, g.id), 'groupMessage', record(row, false));
+    });
+
+    on('directMessageHistory', (payload) => {
+      const other = peer(caller, payload);
+      const rows = directHistory.all(caller.id, other, other, caller.id) as MessageRow[];
+      socket.emit(
+        'directMessageHistory',
+        rows.map((r) => record(r, false)),
+      );
+    });
+    on('sendDirectMessage', (payload) => {
+      const content = messageText(payload);
+      const other = peer(caller, payload);
+      const row = store('direct', caller.id, { recipient: other }, content);
+      ctx.push([caller.id, other], 'directMessage', record(row, false));
+    });
+
+    on('missionHistory', (payload) => {
+      const m = missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
+      socket.emit(
+        'missionHistory',
+        (missionHistory.all(m.id) as MessageRow[]).map((r) => record(r, true)),
+      );
+    });
+    on('sendMission', (payload) => {
+      const content = messageText(payload);
+      const m = missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
+      const row = store('mission', caller.id, { mission: m.id }, content);
+      ctx.push(missionAudience(m.id), 'missionMessage', record(row, true));
+    });
+  });
+
+  app.get('/chat/student/conversations', async (req) => {
+    const c = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const rows = db
+      .prepare(
+        `SELECT other, MAX(id) AS last FROM (
+           SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
+           FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
+         ) GROUP BY other ORDER BY last DESC`,
+      )
+      .all(c.id, c.id, c.id) as { other: number }[];
+    const dmChannels = rows.flatMap((r) => {
+      const s = student(db, r.other);
+      return s
+        ? [{ id: r.other, name: `${s.first_name} ${s.last_name}`, logo: s.picture ?? '' }]
+        : [];
+    });
+    return { dmChannels };
+  });
+
+  return io;
+}

@@ -1,0 +1,20 @@
+export interface ServiceConfig {
+  /** 0 picks a free port. */
+  port: number;
+  databasePath: string;
+  uploadsDir: string;
+  /** Address written into document references; defaults to http://localhost:PORT. */
+  publicUrl?: string;
+  /** Folder of the app's web export, served at "/". */
+  webDir?: string;
+  /** Origins allowed besides the service's own. */
+  corsOrigins?: string[];
+  /** Load the demo data when the database is empty. */
+  seed?: boolean;
+  /** Password of the demo accounts; see the README for the default. */
+  seedPassword?: string;
+  host?: string;
+  logger?: boolean;
+}
+
+export const DEFAULT_SEED_PASSWORD = 'Vantor-demo-2026!';

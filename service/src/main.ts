@@ -1,0 +1,42 @@
+import { DEFAULT_SEED_PASSWORD } from './config';
+import { startService } from './server';
+
+const port = Number(process.env.PORT ?? 3000);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`invalid PORT: ${process.env.PORT}`);
+  process.exit(2);
+}
+
+const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+
+startService({
+  port,
+  host: process.env.HOST ?? '0.0.0.0',
+  databasePath: process.env.DATABASE_PATH ?? '.data/vantor.sqlite',
+  uploadsDir: process.env.UPLOADS_DIR ?? '.data/uploads',
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  webDir: process.env.WEB_DIR || undefined,
+  corsOrigins,
+  seed: process.env.SEED !== '0',
+  seedPassword: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
+  logger: process.env.LOG !== '0',
+}).then(
+  (service) => {
+    console.log(`service listening on ${service.url}`);
+    const stop = () => {
+      service.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  },
+  (err: unknown) => {
+    console.error('service failed to start:', err);
+    process.exit(1);
+  },
+);

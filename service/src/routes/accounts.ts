@@ -1,0 +1,259 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  RESET_TTL_MS,
+  VERIFY_TTL_MS,
+  checkPassword,
+  hashPassword,
+  issueSession,
+  randomToken,
+  sha256,
+  type Kind,
+} from '../auth';
+import type { Ctx } from '../context';
+import {
+  badRequest,
+  conflict,
+  HttpError,
+  requiredText,
+  asObject,
+  unauthorized,
+  type Json,
+} from '../http';
+import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from '../rules';
+import { accountByEmail, createCompany, createStudent, queueMail } from '../store';
+
+const PASSWORD_RULE =
+  'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un caractère spécial.';
+
+function emailField(body: Json): string {
+  const email = requiredText(body, 'email', { label: 'email', max: 254 });
+  if (!isEmail(email)) throw badRequest("L'adresse e-mail est invalide.");
+  return normaliseEmail(email);
+}
+
+function passwordField(body: Json, key = 'password'): string {
+  const password = requiredText(body, key, { label: 'mot de passe', max: 256 });
+  if (!isPassword(password)) throw badRequest(PASSWORD_RULE);
+  return password;
+}
+
+function clientKey(req: FastifyRequest): string {
+  return req.ip;
+}
+
+function escapeHtml(v: string): string {
+  return v.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, text: string): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;background:#2C2C2C;color:#fff;text-align:center;padding:48px 16px"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
+}
+
+export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  const emailTaken = (email: string) => accountByEmail(db, email) !== undefined;
+
+  app.post('/api/auth/student/register', async (req) => {
+    const body = asObject(req.body);
+    const firstName = requiredText(body, 'firstName', { label: 'prénom', max: 50 });
+    const lastName = requiredText(body, 'lastName', { label: 'nom', max: 50 });
+    const email = emailField(body);
+    const password = passwordField(body);
+    const errors: string[] = [];
+    if (!isRealName(firstName)) errors.push('Le prénom est invalide.');
+    if (!isRealName(lastName)) errors.push('Le nom est invalide.');
+    if (errors.length) throw new HttpError(400, errors);
+    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    const passwordHash = await hashPassword(password);
+    const verifyToken = randomToken();
+    const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
+    const token = db.transaction(() => {
+      // Checked again inside the transaction: two sign-ups may race on the same address.
+      if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+      const id = createStudent(db, {
+        email,
+        passwordHash,
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+      });
+      db.prepare(
+        "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
+      ).run(sha256(verifyToken), id, Date.now() + VERIFY_TTL_MS);
+      queueMail(db, {
+        to: email,
+        subject: 'Vérifiez votre compte Vantor',
+        text: `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
+        link,
+      });
+      return issueSession(db, id);
+    })();
+    ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
+    return { token };
+  });
+
+  app.post('/api/auth/company/register', async (req) => {
+    const body = asObject(req.body);
+    const name = requiredText(body, 'name', { label: "nom de l'entreprise", max: 100 });
+    const phoneNumber = requiredText(body, 'phoneNumber', { label: 'téléphone', max: 20 });
+    const email = emailField(body);
+    const password = passwordField(body);
+    const errors: string[] = [];
+    if (!isRealCompany(name)) errors.push("Le nom de l'entreprise est invalide.");
+    if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
+    if (errors.length) throw new HttpError(400, errors);
+    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    const passwordHash = await hashPassword(password);
+    const token = db.transaction(() => {
+      if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+      const id = createCompany(db, { email, passwordHash, name, phone: phoneNumber });
+      return issueSession(db, id);
+    })();
+    return { token };
+  });
+
+  const login = (kind: Kind) => async (req: FastifyRequest) => {
+    const body = asObject(req.body);
+    const rawEmail = requiredText(body, 'email', { label: 'email', max: 254 });
+    const password = requiredText(body, 'password', { label: 'mot de passe', max: 256 });
+    const email = normaliseEmail(rawEmail);
+    const key = `${kind}|${email}|${clientKey(req)}`;
+    if (ctx.loginLimiter.blocked(key)) {
+      throw new HttpError(429, ['Trop de tentatives de connexion. Réessayez dans 15 minutes.']);
+    }
+    const account = accountByEmail(db, email);
+    const ok = await checkPassword(
+      account && account.kind === kind ? account.password_hash : undefined,
+      password,
+    );
+    if (!account || account.kind !== kind || !ok) {
+      ctx.loginLimiter.fail(key);
+      throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
+    }
+    ctx.loginLimiter.clear(key);
+    return { token: issueSession(db, account.id) };
+  };
+  app.post('/api/auth/student/login', login('STUDENT'));
+  app.post('/api/auth/company/login', login('COMPANY'));
+
+  const google = async () => {
+    throw badRequest("La connexion avec Google n'est pas disponible sur ce service.");
+  };
+  app.post('/api/auth/student/google/token', google);
+  app.post('/api/auth/company/google/token', google);
+
+  const forgot = (kind: Kind) => async (req: FastifyRequest) => {
+    const email = emailField(asObject(req.body));
+    const account = accountByEmail(db, email);
+    if (account && account.kind === kind) {
+      let code = '';
+      db.transaction(() => {
+        // One live code per account; the code alone names the account, so it must be unique.
+        db.prepare("DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'").run(account.id);
+        const live = db.prepare(
+          "SELECT 1 FROM tokens WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
+        );
+        do code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+        while (live.get(sha256(code)));
+        db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(code));
+        db.prepare(
+          "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
+        ).run(sha256(code), account.id, Date.now() + RESET_TTL_MS);
+        queueMail(db, {
+          to: email,
+          subject: 'Votre code de réinitialisation Vantor',
+          text: `Votre code de réinitialisation est ${code}. Il est valable 15 minutes.`,
+          code,
+        });
+      })();
+      ctx.log.info({ to: email, subject: 'reset' }, 'mail queued');
+    }
+    return {
+      message: ['Si un compte existe pour cette adresse, un code vous a été envoyé par e-mail.'],
+    };
+  };
+  app.post('/api/auth/student/forgot-password', forgot('STUDENT'));
+  app.post('/api/auth/company/forgot-password', forgot('COMPANY'));
+
+  const reset = (kind: Kind) => async (req: FastifyRequest) => {
+    const body = asObject(req.body);
+    const code = requiredText(body, 'token', { label: 'code', max: 64 }).trim();
+    const password = passwordField(body);
+    const key = clientKey(req);
+    if (ctx.resetLimiter.blocked(key)) {
+      throw new HttpError(429, ['Trop de tentatives. Réessayez dans 15 minutes.']);
+    }
+    const row = db
+      .prepare(
+        `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+         WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
+      )
+      .get(sha256(code), Date.now()) as { account_id: number; kind: Kind } | undefined;
+    if (!row || row.kind !== kind) {
+      ctx.resetLimiter.fail(key);
+      throw badRequest('Le code est invalide ou a expiré.');
+    }
+    const passwordHash = await hashPassword(password);
+    const changed = db.transaction(() => {
+      const r = db
+        .prepare(
+          "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
+        )
+        .run(Date.now(), sha256(code));
+      if (r.changes === 0) return false;
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+        passwordHash,
+        row.account_id,
+      );
+      // A new password ends the sessions opened with the old one.
+      db.prepare("DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'").run(
+        row.account_id,
+      );
+      return true;
+    })();
+    if (!changed) throw badRequest('Le code est invalide ou a expiré.');
+    return { message: ['Votre mot de passe a été modifié.'] };
+  };
+  app.post('/api/auth/student/reset-password', reset('STUDENT'));
+  app.post('/api/auth/company/reset-password', reset('COMPANY'));
+
+  app.get('/api/auth/verify-email', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const token = typeof q.token === 'string' ? q.token : '';
+    const row = db
+      .prepare("SELECT account_id, expires_at FROM tokens WHERE hash = ? AND purpose = 'verify'")
+      .get(sha256(token)) as { account_id: number; expires_at: number } | undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!row || row.expires_at <= Date.now()) {
+      reply.code(400);
+      return page('Lien invalide', 'Ce lien de vérification est invalide ou a expiré.');
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE students SET email_verified = 1 WHERE account_id = ?').run(row.account_id);
+      db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+        Date.now(),
+        sha256(token),
+      );
+    })();
+    return page(
+      'Compte vérifié',
+      "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
+    );
+  });
+
+  app.get('/api/auth/isVerified', async (req) => {
+    const caller = ctx.auth.require(req.headers.authorization);
+    if (caller.kind === 'COMPANY') return true;
+    const row = db
+      .prepare('SELECT email_verified FROM students WHERE account_id = ?')
+      .get(caller.id) as { email_verified: number } | undefined;
+    return row?.email_verified === 1;
+  });
+
+  app.get('/api/auth/userType', async (req, reply) => {
+    const caller = ctx.auth.require(req.headers.authorization);
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(caller.kind === 'STUDENT' ? 'USER_STUDENT' : 'USER_COMPANY');
+  });
+}

@@ -1,0 +1,245 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { saveImage } from '../documents';
+import {
+  asObject,
+  badRequest,
+  conflict,
+  HttpError,
+  isHttpUrl,
+  notFound,
+  parseId,
+  pictureRef,
+  text,
+  type Json,
+} from '../http';
+import { isEmail, normaliseEmail } from '../rules';
+import { accountByEmail, companyProfile, studentProfile } from '../store';
+
+type EntryKind = 'study' | 'job' | 'skill';
+const LIST_KIND: Record<string, EntryKind> = { studies: 'study', jobs: 'job', skills: 'skill' };
+const ENTRY_FIELD = /^(studies|jobs|skills)\[(\d{1,3})\]\[(name|city|duration|description|logo)\]$/;
+const FIELD_MAX: Record<string, number> = {
+  name: 200,
+  city: 200,
+  duration: 200,
+  description: 300,
+  logo: 2048,
+};
+
+interface NewEntry {
+  kind: EntryKind;
+  name: string;
+  city: string;
+  duration: string;
+  description: string;
+  logo: string | null;
+}
+
+interface StudentUpdate {
+  description?: string;
+  location?: string;
+  email?: string;
+  picture?: Buffer;
+  entries: NewEntry[];
+}
+
+/** Reads the profile form, multipart (the app) or JSON. */
+async function readStudentUpdate(req: FastifyRequest): Promise<StudentUpdate> {
+  const fields = new Map<string, string>();
+  let picture: Buffer | undefined;
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'picture') {
+          part.file.resume();
+          throw badRequest(`La pièce jointe ${part.fieldname} n'est pas attendue.`);
+        }
+        picture = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        if (part.valueTruncated) throw badRequest(`Le champ ${part.fieldname} est trop long.`);
+        fields.set(part.fieldname, part.value);
+      }
+    }
+  } else {
+    const body = asObject(req.body);
+    for (const [k, v] of Object.entries(body)) {
+      if (typeof v === 'string') fields.set(k, v);
+      else if (v !== null && v !== undefined) throw badRequest(`Le champ ${k} doit être un texte.`);
+    }
+  }
+
+  const update: StudentUpdate = { entries: [], picture };
+  const plain: Json = Object.fromEntries(fields);
+  update.description = text(plain, 'description', {
+    label: 'description',
+    max: 300,
+    optional: true,
+  });
+  update.location = text(plain, 'location', { label: 'localité', max: 300, optional: true });
+  const email = text(plain, 'email', { label: 'email', max: 254, optional: true });
+  if (email !== undefined) {
+    if (!isEmail(email)) throw badRequest("L'adresse e-mail est invalide.");
+    update.email = normaliseEmail(email);
+  }
+
+  const grouped = new Map<string, Map<string, string>>();
+  for (const [key, value] of fields) {
+    const m = ENTRY_FIELD.exec(key);
+    if (!m) continue;
+    const [, list, index, field] = m;
+    if (value.length > FIELD_MAX[field]) {
+      throw badRequest(`Le champ ${key} ne doit pas dépasser ${FIELD_MAX[field]} caractères.`);
+    }
+    if (field === 'logo' && value !== '' && !isHttpUrl(value)) {
+      throw badRequest(`Le champ ${key} doit être une adresse http(s) absolue.`);
+    }
+    const id = `${list}:${index.padStart(3, '0')}`;
+    if (!grouped.has(id)) grouped.set(id, new Map());
+    grouped.get(id)!.set(field, value);
+  }
+  const order = (id: string) => ['studies', 'jobs', 'skills'].indexOf(id.split(':')[0]);
+  for (const id of [...grouped.keys()].sort((a, b) => order(a) - order(b) || a.localeCompare(b))) {
+    const f = grouped.get(id)!;
+    const kind = LIST_KIND[id.split(':')[0]];
+    update.entries.push({
+      kind,
+      name: f.get('name') ?? '',
+      city: kind === 'skill' ? '' : (f.get('city') ?? ''),
+      duration: kind === 'skill' ? '' : (f.get('duration') ?? ''),
+      description: kind === 'skill' ? '' : (f.get('description') ?? ''),
+      logo: f.get('logo') || null,
+    });
+  }
+  return update;
+}
+
+export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  const emailFree = (email: string, self: number) => {
+    const other = accountByEmail(db, email);
+    if (other && other.id !== self) throw conflict('Cette adresse e-mail est déjà utilisée.');
+  };
+
+  app.get('/api/student/profile', async (req) => {
+    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    return studentProfile(db, caller.id);
+  });
+
+  app.put('/api/student/profile', async (req) => {
+    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const u = await readStudentUpdate(req);
+    if (u.email !== undefined) emailFree(u.email, caller.id);
+    const pictureUrl = u.picture ? saveImage(ctx, u.picture) : undefined;
+    db.transaction(() => {
+      if (u.email !== undefined) {
+        emailFree(u.email, caller.id);
+        db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(u.email, caller.id);
+      }
+      const set = db.prepare(
+        `UPDATE students SET description = COALESCE(?, description),
+         location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
+      );
+      set.run(u.description ?? null, u.location ?? null, pictureUrl ?? null, caller.id);
+      const add = db.prepare(
+        `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const e of u.entries) {
+        add.run(caller.id, e.kind, e.name, e.city, e.duration, e.description, e.logo);
+      }
+    })();
+    return studentProfile(db, caller.id);
+  });
+
+  const deleteEntry = (kind: EntryKind) => async (req: FastifyRequest) => {
+    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const id = parseId((req.params as { id?: string }).id);
+    const r = db
+      .prepare('DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?')
+      .run(id, caller.id, kind);
+    if (r.changes === 0) throw notFound('Élément introuvable.');
+    return studentProfile(db, caller.id);
+  };
+  app.delete('/api/student/studies/:id', deleteEntry('study'));
+  app.delete('/api/student/job/:id', deleteEntry('job'));
+  app.delete('/api/student/skills/:id', deleteEntry('skill'));
+
+  app.get('/api/company/profile', async (req) => {
+    const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
+    return companyProfile(db, caller.id);
+  });
+
+  app.put('/api/company/profile', async (req) => {
+    const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
+    const body = asObject(req.body);
+    const t = (key: string, label: string) => text(body, key, { label, max: 300, optional: true });
+    const description = t('description', 'biographie');
+    const phone = t('phone', 'téléphone');
+    const address = t('address', 'adresse');
+    const location = t('location', 'localité');
+    const activity = t('activity', 'activité');
+    const speciality = t('speciality', 'spécialité');
+    const website = t('website', 'site web');
+    const rawEmail = text(body, 'email', { label: 'email', max: 254, optional: true });
+    let email: string | undefined;
+    if (rawEmail !== undefined) {
+      if (!isEmail(rawEmail)) throw badRequest("L'adresse e-mail est invalide.");
+      email = normaliseEmail(rawEmail);
+    }
+    let size: number | undefined;
+    if (body.size !== undefined && body.size !== null) {
+      if (
+        !Number.isInteger(body.size) ||
+        (body.size as number) < 0 ||
+        (body.size as number) > 10_000_000
+      ) {
+        throw new HttpError(400, ['Le champ taille doit être un nombre entier positif.']);
+      }
+      size = body.size as number;
+    }
+    // A null picture means "no new picture": the stored one stays.
+    const picture = pictureRef(body, 'picture', 'picture');
+    db.transaction(() => {
+      if (email !== undefined) {
+        emailFree(email, caller.id);
+        db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(email, caller.id);
+      }
+      db.prepare(
+        `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
+         address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
+         activity = COALESCE(?, activity), speciality = COALESCE(?, speciality),
+         website = COALESCE(?, website), picture = COALESCE(?, picture) WHERE account_id = ?`,
+      ).run(
+        description ?? null,
+        phone ?? null,
+        address ?? null,
+        size ?? null,
+        location ?? null,
+        activity ?? null,
+        speciality ?? null,
+        website ?? null,
+        picture === undefined ? null : picture,
+        caller.id,
+      );
+    })();
+    return companyProfile(db, caller.id);
+  });
+
+  app.get('/api/student/companyInfo/:id', async (req) => {
+    ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const id = parseId((req.params as { id?: string }).id);
+    const row = db
+      .prepare('SELECT account_id, picture, name, location FROM companies WHERE account_id = ?')
+      .get(id) as
+      { account_id: number; picture: string | null; name: string; location: string } | undefined;
+    if (!row) throw notFound('Entreprise introuvable.');
+    return {
+      id: row.account_id,
+      picture: row.picture ?? '',
+      name: row.name,
+      location: row.location,
+    };
+  });
+}
