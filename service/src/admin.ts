@@ -1,0 +1,243 @@
+import { parseArgs } from 'node:util';
+import { openDatabase, isEmpty, wipe, type DB } from './db';
+import { seedDemo } from './seed';
+import {
+  accountByEmail,
+  createMission,
+  groupOf,
+  missionById,
+  MISSION_STATUSES,
+  notify,
+  outbox,
+  proposeMission,
+  setMissionStatus,
+  type MissionStatus,
+} from './store';
+
+const USAGE = `usage: npm run service:admin -- <command>
+  verify-student <email>
+  verify-documents <email>
+  create-mission --company <email> --name <text> --description <text> --amount <n> [--status PENDING|IN_PROGRESS|FINISHED|CANCELLED] [--group-of <student email>]
+  propose-mission <id> --group-of <student email>
+  set-mission-status <id> <PENDING|IN_PROGRESS|FINISHED|CANCELLED>
+  notify <email> --title <text> --text <text>
+  outbox [<email>] [--json]
+  seed
+  reset`;
+
+const COMMANDS = [
+  'verify-student',
+  'verify-documents',
+  'create-mission',
+  'propose-mission',
+  'set-mission-status',
+  'notify',
+  'outbox',
+  'seed',
+  'reset',
+];
+
+class UsageError extends Error {}
+class Failure extends Error {}
+
+const OPTIONS = {
+  company: { type: 'string' },
+  name: { type: 'string' },
+  description: { type: 'string' },
+  amount: { type: 'string' },
+  status: { type: 'string' },
+  'group-of': { type: 'string' },
+  title: { type: 'string' },
+  text: { type: 'string' },
+  json: { type: 'boolean' },
+} as const;
+
+type Values = {
+  [K in keyof typeof OPTIONS]?: (typeof OPTIONS)[K]['type'] extends 'boolean' ? boolean : string;
+};
+
+function need<T>(v: T | undefined, what: string): T {
+  if (v === undefined || v === '') throw new UsageError(`missing ${what}`);
+  return v;
+}
+
+function only(values: Values, allowed: (keyof Values)[]): void {
+  for (const k of Object.keys(values) as (keyof Values)[]) {
+    if (!allowed.includes(k)) throw new UsageError(`unexpected option --${k}`);
+  }
+}
+
+function status(v: string): MissionStatus {
+  if (!(MISSION_STATUSES as readonly string[]).includes(v))
+    throw new UsageError(`unknown status ${v}`);
+  return v as MissionStatus;
+}
+
+function missionId(v: string | undefined): number {
+  const raw = need(v, 'mission id');
+  if (!/^[1-9]\d{0,14}$/.test(raw)) throw new UsageError(`invalid mission id ${raw}`);
+  return Number(raw);
+}
+
+function studentId(db: DB, email: string): number {
+  const a = accountByEmail(db, email);
+  if (!a || a.kind !== 'STUDENT') throw new Failure(`no student account for ${email}`);
+  return a.id;
+}
+
+function groupIdOf(db: DB, email: string): number {
+  const g = groupOf(db, studentId(db, email));
+  if (!g) throw new Failure(`${email} is in no group`);
+  return g.id;
+}
+
+export async function runAdmin(argv: string[], db: DB, out: (line: string) => void): Promise<void> {
+  const [command, ...rest] = argv;
+  let parsed;
+  try {
+    parsed = parseArgs({ args: rest, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (err) {
+    throw new UsageError((err as Error).message);
+  }
+  const values = parsed.values as Values;
+  const pos = parsed.positionals;
+  const positionals = (n: number) => {
+    if (pos.length !== n) throw new UsageError(`${command} takes ${n} argument(s)`);
+  };
+
+  switch (command) {
+    case 'verify-student':
+    case 'verify-documents': {
+      positionals(1);
+      only(values, []);
+      const id = studentId(db, pos[0]);
+      const column = command === 'verify-student' ? 'email_verified' : 'documents_verified';
+      db.prepare(`UPDATE students SET ${column} = 1 WHERE account_id = ?`).run(id);
+      out(`${command === 'verify-student' ? 'account' : 'documents'} verified: ${pos[0]}`);
+      return;
+    }
+    case 'create-mission': {
+      positionals(0);
+      only(values, ['company', 'name', 'description', 'amount', 'status', 'group-of']);
+      const companyEmail = need(values.company, '--company');
+      const name = need(values.name, '--name');
+      if (values.description === undefined) throw new UsageError('missing --description');
+      const description = values.description;
+      const amountText = need(values.amount, '--amount');
+      if (!/^\d{1,9}$/.test(amountText))
+        throw new UsageError('--amount must be a whole number of euros');
+      const c = accountByEmail(db, companyEmail);
+      if (!c || c.kind !== 'COMPANY') throw new Failure(`no company account for ${companyEmail}`);
+      const groupId = values['group-of'] ? groupIdOf(db, values['group-of']) : null;
+      const id = createMission(db, {
+        companyId: c.id,
+        name,
+        description,
+        amount: Number(amountText),
+        status: status(values.status ?? 'PENDING'),
+        groupId,
+      });
+      out(String(id));
+      return;
+    }
+    case 'propose-mission': {
+      positionals(1);
+      only(values, ['group-of']);
+      const id = missionId(pos[0]);
+      const groupId = groupIdOf(db, need(values['group-of'], '--group-of'));
+      if (!proposeMission(db, id, groupId)) throw new Failure(`no mission ${id}`);
+      out(`mission ${id} proposed to the group of ${values['group-of']}`);
+      return;
+    }
+    case 'set-mission-status': {
+      positionals(2);
+      only(values, []);
+      const id = missionId(pos[0]);
+      const s = status(pos[1]);
+      if (!missionById(db, id)) throw new Failure(`no mission ${id}`);
+      setMissionStatus(db, id, s);
+      out(`mission ${id} is now ${s}`);
+      return;
+    }
+    case 'notify': {
+      positionals(1);
+      only(values, ['title', 'text']);
+      const title = need(values.title, '--title');
+      const text = need(values.text, '--text');
+      const a = accountByEmail(db, pos[0]);
+      if (!a) throw new Failure(`no account for ${pos[0]}`);
+      out(`notification ${notify(db, a.id, title, text)} sent to ${pos[0]}`);
+      return;
+    }
+    case 'outbox': {
+      if (pos.length > 1) throw new UsageError('outbox takes at most one e-mail');
+      only(values, ['json']);
+      const mails = outbox(db, pos[0]);
+      if (values.json) {
+        out(JSON.stringify(mails, null, 2));
+        return;
+      }
+      if (mails.length === 0) out('(no mail)');
+      for (const m of mails) {
+        out(`${m.createdAt}  to ${m.to}  « ${m.subject} »`);
+        out(`  ${m.text}`);
+        if (m.link) out(`  link: ${m.link}`);
+        if (m.code) out(`  code: ${m.code}`);
+      }
+      return;
+    }
+    case 'seed': {
+      positionals(0);
+      only(values, []);
+      if (!isEmpty(db))
+        throw new Failure('the database already holds data; use reset to start over');
+      await seedDemo(db);
+      out('demo data loaded');
+      return;
+    }
+    case 'reset': {
+      positionals(0);
+      only(values, []);
+      wipe(db);
+      await seedDemo(db);
+      out('database emptied and demo data loaded');
+      return;
+    }
+    default:
+      throw new UsageError(command ? `unknown command ${command}` : 'missing command');
+  }
+}
+
+if (require.main === module) {
+  const argv = process.argv.slice(2);
+  let db: DB | undefined;
+  const finish = (code: number) => {
+    db?.close();
+    process.exitCode = code;
+  };
+  try {
+    if (!COMMANDS.includes(argv[0])) {
+      throw new UsageError(argv[0] ? `unknown command ${argv[0]}` : 'missing command');
+    }
+    db = openDatabase(process.env.DATABASE_PATH ?? '.data/vantor.sqlite');
+    runAdmin(argv, db, (line) => console.log(line)).then(
+      () => finish(0),
+      (err: unknown) => report(err, finish),
+    );
+  } catch (err) {
+    report(err, finish);
+  }
+}
+
+function report(err: unknown, finish: (code: number) => void): void {
+  if (err instanceof UsageError) {
+    console.error(`${err.message}\n${USAGE}`);
+    finish(2);
+  } else if (err instanceof Failure) {
+    console.error(err.message);
+    finish(1);
+  } else {
+    console.error(err);
+    finish(1);
+  }
+}
