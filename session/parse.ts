@@ -9,7 +9,7 @@ export { z };
 export function parseOr<T>(schema: z.ZodType<T>, data: unknown, context: string): T | undefined {
   const result = schema.safeParse(data);
   if (result.success) return result.data;
-  console.error(context, 'unexpected answer shape', z.prettifyError(result.error));
+  console.error(context, `unexpected answer shape: ${z.prettifyError(result.error)}`);
   return undefined;
 }
 

@@ -1,0 +1,131 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { Text } from '@/kit';
+import { aCompany, fakeSession, renderWithSession } from '@/test/render';
+import { api, http, HttpResponse, server } from '@/test/msw';
+
+import { CompanyNavigationBar, NavigationBar } from './NavigationBar';
+import { Page } from './Page';
+
+const notifications = (unseen: number, seen: number) => [
+  ...Array.from({ length: unseen }, (_, i) => ({ id: i, alreadySeen: false })),
+  ...Array.from({ length: seen }, (_, i) => ({ id: 1000 + i, alreadySeen: true })),
+];
+
+function StudentScreen() {
+  return (
+    <Page>
+      <Text>écran</Text>
+      <NavigationBar />
+    </Page>
+  );
+}
+
+const studentRoutes = {
+  'dashboard/student': StudentScreen,
+  'missions/student': StudentScreen,
+  'missions/[id]': StudentScreen,
+  'group/student': StudentScreen,
+};
+
+describe('NavigationBar', () => {
+  it.each([
+    ['3 unseen of 8', notifications(3, 5), '3'],
+    ['120 unseen', notifications(120, 0), '120'],
+    ['a missing alreadySeen counts as unseen', [{ id: 1 }, { id: 2, alreadySeen: true }], '1'],
+  ])('shows the unseen count: %s', async (_, list, shown) => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json(list)));
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    expect(await screen.findByTestId('unseen-count')).toHaveTextContent(shown);
+  });
+
+  it.each([
+    ['none at all', []],
+    ['all seen', notifications(0, 4)],
+  ])('shows no count when there are %s', async (_, list) => {
+    let asked = 0;
+    server.use(
+      http.get(api('/notifications'), () => {
+        asked += 1;
+        return HttpResponse.json(list);
+      }),
+    );
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    await waitFor(() => expect(asked).toBe(1));
+    expect(screen.queryByTestId('unseen-count')).toBeNull();
+  });
+
+  it.each([
+    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 401 })],
+    ['an object for a list', () => HttpResponse.json({ alreadySeen: false })],
+    ['null', () => HttpResponse.json(null)],
+  ])('logs and shows no count on %s', async (_, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.use(http.get(api('/notifications'), answer));
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting notifications', expect.anything()),
+    );
+    expect(screen.queryByTestId('unseen-count')).toBeNull();
+    log.mockRestore();
+  });
+
+  it('sends the bearer token and never logs it', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let auth: string | null = null;
+    server.use(
+      http.get(api('/notifications'), ({ request }) => {
+        auth = request.headers.get('authorization');
+        return HttpResponse.json({ message: ['expiré'] }, { status: 401 });
+      }),
+    );
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    await waitFor(() => expect(log).toHaveBeenCalled());
+    expect(auth).toBe('Bearer test-token');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('test-token');
+    log.mockRestore();
+  });
+
+  it('selects the item of the exact path only', async () => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+    renderWithSession(studentRoutes, { initialUrl: '/missions/student' });
+    expect(await screen.findByRole('tab', { name: 'Missions', selected: true })).toBeTruthy();
+  });
+
+  it('selects nothing on a mission detail page', async () => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+    renderWithSession(studentRoutes, { initialUrl: '/missions/42' });
+    await screen.findByText('écran');
+    expect(screen.queryByRole('tab', { selected: true })).toBeNull();
+  });
+
+  it('pushes the route of the pressed item, also when it is the current one', async () => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+    const { getRouterState } = renderWithSession(studentRoutes, {
+      initialUrl: '/dashboard/student',
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Groupe' }));
+    expect(screen).toHavePathname('/group/student');
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Groupe' }).at(-1)!);
+    expect(screen).toHavePathname('/group/student');
+    expect(getRouterState()?.routes.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('has four items and no "Groupe" for a company', async () => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+    function CompanyScreen() {
+      return <CompanyNavigationBar />;
+    }
+    renderWithSession(
+      { 'dashboard/company': CompanyScreen },
+      { initialUrl: '/dashboard/company', session: fakeSession(aCompany()) },
+    );
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
+      'Missions',
+      'Notifications',
+      'Dashboard',
+      'Profile',
+    ]);
+  });
+});

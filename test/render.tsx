@@ -1,0 +1,84 @@
+import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import {
+  AuthContext,
+  CompanySnapshot,
+  StudentUserSnapshot,
+  type AccountRecord,
+  type AuthValue,
+} from '@/session';
+
+export const TOKEN = 'test-token';
+
+export const studentBody = {
+  firstName: 'Lina',
+  lastName: 'Moreau',
+  description: 'Étudiante en design',
+  email: 'lina@example.com',
+  phone: '0612345678',
+  location: 'Lyon',
+  picture: '',
+  studies: [],
+  skills: [],
+  jobs: [],
+  website: '',
+};
+
+export const companyBody = {
+  name: 'Atelier Nord',
+  description: 'Studio',
+  email: 'contact@atelier.example',
+  picture: '',
+  phone: '0412345678',
+  address: '1 rue du Port',
+  size: 12,
+  location: 'Lille',
+  activity: 'Design',
+  speciality: 'Mobile',
+  website: 'https://atelier.example',
+};
+
+export const aStudent = (body: object = {}) => new StudentUserSnapshot({ ...studentBody, ...body });
+export const aCompany = (body: object = {}) => new CompanySnapshot({ ...companyBody, ...body });
+
+/** A signed-in session with every operation a jest.fn, for screens that only read the session. */
+export function fakeSession(
+  user: AccountRecord | null = aStudent(),
+  overrides: Partial<AuthValue> = {},
+): AuthValue {
+  const op = () => jest.fn(async () => undefined);
+  return {
+    isAuthenticated: user !== null,
+    user,
+    accessToken: user ? TOKEN : null,
+    signupStudent: op(),
+    signupCompany: op(),
+    loginStudent: op(),
+    loginCompany: op(),
+    loginGoogleStudent: op(),
+    loginGoogleCompany: op(),
+    forgotPasswordStudent: op(),
+    forgotPasswordCompany: op(),
+    resetPasswordStudent: op(),
+    resetPasswordCompany: op(),
+    logout: jest.fn(),
+    updateUser: jest.fn(),
+    updateCompany: jest.fn(),
+    ...overrides,
+  };
+}
+
+/**
+ * Renders in-memory routes under a given session. `routes` maps paths (as route files name them,
+ * e.g. 'missions/[id]') to components.
+ */
+export function renderWithSession(
+  routes: MockContextConfig,
+  { session = fakeSession(), initialUrl = '/' }: { session?: AuthValue; initialUrl?: string } = {},
+) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
+  );
+  return renderRouter(routes, { initialUrl, wrapper });
+}
