@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
+import { runAdmin } from '../src/admin';
+import { openDatabase, type DB } from '../src/db';
+import { startService } from '../src/server';
+
+export const PASSWORD = 'Secret-pass1!';
+
+export interface Service {
+  url: string;
+  dir: string;
+  databasePath: string;
+  close(): Promise<void>;
+  /** A second connection on the service's database, as the admin command opens it. */
+  db(): DB;
+  admin(...argv: string[]): Promise<string[]>;
+}
+
+export async function start(
+  opts: { seed?: boolean; webDir?: string; corsOrigins?: string[] } = {},
+): Promise<Service> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-test-'));
+  const databasePath = path.join(dir, 'db.sqlite');
+  const svc = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath,
+    uploadsDir: path.join(dir, 'uploads'),
+    seed: opts.seed,
+    webDir: opts.webDir,
+    corsOrigins: opts.corsOrigins,
+  });
+  let db: DB | undefined;
+  const sockets: Socket[] = [];
+  openSockets.set(svc.url, sockets);
+  return {
+    url: svc.url,
+    dir,
+    databasePath,
+    db: () => (db ??= openDatabase(databasePath)),
+    async admin(...argv) {
+      const lines: string[] = [];
+      await runAdmin(argv, (db ??= openDatabase(databasePath)), (l) => lines.push(l));
+      return lines;
+    },
+    async close() {
+      for (const s of sockets) s.disconnect();
+      db?.close();
+      await svc.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export async function call<T = unknown>(
+  svc: { url: string },
+  method: string,
+  pathname: string,
+  opts: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+  let body: string | FormData | undefined;
+  if (opts.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.json);
+  } else if (opts.form) {
+    body = opts.form;
+  }
+  const res = await fetch(svc.url + pathname, { method, headers, body });
+  const raw = await res.text();
+  let parsed: unknown = raw;
+  if ((res.headers.get('content-type') ?? '').includes('application/json') && raw !== '') {
+    parsed = JSON.parse(raw);
+  }
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+export function uniqueEmail(prefix = 'user'): string {
+  return `${prefix}.${crypto.randomBytes(5).toString('hex')}@example.test`;
+}
+
+export interface Account {
+  id: number;
+  token: string;
+  email: string;
+  firstName?: string;
+  lastName?: string;
+}
+
+const letters = () =>
+  [...crypto.randomBytes(6)].map((b) => String.fromCharCode(97 + (b % 26))).join('');
+
+export async function student(
+  svc: Service,
+  opts: { verified?: boolean; documents?: boolean; firstName?: string; lastName?: string } = {},
+): Promise<Account> {
+  const email = uniqueEmail('student');
+  const firstName = opts.firstName ?? `Stu${letters()}`;
+  const lastName = opts.lastName ?? `Dent${letters()}`;
+  const r = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+    json: { firstName, lastName, email, password: PASSWORD },
+  });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const token = r.body.token;
+  const me = await call<{ id: number }>(svc, 'GET', '/api/student/profile', { token });
+  if (opts.verified ?? true) await svc.admin('verify-student', email);
+  if (opts.documents ?? true) await svc.admin('verify-documents', email);
+  return { id: me.body.id, token, email, firstName, lastName };
+}
+
+export async function company(svc: Service, name = `Company ${letters()}`): Promise<Account> {
+  const email = uniqueEmail('company');
+  const r = await call<{ token: string }>(svc, 'POST', '/api/auth/company/register', {
+    json: { email, password: PASSWORD, name, phoneNumber: '0612345678' },
+  });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const me = await call<{ id: number }>(svc, 'GET', '/api/company/profile', {
+    token: r.body.token,
+  });
+  return { id: me.body.id, token: r.body.token, email };
+}
+
+/** A group led by the first account, with the others as members. */
+export async function group(svc: Service, leader: Account, ...members: Account[]): Promise<number> {
+  const g = await call<{ id: number }>(svc, 'POST', '/api/group', {
+    token: leader.token,
+    json: { name: `G ${letters()}`, description: 'desc', picture: null },
+  });
+  assert.equal(g.status, 200, JSON.stringify(g.body));
+  for (const m of members) {
+    const inv = await call<{ id: number }>(svc, 'POST', `/api/group/invite/${m.id}`, {
+      token: leader.token,
+      json: {},
+    });
+    assert.equal(inv.status, 200, JSON.stringify(inv.body));
+    const acc = await call(svc, 'POST', `/api/group/invites/accept/${inv.body.id}`, {
+      token: m.token,
+      json: {},
+    });
+    assert.equal(acc.status, 200, JSON.stringify(acc.body));
+  }
+  return g.body.id;
+}
+
+const openSockets = new Map<string, Socket[]>();
+
+export function connect(svc: Service, token: string | undefined): Socket {
+  const s = io(svc.url, {
+    transports: ['polling'],
+    autoConnect: false,
+    reconnection: false,
+    extraHeaders: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+  });
+  openSockets.get(svc.url)?.push(s);
+  s.connect();
+  return s;
+}
+
+export function once<T = unknown>(s: Socket, event: string, ms = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
+    s.once(event, (v: T) => {
+      clearTimeout(t);
+      resolve(v);
+    });
+  });
+}
+
+/** Collects every event of a name, to check later what did (not) arrive. */
+export function record<T = unknown>(s: Socket, event: string): T[] {
+  const got: T[] = [];
+  s.on(event, (v: T) => got.push(v));
+  return got;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// Smallest valid pictures of each accepted format.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const GIF = Buffer.from(
+  'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+  'base64',
+);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(60, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8L'),
+  Buffer.alloc(14, 0),
+]);
+
+export function fileForm(
+  field: string,
+  data: Buffer,
+  name = 'avatar.jpg',
+  type = 'image/jpeg',
+): FormData {
+  const f = new FormData();
+  f.append(field, new Blob([data], { type }), name);
+  return f;
+}

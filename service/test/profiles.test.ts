@@ -1,0 +1,297 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  call,
+  company,
+  fileForm,
+  GIF,
+  JPEG,
+  PNG,
+  start,
+  student,
+  WEBP,
+  type Service,
+} from './helpers';
+
+let svc: Service;
+before(async () => {
+  svc = await start();
+});
+after(() => svc.close());
+
+type Entry = {
+  id: number;
+  name: string;
+  city?: string;
+  duration?: string;
+  description?: string;
+  logo: string;
+};
+type Profile = {
+  id: number;
+  firstName: string;
+  email: string;
+  description: string;
+  location: string;
+  picture: string;
+  studies: Entry[];
+  jobs: Entry[];
+  skills: Entry[];
+};
+type Msg = { message: string[] };
+
+async function upload(token: string, data: Buffer, field = 'file') {
+  return call<string>(svc, 'POST', '/api/document/upload', { token, form: fileForm(field, data) });
+}
+
+describe('document upload', () => {
+  const formats: [string, Buffer, string][] = [
+    ['PNG', PNG, 'image/png'],
+    ['GIF', GIF, 'image/gif'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['WebP', WEBP, 'image/webp'],
+  ];
+  for (const [label, data, type] of formats) {
+    it(`stores a ${label} declared as JPEG and serves it back with its real type`, async () => {
+      const s = await student(svc);
+      const r = await upload(s.token, data);
+      assert.equal(r.status, 200);
+      assert.ok(r.body.startsWith(`${svc.url}/uploads/`), r.body);
+      const got = await fetch(r.body);
+      assert.equal(got.status, 200);
+      assert.equal(got.headers.get('content-type'), type);
+      assert.equal(got.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(Buffer.from(await got.arrayBuffer()), data);
+    });
+  }
+
+  it('refuses what is not a picture (415), a file over 5 MB (413), and a missing file (400)', async () => {
+    const s = await student(svc);
+    const html = await upload(s.token, Buffer.from('<html><script>alert(1)</script></html>'));
+    assert.equal(html.status, 415);
+    const big = await upload(s.token, Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]));
+    assert.equal(big.status, 413);
+    assert.ok(Array.isArray((big.body as unknown as Msg).message));
+    const wrongField = await upload(s.token, PNG, 'other');
+    assert.equal(wrongField.status, 400);
+    const json = await call(svc, 'POST', '/api/document/upload', { token: s.token, json: {} });
+    assert.equal(json.status, 400);
+  });
+
+  it('gives each upload its own random name, and serves no path outside the store', async () => {
+    const s = await student(svc);
+    const a = (await upload(s.token, PNG)).body;
+    const b = (await upload(s.token, PNG)).body;
+    assert.notEqual(a, b);
+    for (const p of ['/uploads/..%2Fdb.sqlite', '/uploads/x.png', '/uploads/%2e%2e']) {
+      assert.equal((await fetch(svc.url + p)).status, 404, p);
+    }
+  });
+});
+
+describe('student profile', () => {
+  it('takes the multipart form with picture and new entries, and answers every entry with its id', async () => {
+    const s = await student(svc);
+    const logo = (await upload(s.token, PNG)).body;
+    const form = new FormData();
+    form.append('picture', new Blob([JPEG], { type: 'image/jpeg' }), 'avatar.jpg');
+    form.append('description', 'Étudiant en design');
+    form.append('location', 'Lyon');
+    form.append('email', s.email);
+    form.append('studies[0][name]', 'Licence');
+    form.append('studies[0][city]', 'Lyon');
+    form.append('studies[0][duration]', '3 ans');
+    form.append('studies[0][description]', 'Info');
+    form.append('studies[1][logo]', logo);
+    form.append('studies[1][name]', 'Master');
+    form.append('studies[1][city]', 'Paris');
+    form.append('studies[1][duration]', '2 ans');
+    form.append('studies[1][description]', 'Design');
+    form.append('jobs[0][name]', 'Stage');
+    form.append('jobs[0][city]', 'Lille');
+    form.append('jobs[0][duration]', '6 mois');
+    form.append('jobs[0][description]', 'UX');
+    form.append('skills[0][name]', 'Figma');
+    form.append('skills[0][logo]', logo);
+    const r = await call<Profile>(svc, 'PUT', '/api/student/profile', { token: s.token, form });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(r.body.description, 'Étudiant en design');
+    assert.equal(r.body.location, 'Lyon');
+    assert.deepEqual(
+      r.body.studies.map((e) => [e.name, e.city, e.logo]),
+      [
+        ['Licence', 'Lyon', ''],
+        ['Master', 'Paris', logo],
+      ],
+    );
+    assert.deepEqual(
+      r.body.jobs.map((e) => e.name),
+      ['Stage'],
+    );
+    assert.deepEqual(
+      r.body.skills.map((e) => [e.name, e.logo]),
+      [['Figma', logo]],
+    );
+    for (const e of [...r.body.studies, ...r.body.jobs, ...r.body.skills])
+      assert.ok(Number.isInteger(e.id));
+    const pic = await fetch(r.body.picture);
+    assert.equal(pic.headers.get('content-type'), 'image/jpeg');
+
+    // A second save with no entries keeps the stored ones and the picture.
+    const plain = new FormData();
+    plain.append('description', 'Autre');
+    plain.append('location', '');
+    plain.append('email', s.email);
+    const again = await call<Profile>(svc, 'PUT', '/api/student/profile', {
+      token: s.token,
+      form: plain,
+    });
+    assert.equal(again.body.studies.length, 2);
+    assert.equal(again.body.picture, r.body.picture);
+    assert.equal(again.body.location, '');
+  });
+
+  it('refuses bad fields without changing anything', async () => {
+    const s = await student(svc);
+    const other = await student(svc);
+    const cases: [string, [string, string | Blob][], number][] = [
+      ['an invalid e-mail', [['email', 'not-an-email']], 400],
+      ["another account's e-mail", [['email', other.email]], 409],
+      ['a description over 300 characters', [['description', 'x'.repeat(301)]], 400],
+      [
+        'a logo that is not an address',
+        [
+          ['studies[0][name]', 'A'],
+          ['studies[0][logo]', 'javascript:alert(1)'],
+        ],
+        400,
+      ],
+      [
+        'a picture that is not an image',
+        [['picture', new Blob(['hello'], { type: 'image/jpeg' })]],
+        415,
+      ],
+    ];
+    for (const [label, parts, status] of cases) {
+      const form = new FormData();
+      form.append('description', 'changed');
+      for (const [k, v] of parts) {
+        if (typeof v === 'string') form.append(k, v);
+        else form.append(k, v, 'avatar.jpg');
+      }
+      const r = await call(svc, 'PUT', '/api/student/profile', { token: s.token, form });
+      assert.equal(r.status, status, label);
+    }
+    const me = await call<Profile>(svc, 'GET', '/api/student/profile', { token: s.token });
+    assert.equal(me.body.description, '');
+    assert.equal(me.body.email, s.email);
+    assert.equal(me.body.studies.length, 0);
+  });
+
+  it("deletes the owner's entries only, each by its own path", async () => {
+    const s = await student(svc);
+    const intruder = await student(svc);
+    const form = new FormData();
+    form.append('studies[0][name]', 'S');
+    form.append('jobs[0][name]', 'J');
+    form.append('skills[0][name]', 'K');
+    const p = (await call<Profile>(svc, 'PUT', '/api/student/profile', { token: s.token, form }))
+      .body;
+    const paths = [
+      `/api/student/studies/${p.studies[0].id}`,
+      `/api/student/job/${p.jobs[0].id}`,
+      `/api/student/skills/${p.skills[0].id}`,
+    ];
+    for (const path of paths) {
+      assert.equal((await call(svc, 'DELETE', path, { token: intruder.token })).status, 404, path);
+    }
+    // A study id on the job path is not a job.
+    assert.equal(
+      (await call(svc, 'DELETE', `/api/student/job/${p.studies[0].id}`, { token: s.token })).status,
+      404,
+    );
+    const still = (await call<Profile>(svc, 'GET', '/api/student/profile', { token: s.token }))
+      .body;
+    assert.equal(still.studies.length + still.jobs.length + still.skills.length, 3);
+    for (const path of paths)
+      assert.equal((await call(svc, 'DELETE', path, { token: s.token })).status, 200);
+    const empty = (await call<Profile>(svc, 'GET', '/api/student/profile', { token: s.token }))
+      .body;
+    assert.deepEqual([empty.studies, empty.jobs, empty.skills], [[], [], []]);
+    assert.equal(
+      (await call(svc, 'DELETE', '/api/student/studies/abc', { token: s.token })).status,
+      400,
+    );
+  });
+});
+
+describe('company profile', () => {
+  type Company = Record<string, unknown> & { picture: string; size: number; email: string };
+  const body = (email: string, picture: string | null) => ({
+    description: 'Bio',
+    email,
+    phone: '0612345678',
+    address: '1 rue de la Paix',
+    size: 12,
+    location: 'Paris',
+    activity: 'Conseil',
+    speciality: 'Data',
+    website: 'https://acme.test',
+    picture,
+  });
+
+  it('saves the JSON body, keeps the picture when none is sent, and answers the whole record', async () => {
+    const c = await company(svc, 'Acme');
+    const pic = (await upload(c.token, PNG)).body;
+    const first = await call<Company>(svc, 'PUT', '/api/company/profile', {
+      token: c.token,
+      json: body(c.email, pic),
+    });
+    assert.equal(first.status, 200);
+    assert.deepEqual(
+      { ...first.body, id: undefined },
+      { ...body(c.email, pic), name: 'Acme', id: undefined },
+    );
+    const second = await call<Company>(svc, 'PUT', '/api/company/profile', {
+      token: c.token,
+      json: { ...body(c.email, null), size: null },
+    });
+    assert.equal(second.body.picture, pic);
+    assert.equal(second.body.size, 12);
+    assert.deepEqual(
+      (await call(svc, 'GET', '/api/company/profile', { token: c.token })).body,
+      second.body,
+    );
+  });
+
+  it('refuses wrong types and values with 400', async () => {
+    const c = await company(svc);
+    const cases: Record<string, unknown>[] = [
+      { size: 'twelve' },
+      { size: -1 },
+      { size: 1.5 },
+      { phone: 42 },
+      { email: 'nope' },
+      { picture: 'not a url' },
+      { description: 'x'.repeat(301) },
+    ];
+    for (const change of cases) {
+      const r = await call(svc, 'PUT', '/api/company/profile', {
+        token: c.token,
+        json: { ...body(c.email, null), ...change },
+      });
+      assert.equal(r.status, 400, JSON.stringify(change));
+    }
+  });
+
+  it('answers companyInfo to students', async () => {
+    const c = await company(svc, 'Info Corp');
+    const s = await student(svc);
+    const r = await call(svc, 'GET', `/api/student/companyInfo/${c.id}`, { token: s.token });
+    assert.deepEqual(r.body, { id: c.id, picture: '', name: 'Info Corp', location: '' });
+    assert.equal(
+      (await call(svc, 'GET', `/api/student/companyInfo/${s.id}`, { token: s.token })).status,
+      404,
+    );
+  });
+});
