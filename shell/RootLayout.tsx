@@ -19,6 +19,7 @@ const screenOptions = {
   headerShown: false,
   animation: 'none',
   navigationBarHidden: true,
+  contentStyle: { backgroundColor: colors.background },
 } as const;
 
 export default function RootLayout() {

@@ -1,0 +1,154 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:3210';
+export const PASSWORD = 'Motdepasse1!';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).stdout.trim();
+  if (!found) throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+  return found;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type StoredSession = { token: string; type: 'STUDENT' | 'COMPANY' };
+
+/** A fresh browser context on the app, optionally with a stored session to restore. */
+export async function openApp(
+  browser: Browser,
+  { path = '/', session }: { path?: string; session?: StoredSession } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  if (session) {
+    await context.addInitScript((s) => {
+      if (!window.localStorage.getItem('userToken')) {
+        window.localStorage.setItem('userToken', s.token);
+        window.localStorage.setItem('userType', s.type);
+      }
+    }, session);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  await page.goto(`${BASE_URL}${path}`);
+  return { context, page };
+}
+
+export function uniqueEmail(tag = 'user'): string {
+  return `${tag}.${randomUUID().slice(0, 8)}@e2e.test`;
+}
+
+export async function api<T = unknown>(
+  method: string,
+  path: string,
+  { token, body }: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; data: T }> {
+  const res = await fetch(`${BASE_URL}/api${path}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const textBody = await res.text();
+  let data: unknown = textBody;
+  try {
+    data = JSON.parse(textBody);
+  } catch {
+    // plain text answer
+  }
+  return { status: res.status, data: data as T };
+}
+
+export type Account = { email: string; password: string; token: string };
+
+export async function registerStudent(
+  fields: { firstName?: string; lastName?: string; email?: string } = {},
+): Promise<Account & { firstName: string; lastName: string }> {
+  const firstName = fields.firstName ?? 'Camille';
+  const lastName = fields.lastName ?? 'Durand';
+  const email = fields.email ?? uniqueEmail('student');
+  const res = await api<{ token: string }>('POST', '/auth/student/register', {
+    body: { firstName, lastName, email, password: PASSWORD },
+  });
+  if (res.status >= 300)
+    throw new Error(`register student: ${res.status} ${JSON.stringify(res.data)}`);
+  return { email, password: PASSWORD, token: res.data.token, firstName, lastName };
+}
+
+/** A student whose account and documents are verified, ready for groups and missions. */
+export async function verifiedStudent(fields: { firstName?: string; lastName?: string } = {}) {
+  const student = await registerStudent(fields);
+  admin('verify-student', student.email);
+  admin('verify-documents', student.email);
+  return student;
+}
+
+export async function registerCompany(
+  fields: { name?: string; email?: string } = {},
+): Promise<Account & { name: string }> {
+  const name = fields.name ?? 'Atelier Nord';
+  const email = fields.email ?? uniqueEmail('company');
+  const res = await api<{ token: string }>('POST', '/auth/company/register', {
+    body: { email, password: PASSWORD, name, phoneNumber: '0612345678' },
+  });
+  if (res.status >= 300)
+    throw new Error(`register company: ${res.status} ${JSON.stringify(res.data)}`);
+  return { email, password: PASSWORD, token: res.data.token, name };
+}
+
+/** Runs the service's admin command on the test database; returns what it printed. */
+export function admin(...args: string[]): string {
+  const res = spawnSync('npx', ['tsx', 'service/src/admin.ts', ...args], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  if (res.status !== 0) throw new Error(`admin ${args.join(' ')}: ${res.stderr || res.stdout}`);
+  return res.stdout.trim();
+}
+
+export type Mail = {
+  to: string;
+  subject: string;
+  text: string;
+  link?: string;
+  code?: string;
+  createdAt: string;
+};
+
+export function outbox(email?: string): Mail[] {
+  return JSON.parse(admin('outbox', ...(email ? [email] : []), '--json')) as Mail[];
+}
+
+/** Kills the service and starts it again on the same database (files under e2e/serial only). */
+export async function restartService(): Promise<void> {
+  const file = process.env.E2E_GENERATION_FILE;
+  const runner = Number(process.env.E2E_RUNNER_PID);
+  if (!file || !runner) throw new Error('restartService needs the e2e runner');
+  const before = readFileSync(file, 'utf8');
+  process.kill(runner, 'SIGUSR2');
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (readFileSync(file, 'utf8') !== before) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('service did not come back');
+}

@@ -1,0 +1,143 @@
+// Browser tests: exports the web build, starts the service on a fresh database serving that
+// build, then runs the e2e files with node's test runner. Usage: node scripts/e2e.mjs [files...]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const work = path.join(root, '.test-data', 'e2e');
+const webDir = path.join(root, '.test-data', 'web');
+const port = Number(process.env.E2E_PORT ?? 3210);
+const baseUrl = `http://localhost:${port}`;
+
+function run(cmd, args, env = {}) {
+  const res = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+const list = (dir) =>
+  existsSync(path.join(root, dir))
+    ? readdirSync(path.join(root, dir))
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => path.join(dir, f))
+    : [];
+// Files under e2e/serial restart the service, so they run alone, after the others.
+const batches = process.argv.slice(2).length
+  ? [process.argv.slice(2)]
+  : [list('e2e'), list('e2e/serial')].filter((b) => b.length > 0);
+
+if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
+  rmSync(webDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    EXPO_PUBLIC_SERVICE_URL: baseUrl,
+    CI: '1',
+  });
+}
+
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+const serviceEnv = {
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  DATABASE_PATH: path.join(work, 'vantor.sqlite'),
+  UPLOADS_DIR: path.join(work, 'uploads'),
+  PUBLIC_URL: baseUrl,
+  WEB_DIR: webDir,
+};
+
+const serviceLog = [];
+const keep = (chunk) => {
+  serviceLog.push(chunk.toString());
+  if (serviceLog.length > 400) serviceLog.shift();
+};
+let service;
+let generation = 0;
+const generationFile = path.join(work, 'service-generation');
+
+function startService() {
+  service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...serviceEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  service.stdout.on('data', keep);
+  service.stderr.on('data', keep);
+}
+
+function stopService(signal = 'SIGTERM') {
+  try {
+    process.kill(-service.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+process.on('exit', () => stopService());
+process.on('SIGINT', () => process.exit(130));
+
+async function waitForService() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null) break;
+    try {
+      const res = await fetch(`${baseUrl}/`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  console.error(serviceLog.join(''));
+  throw new Error('service did not start');
+}
+
+// A test restarts the service by sending SIGUSR2 to this process (see e2e/helpers.ts).
+process.on('SIGUSR2', async () => {
+  const old = service;
+  stopService('SIGKILL');
+  await new Promise((r) => (old.exitCode !== null ? r() : old.once('exit', r)));
+  startService();
+  await waitForService();
+  generation += 1;
+  writeFileSync(generationFile, String(generation));
+});
+
+startService();
+await waitForService();
+writeFileSync(generationFile, '0');
+
+function runBatch(files, concurrency) {
+  const tests = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        ...serviceEnv,
+        E2E_BASE_URL: baseUrl,
+        E2E_RUNNER_PID: String(process.pid),
+        E2E_GENERATION_FILE: generationFile,
+      },
+    },
+  );
+  return new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
+}
+
+let code = 0;
+for (const [i, files] of batches.entries()) {
+  const serial = i > 0 || files.every((f) => f.includes('serial'));
+  code = await runBatch(files, serial ? 1 : (process.env.E2E_CONCURRENCY ?? 3));
+  if (code !== 0) break;
+}
+if (code !== 0 && process.env.E2E_SERVICE_LOG !== '0') {
+  console.error('--- service log (last lines) ---');
+  console.error(serviceLog.join('').split('\n').slice(-80).join('\n'));
+}
+stopService();
+process.exit(code);
