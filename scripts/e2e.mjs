@@ -5,9 +5,10 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const work = path.join(root, '.test-data', 'e2e');
-const webDir = path.join(root, '.test-data', 'web');
 const port = Number(process.env.E2E_PORT ?? 3210);
+// Per port, so that several runs can share the machine.
+const work = path.join(root, '.test-data', `e2e-${port}`);
+const webDir = path.join(root, '.test-data', `web-${port}`);
 const baseUrl = `http://localhost:${port}`;
 
 function run(cmd, args, env = {}) {
