@@ -152,3 +152,26 @@ export async function restartService(): Promise<void> {
   }
   throw new Error('service did not come back');
 }
+
+/**
+ * Signs in through the screens, from the welcome screen (a direct load of any path starts there
+ * when nobody is signed in). Students then pass the verification check.
+ */
+export async function signIn(
+  page: Page,
+  kind: 'student' | 'company',
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page
+    .getByText(kind === 'student' ? 'Je suis un étudiant' : 'Je suis une entreprise')
+    .click();
+  await page.getByPlaceholder('Adresse e-mail').fill(account.email);
+  await page.getByPlaceholder('Mot de passe').fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Waits until the app shows `pathname`. */
+export async function waitForPath(page: Page, pathname: string, timeout = 15_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}
