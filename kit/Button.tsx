@@ -67,7 +67,11 @@ export function Button({
       onPress={onPress}
       style={[styles.base, look.container]}
     >
-      {showIcon ? <View style={styles.icon}>{icon}</View> : null}
+      {showIcon ? (
+        <View testID="button-icon" style={styles.icon}>
+          {icon}
+        </View>
+      ) : null}
       <Text size="medium" font="inter-400" style={label}>
         {children}
       </Text>
