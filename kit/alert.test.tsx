@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+// eslint-disable-next-line import/no-duplicates -- the two platform files, told apart by the bundler
 import * as native from './alert';
+// eslint-disable-next-line import/no-duplicates
 import * as web from './alert.web';
 
 describe('showAlert on iOS and Android', () => {
