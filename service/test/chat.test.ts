@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import {
+  call,
+  company,
+  connect,
+  group,
+  once,
+  record,
+  sleep,
+  start,
+  student,
+  type Account,
+  type Service,
+} from './helpers';
+
+let svc: Service;
+before(async () => {
+  svc = await start();
+});
+after(() => svc.close());
+
+type Msg = {
+  id: number;
+  content: string;
+  firstName: string;
+  lastName: string;
+  picture: string;
+  timestamp: string;
+  missionId?: number;
+  type?: string;
+};
+
+async function open(a: Account): Promise<Socket> {
+  const s = connect(svc, a.token);
+  await once(s, 'connect');
+  return s;
+}
+
+async function history<T = Msg[]>(s: Socket, event: string, payload?: unknown): Promise<T> {
+  const answer = once<T>(s, event);
+  if (payload === undefined) s.emit(event);
+  else s.emit(event, payload);
+  return answer;
+}
+
+describe('chat connection', () => {
+  it('refuses a handshake without a valid bearer header', async () => {
+    for (const token of [undefined, 'not-a-real-token-0000000000']) {
+      const s = connect(svc, token);
+      const err = await once<Error>(s, 'connect_error');
+      assert.match(err.message, /Authentification/);
+      assert.equal(s.connected, false);
+    }
+  });
+});
+
+describe('group chat', () => {
+  it('delivers to the members of the group only, stores, and answers the history oldest first', async () => {
+    const leader = await student(svc);
+    const mate = await student(svc);
+    const outsider = await student(svc);
+    await group(svc, leader, mate);
+    await group(svc, outsider);
+    const [sl, sm, so] = await Promise.all([open(leader), open(mate), open(outsider)]);
+    const gotMate = record<Msg>(sm, 'groupMessage');
+    const gotOutsider = record<Msg>(so, 'groupMessage');
+
+    const echo = once<Msg>(sl, 'groupMessage');
+    sl.emit('sendGroup', { message: 'first' });
+    const first = await echo;
+    assert.equal(first.content, 'first');
+    assert.equal(first.firstName, leader.firstName);
+    assert.equal(first.lastName, leader.lastName);
+    assert.equal(first.picture, '');
+    assert.ok(Number.isInteger(first.id));
+    assert.equal(new Date(first.timestamp).toISOString(), first.timestamp);
+
+    const second = once<Msg>(sl, 'groupMessage');
+    sm.emit('sendGroup', { message: 'second' });
+    await second;
+    await sleep(100);
+    assert.deepEqual(
+      gotMate.map((m) => m.content),
+      ['first', 'second'],
+    );
+    assert.deepEqual(gotOutsider, []);
+
+    const h = await history(sm, 'groupHistory');
+    assert.deepEqual(
+      h.map((m) => m.content),
+      ['first', 'second'],
+    );
+    assert.deepEqual(await history(so, 'groupHistory'), []);
+  });
+
+  it('refuses empty, blank, too long and malformed messages, and a student without a group', async () => {
+    const leader = await student(svc);
+    await group(svc, leader);
+    const s = await open(leader);
+    for (const payload of [
+      { message: '' },
+      { message: '   \n' },
+      { message: 'x'.repeat(2001) },
+      { message: 5 },
+      null,
+      'text',
+    ]) {
+      const err = once<{ message: string[] }>(s, 'error');
+      s.emit('sendGroup', payload);
+      assert.ok((await err).message.length > 0, JSON.stringify(payload));
+    }
+    const ok = once<Msg>(s, 'groupMessage');
+    s.emit('sendGroup', { message: 'x'.repeat(2000) });
+    assert.equal((await ok).content.length, 2000);
+    assert.equal((await history(s, 'groupHistory')).length, 1);
+
+    const loner = await open(await student(svc));
+    const err = once(loner, 'error');
+    loner.emit('groupHistory');
+    await err;
+  });
+
+  it('stops delivering to an ejected member', async () => {
+    const leader = await student(svc);
+    const mate = await student(svc);
+    await group(svc, leader, mate);
+    const [sl, sm] = await Promise.all([open(leader), open(mate)]);
+    const gotMate = record<Msg>(sm, 'groupMessage');
+    await call(svc, 'DELETE', `/api/group/eject/${mate.id}`, { token: leader.token });
+    const echo = once(sl, 'groupMessage');
+    sl.emit('sendGroup', { message: 'after eject' });
+    await echo;
+    await sleep(100);
+    assert.deepEqual(gotMate, []);
+  });
+});
+
+describe('direct chat', () => {
+  it('reaches the two students only, never oneself, and lists the conversations newest first', async () => {
+    const a = await student(svc);
+    const b = await student(svc);
+    const c = await student(svc);
+    const [sa, sb, sc] = await Promise.all([open(a), open(b), open(c)]);
+    const gotC = record<Msg>(sc, 'directMessage');
+
+    const toB = once<Msg>(sb, 'directMessage');
+    const echo = once<Msg>(sa, 'directMessage');
+    sa.emit('sendDirectMessage', { message: 'hi b', userId: b.id });
+    assert.equal((await toB).content, 'hi b');
+    assert.equal((await echo).content, 'hi b');
+
+    const toA = once<Msg>(sa, 'directMessage');
+    sc.emit('sendDirectMessage', { message: 'hi a', userId: a.id });
+    await toA;
+    await sleep(50);
+    assert.deepEqual(
+      gotC.map((m) => m.content),
+      ['hi a'],
+    );
+
+    const h = await history(sb, 'directMessageHistory', { userId: a.id });
+    assert.deepEqual(
+      h.map((m) => [m.content, m.firstName]),
+      [['hi b', a.firstName]],
+    );
+    assert.deepEqual(await history(sc, 'directMessageHistory', { userId: b.id }), []);
+
+    const conv = await call<{ dmChannels: { id: number; name: string; logo: string }[] }>(
+      svc,
+      'GET',
+      '/chat/student/conversations',
+      { token: a.token },
+    );
+    assert.deepEqual(conv.body.dmChannels, [
+      { id: c.id, name: `${c.firstName} ${c.lastName}`, logo: '' },
+      { id: b.id, name: `${b.firstName} ${b.lastName}`, logo: '' },
+    ]);
+
+    for (const payload of [
+      { message: 'me', userId: a.id },
+      { message: 'x', userId: 999999 },
+      { message: 'x', userId: 'abc' },
+    ]) {
+      const err = once(sa, 'error');
+      sa.emit('sendDirectMessage', payload);
+      await err;
+    }
+    const comp = await company(svc);
+    const err = once(sa, 'error');
+    sa.emit('sendDirectMessage', { message: 'to a company', userId: comp.id });
+    await err;
+  });
+});
+
+describe('mission chat', () => {
+  it('joins the owner company and the working group; the proposed group and others get an error', async () => {
+    const c = await company(svc, 'Chat Corp');
+    const rival = await company(svc);
+    const leader = await student(svc);
+    const mate = await student(svc);
+    const proposedLeader = await student(svc);
+    await group(svc, leader, mate);
+    await group(svc, proposedLeader);
+    const id = Number(
+      (
+        await svc.admin(
+          'create-mission',
+          '--company',
+          c.email,
+          '--name',
+          'M',
+          '--description',
+          'd',
+          '--amount',
+          '10',
+          '--group-of',
+          leader.email,
+        )
+      )[0],
+    );
+    await svc.admin('propose-mission', String(id), '--group-of', proposedLeader.email);
+    const [sc, sl, sm, sp, sr] = await Promise.all([
+      open(c),
+      open(leader),
+      open(mate),
+      open(proposedLeader),
+      open(rival),
+    ]);
+    const gotP = record<Msg>(sp, 'missionMessage');
+    const gotR = record<Msg>(sr, 'missionMessage');
+
+    const toMate = once<Msg>(sm, 'missionMessage');
+    const toLeader = once<Msg>(sl, 'missionMessage');
+    sc.emit('sendMission', { message: 'from company', id: String(id) });
+    const m = await toMate;
+    await toLeader;
+    assert.deepEqual(
+      [m.content, m.firstName, m.lastName, m.type, m.missionId],
+      ['from company', 'Chat Corp', '', 'COMPANY_USER', id],
+    );
+
+    const toCompany = once<Msg>(sc, 'missionMessage');
+    sm.emit('sendMission', { message: 'from student', id });
+    assert.equal((await toCompany).type, 'STUDENT_USER');
+
+    const h = await history(sl, 'missionHistory', { id: String(id) });
+    assert.deepEqual(
+      h.map((x) => [x.content, x.type, x.missionId]),
+      [
+        ['from company', 'COMPANY_USER', id],
+        ['from student', 'STUDENT_USER', id],
+      ],
+    );
+
+    for (const s of [sp, sr]) {
+      for (const [event, payload] of [
+        ['missionHistory', { id }],
+        ['sendMission', { message: 'intrude', id }],
+      ] as const) {
+        const err = once(s, 'error');
+        const leaked = record(s, 'missionHistory');
+        s.emit(event, payload);
+        await err;
+        assert.deepEqual(leaked, []);
+      }
+    }
+    await sleep(50);
+    assert.deepEqual([gotP, gotR], [[], []]);
+    assert.equal((await history(sc, 'missionHistory', { id })).length, 2);
+
+    const err = once(sc, 'error');
+    sc.emit('groupHistory');
+    await err;
+  });
+});
