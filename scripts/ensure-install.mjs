@@ -1,0 +1,35 @@
+// Installs what `npm start` and `npm test` need when it is missing, so both work on a fresh clone.
+// Usage: node scripts/ensure-install.mjs [--browser]
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const lock = path.join(root, 'package-lock.json');
+const installed = path.join(root, 'node_modules', '.package-lock.json');
+
+function sh(cmd, args) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
+  console.log('Installing dependencies (npm ci)...');
+  sh('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+
+if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing Chromium for the browser tests (apt-get)...');
+    sh('apt-get', ['update', '-qq']);
+    sh('apt-get', ['install', '-y', '-qq', 'chromium']);
+  } else {
+    console.error(
+      'The browser tests need Chromium: install it (Debian/Ubuntu: sudo apt-get install chromium)\n' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+    );
+    process.exit(1);
+  }
+}
