@@ -167,7 +167,7 @@ const roleCard = (body) =>
 const student = roleCard(
   `<clipPath id="disc"><circle cx="60" cy="60" r="56"/></clipPath>` +
     `<g clip-path="url(#disc)">${person(60, 44, 1.25, C.white, { cap: true })}` +
-    `<path d="M46 112 L60 78 L74 112 Z" fill="${C.deep}" opacity="0.35"/></g>` +
+    `<path d="M47 84 L43 118 M73 84 L77 118" stroke="${C.deep}" stroke-width="6" stroke-linecap="round"/></g>` +
     `<rect x="74" y="86" width="26" height="18" rx="3" fill="${C.white}"/>` +
     `<path d="M87 86 V104" stroke="${C.blue}" stroke-width="2"/>`,
 );
