@@ -6,6 +6,7 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { runAdmin } from '../src/admin';
 import { openDatabase, type DB } from '../src/db';
+import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { startService } from '../src/server';
 
 export const PASSWORD = 'Secret-pass1!';
@@ -31,6 +32,7 @@ export async function start(
     databasePath,
     uploadsDir: path.join(dir, 'uploads'),
     seed: opts.seed,
+    seedPassword: DEFAULT_SEED_PASSWORD,
     webDir: opts.webDir,
     corsOrigins: opts.corsOrigins,
   });

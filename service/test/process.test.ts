@@ -1,0 +1,240 @@
+// The service and the admin command as separate processes, as people run them.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { call, PASSWORD, uniqueEmail } from './helpers';
+
+const root = path.resolve(__dirname, '../..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-proc-'));
+const env = {
+  ...process.env,
+  DATABASE_PATH: path.join(dir, 'db.sqlite'),
+  UPLOADS_DIR: path.join(dir, 'uploads'),
+  PORT: '0',
+  HOST: '127.0.0.1',
+  SEED: '0',
+};
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+}
+
+function launch(): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env,
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 15000);
+    const check = () => {
+      const m = /service listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        child.stdout!.off('data', check);
+        resolve({ child, url: m[1], output: () => out });
+      }
+    };
+    child.stdout!.on('data', check);
+    child.on('exit', () => reject(new Error(`service exited:\n${out}`)));
+  });
+}
+
+function admin(...args: string[]) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
+}
+
+describe('service process', () => {
+  it('keeps every answered write after a SIGKILL in the middle of a stream of writes', async (t) => {
+    const svc = await launch();
+    const email = uniqueEmail();
+    const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+      json: { firstName: 'Kill', lastName: 'Test', email, password: PASSWORD },
+    });
+    const token = reg.body.token;
+    const answered: string[] = [];
+    let stop = false;
+    const writer = async (w: number) => {
+      for (let i = 0; !stop; i++) {
+        const name = `w${w}-${i}`;
+        const form = new FormData();
+        form.append('studies[0][name]', name);
+        try {
+          const r = await call(svc, 'PUT', '/api/student/profile', { token, form });
+          if (r.status === 200) answered.push(name);
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, (_, w) => writer(w));
+    await new Promise((r) => setTimeout(r, 400));
+    svc.child.kill('SIGKILL');
+    stop = true;
+    await Promise.all(writers);
+    assert.ok(answered.length > 20, `only ${answered.length} writes answered`);
+    t.diagnostic(`${answered.length} writes answered before the kill`);
+
+    const again = await launch();
+    try {
+      const login = await call<{ token: string }>(again, 'POST', '/api/auth/student/login', {
+        json: { email, password: PASSWORD },
+      });
+      const p = await call<{ studies: { name: string }[] }>(again, 'GET', '/api/student/profile', {
+        token: login.body.token,
+      });
+      const stored = new Set(p.body.studies.map((s) => s.name));
+      assert.deepEqual(
+        answered.filter((n) => !stored.has(n)),
+        [],
+      );
+    } finally {
+      again.child.kill('SIGTERM');
+    }
+  });
+
+  it('writes no password, token or code to its log', async () => {
+    const svc = await launch();
+    try {
+      const email = uniqueEmail();
+      const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+        json: { firstName: 'Log', lastName: 'Test', email, password: PASSWORD },
+      });
+      await call(svc, 'POST', '/api/auth/student/login', {
+        json: { email, password: 'Wrong-pass1!' },
+      });
+      await call(svc, 'GET', '/api/student/profile', { token: reg.body.token });
+      await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email } });
+      const mails = JSON.parse(admin('outbox', email, '--json').stdout) as {
+        link?: string;
+        code?: string;
+      }[];
+      const link = mails.find((m) => m.link)!.link!;
+      const code = mails.find((m) => m.code)!.code!;
+      await fetch(link);
+      await call(svc, 'POST', '/api/auth/student/reset-password', {
+        json: { token: code, password: 'Brand-new1!' },
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      const log = svc.output();
+      assert.match(log, /mail queued/);
+      const secrets = [
+        PASSWORD,
+        'Wrong-pass1!',
+        'Brand-new1!',
+        reg.body.token,
+        code,
+        new URL(link).searchParams.get('token')!,
+      ];
+      for (const s of secrets) assert.ok(!log.includes(s), `log holds ${s}`);
+    } finally {
+      svc.child.kill('SIGTERM');
+    }
+  });
+});
+
+describe('admin command', () => {
+  it('answers bad arguments with the usage line and exit code 2', () => {
+    const cases = [
+      [],
+      ['nonsense'],
+      ['verify-student'],
+      ['create-mission', '--company', 'a@b.c', '--name', 'x', '--description', 'd'],
+      [
+        'create-mission',
+        '--company',
+        'a@b.c',
+        '--name',
+        'x',
+        '--description',
+        'd',
+        '--amount',
+        'ten',
+      ],
+      ['set-mission-status', '1', 'DONE'],
+      ['propose-mission', 'abc', '--group-of', 'a@b.c'],
+      ['notify', 'a@b.c', '--title', 't'],
+      ['outbox', '--bogus'],
+    ];
+    for (const args of cases) {
+      const r = admin(...args);
+      assert.equal(r.status, 2, `${args.join(' ')}: ${r.stderr}`);
+      assert.match(r.stderr, /usage: npm run service:admin/);
+    }
+  });
+
+  it('prints the outbox as JSON, newest first, and as text for people', async () => {
+    const a = uniqueEmail();
+    const b = uniqueEmail();
+    const svc = await launch();
+    try {
+      for (const email of [a, b]) {
+        await call(svc, 'POST', '/api/auth/student/register', {
+          json: { firstName: 'Out', lastName: 'Box', email, password: PASSWORD },
+        });
+      }
+      await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: a } });
+    } finally {
+      svc.child.kill('SIGTERM');
+    }
+    const all = JSON.parse(admin('outbox', '--json').stdout) as Record<string, string>[];
+    const mine = all.filter((m) => m.to === a || m.to === b);
+    assert.deepEqual(
+      mine.map((m) => [m.to, 'code' in m, 'link' in m]),
+      [
+        [a, true, false],
+        [b, false, true],
+        [a, false, true],
+      ],
+    );
+    for (const m of mine) {
+      assert.deepEqual(
+        Object.keys(m).filter(
+          (k) => !['to', 'subject', 'text', 'link', 'code', 'createdAt'].includes(k),
+        ),
+        [],
+      );
+    }
+    const onlyA = JSON.parse(admin('outbox', a, '--json').stdout) as { to: string }[];
+    assert.ok(onlyA.length === 2 && onlyA.every((m) => m.to === a));
+    const human = admin('outbox', a);
+    assert.equal(human.status, 0);
+    assert.match(human.stdout, /code: \d{6}/);
+  });
+
+  it('loads the demo data once, and reset starts over', () => {
+    const seeded = admin('reset');
+    assert.equal(seeded.status, 0, seeded.stderr);
+    assert.equal(admin('seed').status, 1);
+    const out = admin(
+      'create-mission',
+      '--company',
+      'contact@atelier-nova.test',
+      '--name',
+      'CLI',
+      '--description',
+      'd',
+      '--amount',
+      '99',
+      '--status',
+      'IN_PROGRESS',
+      '--group-of',
+      'bruno.petit@vantor.test',
+    );
+    assert.equal(out.status, 0, out.stderr);
+    assert.match(out.stdout.trim(), /^\d+$/);
+    assert.equal(admin('verify-student', 'nobody@example.test').status, 1);
+  });
+});

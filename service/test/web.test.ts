@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEFAULT_SEED_PASSWORD } from '../src/config';
+import { call, start, type Service } from './helpers';
+
+const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-web-'));
+fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+fs.mkdirSync(path.join(web, '_expo'));
+fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+const ALLOWED = 'http://localhost:8081';
+
+let svc: Service;
+before(async () => {
+  svc = await start({ webDir: web, corsOrigins: [ALLOWED], seed: true });
+});
+after(async () => {
+  await svc.close();
+  fs.rmSync(web, { recursive: true, force: true });
+});
+
+describe('web export', () => {
+  it('serves files, falls back to index.html for app paths, and keeps JSON 404s for the API', async () => {
+    const cases: [string, string, number, RegExp][] = [
+      ['GET', '/', 200, /text\/html/],
+      ['GET', '/group/student', 200, /text\/html/],
+      ['GET', '/missions/42', 200, /text\/html/],
+      ['GET', '/_expo/app.js', 200, /javascript/],
+      ['GET', '/api/nothing', 404, /application\/json/],
+      ['POST', '/somewhere', 404, /application\/json/],
+      ['GET', '/uploads/missing.png', 404, /application\/json/],
+    ];
+    for (const [method, p, status, type] of cases) {
+      const r = await fetch(svc.url + p, { method });
+      assert.equal(r.status, status, `${method} ${p}`);
+      assert.match(r.headers.get('content-type') ?? '', type, `${method} ${p}`);
+      if (status === 200 && type.source.includes('html'))
+        assert.match(await r.text(), /<title>app/);
+    }
+  });
+
+  it('allows the listed origins and no others, for REST and for the socket', async () => {
+    const pre = (origin: string) =>
+      fetch(`${svc.url}/api/group`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const ok = await pre(ALLOWED);
+    assert.equal(ok.headers.get('access-control-allow-origin'), ALLOWED);
+    assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    assert.equal((await pre('http://evil.test')).headers.get('access-control-allow-origin'), null);
+
+    const poll = (origin: string) =>
+      fetch(`${svc.url}/socket.io/?EIO=4&transport=polling`, { headers: { origin } });
+    assert.equal((await poll(ALLOWED)).headers.get('access-control-allow-origin'), ALLOWED);
+    assert.notEqual(
+      (await poll('http://evil.test')).headers.get('access-control-allow-origin'),
+      'http://evil.test',
+    );
+  });
+
+  it('loads the demo data on an empty database', async () => {
+    const r = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
+      json: { email: 'alice.martin@vantor.test', password: DEFAULT_SEED_PASSWORD },
+    });
+    assert.equal(r.status, 200);
+    const g = await call<{ name: string; members: unknown[] }>(svc, 'GET', '/api/group', {
+      token: r.body.token,
+    });
+    assert.deepEqual([g.body.name, g.body.members.length], ['Les Pionniers', 2]);
+    const unverified = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
+      json: { email: 'emma.moreau@vantor.test', password: DEFAULT_SEED_PASSWORD },
+    });
+    assert.equal(
+      (await call(svc, 'GET', '/api/auth/isVerified', { token: unverified.body.token })).body,
+      false,
+    );
+  });
+});
