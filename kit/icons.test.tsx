@@ -4,6 +4,9 @@ import { processColor } from 'react-native';
 
 import {
   BellIcon,
+  ChatBubbleIcon,
+  CheckIcon,
+  CloseIcon,
   DashboardIcon,
   Edit,
   Facebook,
@@ -11,9 +14,14 @@ import {
   Google,
   LeftArrow,
   Message,
+  MinusIcon,
   PeopleIcon,
   Pin,
+  PlusIcon,
+  RightChevron,
+  SearchIcon,
   Settings,
+  TrashIcon,
   type IconProps,
 } from '@/kit';
 
@@ -63,6 +71,14 @@ describe('icons', () => {
     ['BellIcon', BellIcon],
     ['DashboardIcon', DashboardIcon],
     ['PeopleIcon', PeopleIcon],
+    ['TrashIcon', TrashIcon],
+    ['SearchIcon', SearchIcon],
+    ['RightChevron', RightChevron],
+    ['ChatBubbleIcon', ChatBubbleIcon],
+    ['PlusIcon', PlusIcon],
+    ['MinusIcon', MinusIcon],
+    ['CheckIcon', CheckIcon],
+    ['CloseIcon', CloseIcon],
   ])('%s scales to its size and draws in the given colour', (_, Icon) => {
     const svg = drawing(Icon, { size: 26, color: '#101010' });
     expect([svg.props.width, svg.props.height]).toEqual([26, 26]);
