@@ -1,3 +1,4 @@
+import { sql } from './db';
 import { parseArgs } from 'node:util';
 import { openDatabase, isEmpty, wipe, type DB } from './db';
 import { seedDemo } from './seed';
@@ -112,7 +113,7 @@ export async function runAdmin(argv: string[], db: DB, out: (line: string) => vo
       only(values, []);
       const id = studentId(db, pos[0]);
       const column = command === 'verify-student' ? 'email_verified' : 'documents_verified';
-      db.prepare(`UPDATE students SET ${column} = 1 WHERE account_id = ?`).run(id);
+      sql(db, `UPDATE students SET ${column} = 1 WHERE account_id = ?`).run(id);
       out(`${command === 'verify-student' ? 'account' : 'documents'} verified: ${pos[0]}`);
       return;
     }

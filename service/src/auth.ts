@@ -1,6 +1,6 @@
 import argon2 from 'argon2';
 import crypto from 'node:crypto';
-import type { DB } from './db';
+import { sql, type DB } from './db';
 import { forbidden, unauthorized } from './http';
 
 export type Kind = 'STUDENT' | 'COMPANY';
@@ -43,7 +43,8 @@ export function randomToken(): string {
 
 export function issueSession(db: DB, accountId: number): string {
   const token = randomToken();
-  db.prepare(
+  sql(
+    db,
     "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'session', ?)",
   ).run(sha256(token), accountId, Date.now() + SESSION_TTL_MS);
   return token;

@@ -1,9 +1,9 @@
+import { sql, nowIso } from './db';
 import type { FastifyInstance } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Caller } from './auth';
 import type { Ctx } from './context';
-import { nowIso } from './db';
 import { badRequest, forbidden, HttpError, notFound } from './http';
 import { missionAccess } from './routes/missions';
 import { groupOf, memberIds, student } from './store';
@@ -91,18 +91,22 @@ export function attachChat(
     next();
   });
 
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const byId = db.prepare(`${SELECT_MESSAGES} WHERE m.id = ?`);
-  const groupHistory = db.prepare(
+  const byId = sql(db, `${SELECT_MESSAGES} WHERE m.id = ?`);
+  const groupHistory = sql(
+    db,
     `${SELECT_MESSAGES} WHERE m.channel = 'group' AND m.group_id = ? ORDER BY m.id`,
   );
-  const missionHistory = db.prepare(
+  const missionHistory = sql(
+    db,
     `${SELECT_MESSAGES} WHERE m.channel = 'mission' AND m.mission_id = ? ORDER BY m.id`,
   );
-  const directHistory = db.prepare(
+  const directHistory = sql(
+    db,
     `${SELECT_MESSAGES} WHERE m.channel = 'direct' AND ((m.sender_id = ? AND m.recipient_id = ?)
      OR (m.sender_id = ? AND m.recipient_id = ?)) ORDER BY m.id`,
   );
@@ -142,9 +146,7 @@ export function attachChat(
     return other;
   };
   const missionAudience = (missionId: number) => {
-    const m = db
-      .prepare('SELECT company_id, group_id FROM missions WHERE id = ?')
-      .get(missionId) as {
+    const m = sql(db, 'SELECT company_id, group_id FROM missions WHERE id = ?').get(missionId) as {
       company_id: number;
       group_id: number | null;
     };
@@ -213,14 +215,13 @@ export function attachChat(
 
   app.get('/chat/student/conversations', async (req) => {
     const c = ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const rows = db
-      .prepare(
-        `SELECT other, MAX(id) AS last FROM (
+    const rows = sql(
+      db,
+      `SELECT other, MAX(id) AS last FROM (
            SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
            FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
          ) GROUP BY other ORDER BY last DESC`,
-      )
-      .all(c.id, c.id, c.id) as { other: number }[];
+    ).all(c.id, c.id, c.id) as { other: number }[];
     const dmChannels = rows.flatMap((r) => {
       const s = student(db, r.other);
       return s

@@ -1,3 +1,4 @@
+import { sql } from './db';
 import { hashPassword } from './auth';
 import { DEFAULT_SEED_PASSWORD } from './config';
 import type { DB } from './db';
@@ -96,7 +97,8 @@ export async function seedDemo(
     );
     const [nova, lumen] = c;
 
-    const entry = db.prepare(
+    const entry = sql(
+      db,
       'INSERT INTO entries (student_id, kind, name, city, duration, description) VALUES (?, ?, ?, ?, ?, ?)',
     );
     entry.run(
@@ -124,13 +126,14 @@ export async function seedDemo(
       picture: null,
     });
     addMember(db, group, bruno);
-    db.prepare('INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)').run(
+    sql(db, 'INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)').run(
       group,
       chloe,
       ago(120),
     );
 
-    const mission = db.prepare(
+    const mission = sql(
+      db,
       `INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -158,13 +161,15 @@ export async function seedDemo(
     const proposedA = m(nova, 'Application mobile', 2500, 'PENDING', null);
     const proposedB = m(lumen, 'Shooting produit', 625, 'PENDING', null);
     m(lumen, 'Nouveau logo', 250, 'IN_PROGRESS', null);
-    const propose = db.prepare(
+    const propose = sql(
+      db,
       'INSERT INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)',
     );
     propose.run(proposedA, group, ago(600));
     propose.run(proposedB, group, ago(300));
 
-    const note = db.prepare(
+    const note = sql(
+      db,
       'INSERT INTO notifications (account_id, title, text, date, already_seen) VALUES (?, ?, ?, ?, ?)',
     );
     note.run(alice, 'Bienvenue', 'Bienvenue sur Vantor !', ago(4000), 1);
@@ -206,7 +211,8 @@ export async function seedDemo(
       0,
     );
 
-    const msg = db.prepare(
+    const msg = sql(
+      db,
       `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );

@@ -1,6 +1,6 @@
+import { sql, nowIso } from './db';
 // Reads and writes shared by the routes, the chat, the admin command and the demo data.
 import type { DB } from './db';
-import { nowIso } from './db';
 import type { Kind } from './auth';
 import { foldText } from './rules';
 
@@ -63,14 +63,13 @@ export function accountByEmail(
   db: DB,
   email: string,
 ): { id: number; kind: Kind; email: string; password_hash: string } | undefined {
-  return db
-    .prepare('SELECT id, kind, email, password_hash FROM accounts WHERE email = ?')
-    .get(email.trim().toLowerCase()) as
-    { id: number; kind: Kind; email: string; password_hash: string } | undefined;
+  return sql(db, 'SELECT id, kind, email, password_hash FROM accounts WHERE email = ?').get(
+    email.trim().toLowerCase(),
+  ) as { id: number; kind: Kind; email: string; password_hash: string } | undefined;
 }
 
 export function emailOf(db: DB, id: number): string {
-  return (db.prepare('SELECT email FROM accounts WHERE id = ?').get(id) as { email: string }).email;
+  return (sql(db, 'SELECT email FROM accounts WHERE id = ?').get(id) as { email: string }).email;
 }
 
 export interface NewStudent {
@@ -88,13 +87,13 @@ export interface NewStudent {
 export function createStudent(db: DB, s: NewStudent): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('STUDENT', ?, ?, ?)",
-        )
-        .run(s.email, s.passwordHash, nowIso()).lastInsertRowid,
+      sql(
+        db,
+        "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('STUDENT', ?, ?, ?)",
+      ).run(s.email, s.passwordHash, nowIso()).lastInsertRowid,
     );
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO students (account_id, first_name, last_name, search_key, email_verified,
        documents_verified, location, description, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -133,13 +132,13 @@ export interface NewCompany {
 export function createCompany(db: DB, c: NewCompany): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('COMPANY', ?, ?, ?)",
-        )
-        .run(c.email, c.passwordHash, nowIso()).lastInsertRowid,
+      sql(
+        db,
+        "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('COMPANY', ?, ?, ?)",
+      ).run(c.email, c.passwordHash, nowIso()).lastInsertRowid,
     );
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO companies (account_id, name, phone, description, location, address, size,
        activity, speciality, website) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -159,13 +158,11 @@ export function createCompany(db: DB, c: NewCompany): number {
 }
 
 export function student(db: DB, id: number): StudentRow | undefined {
-  return db.prepare('SELECT * FROM students WHERE account_id = ?').get(id) as
-    StudentRow | undefined;
+  return sql(db, 'SELECT * FROM students WHERE account_id = ?').get(id) as StudentRow | undefined;
 }
 
 export function company(db: DB, id: number): CompanyRow | undefined {
-  return db.prepare('SELECT * FROM companies WHERE account_id = ?').get(id) as
-    CompanyRow | undefined;
+  return sql(db, 'SELECT * FROM companies WHERE account_id = ?').get(id) as CompanyRow | undefined;
 }
 
 interface EntryRow {
@@ -181,9 +178,9 @@ interface EntryRow {
 export function studentProfile(db: DB, id: number) {
   const s = student(db, id);
   if (!s) return undefined;
-  const entries = db
-    .prepare('SELECT * FROM entries WHERE student_id = ? ORDER BY id')
-    .all(id) as EntryRow[];
+  const entries = sql(db, 'SELECT * FROM entries WHERE student_id = ? ORDER BY id').all(
+    id,
+  ) as EntryRow[];
   const full = (e: EntryRow) => ({
     id: e.id,
     name: e.name,
@@ -239,9 +236,12 @@ export function companyInfo(db: DB, id: number) {
 
 export function notify(db: DB, accountId: number, title: string, text: string): number {
   return Number(
-    db
-      .prepare('INSERT INTO notifications (account_id, title, text, date) VALUES (?, ?, ?, ?)')
-      .run(accountId, title, text, nowIso()).lastInsertRowid,
+    sql(db, 'INSERT INTO notifications (account_id, title, text, date) VALUES (?, ?, ?, ?)').run(
+      accountId,
+      title,
+      text,
+      nowIso(),
+    ).lastInsertRowid,
   );
 }
 
@@ -255,7 +255,8 @@ export interface Mail {
 
 /** Mail is never sent: it lands in the outbox table. */
 export function queueMail(db: DB, m: Mail): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO outbox (to_email, subject, text, link, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(m.to, m.subject, m.text, m.link ?? null, m.code ?? null, nowIso());
 }
@@ -272,10 +273,10 @@ export interface OutboxEntry {
 export function outbox(db: DB, to?: string): OutboxEntry[] {
   const rows = (
     to
-      ? db
-          .prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC')
-          .all(to.trim().toLowerCase())
-      : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
+      ? sql(db, 'SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC').all(
+          to.trim().toLowerCase(),
+        )
+      : sql(db, 'SELECT * FROM outbox ORDER BY id DESC').all()
   ) as {
     to_email: string;
     subject: string;
@@ -297,40 +298,37 @@ export function outbox(db: DB, to?: string): OutboxEntry[] {
 // ---- groups
 
 export function groupOf(db: DB, studentId: number): GroupRow | undefined {
-  return db
-    .prepare(
-      `SELECT g.id, g.name, g.description, g.picture, g.leader_id FROM groups g
+  return sql(
+    db,
+    `SELECT g.id, g.name, g.description, g.picture, g.leader_id FROM groups g
        JOIN group_members m ON m.group_id = g.id WHERE m.student_id = ?`,
-    )
-    .get(studentId) as GroupRow | undefined;
+  ).get(studentId) as GroupRow | undefined;
 }
 
 export function groupById(db: DB, id: number): GroupRow | undefined {
-  return db
-    .prepare('SELECT id, name, description, picture, leader_id FROM groups WHERE id = ?')
-    .get(id) as GroupRow | undefined;
+  return sql(db, 'SELECT id, name, description, picture, leader_id FROM groups WHERE id = ?').get(
+    id,
+  ) as GroupRow | undefined;
 }
 
 export function memberIds(db: DB, groupId: number): number[] {
   return (
-    db
-      .prepare(
-        'SELECT student_id FROM group_members WHERE group_id = ? ORDER BY joined_at, student_id',
-      )
-      .all(groupId) as {
+    sql(
+      db,
+      'SELECT student_id FROM group_members WHERE group_id = ? ORDER BY joined_at, student_id',
+    ).all(groupId) as {
       student_id: number;
     }[]
   ).map((r) => r.student_id);
 }
 
 export function groupMembers(db: DB, g: GroupRow) {
-  const rows = db
-    .prepare(
-      `SELECT s.account_id AS id, s.first_name, s.last_name, s.picture FROM group_members m
+  const rows = sql(
+    db,
+    `SELECT s.account_id AS id, s.first_name, s.last_name, s.picture FROM group_members m
        JOIN students s ON s.account_id = m.student_id WHERE m.group_id = ?
        ORDER BY m.joined_at, m.student_id`,
-    )
-    .all(g.id) as { id: number; first_name: string; last_name: string; picture: string | null }[];
+  ).all(g.id) as { id: number; first_name: string; last_name: string; picture: string | null }[];
   return rows.map((r) => ({
     id: r.id,
     firstName: r.first_name,
@@ -359,31 +357,30 @@ export function createGroup(
 ): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          'INSERT INTO groups (name, description, picture, leader_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(g.name, g.description, g.picture, leaderId, nowIso()).lastInsertRowid,
+      sql(
+        db,
+        'INSERT INTO groups (name, description, picture, leader_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(g.name, g.description, g.picture, leaderId, nowIso()).lastInsertRowid,
     );
-    db.prepare('INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)').run(
+    sql(db, 'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)').run(
       id,
       leaderId,
       nowIso(),
     );
     // Open invitations of someone who now has a group can no longer be accepted.
-    db.prepare('DELETE FROM group_invites WHERE student_id = ?').run(leaderId);
+    sql(db, 'DELETE FROM group_invites WHERE student_id = ?').run(leaderId);
     return id;
   })();
 }
 
 export function addMember(db: DB, groupId: number, studentId: number): void {
   db.transaction(() => {
-    db.prepare('INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)').run(
+    sql(db, 'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)').run(
       groupId,
       studentId,
       nowIso(),
     );
-    db.prepare('DELETE FROM group_invites WHERE student_id = ?').run(studentId);
+    sql(db, 'DELETE FROM group_invites WHERE student_id = ?').run(studentId);
   })();
 }
 
@@ -406,7 +403,7 @@ export function missionRecord(m: MissionRow) {
 }
 
 export function missionById(db: DB, id: number): MissionRow | undefined {
-  return db.prepare('SELECT * FROM missions WHERE id = ?').get(id) as MissionRow | undefined;
+  return sql(db, 'SELECT * FROM missions WHERE id = ?').get(id) as MissionRow | undefined;
 }
 
 export function createMission(
@@ -422,11 +419,10 @@ export function createMission(
 ): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          'INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(m.companyId, m.name, m.description, m.amount, m.status, m.groupId, nowIso())
+      sql(
+        db,
+        'INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(m.companyId, m.name, m.description, m.amount, m.status, m.groupId, nowIso())
         .lastInsertRowid,
     );
     if (m.groupId !== null) {
@@ -442,11 +438,10 @@ export function proposeMission(db: DB, missionId: number, groupId: number): bool
   return db.transaction(() => {
     const m = missionById(db, missionId);
     if (!m) return false;
-    const r = db
-      .prepare(
-        'INSERT OR IGNORE INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)',
-      )
-      .run(missionId, groupId, nowIso());
+    const r = sql(
+      db,
+      'INSERT OR IGNORE INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)',
+    ).run(missionId, groupId, nowIso());
     if (r.changes > 0) {
       for (const sid of memberIds(db, groupId)) {
         notify(
@@ -465,7 +460,7 @@ export function setMissionStatus(db: DB, missionId: number, status: MissionStatu
   return db.transaction(() => {
     const m = missionById(db, missionId);
     if (!m) return false;
-    db.prepare('UPDATE missions SET status = ? WHERE id = ?').run(status, missionId);
+    sql(db, 'UPDATE missions SET status = ? WHERE id = ?').run(status, missionId);
     if (m.status !== status) {
       const text = `La mission « ${m.name} » est maintenant ${STATUS_LABEL[status]}.`;
       notify(db, m.company_id, 'Mission mise à jour', text);

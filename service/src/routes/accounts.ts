@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
@@ -78,7 +79,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
         firstName: firstName.trim(),
         lastName: lastName.trim(),
       });
-      db.prepare(
+      sql(
+        db,
         "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
       ).run(sha256(verifyToken), id, Date.now() + VERIFY_TTL_MS);
       queueMail(db, {
@@ -150,14 +152,16 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       let code = '';
       db.transaction(() => {
         // One live code per account; the code alone names the account, so it must be unique.
-        db.prepare("DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'").run(account.id);
-        const live = db.prepare(
+        sql(db, "DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'").run(account.id);
+        const live = sql(
+          db,
           "SELECT 1 FROM tokens WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
         );
         do code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
         while (live.get(sha256(code)));
-        db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(code));
-        db.prepare(
+        sql(db, 'DELETE FROM tokens WHERE hash = ?').run(sha256(code));
+        sql(
+          db,
           "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
         ).run(sha256(code), account.id, Date.now() + RESET_TTL_MS);
         queueMail(db, {
@@ -184,30 +188,28 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (ctx.resetLimiter.blocked(key)) {
       throw new HttpError(429, ['Trop de tentatives. Réessayez dans 15 minutes.']);
     }
-    const row = db
-      .prepare(
-        `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+    const row = sql(
+      db,
+      `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
          WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
-      )
-      .get(sha256(code), Date.now()) as { account_id: number; kind: Kind } | undefined;
+    ).get(sha256(code), Date.now()) as { account_id: number; kind: Kind } | undefined;
     if (!row || row.kind !== kind) {
       ctx.resetLimiter.fail(key);
       throw badRequest('Le code est invalide ou a expiré.');
     }
     const passwordHash = await hashPassword(password);
     const changed = db.transaction(() => {
-      const r = db
-        .prepare(
-          "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
-        )
-        .run(Date.now(), sha256(code));
+      const r = sql(
+        db,
+        "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
+      ).run(Date.now(), sha256(code));
       if (r.changes === 0) return false;
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+      sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(
         passwordHash,
         row.account_id,
       );
       // A new password ends the sessions opened with the old one.
-      db.prepare("DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'").run(
+      sql(db, "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'").run(
         row.account_id,
       );
       return true;
@@ -221,17 +223,18 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/verify-email', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const token = typeof q.token === 'string' ? q.token : '';
-    const row = db
-      .prepare("SELECT account_id, expires_at FROM tokens WHERE hash = ? AND purpose = 'verify'")
-      .get(sha256(token)) as { account_id: number; expires_at: number } | undefined;
+    const row = sql(
+      db,
+      "SELECT account_id, expires_at FROM tokens WHERE hash = ? AND purpose = 'verify'",
+    ).get(sha256(token)) as { account_id: number; expires_at: number } | undefined;
     reply.type('text/html; charset=utf-8');
     if (!row || row.expires_at <= Date.now()) {
       reply.code(400);
       return page('Lien invalide', 'Ce lien de vérification est invalide ou a expiré.');
     }
     db.transaction(() => {
-      db.prepare('UPDATE students SET email_verified = 1 WHERE account_id = ?').run(row.account_id);
-      db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+      sql(db, 'UPDATE students SET email_verified = 1 WHERE account_id = ?').run(row.account_id);
+      sql(db, 'UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
         Date.now(),
         sha256(token),
       );
@@ -245,9 +248,9 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/isVerified', async (req) => {
     const caller = ctx.auth.require(req.headers.authorization);
     if (caller.kind === 'COMPANY') return true;
-    const row = db
-      .prepare('SELECT email_verified FROM students WHERE account_id = ?')
-      .get(caller.id) as { email_verified: number } | undefined;
+    const row = sql(db, 'SELECT email_verified FROM students WHERE account_id = ?').get(
+      caller.id,
+    ) as { email_verified: number } | undefined;
     return row?.email_verified === 1;
   });
 

@@ -1,6 +1,6 @@
+import { sql, nowIso } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { nowIso } from '../db';
 import {
   asObject,
   badRequest,
@@ -84,7 +84,8 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     const f = groupFields(asObject(req.body));
     const g = ledGroup(caller.id);
     // A null picture keeps the current one; an empty text removes it.
-    db.prepare(
+    sql(
+      db,
       'UPDATE groups SET name = ?, description = ?, picture = COALESCE(?, picture) WHERE id = ?',
     ).run(f.name, f.description, f.picture === undefined ? null : f.picture, g.id);
     return groupRecord(db, groupById(db, g.id)!, caller.id);
@@ -104,7 +105,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
           );
         }
       }
-      db.prepare('DELETE FROM groups WHERE id = ?').run(g.id);
+      sql(db, 'DELETE FROM groups WHERE id = ?').run(g.id);
     })();
     return { message: ['Le groupe a été supprimé.'] };
   });
@@ -112,24 +113,22 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/group/groupInvites', async (req) => {
     const caller = studentCaller(req);
     const g = myGroup(caller.id);
-    const rows = db
-      .prepare(
-        `SELECT i.id, s.first_name, s.last_name, s.picture FROM group_invites i
+    const rows = sql(
+      db,
+      `SELECT i.id, s.first_name, s.last_name, s.picture FROM group_invites i
          JOIN students s ON s.account_id = i.student_id WHERE i.group_id = ? ORDER BY i.id`,
-      )
-      .all(g.id) as { id: number; first_name: string; last_name: string; picture: string | null }[];
+    ).all(g.id) as { id: number; first_name: string; last_name: string; picture: string | null }[];
     return rows.map((r) => ({ id: r.id, name: fullName(r), picture: r.picture ?? '' }));
   });
 
   app.get('/api/group/invites', async (req) => {
     const caller = studentCaller(req);
-    const rows = db
-      .prepare(
-        `SELECT i.id, g.name, g.description, g.picture, s.first_name, s.last_name
+    const rows = sql(
+      db,
+      `SELECT i.id, g.name, g.description, g.picture, s.first_name, s.last_name
          FROM group_invites i JOIN groups g ON g.id = i.group_id
          JOIN students s ON s.account_id = g.leader_id WHERE i.student_id = ? ORDER BY i.id`,
-      )
-      .all(caller.id) as {
+    ).all(caller.id) as {
       id: number;
       name: string;
       description: string;
@@ -155,11 +154,10 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     if (!s) throw notFound('Étudiant introuvable.');
     const inviteId = db.transaction(() => {
       if (groupOf(db, target)) throw conflict('Cet étudiant fait déjà partie d’un groupe.');
-      const r = db
-        .prepare(
-          'INSERT OR IGNORE INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)',
-        )
-        .run(g.id, target, nowIso());
+      const r = sql(
+        db,
+        'INSERT OR IGNORE INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)',
+      ).run(g.id, target, nowIso());
       if (r.changes === 0) throw conflict('Cet étudiant est déjà invité.');
       notify(db, target, 'Invitation reçue', `Le groupe « ${g.name} » vous invite à le rejoindre.`);
       return Number(r.lastInsertRowid);
@@ -171,7 +169,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     const caller = studentCaller(req);
     const id = idParam(req);
     const g = myGroup(caller.id);
-    const r = db.prepare('DELETE FROM group_invites WHERE id = ? AND group_id = ?').run(id, g.id);
+    const r = sql(db, 'DELETE FROM group_invites WHERE id = ? AND group_id = ?').run(id, g.id);
     if (r.changes === 0) throw notFound('Invitation introuvable.');
     return { message: ["L'invitation a été annulée."] };
   });
@@ -182,9 +180,10 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     const g = ledGroup(caller.id);
     if (target === caller.id) throw badRequest('Le chef ne peut pas s’éjecter lui-même.');
     db.transaction(() => {
-      const r = db
-        .prepare('DELETE FROM group_members WHERE group_id = ? AND student_id = ?')
-        .run(g.id, target);
+      const r = sql(db, 'DELETE FROM group_members WHERE group_id = ? AND student_id = ?').run(
+        g.id,
+        target,
+      );
       if (r.changes === 0) throw notFound("Ce membre n'est pas dans le groupe.");
       notify(db, target, 'Exclusion du groupe', `Vous avez été retiré du groupe « ${g.name} ».`);
     })();
@@ -197,17 +196,15 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     if (g.leader_id === caller.id) {
       throw badRequest('Le chef ne peut pas quitter le groupe : supprimez-le ou restez-y.');
     }
-    db.prepare('DELETE FROM group_members WHERE group_id = ? AND student_id = ?').run(
-      g.id,
-      caller.id,
-    );
+    sql(db, 'DELETE FROM group_members WHERE group_id = ? AND student_id = ?').run(g.id, caller.id);
     return { message: ['Vous avez quitté le groupe.'] };
   });
 
   const receivedInvite = (inviteId: number, studentId: number) => {
-    const row = db
-      .prepare('SELECT id, group_id FROM group_invites WHERE id = ? AND student_id = ?')
-      .get(inviteId, studentId) as { id: number; group_id: number } | undefined;
+    const row = sql(
+      db,
+      'SELECT id, group_id FROM group_invites WHERE id = ? AND student_id = ?',
+    ).get(inviteId, studentId) as { id: number; group_id: number } | undefined;
     if (!row) throw notFound('Invitation introuvable.');
     return row;
   };
@@ -242,7 +239,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       const inv = receivedInvite(id, caller.id);
       const g = groupById(db, inv.group_id)!;
-      db.prepare('DELETE FROM group_invites WHERE id = ?').run(inv.id);
+      sql(db, 'DELETE FROM group_invites WHERE id = ?').run(inv.id);
       const s = student(db, caller.id)!;
       notify(
         db,
@@ -285,7 +282,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/student/search', async (req) => {
     const caller = studentCaller(req);
     const like = searchQuery(req);
-    return (db.prepare(searchSql).all(caller.id, like) as Found[]).map(found);
+    return (sql(db, searchSql).all(caller.id, like) as Found[]).map(found);
   });
 
   const pageNumber = (raw: unknown, label: string, fallback: number): number => {
@@ -303,9 +300,12 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     const page = pageNumber(q.page, 'page', 1);
     const limit = Math.min(pageNumber(q.limit, 'limit', 10), 50);
     return (
-      db
-        .prepare(`${searchSql} LIMIT ? OFFSET ?`)
-        .all(caller.id, like, limit, (page - 1) * limit) as Found[]
+      sql(db, `${searchSql} LIMIT ? OFFSET ?`).all(
+        caller.id,
+        like,
+        limit,
+        (page - 1) * limit,
+      ) as Found[]
     ).map(found);
   });
 }

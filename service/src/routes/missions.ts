@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { forbidden, notFound, parseId } from '../http';
@@ -27,9 +28,10 @@ export function missionAccess(
   const proposed =
     g !== undefined &&
     opts.proposedCounts &&
-    ctx.db
-      .prepare('SELECT 1 FROM mission_proposals WHERE mission_id = ? AND group_id = ?')
-      .get(m.id, g.id) !== undefined;
+    sql(ctx.db, 'SELECT 1 FROM mission_proposals WHERE mission_id = ? AND group_id = ?').get(
+      m.id,
+      g.id,
+    ) !== undefined;
   if (!works && !proposed) throw forbidden("Votre groupe n'a pas accès à cette mission.");
   return m;
 }
@@ -40,9 +42,9 @@ export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/mission', async (req) => {
     const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
-    const rows = db
-      .prepare('SELECT * FROM missions WHERE company_id = ? ORDER BY id')
-      .all(caller.id) as MissionRow[];
+    const rows = sql(db, 'SELECT * FROM missions WHERE company_id = ? ORDER BY id').all(
+      caller.id,
+    ) as MissionRow[];
     return rows.map(missionRecord);
   });
 
@@ -50,9 +52,9 @@ export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
     const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
     const g = groupOf(db, caller.id);
     if (!g) return [];
-    const rows = db
-      .prepare('SELECT * FROM missions WHERE group_id = ? ORDER BY id')
-      .all(g.id) as MissionRow[];
+    const rows = sql(db, 'SELECT * FROM missions WHERE group_id = ? ORDER BY id').all(
+      g.id,
+    ) as MissionRow[];
     return rows.map(missionRecord);
   });
 
@@ -60,12 +62,11 @@ export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
     const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
     const g = groupOf(db, caller.id);
     if (!g) return [];
-    const rows = db
-      .prepare(
-        `SELECT m.* FROM missions m JOIN mission_proposals p ON p.mission_id = m.id
+    const rows = sql(
+      db,
+      `SELECT m.* FROM missions m JOIN mission_proposals p ON p.mission_id = m.id
          WHERE p.group_id = ? ORDER BY p.created_at, m.id`,
-      )
-      .all(g.id) as MissionRow[];
+    ).all(g.id) as MissionRow[];
     return rows.map(missionRecord);
   });
 
@@ -80,13 +81,12 @@ export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
     const m = missionAccess(ctx, idParam(req), caller, { proposedCounts: false });
     const g = m.group_id === null ? undefined : groupById(db, m.group_id);
     const students = g
-      ? (db
-          .prepare(
-            `SELECT s.account_id, s.first_name, s.last_name, s.picture FROM group_members gm
+      ? (sql(
+          db,
+          `SELECT s.account_id, s.first_name, s.last_name, s.picture FROM group_members gm
              JOIN students s ON s.account_id = gm.student_id WHERE gm.group_id = ?
              ORDER BY gm.joined_at, gm.student_id`,
-          )
-          .all(g.id) as {
+        ).all(g.id) as {
           account_id: number;
           first_name: string;
           last_name: string;

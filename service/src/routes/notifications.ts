@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { asObject, badRequest, notFound, parseId } from '../http';
@@ -7,11 +8,10 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/notifications', async (req) => {
     const caller = ctx.auth.require(req.headers.authorization);
-    const rows = db
-      .prepare(
-        'SELECT id, title, text, date, already_seen FROM notifications WHERE account_id = ? ORDER BY id',
-      )
-      .all(caller.id) as {
+    const rows = sql(
+      db,
+      'SELECT id, title, text, date, already_seen FROM notifications WHERE account_id = ? ORDER BY id',
+    ).all(caller.id) as {
       id: number;
       title: string;
       text: string;
@@ -41,10 +41,11 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
     }
     const unique = [...new Set(ids as number[])];
     db.transaction(() => {
-      const mark = db.prepare(
+      const mark = sql(
+        db,
         'UPDATE notifications SET already_seen = 1 WHERE id = ? AND account_id = ?',
       );
-      const own = db.prepare('SELECT 1 FROM notifications WHERE id = ? AND account_id = ?');
+      const own = sql(db, 'SELECT 1 FROM notifications WHERE id = ? AND account_id = ?');
       // All or nothing: one id that is not the caller's refuses the whole request.
       if (!unique.every((id) => own.get(id, caller.id)))
         throw notFound('Notification introuvable.');
@@ -56,9 +57,10 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/notifications/:id', async (req) => {
     const caller = ctx.auth.require(req.headers.authorization);
     const id = parseId((req.params as { id?: string }).id);
-    const r = db
-      .prepare('DELETE FROM notifications WHERE id = ? AND account_id = ?')
-      .run(id, caller.id);
+    const r = sql(db, 'DELETE FROM notifications WHERE id = ? AND account_id = ?').run(
+      id,
+      caller.id,
+    );
     if (r.changes === 0) throw notFound('Notification introuvable.');
     return { message: ['Notification supprimée.'] };
   });

@@ -1,3 +1,4 @@
+import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { saveImage } from '../documents';
@@ -135,14 +136,16 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       if (u.email !== undefined) {
         emailFree(u.email, caller.id);
-        db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(u.email, caller.id);
+        sql(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(u.email, caller.id);
       }
-      const set = db.prepare(
+      const set = sql(
+        db,
         `UPDATE students SET description = COALESCE(?, description),
          location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
       );
       set.run(u.description ?? null, u.location ?? null, pictureUrl ?? null, caller.id);
-      const add = db.prepare(
+      const add = sql(
+        db,
         `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
@@ -156,9 +159,11 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   const deleteEntry = (kind: EntryKind) => async (req: FastifyRequest) => {
     const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
     const id = parseId((req.params as { id?: string }).id);
-    const r = db
-      .prepare('DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?')
-      .run(id, caller.id, kind);
+    const r = sql(db, 'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?').run(
+      id,
+      caller.id,
+      kind,
+    );
     if (r.changes === 0) throw notFound('Élément introuvable.');
     return studentProfile(db, caller.id);
   };
@@ -204,9 +209,10 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       if (email !== undefined) {
         emailFree(email, caller.id);
-        db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run(email, caller.id);
+        sql(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, caller.id);
       }
-      db.prepare(
+      sql(
+        db,
         `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
          address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
          activity = COALESCE(?, activity), speciality = COALESCE(?, speciality),
@@ -230,9 +236,10 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/student/companyInfo/:id', async (req) => {
     ctx.auth.require(req.headers.authorization, 'STUDENT');
     const id = parseId((req.params as { id?: string }).id);
-    const row = db
-      .prepare('SELECT account_id, picture, name, location FROM companies WHERE account_id = ?')
-      .get(id) as
+    const row = sql(
+      db,
+      'SELECT account_id, picture, name, location FROM companies WHERE account_id = ?',
+    ).get(id) as
       { account_id: number; picture: string | null; name: string; location: string } | undefined;
     if (!row) throw notFound('Entreprise introuvable.');
     return {
