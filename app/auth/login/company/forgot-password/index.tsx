@@ -1,0 +1,1 @@
+export { CompanyForgotPassword as default } from '@/screens/auth/ForgotPassword';

@@ -1,0 +1,1 @@
+export { CompanyResetPassword as default } from '@/screens/auth/ResetPassword';

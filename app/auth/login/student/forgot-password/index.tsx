@@ -1,0 +1,1 @@
+export { StudentForgotPassword as default } from '@/screens/auth/ForgotPassword';

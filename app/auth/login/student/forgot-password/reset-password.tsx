@@ -1,0 +1,1 @@
+export { StudentResetPassword as default } from '@/screens/auth/ResetPassword';

@@ -1,0 +1,1 @@
+export { StudentLogin as default } from '@/screens/auth/Login';

@@ -1,0 +1,1 @@
+export { CompanyRegister as default } from '@/screens/auth/Register';

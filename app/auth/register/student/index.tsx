@@ -1,0 +1,1 @@
+export { StudentRegister as default } from '@/screens/auth/Register';

@@ -1,0 +1,94 @@
+import { StyleSheet, type ImageSourcePropType, type TextInputProps } from 'react-native';
+
+import { Image, PressArea, TextInput, View, colors } from '@/kit';
+
+import type { FieldRule } from './fieldRules';
+
+export const FIELD_BORDER = colors.buttonBorder;
+export const FIELD_BORDER_INVALID = '#f87171';
+
+export type FormFieldProps = {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  rule: FieldRule;
+  secureTextEntry?: boolean;
+  icon?: ImageSourcePropType;
+  onIconPress?: () => void;
+  iconLabel?: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+};
+
+/** A rounded field whose border turns red while its text breaks the rule; empty is never red. */
+export function FormField({
+  placeholder,
+  value,
+  onChangeText,
+  rule,
+  secureTextEntry = false,
+  icon,
+  onIconPress,
+  iconLabel,
+  keyboardType,
+  autoCapitalize = 'none',
+}: FormFieldProps) {
+  const invalid = value !== '' && !rule(value);
+  return (
+    <View
+      testID={`field-${placeholder}`}
+      style={[styles.frame, { borderColor: invalid ? FIELD_BORDER_INVALID : FIELD_BORDER }]}
+    >
+      <TextInput
+        placeholder={placeholder}
+        placeholderTextColor={colors.textGray}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        style={[styles.input, icon ? styles.inputWithIcon : null]}
+      />
+      {icon ? (
+        <PressArea
+          accessibilityRole="button"
+          accessibilityLabel={iconLabel}
+          onPress={() => onIconPress?.()}
+          style={styles.icon}
+        >
+          <Image source={icon} style={styles.iconPicture} resizeMode="contain" />
+        </PressArea>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: 320,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    backgroundColor: colors.buttonDark,
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    paddingHorizontal: 20,
+    color: colors.white,
+    fontFamily: 'Inter_400Regular',
+    fontSize: 16,
+  },
+  inputWithIcon: { paddingRight: 52 },
+  icon: {
+    position: 'absolute',
+    right: 8,
+    top: 6,
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconPicture: { width: 22, height: 22 },
+});

@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  BlueGradient,
+  Button,
+  Header,
+  HorizontalStack,
+  ScrollView,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+} from '@/kit';
+import { useAuth } from '@/session';
+
+import {
+  isEmail,
+  isPassword,
+  isPhone,
+  isRealCompany,
+  isRealName,
+  isSiret,
+  passwordChecks,
+  type FieldRule,
+} from './fieldRules';
+import { FormField } from './FormField';
+import { VantorTitle, usePasswordVisibility } from './parts';
+
+type Version = 'student' | 'company';
+
+type OwnField = { key: string; placeholder: string; rule: FieldRule };
+
+// The two fields each version asks first; telephone, e-mail and password follow.
+const OWN_FIELDS: Record<Version, [OwnField, OwnField]> = {
+  student: [
+    { key: 'firstName', placeholder: 'Prénom', rule: isRealName },
+    { key: 'lastName', placeholder: 'Nom de famille', rule: isRealName },
+  ],
+  company: [
+    { key: 'companyName', placeholder: "Nom de l'entreprise", rule: isRealCompany },
+    { key: 'siret', placeholder: 'Siret', rule: isSiret },
+  ],
+};
+
+const CHECKLIST = [
+  { text: '8 caractères ou plus', key: 'longEnough' },
+  { text: '1 majuscule', key: 'capital' },
+  { text: '1 caractère spécial', key: 'special' },
+] as const;
+
+function PasswordChecklist({ password }: { password: string }) {
+  const checks = passwordChecks(password);
+  return (
+    <VerticalStack gap={5} style={styles.checklist}>
+      {CHECKLIST.map(({ text, key }) => (
+        <HorizontalStack key={key} gap={10} style={styles.checkLine}>
+          <View
+            testID={`check-${key}`}
+            accessibilityState={{ checked: checks[key] }}
+            style={[styles.dot, { backgroundColor: checks[key] ? colors.primary : colors.white }]}
+          />
+          <Text font="opensans-600" size="small">
+            {text}
+          </Text>
+        </HorizontalStack>
+      ))}
+    </VerticalStack>
+  );
+}
+
+function Consent({ version }: { version: Version }) {
+  return (
+    <Text font="opensans-400" size="small" position="center">
+      {"En m'inscrivant, j'accepte les "}
+      <Text font="opensans-400" size="small" color="blue">
+        {"conditions générales \n d'utilisation"}
+      </Text>
+      {' et la '}
+      <Text font="opensans-400" size="small" color="blue">
+        politique de confidentialité
+      </Text>
+      {' de \n'}
+      {version === 'company'
+        ? ' Vantor et je certifie être le propriétaire de l’entreprise'
+        : ' Vantor'}
+    </Text>
+  );
+}
+
+export function Register({ version }: { version: Version }) {
+  const { signupStudent, signupCompany } = useAuth();
+  const [first, second] = OWN_FIELDS[version];
+  const [own, setOwn] = useState<Record<string, string>>({ [first.key]: '', [second.key]: '' });
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const visibility = usePasswordVisibility();
+
+  const isValid =
+    first.rule(own[first.key]) &&
+    second.rule(own[second.key]) &&
+    isPhone(phone) &&
+    isEmail(email) &&
+    isPassword(password);
+
+  const handleConnectPress = async () => {
+    // Sent as typed: the telephone of a student and the SIRET of a company are checked only.
+    if (version === 'student') {
+      await signupStudent(own.firstName, own.lastName, email, password);
+    } else {
+      await signupCompany(email, password, own.companyName, phone);
+    }
+  };
+
+  return (
+    <>
+      <Header theme="transparent" back />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <VerticalStack gap={24} style={styles.column}>
+          <VantorTitle lead="Inscription à " />
+          <VerticalStack gap={15} style={styles.column}>
+            {[first, second].map((field) => (
+              <FormField
+                key={field.key}
+                placeholder={field.placeholder}
+                value={own[field.key]}
+                onChangeText={(text) => setOwn((current) => ({ ...current, [field.key]: text }))}
+                rule={field.rule}
+                autoCapitalize={version === 'student' ? 'words' : 'sentences'}
+              />
+            ))}
+            <FormField
+              placeholder="Téléphone"
+              value={phone}
+              onChangeText={setPhone}
+              rule={isPhone}
+              keyboardType="phone-pad"
+            />
+            <FormField
+              placeholder="Adresse e-mail"
+              value={email}
+              onChangeText={setEmail}
+              rule={isEmail}
+              keyboardType="email-address"
+            />
+            <FormField
+              placeholder="Mot de passe"
+              value={password}
+              onChangeText={setPassword}
+              rule={isPassword}
+              secureTextEntry={visibility.secureTextEntry}
+              icon={visibility.icon}
+              iconLabel={visibility.iconLabel}
+              onIconPress={visibility.onIconPress}
+            />
+            <PasswordChecklist password={password} />
+          </VerticalStack>
+          <Consent version={version} />
+          <BlueGradient>
+            <Button
+              variant={isValid ? 'primary' : 'disabled'}
+              disabled={!isValid}
+              onPress={handleConnectPress}
+            >
+              S&apos;inscrire
+            </Button>
+          </BlueGradient>
+        </VerticalStack>
+      </ScrollView>
+    </>
+  );
+}
+
+export function StudentRegister() {
+  return <Register version="student" />;
+}
+
+export function CompanyRegister() {
+  return <Register version="company" />;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingTop: 64, paddingBottom: 48, paddingHorizontal: 16 },
+  column: { alignItems: 'center' },
+  checklist: { width: 320, paddingLeft: 8 },
+  checkLine: { alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

@@ -1,0 +1,84 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import {
+  BlueGradient,
+  Button,
+  Header,
+  Image,
+  ScrollView,
+  Text,
+  VerticalStack,
+  images,
+  showAlert,
+} from '@/kit';
+import { bearer, logFailure, parseOr, statusOf, storage, useAuth, useClient, z } from '@/session';
+import { Routes } from '@/shell/routes';
+
+export const NOT_VERIFIED_MESSAGE =
+  "Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.";
+
+const verifiedAnswer = z.boolean();
+
+export default function WaitingForStudentVerification() {
+  const { accessToken, logout } = useAuth();
+  const client = useClient();
+
+  const handleGoToDashboardPress = async () => {
+    let data: unknown;
+    try {
+      const res = await client.get('/auth/isVerified', { headers: bearer(accessToken) });
+      data = res.data;
+    } catch (error) {
+      // Without an answer (no network) there is nothing worth writing down.
+      if (statusOf(error) !== undefined) logFailure('Erreur réponse', error);
+      return;
+    }
+    // Only a plain true or false is an answer; anything else must not open the app.
+    const verified = parseOr(verifiedAnswer, data, 'Error checking verification status');
+    if (verified === undefined) return;
+    storage
+      .setIsVerified(verified)
+      .catch((error) => logFailure('Error saving verification status:', error));
+    if (!verified) {
+      showAlert('Erreur', NOT_VERIFIED_MESSAGE);
+      return;
+    }
+    router.push(Routes.STUDENT_TUTORIAL);
+  };
+
+  const handleDisconnectPress = () => logout();
+
+  return (
+    <>
+      <Header theme="transparent" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VerticalStack gap={24} style={styles.column}>
+          <Image source={images.verificationCode} style={styles.picture} resizeMode="contain" />
+          <Text font="inter-700" size="3xl" position="center">
+            Votre compte n&apos;est pas encore vérifié
+          </Text>
+          <Text font="inter-500" size="small" color="gray" position="center">
+            {
+              "Validez votre compte à l'aide du lien reçu par mail. \nVous pourrez ensuite accéder à l'application."
+            }
+          </Text>
+          <VerticalStack gap={15} style={styles.column}>
+            <BlueGradient>
+              <Button onPress={handleGoToDashboardPress}>Accéder à l&apos;application</Button>
+            </BlueGradient>
+            <Button variant="danger" onPress={handleDisconnectPress}>
+              Se déconnecter
+            </Button>
+          </VerticalStack>
+        </VerticalStack>
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 64, paddingBottom: 32 },
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  picture: { width: 240, height: 200 },
+});
