@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { badRequest, HttpError } from './http';
 
@@ -48,6 +48,39 @@ export function saveImage(ctx: Ctx, data: Buffer): string {
   return `${ctx.publicUrl}/uploads/${name}`;
 }
 
+export interface MultipartForm {
+  fields: Map<string, string>;
+  file?: Buffer;
+}
+
+/** Reads a multipart form with at most one file part, named `fileField`. */
+export async function readMultipart(
+  req: FastifyRequest,
+  fileField: string,
+): Promise<MultipartForm> {
+  const form: MultipartForm = { fields: new Map() };
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || form.file !== undefined) {
+          part.file.resume();
+          throw badRequest(`Un seul fichier est attendu, dans la partie « ${fileField} ».`);
+        }
+        form.file = await part.toBuffer();
+      } else {
+        if (part.valueTruncated) throw badRequest(`Le champ ${part.fieldname} est trop long.`);
+        form.fields.set(part.fieldname, String(part.value));
+      }
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (err instanceof HttpError || (status !== undefined && status < 500)) throw err;
+    // The parser's own failures (no boundary, cut-off body) are the sender's fault.
+    throw badRequest('Le formulaire multipart est invalide.');
+  }
+  return form;
+}
+
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
 export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
@@ -55,16 +88,9 @@ export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
     ctx.auth.require(req.headers.authorization);
     if (!req.isMultipart())
       throw badRequest('Le document doit être envoyé en multipart/form-data.');
-    let url: string | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || url !== undefined) {
-        part.file.resume();
-        throw badRequest('Un seul fichier est attendu, dans la partie « file ».');
-      }
-      url = saveImage(ctx, await part.toBuffer());
-    }
-    if (url === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
+    const { file } = await readMultipart(req, 'file');
+    if (file === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
+    const url = saveImage(ctx, file);
     reply.type('text/plain; charset=utf-8');
     return url;
   });

@@ -78,6 +78,35 @@ describe('document upload', () => {
     assert.equal(json.status, 400);
   });
 
+  it('answers malformed multipart bodies with 400, on both multipart routes', async () => {
+    const s = await student(svc);
+    const bodies: [string, string][] = [
+      ['multipart/form-data', 'no boundary'],
+      [
+        'multipart/form-data; boundary=abc',
+        '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+      ],
+      [
+        'multipart/form-data; boundary=abc',
+        '--abc\r\nContent-Disposition: form-data; name="description"\r\n\r\ncut',
+      ],
+    ];
+    for (const [method, path] of [
+      ['POST', '/api/document/upload'],
+      ['PUT', '/api/student/profile'],
+    ]) {
+      for (const [type, body] of bodies) {
+        const r = await fetch(svc.url + path, {
+          method,
+          headers: { authorization: `Bearer ${s.token}`, 'content-type': type },
+          body,
+        });
+        assert.equal(r.status, 400, `${path} ${JSON.stringify(body)}`);
+        assert.ok(Array.isArray(((await r.json()) as Msg).message));
+      }
+    }
+  });
+
   it('gives each upload its own random name, and serves no path outside the store', async () => {
     const s = await student(svc);
     const a = (await upload(s.token, PNG)).body;

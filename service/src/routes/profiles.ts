@@ -1,7 +1,7 @@
 import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { saveImage } from '../documents';
+import { readMultipart, saveImage } from '../documents';
 import {
   asObject,
   badRequest,
@@ -50,18 +50,9 @@ async function readStudentUpdate(req: FastifyRequest): Promise<StudentUpdate> {
   const fields = new Map<string, string>();
   let picture: Buffer | undefined;
   if (req.isMultipart()) {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'picture') {
-          part.file.resume();
-          throw badRequest(`La pièce jointe ${part.fieldname} n'est pas attendue.`);
-        }
-        picture = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        if (part.valueTruncated) throw badRequest(`Le champ ${part.fieldname} est trop long.`);
-        fields.set(part.fieldname, part.value);
-      }
-    }
+    const form = await readMultipart(req, 'picture');
+    picture = form.file;
+    for (const [k, v] of form.fields) fields.set(k, v);
   } else {
     const body = asObject(req.body);
     for (const [k, v] of Object.entries(body)) {
