@@ -159,6 +159,12 @@ export function attachChat(
 
     const on = (event: string, handler: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
+        // The session may have ended since the handshake (password reset, expiry).
+        if (ctx.auth.fromHeader(socket.handshake.headers.authorization)?.id !== caller.id) {
+          socket.emit('error', { event, message: ['Session invalide ou expirée.'] });
+          socket.disconnect(true);
+          return;
+        }
         try {
           handler(payload);
         } catch (err) {

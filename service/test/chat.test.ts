@@ -54,6 +54,20 @@ describe('chat connection', () => {
       assert.equal(s.connected, false);
     }
   });
+
+  it('ends a connection whose session has ended since the handshake', async () => {
+    const a = await student(svc);
+    await group(svc, a);
+    const s = await open(a);
+    svc.db().prepare("DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'").run(a.id);
+    const err = once<{ message: string[] }>(s, 'error');
+    const gone = once(s, 'disconnect');
+    const leaked = record(s, 'groupHistory');
+    s.emit('groupHistory');
+    assert.match((await err).message[0], /Session/);
+    await gone;
+    assert.deepEqual(leaked, []);
+  });
 });
 
 describe('group chat', () => {

@@ -29,6 +29,7 @@ describe('web export', () => {
       ['GET', '/missions/42', 200, /text\/html/],
       ['GET', '/_expo/app.js', 200, /javascript/],
       ['GET', '/api/nothing', 404, /application\/json/],
+      ['GET', '/chat/student/conversations', 401, /application\/json/],
       ['POST', '/somewhere', 404, /application\/json/],
       ['GET', '/uploads/missing.png', 404, /application\/json/],
     ];
