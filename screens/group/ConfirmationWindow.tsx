@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Modal, PressArea, Text, View } from '@/kit';
+
+export type ConfirmationWindowProps = {
+  visible: boolean;
+  title: string;
+  question: ReactNode;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onRefuse: () => void;
+  refuseLabel?: string;
+};
+
+function WindowButton({
+  label,
+  fill,
+  onPress,
+}: {
+  label: string;
+  fill: string;
+  onPress: () => void;
+}) {
+  return (
+    <PressArea
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: fill }]}
+    >
+      <Text size="small" position="center">
+        {label}
+      </Text>
+    </PressArea>
+  );
+}
+
+/** The yes/no window of the group screens. */
+export function ConfirmationWindow({
+  visible,
+  title,
+  question,
+  confirmLabel,
+  onConfirm,
+  onRefuse,
+  refuseLabel = "Non, annuler l'action",
+}: ConfirmationWindowProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onRefuse}>
+      <View style={styles.layer}>
+        <View style={styles.box} accessibilityRole="alert">
+          <Text size="medium" font="inter-600" position="center">
+            {title}
+          </Text>
+          <Text font="inter-400" position="center">
+            {question}
+          </Text>
+          <WindowButton label={confirmLabel} fill="#005275" onPress={onConfirm} />
+          <WindowButton label={refuseLabel} fill="#B91C1C" onPress={onRefuse} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 288,
+    height: 240,
+    backgroundColor: '#2C2C2C',
+    borderRadius: 16,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  button: {
+    width: 192,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

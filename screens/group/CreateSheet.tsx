@@ -1,0 +1,91 @@
+import { StyleSheet } from 'react-native';
+
+import { Modal, ProfileAvatar, Text, TextInput, View, colors } from '@/kit';
+
+import { FillButton } from './pieces';
+
+export type NewGroupForm = { name: string; description: string; picture: string };
+export const emptyForm: NewGroupForm = { name: '', description: '', picture: '' };
+
+export type CreateSheetProps = {
+  visible: boolean;
+  form: NewGroupForm;
+  onChange: (form: NewGroupForm) => void;
+  onPickPicture: () => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+};
+
+export function CreateSheet({
+  visible,
+  form,
+  onChange,
+  onPickPicture,
+  onSubmit,
+  onCancel,
+}: CreateSheetProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onCancel}>
+      <View style={styles.layer}>
+        <View style={styles.box}>
+          <Text size="large" font="inter-600" position="center">
+            Créer un nouveau groupe
+          </Text>
+          <ProfileAvatar
+            group
+            pictureSource={form.picture || null}
+            handleAvatarSelect={onPickPicture}
+          />
+          <TextInput
+            value={form.name}
+            onChangeText={(name) => onChange({ ...form, name })}
+            placeholder="Nom"
+            placeholderTextColor="#797979"
+            maxLength={25}
+            style={styles.field}
+          />
+          <TextInput
+            value={form.description}
+            onChangeText={(description) => onChange({ ...form, description })}
+            placeholder="Description"
+            placeholderTextColor="#797979"
+            maxLength={300}
+            multiline
+            style={[styles.field, styles.multiline]}
+          />
+          <FillButton label="Créer le groupe" fill={colors.primary} onPress={onSubmit} />
+          <FillButton
+            label="Annuler"
+            fill={colors.buttonDark}
+            onPress={onCancel}
+            labelStyle={{ color: colors.red }}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
+  box: {
+    width: 384,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    padding: 20,
+    gap: 20,
+    alignItems: 'center',
+  },
+  field: {
+    alignSelf: 'stretch',
+    color: colors.white,
+    borderWidth: 1,
+    borderColor: '#5A5A5A',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+});

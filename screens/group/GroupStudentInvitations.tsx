@@ -1,0 +1,144 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  Header,
+  HorizontalStack,
+  Image,
+  ScrollView,
+  Text,
+  VerticalStack,
+  colors,
+  showAlert,
+} from '@/kit';
+import { bearer, logFailure, parseOr, statusOf, useAuth, useClient } from '@/session';
+import { NavigationBar, Page, Routes } from '@/shell';
+
+import { FillButton } from './pieces';
+import { receivedInvitations, type ReceivedInvitation } from './records';
+
+const NOT_VERIFIED =
+  "Vous ne pouvez pas avoir de groupe avant d'avoir fait vérifier tous vos documents";
+
+const idPath = (id: ReceivedInvitation['id']) => encodeURIComponent(String(id));
+
+export default function GroupStudentInvitations() {
+  const client = useClient();
+  const { accessToken } = useAuth();
+  const router = useRouter();
+  const [invitations, setInvitations] = useState<ReceivedInvitation[]>([]);
+
+  const getGroupInvitations = async () => {
+    try {
+      const res = await client.get('/group/invites', { headers: bearer(accessToken) });
+      const list = parseOr(receivedInvitations, res.data, 'Error getting invitations');
+      if (list) setInvitations(list);
+    } catch (error) {
+      logFailure('Error getting invitations', error);
+    }
+  };
+
+  useEffect(() => {
+    const load = async () => {
+      await getGroupInvitations();
+    };
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleAccept = async (id: ReceivedInvitation['id']) => {
+    try {
+      await client.post(
+        `/group/invites/accept/${idPath(id)}`,
+        {},
+        { headers: bearer(accessToken) },
+      );
+      void getGroupInvitations();
+      router.push(Routes.STUDENT_GROUP);
+    } catch (error) {
+      // The service refuses a group while the student's documents are not all verified.
+      if (statusOf(error) === 403) showAlert('Erreur', NOT_VERIFIED);
+      else logFailure('Error accepting invitation', error);
+    }
+  };
+
+  const handleRefuse = async (id: ReceivedInvitation['id']) => {
+    try {
+      await client.post(
+        `/group/invites/refuse/${idPath(id)}`,
+        {},
+        { headers: bearer(accessToken) },
+      );
+      void getGroupInvitations();
+    } catch (error) {
+      logFailure('Error refusing invitation', error);
+    }
+  };
+
+  return (
+    <Page>
+      <Header back theme="title" title="Mes invitations" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VerticalStack gap={16}>
+          {invitations.map((inv) => (
+            <VerticalStack
+              key={String(inv.id)}
+              gap={8}
+              style={styles.card}
+              testID="invitation-card"
+            >
+              {/* No default picture here: an empty address leaves the circle blank. */}
+              <Image
+                source={inv.picture ? { uri: inv.picture } : undefined}
+                style={styles.picture}
+              />
+              <Text font="inter-600" position="center" style={styles.name}>
+                {inv.name}
+              </Text>
+              <Text font="inter-400" position="center" style={styles.description}>
+                {inv.description}
+              </Text>
+              <Text position="center">
+                Invité par <Text font="inter-600">{inv.leaderName}</Text>
+              </Text>
+              <HorizontalStack style={styles.actions}>
+                <FillButton
+                  label="Accepter"
+                  fill={colors.primaryDark}
+                  onPress={() => void handleAccept(inv.id)}
+                  font="inter-600"
+                  style={styles.action}
+                />
+                <FillButton
+                  label="Refuser"
+                  fill={colors.red}
+                  onPress={() => void handleRefuse(inv.id)}
+                  font="inter-600"
+                  style={styles.action}
+                />
+              </HorizontalStack>
+            </VerticalStack>
+          ))}
+        </VerticalStack>
+      </ScrollView>
+      <NavigationBar />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    marginHorizontal: 24,
+    padding: 16,
+    alignItems: 'center',
+  },
+  picture: { width: 96, height: 96, borderRadius: 48 },
+  name: { fontSize: 18, lineHeight: 28 },
+  description: { fontSize: 14, lineHeight: 20 },
+  actions: { alignSelf: 'stretch', justifyContent: 'space-evenly', marginTop: 8 },
+  action: { width: 'auto', paddingHorizontal: 24 },
+});

@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import {
+  HorizontalStack,
+  LeftArrow,
+  Modal,
+  PressArea,
+  ScrollView,
+  Text,
+  TextInput,
+  VerticalStack,
+  colors,
+} from '@/kit';
+
+import { ListRow } from './pieces';
+import { fullName, type SearchResult } from './records';
+
+export const FIRST_PAGE = 7;
+export const PAGE_STEP = 10;
+
+export type SearchSheetProps = {
+  visible: boolean;
+  searchText: string;
+  onChangeSearchText: (text: string) => void;
+  onSearch: () => void;
+  results: readonly SearchResult[];
+  shown: number;
+  onShowMore: () => void;
+  onChoose: (student: SearchResult) => void;
+  onClose: () => void;
+  /** The confirmation window, drawn over the sheet. */
+  children?: ReactNode;
+};
+
+export function SearchSheet({
+  visible,
+  searchText,
+  onChangeSearchText,
+  onSearch,
+  results,
+  shown,
+  onShowMore,
+  onChoose,
+  onClose,
+  children,
+}: SearchSheetProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal animationType="slide" visible={visible} onRequestClose={onClose}>
+      <ScrollView
+        style={styles.sheet}
+        contentContainerStyle={[styles.content, { minHeight: height }]}
+      >
+        <VerticalStack gap={16} style={styles.column}>
+          <HorizontalStack gap={12} style={styles.titleRow}>
+            <PressArea accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
+              <LeftArrow />
+            </PressArea>
+            <Text size="large" font="inter-600">
+              Rechercher un membre
+            </Text>
+          </HorizontalStack>
+          <Text position="center">Rechercher un membre pour l&apos;inviter dans le groupe</Text>
+          <HorizontalStack gap={10} style={styles.fieldRow}>
+            <TextInput
+              value={searchText}
+              onChangeText={onChangeSearchText}
+              placeholder="Rechercher un membre"
+              placeholderTextColor="#A0A0A0"
+              style={styles.field}
+            />
+            <PressArea
+              accessibilityRole="button"
+              accessibilityLabel="Rechercher"
+              onPress={onSearch}
+              style={styles.go}
+            >
+              <Text size="large" font="inter-600" position="center">
+                {'>'}
+              </Text>
+            </PressArea>
+          </HorizontalStack>
+          <VerticalStack gap={10} style={styles.results}>
+            {results.slice(0, shown).map((s) => (
+              <ListRow
+                key={String(s.id)}
+                picture={s.picture}
+                name={fullName(s)}
+                action={{
+                  mark: '\u2714\uFE0F',
+                  label: `Inviter ${fullName(s)}`,
+                  onPress: () => onChoose(s),
+                }}
+              />
+            ))}
+          </VerticalStack>
+          {shown < results.length ? (
+            <PressArea accessibilityRole="link" onPress={onShowMore}>
+              <Text color="blue" font="inter-500" position="center">
+                Afficher plus
+              </Text>
+            </PressArea>
+          ) : null}
+        </VerticalStack>
+      </ScrollView>
+      {children}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.background },
+  content: { justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 40 },
+  column: { alignItems: 'center' },
+  titleRow: { alignItems: 'center', alignSelf: 'stretch' },
+  fieldRow: { alignSelf: 'stretch', alignItems: 'center' },
+  field: {
+    flex: 1,
+    color: colors.white,
+    borderWidth: 1,
+    borderColor: '#5A5A5A',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  go: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: colors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  results: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,186 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  Button,
+  ButtonGradient,
+  Header,
+  ProfileAvatar,
+  ScrollView,
+  Text,
+  TextInput,
+  VerticalStack,
+  View,
+  colors,
+} from '@/kit';
+import { jsonHeaders, logFailure, parseOr, uploadDocument, useAuth, useClient } from '@/session';
+import { Page, Routes } from '@/shell';
+
+import { ConfirmationWindow } from './ConfirmationWindow';
+import { FillButton } from './pieces';
+import { pickSquarePicture } from './picture';
+import { groupRecord, type GroupRecord } from './records';
+
+const NAME_LIMIT = 25;
+const DESCRIPTION_LIMIT = 150;
+
+export default function StudentGroupSettings() {
+  const client = useClient();
+  const { accessToken } = useAuth();
+  const router = useRouter();
+
+  const [group, setGroup] = useState<GroupRecord | null>(null);
+  const [newPicture, setNewPicture] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  useEffect(() => {
+    const getStudentGroup = async () => {
+      try {
+        const res = await client.get('/group', { headers: jsonHeaders(accessToken) });
+        const answer = parseOr(groupRecord, res.data, 'Error getting group');
+        if (!answer) return;
+        setGroup(answer);
+        setName(answer.name);
+        setDescription(answer.description);
+      } catch (failure) {
+        logFailure('Error getting group', failure);
+      }
+    };
+    void getStudentGroup();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleAvatarSelect = async () => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        setError('Permission to access gallery was denied');
+        return;
+      }
+      const uri = await pickSquarePicture();
+      if (uri) {
+        setNewPicture(uri);
+        setError(null);
+      }
+    } catch (failure) {
+      setError('Failed to select avatar');
+      logFailure('Error selecting avatar', failure);
+    }
+  };
+
+  const handleUpload = async () => {
+    try {
+      const picture = newPicture
+        ? await uploadDocument(client, accessToken, newPicture, 'avatar.jpg')
+        : null;
+      const res = await client.put('/group', JSON.stringify({ picture, name, description }), {
+        headers: jsonHeaders(accessToken),
+      });
+      const answer = parseOr(groupRecord, res.data, 'Error updating group');
+      if (answer) setGroup(answer);
+      setError(null);
+      router.push(Routes.STUDENT_GROUP);
+    } catch (failure) {
+      setError('Failed to update avatar');
+      logFailure('Error updating group', failure);
+    }
+  };
+
+  const handleDelete = async () => {
+    try {
+      await client.delete('/group', { headers: jsonHeaders(accessToken) });
+      setGroup(null);
+      setDeleteOpen(false);
+      router.push(Routes.STUDENT_GROUP);
+    } catch (failure) {
+      logFailure('Error deleting group', failure);
+    }
+  };
+
+  return (
+    <Page mode="semi">
+      <Header back theme="transparent" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VerticalStack gap={16} style={styles.column}>
+          <ProfileAvatar
+            group
+            user={group}
+            pictureSource={newPicture}
+            handleAvatarSelect={() => void handleAvatarSelect()}
+          />
+          <VerticalStack gap={8} style={styles.field}>
+            <Text size="medium" font="inter-600">
+              Nom du groupe
+            </Text>
+            <TextInput
+              value={name}
+              onChangeText={setName}
+              placeholder="Nom du groupe"
+              placeholderTextColor="#797979"
+              maxLength={NAME_LIMIT}
+              style={styles.input}
+            />
+          </VerticalStack>
+          <VerticalStack gap={8} style={styles.field}>
+            <Text size="medium" font="inter-600">
+              Description
+            </Text>
+            <TextInput
+              value={description}
+              onChangeText={setDescription}
+              placeholder="Description du groupe"
+              placeholderTextColor="#797979"
+              // A longer description from the service is shown whole and may only get shorter.
+              maxLength={Math.max(DESCRIPTION_LIMIT, description.length)}
+              multiline
+              style={[styles.input, styles.multiline]}
+            />
+          </VerticalStack>
+          <View style={styles.save}>
+            <ButtonGradient>
+              <Button onPress={() => void handleUpload()}>Enregistrer</Button>
+            </ButtonGradient>
+          </View>
+          <FillButton
+            label="Supprimer le groupe"
+            fill="#FF0000"
+            font="inter-600"
+            onPress={() => setDeleteOpen(true)}
+            style={styles.delete}
+          />
+        </VerticalStack>
+        {error ? <Text>{error}</Text> : null}
+      </ScrollView>
+      <ConfirmationWindow
+        visible={deleteOpen}
+        title="Supprimer le groupe ?"
+        question="Êtes-vous sûr de vouloir supprimer ce groupe ?"
+        confirmLabel="Oui, supprimer le groupe"
+        onConfirm={() => void handleDelete()}
+        onRefuse={() => setDeleteOpen(false)}
+      />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  column: { alignItems: 'center' },
+  field: { alignSelf: 'stretch' },
+  input: {
+    color: colors.white,
+    borderWidth: 1,
+    borderColor: '#5A5A5A',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  save: { width: 192, alignItems: 'center' },
+  delete: { width: 176, height: 40, borderRadius: 12, paddingVertical: 0 },
+});

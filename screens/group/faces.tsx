@@ -1,0 +1,189 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  Button,
+  ButtonGradient,
+  Header,
+  HorizontalStack,
+  Image,
+  Message,
+  PressArea,
+  ScrollView,
+  Settings,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+  images,
+} from '@/kit';
+import { Badge, NavigationBar, Page } from '@/shell';
+
+import { CirclePicture, FillButton, ListRow } from './pieces';
+import { fullName, type GroupMember, type SentInvitation } from './records';
+
+export type GroupFaceProps = {
+  group: { name: string; description: string; picture: string } | null;
+  members: readonly GroupMember[];
+  invitations: readonly SentInvitation[];
+  isLeader: boolean;
+  onOpenMessages: () => void;
+  onOpenSettings: () => void;
+  onEject: (id: GroupMember['id']) => void;
+  onCancelInvitation: (id: SentInvitation['id']) => void;
+  onOpenSearch: () => void;
+  onOpenLeave: () => void;
+  /** The windows and sheets of the screen. */
+  children?: ReactNode;
+};
+
+/** The group page of a student who has a group. */
+export function GroupFace({
+  group,
+  members,
+  invitations,
+  isLeader,
+  onOpenMessages,
+  onOpenSettings,
+  onEject,
+  onCancelInvitation,
+  onOpenSearch,
+  onOpenLeave,
+  children,
+}: GroupFaceProps) {
+  return (
+    <Page>
+      <Header theme="transparent" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VerticalStack gap={16} style={styles.column}>
+          <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+          <HorizontalStack gap={20} style={styles.top}>
+            <PressArea
+              accessibilityRole="button"
+              accessibilityLabel="Messagerie du groupe"
+              onPress={onOpenMessages}
+            >
+              <Message />
+            </PressArea>
+            <CirclePicture picture={group?.picture ?? ''} size={160} />
+            {isLeader ? (
+              <PressArea
+                testID="group-settings"
+                accessibilityRole="button"
+                accessibilityLabel="Paramètres du groupe"
+                onPress={onOpenSettings}
+              >
+                <Settings color="#FFF" />
+              </PressArea>
+            ) : (
+              <View testID="group-settings">
+                <Settings color="#101010" />
+              </View>
+            )}
+          </HorizontalStack>
+          <VerticalStack gap={4}>
+            <Text size="large" font="inter-600" position="center">
+              {group?.name ?? ''}
+            </Text>
+            <Text size="medium" font="inter-500" position="center">
+              {group?.description ?? ''}
+            </Text>
+          </VerticalStack>
+
+          <VerticalStack gap={10} style={styles.section}>
+            <Text size="large" font="inter-600">{`Membres (${members.length})`}</Text>
+            {members.map((m) => (
+              <ListRow
+                key={String(m.id)}
+                picture={m.picture}
+                name={`${fullName(m)}${m.isLeader ? ' ⭐' : ''}`}
+                action={
+                  isLeader && !m.isLeader
+                    ? { mark: '❌', label: `Éjecter ${fullName(m)}`, onPress: () => onEject(m.id) }
+                    : null
+                }
+              />
+            ))}
+          </VerticalStack>
+
+          <VerticalStack gap={10} style={styles.section}>
+            <Text size="large" font="inter-600">{`Invitations (${invitations.length})`}</Text>
+            {invitations.map((inv) => (
+              <ListRow
+                key={String(inv.id)}
+                picture={inv.picture}
+                name={inv.name}
+                action={{
+                  mark: '❌',
+                  label: `Annuler l'invitation de ${inv.name}`,
+                  onPress: () => onCancelInvitation(inv.id),
+                }}
+              />
+            ))}
+          </VerticalStack>
+
+          {isLeader ? (
+            <FillButton
+              label="Inviter un membre"
+              fill={colors.primaryDark}
+              onPress={onOpenSearch}
+            />
+          ) : (
+            <FillButton label="Quitter le groupe" fill={colors.red} onPress={onOpenLeave} />
+          )}
+        </VerticalStack>
+      </ScrollView>
+      <NavigationBar />
+      {children}
+    </Page>
+  );
+}
+
+export type NoGroupFaceProps = {
+  invitationCount: number;
+  onCreate: () => void;
+  onOpenInvitations: () => void;
+  children?: ReactNode;
+};
+
+/** The group page of a student without a group. */
+export function NoGroupFace({
+  invitationCount,
+  onCreate,
+  onOpenInvitations,
+  children,
+}: NoGroupFaceProps) {
+  return (
+    <Page>
+      <Header theme="transparent" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VerticalStack gap={16} style={styles.column}>
+          <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+          <Image source={images.groups} style={styles.illustration} resizeMode="contain" />
+          <Text font="inter-400" position="center" style={styles.faint}>
+            {"Vous ne faites parti d'aucun groupe \n pour le moment."}
+          </Text>
+          <ButtonGradient>
+            <Button onPress={onCreate}>Créer un groupe</Button>
+          </ButtonGradient>
+          <ButtonGradient>
+            <Button onPress={onOpenInvitations}>Vos invitations</Button>
+            {invitationCount > 0 ? <Badge number={invitationCount} /> : null}
+          </ButtonGradient>
+        </VerticalStack>
+      </ScrollView>
+      <NavigationBar />
+      {children}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  column: { alignItems: 'center' },
+  logo: { width: 160, height: 48 },
+  illustration: { width: 256, height: 256 },
+  top: { alignItems: 'center', justifyContent: 'center' },
+  section: { alignSelf: 'stretch' },
+  faint: { opacity: 0.3 },
+});

@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import {
+  HorizontalStack,
+  Image,
+  PressArea,
+  Text,
+  View,
+  colors,
+  images,
+  type FontName,
+} from '@/kit';
+
+/** A network picture, or the large default avatar when the address is empty. */
+export function pictureOrDefault(picture: string | null | undefined) {
+  return picture ? { uri: picture } : images.defaultBigAvatar;
+}
+
+export function CirclePicture({ picture, size }: { picture: string; size: number }) {
+  return (
+    <Image
+      testID="circle-picture"
+      source={pictureOrDefault(picture)}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: 1,
+        borderColor: colors.primary,
+      }}
+    />
+  );
+}
+
+type FillButtonProps = {
+  label: string;
+  fill: string;
+  onPress: () => void;
+  font?: FontName;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A button of one flat colour; the group screens use several fills the kit does not have. */
+export function FillButton({ label, fill, onPress, font, labelStyle, style }: FillButtonProps) {
+  return (
+    <PressArea
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.fill, { backgroundColor: fill }, style]}
+    >
+      <Text size="medium" font={font} position="center" style={labelStyle}>
+        {label}
+      </Text>
+    </PressArea>
+  );
+}
+
+type ListRowProps = {
+  picture: string;
+  name: ReactNode;
+  /** The mark at the right end, pressable, or nothing. */
+  action?: { mark: string; label: string; onPress: () => void } | null;
+};
+
+/** One row of the member, invitation and search lists. */
+export function ListRow({ picture, name, action }: ListRowProps) {
+  return (
+    <HorizontalStack gap={12} style={styles.row} testID="list-row">
+      <CirclePicture picture={picture} size={48} />
+      <View style={styles.name}>
+        <Text size="medium" font="inter-500">
+          {name}
+        </Text>
+      </View>
+      {action ? (
+        <PressArea
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          style={styles.mark}
+        >
+          <Text size="medium">{action.mark}</Text>
+        </PressArea>
+      ) : null}
+    </HorizontalStack>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    borderRadius: 9999,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    width: 320,
+    maxWidth: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    alignItems: 'center',
+    backgroundColor: '#414141',
+    borderRadius: 12,
+    padding: 10,
+    alignSelf: 'stretch',
+  },
+  name: { flex: 1 },
+  mark: { paddingHorizontal: 6, paddingVertical: 4 },
+});
