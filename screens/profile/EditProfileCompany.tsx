@@ -1,0 +1,125 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { Button, ButtonGradient, Header, ProfileAvatar, ScrollView, Text, View } from '@/kit';
+import { isCompanyUser, logFailure, useAuth, useClient, type CompanySnapshot } from '@/session';
+import { CompanyNavigationBar, Page, Routes } from '@/shell';
+
+import { sizeField } from './companySize';
+import { ProfileField } from './FormField';
+import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
+import { textOf } from './shown';
+import { editorStyles, profileStyles } from './styles';
+import { UPLOAD_FAILED, useProfilePicture } from './useProfilePicture';
+
+type TextKey = Exclude<keyof CompanyFields, 'size'>;
+
+// Screen order; the body keeps its own order.
+const FIELDS: { label: string; placeholder: string; key: TextKey | 'size' }[] = [
+  { label: 'Biographie', placeholder: 'Votre biographie', key: 'description' },
+  { label: 'Localité', placeholder: 'Votre localité', key: 'location' },
+  { label: 'Email', placeholder: 'Votre email', key: 'email' },
+  { label: 'Téléphone', placeholder: 'Votre téléphone', key: 'phone' },
+  { label: 'Adresse', placeholder: 'Votre adresse', key: 'address' },
+  { label: 'Taille', placeholder: 'Votre taille', key: 'size' },
+  { label: 'Activité', placeholder: 'Votre activité', key: 'activity' },
+  { label: 'Spécialité', placeholder: 'Votre spécialité', key: 'speciality' },
+  { label: 'Site web', placeholder: 'Votre site web', key: 'website' },
+];
+
+function initialFields(user: CompanySnapshot): CompanyFields {
+  const size = Number(user.size);
+  return {
+    description: textOf(user.description),
+    email: textOf(user.email),
+    phone: textOf(user.phone),
+    address: textOf(user.address),
+    size: Number.isFinite(size) ? size : 0,
+    location: textOf(user.location),
+    activity: textOf(user.activity),
+    speciality: textOf(user.speciality),
+    website: textOf(user.website),
+  };
+}
+
+function CompanyEditor({ user }: { user: CompanySnapshot }) {
+  const client = useClient();
+  const { accessToken, updateCompany } = useAuth();
+  const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
+  const [fields, setFields] = useState(() => initialFields(user));
+  const [sizeText, setSizeText] = useState(() => String(fields.size));
+  const saving = useRef(false);
+
+  const change = (key: TextKey | 'size') => (text: string) => {
+    if (key === 'size') {
+      const { size, shown } = sizeField(text);
+      setFields((f) => ({ ...f, size }));
+      setSizeText(shown);
+    } else {
+      setFields((f) => ({ ...f, [key]: text }));
+    }
+  };
+
+  const handleUpload = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const saved = await saveCompanyProfile(client, accessToken, fields, picture);
+      updateCompany(saved);
+      setMessage(null);
+      router.push(Routes.COMPANY_PROFILE);
+    } catch (error) {
+      setMessage(UPLOAD_FAILED);
+      logFailure('Error uploading profile', error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <>
+      <ScrollView style={editorStyles.scroll} contentContainerStyle={editorStyles.content}>
+        <View style={profileStyles.top}>
+          <ProfileAvatar
+            user={user}
+            pictureSource={picture}
+            handleAvatarSelect={handleAvatarSelect}
+          />
+          <Text size="2xl" font="inter-700">{`${textOf(user.name)} `}</Text>
+        </View>
+        <View style={profileStyles.form}>
+          {FIELDS.map(({ label, placeholder, key }) => (
+            <ProfileField
+              key={key}
+              label={label}
+              placeholder={placeholder}
+              value={key === 'size' ? sizeText : fields[key]}
+              onChangeText={change(key)}
+              keyboardType={key === 'size' ? 'numeric' : undefined}
+            />
+          ))}
+        </View>
+        <ButtonGradient>
+          <Button onPress={handleUpload}>Enregistrer</Button>
+        </ButtonGradient>
+      </ScrollView>
+      {message ? (
+        <Text testID="profile-message" style={profileStyles.message}>
+          {message}
+        </Text>
+      ) : null}
+      <View style={editorStyles.barRoom} />
+      <CompanyNavigationBar />
+    </>
+  );
+}
+
+export default function EditProfileCompany() {
+  const { user } = useAuth();
+  return (
+    <Page mode="full">
+      <Header back theme="transparent" />
+      {isCompanyUser(user) ? <CompanyEditor user={user} /> : null}
+    </Page>
+  );
+}

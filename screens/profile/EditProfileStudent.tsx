@@ -1,0 +1,191 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { Button, ButtonGradient, Header, ProfileAvatar, ScrollView, Text, View } from '@/kit';
+import {
+  isStudentUser,
+  logFailure,
+  useAuth,
+  useClient,
+  type EntryId,
+  type JobEntry,
+  type SkillEntry,
+  type StudentUserSnapshot,
+  type StudyEntry,
+} from '@/session';
+import { NavigationBar, Page, Routes } from '@/shell';
+
+import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';
+import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem } from './entries';
+import { ProfileField } from './FormField';
+import {
+  applyProgress,
+  sameId,
+  saveStudentProfile,
+  type EditedEntries,
+  type EntryKind,
+} from './saveStudentProfile';
+import { entriesOf, textOf } from './shown';
+import { editorStyles, profileStyles } from './styles';
+import { UPLOAD_FAILED, useProfilePicture } from './useProfilePicture';
+
+type Entry = StudyEntry | JobEntry | SkillEntry;
+
+/**
+ * Removes an entry from the screen. A new one simply goes; a stored one is remembered by its id,
+ * to be deleted on the service after the next profile request.
+ */
+export function deleteEntry(state: EditedEntries, kind: EntryKind, entry: Entry): EditedEntries {
+  const list = state[kind] as Entry[];
+  const id: EntryId | undefined = entry.id;
+  if (entry.isNew || id === undefined || id === null) {
+    return { ...state, [kind]: list.filter((e) => e !== entry) };
+  }
+  return {
+    ...state,
+    [kind]: list.filter((e) => !sameId(e.id, id)),
+    deletions: { ...state.deletions, [kind]: [...state.deletions[kind], id] },
+  };
+}
+
+function StudentEditor({ user }: { user: StudentUserSnapshot }) {
+  const client = useClient();
+  const { accessToken, updateUser } = useAuth();
+  const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
+  const [description, setDescription] = useState(() => textOf(user.description));
+  const [location, setLocation] = useState(() => textOf(user.location));
+  const [email, setEmail] = useState(() => textOf(user.email));
+  const [entries, setEntries] = useState<EditedEntries>(() => ({
+    studies: entriesOf(user.studies),
+    jobs: entriesOf(user.jobs),
+    skills: entriesOf(user.skills),
+    deletions: { studies: [], jobs: [], skills: [] },
+  }));
+  const [shown, setShown] = useState<EntryKind | null>(null);
+  const saving = useRef(false);
+
+  const add = (kind: EntryKind) => (entry: Entry) =>
+    setEntries((s) => ({ ...s, [kind]: [...(s[kind] as Entry[]), { ...entry, isNew: true }] }));
+  const remove = (kind: EntryKind) => (entry: Entry) =>
+    setEntries((s) => deleteEntry(s, kind, entry));
+  const handleAddStudy = add('studies');
+  const handleAddJob = add('jobs');
+  const handleAddSkill = add('skills');
+  const handleDeleteStudy = remove('studies');
+  const handleDeleteJob = remove('jobs');
+  const handleDeleteSkill = remove('skills');
+  const close = () => setShown(null);
+
+  const handleUpload = async () => {
+    // A press while a save runs would send the same new entries a second time.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const saved = await saveStudentProfile(
+        client,
+        accessToken,
+        { picture, description, location, email, ...entries },
+        (progress) => setEntries((s) => applyProgress(s, progress)),
+      );
+      updateUser(saved);
+      setMessage(null);
+      router.push(Routes.STUDENT_PROFILE);
+    } catch (error) {
+      setMessage(UPLOAD_FAILED);
+      logFailure('Error uploading profile', error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <>
+      <ScrollView style={editorStyles.scroll} contentContainerStyle={editorStyles.content}>
+        <View style={profileStyles.top}>
+          <ProfileAvatar
+            user={user}
+            pictureSource={picture}
+            handleAvatarSelect={handleAvatarSelect}
+          />
+          <Text size="2xl" font="inter-700">
+            {`${textOf(user.firstName)} ${textOf(user.lastName)}`}
+          </Text>
+        </View>
+        <View style={profileStyles.form}>
+          <ProfileField
+            label="Description"
+            placeholder="Votre description"
+            value={description}
+            onChangeText={setDescription}
+          />
+          <ProfileField
+            label="Localité"
+            placeholder="Votre localité"
+            value={location}
+            onChangeText={setLocation}
+          />
+          <ProfileField
+            label="Email"
+            placeholder="Votre email"
+            value={email}
+            onChangeText={setEmail}
+          />
+        </View>
+        <View style={profileStyles.section}>
+          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+            Mes études
+          </Text>
+          {entries.studies.map((s, i) => (
+            <DeleteStudyItem key={i} study={s} onDelete={handleDeleteStudy} />
+          ))}
+          <ButtonGradient>
+            <Button onPress={() => setShown('studies')}>Ajouter une étude</Button>
+          </ButtonGradient>
+          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+            Mes expériences
+          </Text>
+          {entries.jobs.map((j, i) => (
+            <DeleteJobItem key={i} job={j} onDelete={handleDeleteJob} />
+          ))}
+          <ButtonGradient>
+            <Button onPress={() => setShown('jobs')}>Ajouter une expérience</Button>
+          </ButtonGradient>
+          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+            Mes compétences
+          </Text>
+          <View style={profileStyles.tiles}>
+            {entries.skills.map((s, i) => (
+              <DeleteSkillItem key={i} skill={s} onDelete={handleDeleteSkill} />
+            ))}
+          </View>
+          <ButtonGradient>
+            <Button onPress={() => setShown('skills')}>Ajouter une compétence</Button>
+          </ButtonGradient>
+        </View>
+        <ButtonGradient>
+          <Button onPress={handleUpload}>Enregistrer</Button>
+        </ButtonGradient>
+      </ScrollView>
+      {message ? (
+        <Text testID="profile-message" style={profileStyles.message}>
+          {message}
+        </Text>
+      ) : null}
+      <View style={editorStyles.barRoom} />
+      <NavigationBar />
+      <AddStudyModal visible={shown === 'studies'} onClose={close} onAdd={handleAddStudy} />
+      <AddJobModal visible={shown === 'jobs'} onClose={close} onAdd={handleAddJob} />
+      <AddSkillModal visible={shown === 'skills'} onClose={close} onAdd={handleAddSkill} />
+    </>
+  );
+}
+
+export default function EditProfileStudent() {
+  const { user } = useAuth();
+  return (
+    <Page mode="full">
+      <Header back theme="transparent" />
+      {isStudentUser(user) ? <StudentEditor user={user} /> : null}
+    </Page>
+  );
+}

@@ -1,0 +1,199 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  Button,
+  ButtonGradient,
+  Edit,
+  Image,
+  Modal,
+  PressArea,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  colors,
+} from '@/kit';
+import { logFailure, type JobEntry, type SkillEntry, type StudyEntry } from '@/session';
+
+import { pickedUri } from './useProfilePicture';
+
+export type EntryEditorProps<T> = {
+  visible: boolean;
+  onClose: () => void;
+  onAdd: (entry: T) => void;
+};
+
+type TextField = 'name' | 'city' | 'duration' | 'description';
+
+const FIELDS: { field: TextField; placeholder: string; multiline?: boolean; maxLength?: number }[] =
+  [
+    { field: 'name', placeholder: 'Nom' },
+    { field: 'city', placeholder: 'Ville' },
+    { field: 'duration', placeholder: 'Durée' },
+    { field: 'description', placeholder: 'Description', multiline: true, maxLength: 300 },
+  ];
+
+type Setup = {
+  title: string;
+  fields: TextField[];
+  aspect: [number, number];
+  frame: 'circle' | 'square';
+};
+
+type Working = Partial<Record<TextField, string>> & { logo?: string };
+
+function emptyEntry(fields: readonly TextField[]): Working {
+  return Object.fromEntries(fields.map((f) => [f, ''])) as Working;
+}
+
+function EntryEditor<T>({
+  visible,
+  onClose,
+  onAdd,
+  setup,
+}: EntryEditorProps<T> & { setup: Setup }) {
+  const [entry, setEntry] = useState(() => emptyEntry(setup.fields));
+
+  // Each opening starts from an empty entry: it is reset whenever the caller hides the editor.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) setEntry(emptyEntry(setup.fields));
+  }
+
+  const pickImage = async () => {
+    try {
+      const uri = pickedUri(
+        await ImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsEditing: true,
+          aspect: setup.aspect,
+          quality: 1,
+        }),
+      );
+      if (uri) setEntry((e) => ({ ...e, logo: uri }));
+    } catch (error) {
+      logFailure('Error picking entry picture', error);
+    }
+  };
+
+  const handleSubmit = () => {
+    onAdd(entry as unknown as T);
+    onClose();
+  };
+
+  const frame = setup.frame === 'circle' ? styles.circle : styles.square;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <ScrollView
+          style={styles.sheet}
+          contentContainerStyle={styles.sheetContent}
+          testID="entry-editor"
+        >
+          <Text size="xl" font="inter-700" position="center">
+            {setup.title}
+          </Text>
+          <PressArea
+            accessibilityRole="button"
+            accessibilityLabel="Choisir une image"
+            onPress={pickImage}
+            style={[styles.frame, frame]}
+          >
+            {entry.logo ? (
+              <Image testID="editor-picture" source={{ uri: entry.logo }} style={styles.fill} />
+            ) : null}
+            <View style={styles.veil}>
+              <Edit />
+            </View>
+          </PressArea>
+          {FIELDS.filter((f) => setup.fields.includes(f.field)).map((f) => (
+            <TextInput
+              key={f.field}
+              placeholder={f.placeholder}
+              placeholderTextColor={colors.mutedLabel}
+              value={entry[f.field] ?? ''}
+              onChangeText={(value) => setEntry((e) => ({ ...e, [f.field]: value }))}
+              multiline={f.multiline}
+              maxLength={f.maxLength}
+              style={[styles.input, f.multiline ? styles.multiline : null]}
+            />
+          ))}
+          <ButtonGradient>
+            <Button variant="primary" onPress={handleSubmit}>
+              Ajouter
+            </Button>
+          </ButtonGradient>
+          <Button variant="cancel" onPress={onClose}>
+            <Text color="red">Annuler</Text>
+          </Button>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const STUDY: Setup = {
+  title: 'Ajouter une étude',
+  fields: ['name', 'city', 'duration', 'description'],
+  aspect: [4, 4],
+  frame: 'circle',
+};
+const JOB: Setup = { ...STUDY, title: 'Ajouter une expérience', frame: 'square' };
+const SKILL: Setup = {
+  title: 'Ajouter une compétence',
+  fields: ['name'],
+  aspect: [10, 10],
+  frame: 'circle',
+};
+
+export function AddStudyModal(props: EntryEditorProps<StudyEntry>) {
+  return <EntryEditor {...props} setup={STUDY} />;
+}
+
+export function AddJobModal(props: EntryEditorProps<JobEntry>) {
+  return <EntryEditor {...props} setup={JOB} />;
+}
+
+export function AddSkillModal(props: EntryEditorProps<SkillEntry>) {
+  return <EntryEditor {...props} setup={SKILL} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
+  sheet: {
+    flexGrow: 0,
+    maxHeight: '90%',
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  sheetContent: { alignItems: 'center', gap: 14, padding: 24 },
+  frame: { overflow: 'hidden', borderWidth: 2, borderColor: colors.primary },
+  circle: { width: 140, height: 140, borderRadius: 70 },
+  square: { width: 100, height: 100, borderRadius: 16 },
+  fill: { width: '100%', height: '100%' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    alignSelf: 'stretch',
+    color: colors.white,
+    borderWidth: 1,
+    borderColor: colors.buttonBorder,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+});

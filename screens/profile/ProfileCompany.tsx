@@ -1,0 +1,104 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
+
+import {
+  Header,
+  HorizontalStack,
+  Image,
+  PressArea,
+  Pin,
+  ScrollView,
+  Text,
+  View,
+  profileAvatarSource,
+} from '@/kit';
+import { isCompanyUser, useAuth, type CompanySnapshot } from '@/session';
+import { CompanyNavigationBar, Page, Routes, useScrollSlot } from '@/shell';
+
+import { textOf } from './shown';
+import { profileStyles } from './styles';
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text
+      color="blue"
+      size="large"
+      font="inter-700"
+      accessibilityRole="header"
+      style={styles.heading}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function CompanyProfileContent({ user }: { user: CompanySnapshot }) {
+  const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('profile');
+  const handleEditPress = () => router.push(Routes.COMPANY_PROFILE_SETTINGS);
+  const [description, address, location, activity, speciality, website] = [
+    user.description,
+    user.address,
+    user.location,
+    user.activity,
+    user.speciality,
+    user.website,
+  ].map(textOf);
+  const size = textOf(user.size);
+
+  return (
+    <>
+      <ScrollView ref={scrollRef} contentContainerStyle={profileStyles.scroll}>
+        <View style={profileStyles.top}>
+          <Image
+            testID="profile-picture"
+            source={profileAvatarSource({ user })}
+            style={profileStyles.picture}
+          />
+          <Text size="2xl" font="inter-700">{`${textOf(user.name)} `}</Text>
+          <View style={styles.block}>
+            <Heading>Description</Heading>
+            {description ? <Text>{description}</Text> : null}
+            <Heading>Informations</Heading>
+            <Text>{textOf(user.email)}</Text>
+            <Text>{textOf(user.phone)}</Text>
+            {address ? <Text>{address}</Text> : null}
+            {location ? (
+              <HorizontalStack gap={4} style={styles.pinLine}>
+                <Pin size={20} />
+                <Text>{location}</Text>
+              </HorizontalStack>
+            ) : null}
+            <Heading>Entreprise</Heading>
+            {size !== '' && size !== '0' ? <Text>{`Nombre d'employés : ${size}`}</Text> : null}
+            {activity ? <Text>{`Activité : ${activity}`}</Text> : null}
+            {speciality ? <Text>{`Spécialité : ${speciality}`}</Text> : null}
+            {website ? <Text>{`Site web : ${website}`}</Text> : null}
+          </View>
+          <PressArea accessibilityRole="link" onPress={handleEditPress}>
+            <Text color="blue" font="inter-600">
+              Modifier mon profil
+            </Text>
+          </PressArea>
+        </View>
+      </ScrollView>
+      <CompanyNavigationBar />
+    </>
+  );
+}
+
+export default function ProfileCompany() {
+  const { user } = useAuth();
+  return (
+    <Page mode="full">
+      <Header theme="transparent" />
+      {isCompanyUser(user) ? <CompanyProfileContent user={user} /> : null}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', gap: 4 },
+  heading: { marginTop: 8 },
+  pinLine: { alignItems: 'center' },
+});

@@ -1,0 +1,96 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
+
+import {
+  Header,
+  HorizontalStack,
+  Image,
+  PressArea,
+  Pin,
+  ScrollView,
+  Text,
+  View,
+  profileAvatarSource,
+} from '@/kit';
+import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
+import { NavigationBar, Page, Routes, useScrollSlot } from '@/shell';
+
+import { JobItem, SkillItem, StudyItem } from './entries';
+import { entriesOf, textOf } from './shown';
+import { profileStyles } from './styles';
+
+function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
+  const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('profile');
+  const handleEditPress = () => router.push(Routes.STUDENT_PROFILE_SETTINGS);
+
+  const renderStudies = () =>
+    entriesOf(user.studies).map((s, i) => <StudyItem key={i} study={s} />);
+  const renderJobs = () => entriesOf(user.jobs).map((j, i) => <JobItem key={i} job={j} />);
+
+  return (
+    <>
+      <ScrollView ref={scrollRef} contentContainerStyle={profileStyles.scroll}>
+        <View style={profileStyles.top}>
+          <Image
+            testID="profile-picture"
+            source={profileAvatarSource({ user })}
+            style={profileStyles.picture}
+          />
+          <HorizontalStack>
+            <Text size="2xl" font="inter-700">{`${textOf(user.firstName)} `}</Text>
+            <Text size="2xl" font="inter-700">
+              {textOf(user.lastName)}
+            </Text>
+          </HorizontalStack>
+          <Text testID="profile-description" position="center">
+            {textOf(user.description)}
+          </Text>
+          <Text>{textOf(user.email)}</Text>
+          <HorizontalStack gap={4} style={styles.pinLine} testID="profile-location">
+            <Pin size={20} />
+            <Text>{textOf(user.location)}</Text>
+          </HorizontalStack>
+          <PressArea accessibilityRole="link" onPress={handleEditPress}>
+            <Text color="blue" font="inter-600">
+              Modifier mon profil
+            </Text>
+          </PressArea>
+        </View>
+        <View style={profileStyles.section}>
+          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+            Mes études
+          </Text>
+          {renderStudies()}
+          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+            Mes expériences
+          </Text>
+          {renderJobs()}
+          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+            Mes compétences
+          </Text>
+          <View style={profileStyles.tiles}>
+            {entriesOf(user.skills).map((s, i) => (
+              <SkillItem key={i} skill={s} />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+      <NavigationBar />
+    </>
+  );
+}
+
+export default function ProfileStudent() {
+  const { user } = useAuth();
+  return (
+    <Page mode="full">
+      <Header theme="transparent" />
+      {isStudentUser(user) ? <StudentProfileContent user={user} /> : null}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinLine: { alignItems: 'center' },
+});

@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  HorizontalStack,
+  Image,
+  PressArea,
+  Text,
+  TrashIcon,
+  VerticalStack,
+  View,
+  colors,
+  images,
+} from '@/kit';
+import type { JobEntry, SkillEntry, StudyEntry } from '@/session';
+
+type Pictured = { logo?: string | null };
+
+/** An entry's own picture, or the default entry picture when it has none. */
+export function entryPicture({ logo }: Pictured) {
+  return logo ? { uri: logo } : images.defaultAvatar;
+}
+
+function EntryRow({ entry, children }: { entry: StudyEntry; children?: ReactNode }) {
+  return (
+    <HorizontalStack gap={12} style={styles.row}>
+      <Image
+        testID="entry-picture"
+        source={entryPicture(entry)}
+        resizeMode="contain"
+        style={styles.picture}
+      />
+      <VerticalStack gap={2} style={styles.column}>
+        <Text size="large" font="inter-600">
+          {entry.name}
+        </Text>
+        <Text size="small">{`${entry.city} - ${entry.duration}`}</Text>
+        <Text size="xs">{entry.description}</Text>
+        {children}
+      </VerticalStack>
+    </HorizontalStack>
+  );
+}
+
+export function StudyItem({ study }: { study: StudyEntry }) {
+  return (
+    <View testID="study-item" style={styles.separated}>
+      <EntryRow entry={study} />
+    </View>
+  );
+}
+
+export function JobItem({ job }: { job: JobEntry }) {
+  return (
+    <View testID="job-item" style={styles.separated}>
+      <EntryRow entry={job} />
+    </View>
+  );
+}
+
+function SkillTile({ skill, children }: { skill: SkillEntry; children?: ReactNode }) {
+  return (
+    <VerticalStack gap={6} style={styles.tile}>
+      <Image
+        testID="entry-picture"
+        source={entryPicture(skill)}
+        resizeMode="contain"
+        style={styles.skillPicture}
+      />
+      <Text size="small" position="center">
+        {skill.name}
+      </Text>
+      {children}
+    </VerticalStack>
+  );
+}
+
+export function SkillItem({ skill }: { skill: SkillEntry }) {
+  return (
+    <View testID="skill-item">
+      <SkillTile skill={skill} />
+    </View>
+  );
+}
+
+type Deletable<T> = { onDelete: (entry: T) => void };
+
+export function DeleteStudyItem({
+  study,
+  onDelete,
+}: { study: StudyEntry } & Deletable<StudyEntry>) {
+  return (
+    <View testID="study-item" style={styles.card}>
+      <EntryRow entry={study} />
+      <PressArea
+        accessibilityRole="button"
+        accessibilityLabel="Supprimer l'étude"
+        onPress={() => onDelete(study)}
+      >
+        <HorizontalStack gap={6} style={styles.centred}>
+          <TrashIcon color={colors.red} />
+          <Text color="red">Supprimer l&apos;étude</Text>
+        </HorizontalStack>
+      </PressArea>
+    </View>
+  );
+}
+
+export function DeleteJobItem({ job, onDelete }: { job: JobEntry } & Deletable<JobEntry>) {
+  return (
+    <View testID="job-item" style={styles.card}>
+      <EntryRow entry={job}>
+        <PressArea accessibilityRole="button" onPress={() => onDelete(job)}>
+          <Text color="red">Supprimer</Text>
+        </PressArea>
+      </EntryRow>
+    </View>
+  );
+}
+
+export function DeleteSkillItem({
+  skill,
+  onDelete,
+}: { skill: SkillEntry } & Deletable<SkillEntry>) {
+  return (
+    <View testID="skill-item" style={styles.card}>
+      <SkillTile skill={skill}>
+        <PressArea accessibilityRole="button" onPress={() => onDelete(skill)}>
+          <Text color="red" position="center">
+            Supprimer
+          </Text>
+        </PressArea>
+      </SkillTile>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'flex-start', paddingVertical: 10 },
+  picture: { width: 64, height: 64 },
+  column: { flex: 1 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.textGray },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.textGray,
+    borderRadius: 12,
+    padding: 10,
+    marginVertical: 6,
+  },
+  centred: { justifyContent: 'center', alignItems: 'center', paddingTop: 6 },
+  tile: { alignItems: 'center', width: 96 },
+  skillPicture: { width: 48, height: 48 },
+});
