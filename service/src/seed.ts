@@ -60,10 +60,7 @@ export const DEMO_COMPANIES = [
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 /** Loads the demo data into an empty database; every account shares one password. */
-export async function seedDemo(
-  db: DB,
-  opts: { password?: string; publicUrl?: string } = {},
-): Promise<void> {
+export async function seedDemo(db: DB, opts: { password?: string } = {}): Promise<void> {
   const passwordHash = await hashPassword(
     opts.password ?? process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
   );

@@ -146,16 +146,23 @@ export async function startService(config: ServiceConfig): Promise<{
 
   const io = attachChat(app, app.server, ctx, corsOk);
 
-  await app.listen({ port: config.port, host: config.host ?? '0.0.0.0' });
+  // Before listening, so that no request sees a half-loaded database.
+  if (config.seed && isEmpty(db)) {
+    await seedDemo(db, { password: config.seedPassword });
+    app.log.info('demo data loaded');
+  }
+
+  try {
+    await app.listen({ port: config.port, host: config.host ?? '0.0.0.0' });
+  } catch (err) {
+    io.close();
+    db.close();
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   ctx.publicUrl = (config.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   ownOrigin = new URL(ctx.publicUrl).origin;
-
-  if (config.seed && isEmpty(db)) {
-    await seedDemo(db, { password: config.seedPassword, publicUrl: ctx.publicUrl });
-    app.log.info('demo data loaded');
-  }
 
   const url = `http://localhost:${port}`;
   let closed = false;
