@@ -1,0 +1,165 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { images } from '@/kit';
+import { fakeSession, renderWithSession } from '@/test/render';
+
+import { FIELD_BORDER, FIELD_BORDER_INVALID } from './FormField';
+import { CompanyRegister, StudentRegister } from './Register';
+
+const routes = {
+  'auth/register/student/index': StudentRegister,
+  'auth/register/company': CompanyRegister,
+};
+
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+const submit = () => screen.getByRole('button', { name: "S'inscrire" });
+const isEnabled = () => !submit().props.accessibilityState?.disabled;
+const borderOf = (placeholder: string) =>
+  StyleSheet.flatten(screen.getByTestId(`field-${placeholder}`).props.style).borderColor;
+
+const student = {
+  path: '/auth/register/student',
+  valid: {
+    Prénom: 'A ',
+    'Nom de famille': 'Moreau',
+    Téléphone: '+33612345678',
+    'Adresse e-mail': 'lina@example.com',
+    'Mot de passe': 'Abcdefg.',
+  },
+};
+const company = {
+  path: '/auth/register/company',
+  valid: {
+    "Nom de l'entreprise": 'Atelier Nord',
+    Siret: 'ABCDEFGHIJKLMN',
+    Téléphone: '0612345678',
+    'Adresse e-mail': 'contact@atelier.example',
+    'Mot de passe': 'Abcdefg.',
+  },
+};
+
+describe.each([
+  ['student', student],
+  ['company', company],
+])('Register (%s)', (_, version) => {
+  it('shows the five fields in order', () => {
+    renderWithSession(routes, { session: fakeSession(null), initialUrl: version.path });
+    const shown = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.placeholder === 'string' && n.props.onChangeText,
+    ).map((n) => n.props.placeholder as string);
+    expect([...new Set(shown)]).toEqual(Object.keys(version.valid));
+  });
+
+  it('enables "S\'inscrire" only while all five fields pass, and disables it again', () => {
+    renderWithSession(routes, { session: fakeSession(null), initialUrl: version.path });
+    const entries = Object.entries(version.valid);
+    for (const [placeholder, text] of entries) {
+      expect(isEnabled()).toBe(false);
+      type(placeholder, text);
+    }
+    expect(isEnabled()).toBe(true);
+    type('Téléphone', '06 12 34 56 78');
+    expect(isEnabled()).toBe(false);
+    type('Téléphone', version.valid.Téléphone);
+    type('Mot de passe', 'abcdefg.');
+    expect(isEnabled()).toBe(false);
+  });
+});
+
+it('a student signs up with the texts as typed, untrimmed; the telephone is not sent', () => {
+  const session = fakeSession(null);
+  renderWithSession(routes, { session, initialUrl: student.path });
+  for (const [placeholder, text] of Object.entries(student.valid)) type(placeholder, text);
+  fireEvent.press(submit());
+  expect(session.signupStudent).toHaveBeenCalledWith(
+    'A ',
+    'Moreau',
+    'lina@example.com',
+    'Abcdefg.',
+  );
+});
+
+it('a company signs up with email, password, name and telephone; the SIRET is not sent', () => {
+  const session = fakeSession(null);
+  renderWithSession(routes, { session, initialUrl: company.path });
+  for (const [placeholder, text] of Object.entries(company.valid)) type(placeholder, text);
+  fireEvent.press(submit());
+  expect(session.signupCompany).toHaveBeenCalledWith(
+    'contact@atelier.example',
+    'Abcdefg.',
+    'Atelier Nord',
+    '0612345678',
+  );
+});
+
+it('a disabled "S\'inscrire" signs nobody up', () => {
+  const session = fakeSession(null);
+  renderWithSession(routes, { session, initialUrl: student.path });
+  fireEvent.press(submit());
+  expect(session.signupStudent).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['', FIELD_BORDER],
+  ['Hélène', FIELD_BORDER_INVALID],
+  ['Helene', FIELD_BORDER],
+])('a name field holding %j has the border %s', (text, border) => {
+  renderWithSession(routes, { session: fakeSession(null), initialUrl: student.path });
+  type('Prénom', 'x');
+  type('Prénom', text);
+  expect(borderOf('Prénom')).toBe(border);
+});
+
+it.each([
+  ['', [false, false, false]],
+  ['abc', [false, false, false]],
+  ['abcdefgh', [true, false, false]],
+  ['Abc.', [false, true, true]],
+  ['abcdefg~', [true, false, false]],
+  ['Abcdefg.', [true, true, true]],
+])('the checklist for the password %j', (password, expected) => {
+  renderWithSession(routes, { session: fakeSession(null), initialUrl: student.path });
+  type('Mot de passe', password);
+  const dots = ['longEnough', 'capital', 'special'].map((key) =>
+    screen.getByTestId(`check-${key}`),
+  );
+  expect(dots.map((d) => d.props.accessibilityState.checked)).toEqual(expected);
+  expect(dots.map((d) => StyleSheet.flatten(d.props.style).backgroundColor)).toEqual(
+    expected.map((held) => (held ? '#3DA1CC' : '#FFFFFF')),
+  );
+});
+
+it('the eye shows and hides the password, with the picture of the state', () => {
+  renderWithSession(routes, { session: fakeSession(null), initialUrl: student.path });
+  const field = () => screen.getByPlaceholderText('Mot de passe');
+  const picture = () =>
+    screen.UNSAFE_getByProps({
+      source: field().props.secureTextEntry ? images.eye : images.closedEye,
+    });
+  expect(field().props.secureTextEntry).toBe(true);
+  expect(picture()).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+  expect(field().props.secureTextEntry).toBe(false);
+  expect(screen.UNSAFE_getByProps({ source: images.closedEye })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+  expect(field().props.secureTextEntry).toBe(true);
+  expect(screen.UNSAFE_getByProps({ source: images.eye })).toBeTruthy();
+});
+
+const CONSENT =
+  "En m'inscrivant, j'accepte les conditions générales \n d'utilisation et la politique de confidentialité de \n Vantor";
+
+it.each([
+  ['student', student.path, CONSENT],
+  ['company', company.path, `${CONSENT} et je certifie être le propriétaire de l’entreprise`],
+])('the %s consent text, its two pieces in blue', (_, path, text) => {
+  renderWithSession(routes, { session: fakeSession(null), initialUrl: path });
+  const asTyped = { normalizer: (s: string) => s };
+  expect(screen.getByText(text, asTyped)).toBeTruthy();
+  for (const piece of ["conditions générales \n d'utilisation", 'politique de confidentialité']) {
+    expect(StyleSheet.flatten(screen.getByText(piece, asTyped).props.style).color).toBe('#3DA1CC');
+  }
+});

@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { Text } from '@/kit';
+import { api, http, HttpResponse, server } from '@/test/msw';
+import { fakeSession, renderWithSession } from '@/test/render';
+
+import WaitingForStudentVerification, {
+  NOT_VERIFIED_MESSAGE,
+} from './WaitingForStudentVerification';
+
+const PATH = '/auth/register/student/verified';
+const routes = {
+  'auth/register/student/verified': WaitingForStudentVerification,
+  'tutorial/student': () => <Text>student tutorial</Text>,
+};
+
+function answering(...answers: (() => Response)[]) {
+  const calls: (string | null)[] = [];
+  server.use(
+    http.get(api('/auth/isVerified'), ({ request }) => {
+      calls.push(request.headers.get('authorization'));
+      return (answers[calls.length - 1] ?? answers.at(-1)!)();
+    }),
+  );
+  return calls;
+}
+
+const press = () =>
+  fireEvent.press(screen.getByRole('button', { name: "Accéder à l'application" }));
+
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
+
+it('asks nothing while it stays up untouched, and offers no way back', async () => {
+  const calls = answering(() => HttpResponse.json(true));
+  renderWithSession(routes, { initialUrl: PATH });
+  await screen.findByText("Votre compte n'est pas encore vérifié");
+  // The router's test harness runs on fake timers: let a good while pass.
+  await act(async () => {
+    jest.advanceTimersByTime(60_000);
+  });
+  expect(calls).toEqual([]);
+  expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+});
+
+it('a false answer stores "false" and alerts; after the mail link, "true" leads to the tutorial', async () => {
+  const calls = answering(
+    () => HttpResponse.json(false),
+    () => HttpResponse.json(true),
+  );
+  renderWithSession(routes, { initialUrl: PATH });
+  press();
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Erreur', NOT_VERIFIED_MESSAGE));
+  await waitFor(async () => expect(await AsyncStorage.getItem('isVerified')).toBe('false'));
+  expect(screen).toHavePathname(PATH);
+
+  press();
+  expect(await screen.findByText('student tutorial')).toBeTruthy();
+  expect(await AsyncStorage.getItem('isVerified')).toBe('true');
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(calls).toEqual(['Bearer test-token', 'Bearer test-token']);
+});
+
+it.each([
+  ['an error status', () => HttpResponse.json({ message: ['Non autorisé'] }, { status: 401 })],
+  ['null', () => HttpResponse.json(null)],
+  ['an object', () => HttpResponse.json({ verified: true })],
+  ['the text "true"', () => HttpResponse.json('true')],
+])('on %s it stays, stores nothing, alerts nothing and logs', async (_, answer) => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  answering(answer);
+  renderWithSession(routes, { initialUrl: PATH });
+  press();
+  await waitFor(() => expect(log).toHaveBeenCalled());
+  expect(screen).toHavePathname(PATH);
+  expect(await AsyncStorage.getItem('isVerified')).toBeNull();
+  expect(alert).not.toHaveBeenCalled();
+  expect(JSON.stringify(log.mock.calls)).not.toContain('test-token');
+  log.mockRestore();
+});
+
+it('writes the answer of a refused request after "Erreur réponse", with its status', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  answering(() => HttpResponse.json({ message: ['Session expirée'] }, { status: 401 }));
+  renderWithSession(routes, { initialUrl: PATH });
+  press();
+  await waitFor(() =>
+    expect(log).toHaveBeenCalledWith(
+      'Erreur réponse',
+      expect.objectContaining({ status: 401, body: { message: ['Session expirée'] } }),
+    ),
+  );
+  log.mockRestore();
+});
+
+it('"Se déconnecter" signs out', () => {
+  const session = fakeSession();
+  renderWithSession(routes, { session, initialUrl: PATH });
+  fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+  expect(session.logout).toHaveBeenCalledTimes(1);
+});
