@@ -128,6 +128,10 @@ export async function startService(config: ServiceConfig): Promise<{
     return reply.code(404).send({ message: ['Ressource introuvable.'] });
   });
 
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
   app.get('/api/health', async () => ({ ok: true }));
   registerAccounts(app, ctx);
   registerProfiles(app, ctx);
