@@ -8,7 +8,10 @@ import { fakeSession, renderWithSession } from '@/test/render';
 
 import { CompanyLogin, StudentLogin } from './Login';
 
-const at = (name: string) => () => <Text>{name}</Text>;
+const at = (name: string) =>
+  function Stand() {
+    return <Text>{name}</Text>;
+  };
 
 const routes = {
   'auth/login/student/index': StudentLogin,

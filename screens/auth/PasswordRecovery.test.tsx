@@ -9,7 +9,10 @@ import { fakeSession, renderWithSession } from '@/test/render';
 import { CompanyForgotPassword, StudentForgotPassword } from './ForgotPassword';
 import { CompanyResetPassword, StudentResetPassword } from './ResetPassword';
 
-const at = (name: string) => () => <Text>{name}</Text>;
+const at = (name: string) =>
+  function Stand() {
+    return <Text>{name}</Text>;
+  };
 
 const routes = {
   'auth/login/student/index': at('student login'),

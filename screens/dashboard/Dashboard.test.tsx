@@ -7,7 +7,10 @@ import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/rende
 import DashboardCompany from './DashboardCompany';
 import DashboardStudent from './DashboardStudent';
 
-const at = (name: string) => () => <Text>{name}</Text>;
+const at = (name: string) =>
+  function Stand() {
+    return <Text>{name}</Text>;
+  };
 const routes = {
   'dashboard/student': DashboardStudent,
   'dashboard/company': DashboardCompany,
