@@ -9,6 +9,14 @@ type Server = {
   use(...handlers: RequestHandler[]): void;
   resetHandlers(...handlers: RequestHandler[]): void;
   close(): void;
+  /** Life-cycle events, to see which requests a screen sent and in what order. */
+  events: {
+    on(
+      event: 'request:start' | 'request:end' | 'response:mocked',
+      listener: (args: { request: Request; requestId: string }) => void,
+    ): void;
+    removeAllListeners(): void;
+  };
 };
 const { setupServer } = require('msw/node') as { setupServer: (...h: RequestHandler[]) => Server };
 
