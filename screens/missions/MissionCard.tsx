@@ -1,0 +1,86 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { HorizontalStack, Image, PressArea, Text, VerticalStack, View, colors } from '@/kit';
+import { generatesMissionDetailsRoute } from '@/shell';
+
+import { formatAmount, stateChip } from './format';
+import { pictureSource, type CompanyInfo, type Mission } from './records';
+
+export type MissionCardProps = { mission: Mission; companyInfo?: CompanyInfo | null };
+
+export function StateChip({ status }: { status: string | null | undefined }) {
+  return (
+    <View style={styles.chip}>
+      <Text size="xs" font="inter-600" color="blue">
+        {stateChip(status)}
+      </Text>
+    </View>
+  );
+}
+
+export function MissionCard({ mission, companyInfo }: MissionCardProps) {
+  const handleMissionPress = () => {
+    router.push(generatesMissionDetailsRoute(mission.id));
+  };
+
+  return (
+    <View style={styles.card} testID={`mission-card-${mission.id}`}>
+      <HorizontalStack gap={12} style={styles.top}>
+        <Image
+          testID="company-picture"
+          source={pictureSource(companyInfo?.picture)}
+          style={styles.picture}
+        />
+        <VerticalStack gap={2} style={styles.titles}>
+          <Text size="xl" font="inter-700" numberOfLines={1} ellipsizeMode="tail">
+            {mission.name}
+          </Text>
+          <HorizontalStack style={styles.companyLine}>
+            <Text color="gray" numberOfLines={1} ellipsizeMode="tail" style={styles.shrink}>
+              {companyInfo?.name ?? ''}
+            </Text>
+            <Text color="gray"> - </Text>
+            <Text color="gray" numberOfLines={1} ellipsizeMode="tail" style={styles.shrink}>
+              {companyInfo?.location ?? ''}
+            </Text>
+          </HorizontalStack>
+        </VerticalStack>
+      </HorizontalStack>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
+        {mission.description}
+      </Text>
+      <Text font="inter-600">{`Montant : ${formatAmount(mission.amount)} HT`}</Text>
+      <HorizontalStack style={styles.bottom}>
+        <StateChip status={mission.status} />
+        <PressArea accessibilityRole="link" onPress={handleMissionPress}>
+          <Text color="blue" font="inter-600">
+            Accéder aux détails
+          </Text>
+        </PressArea>
+      </HorizontalStack>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+  },
+  top: { alignItems: 'center' },
+  picture: { width: 96, height: 96, borderRadius: 48 },
+  titles: { flex: 1, minWidth: 0 },
+  companyLine: { alignItems: 'center', minWidth: 0 },
+  shrink: { flexShrink: 1 },
+  description: { opacity: 0.8 },
+  bottom: { alignItems: 'center', justifyContent: 'space-between' },
+  chip: {
+    borderRadius: 9999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: '#3DA1CC26',
+  },
+});

@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { Text, images } from '@/kit';
+import { api, http, HttpResponse, server } from '@/test/msw';
+import { aCompany, fakeSession, renderWithSession } from '@/test/render';
+
+import MissionsCompany from './MissionsCompany';
+import MissionsStudent from './MissionsStudent';
+
+const mission = (id: number, status: string, extra: object = {}) => ({
+  id,
+  name: `Mission ${id} ${status}`,
+  description: `Description ${id}`,
+  amount: 450,
+  status,
+  companyId: 7,
+  ...extra,
+});
+
+const atelier = {
+  id: 7,
+  picture: 'https://img.test/atelier.png',
+  name: 'Atelier Nord',
+  location: 'Lille',
+};
+
+function Details() {
+  return <Text>page de détails</Text>;
+}
+function GroupPage() {
+  return <Text>page de groupe</Text>;
+}
+
+const routes = {
+  'missions/company': MissionsCompany,
+  'missions/student': MissionsStudent,
+  'missions/[id]': Details,
+  'group/student': GroupPage,
+};
+
+type Seen = string[] & { answered: string[] };
+const label = (request: Request) =>
+  `${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`;
+/** Records every request path in order; the bar's notification request answers an empty list. */
+function track(): Seen {
+  const seen = Object.assign([] as string[], { answered: [] as string[] });
+  server.events.on('request:start', ({ request }) => {
+    seen.push(label(request));
+  });
+  server.events.on('response:mocked', ({ request }) => {
+    seen.answered.push(label(request));
+  });
+  server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+  return seen;
+}
+
+afterEach(() => server.events.removeAllListeners());
+
+const section = (title: string) => within(screen.getByTestId(`section-${title}`));
+
+const renderCompany = () =>
+  renderWithSession(routes, {
+    initialUrl: '/missions/company',
+    session: fakeSession(aCompany()),
+  });
+const renderStudent = () => renderWithSession(routes, { initialUrl: '/missions/student' });
+
+describe('MissionsCompany', () => {
+  it('puts each mission in the section of its state and the company on every card', async () => {
+    const seen = track();
+    server.use(
+      http.get(api('/mission'), () =>
+        HttpResponse.json([
+          mission(1, 'IN_PROGRESS'),
+          mission(2, 'FINISHED', { amount: 75 }),
+          mission(3, 'PENDING'),
+          mission(4, 'CANCELLED'),
+          mission(5, 'IN_PROGRESS'),
+        ]),
+      ),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    await waitFor(() => expect(screen.getAllByText('Atelier Nord')).toHaveLength(4));
+
+    const inProgress = section('En cours').getAllByText(/^Mission \d/);
+    expect(inProgress.map((t) => t.props.children)).toEqual([
+      'Mission 1 IN_PROGRESS',
+      'Mission 5 IN_PROGRESS',
+    ]);
+    expect(section('Terminées').getByText('Mission 2 FINISHED')).toBeTruthy();
+    expect(section('Terminées').getByText('Montant : 75,00 € HT')).toBeTruthy();
+    expect(section('Annulées').getByText('Mission 4 CANCELLED')).toBeTruthy();
+    expect(section('Propositions').getByText("Vous n'avez aucune proposition")).toBeTruthy();
+    expect(screen.queryByText('Mission 3 PENDING')).toBeNull();
+    expect(screen.getAllByText('Montant : 450,00 € HT')).toHaveLength(3);
+    expect(section('En cours').getAllByText('Mission en cours')).toHaveLength(2);
+    // The profile is asked for only once the missions are in.
+    expect(seen.indexOf('GET /company/profile')).toBeGreaterThan(seen.indexOf('GET /mission'));
+  });
+
+  it.each([
+    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
+    ['null', () => HttpResponse.json(null)],
+    ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],
+  ])('on %s for the missions: logs, asks no profile, shows the empty texts', async (_, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen = track();
+    server.use(http.get(api('/mission'), answer));
+    renderCompany();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting missions', expect.anything()),
+    );
+    for (const empty of [
+      "Vous n'avez aucune mission en cours",
+      "Vous n'avez aucune mission terminée",
+      "Vous n'avez aucune proposition",
+      "Vous n'avez aucune mission annulée",
+    ])
+      expect(screen.getByText(empty)).toBeTruthy();
+    expect(seen).not.toContain('GET /company/profile');
+    log.mockRestore();
+  });
+
+  it('keeps the cards with an empty company line when the profile fails', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    track();
+    server.use(
+      http.get(api('/mission'), () => HttpResponse.json([mission(1, 'IN_PROGRESS')])),
+      http.get(api('/company/profile'), () => HttpResponse.json([], { status: 500 })),
+    );
+    renderCompany();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting company info', expect.anything()),
+    );
+    expect(screen.getByText('Mission 1 IN_PROGRESS')).toBeTruthy();
+    expect(screen.getByText(' - ')).toBeTruthy();
+    log.mockRestore();
+  });
+
+  it('opens the details of the pressed mission', async () => {
+    track();
+    server.use(
+      http.get(api('/mission'), () =>
+        HttpResponse.json([mission(12, 'IN_PROGRESS'), mission(31, 'FINISHED')]),
+      ),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    await screen.findByText('Mission 31 FINISHED');
+    fireEvent.press(section('Terminées').getByText('Accéder aux détails'));
+    expect(screen).toHavePathname('/missions/31');
+    expect(await screen.findByText('page de détails')).toBeTruthy();
+  });
+
+  it('cuts a long name after one line and a description after two', async () => {
+    track();
+    const long = 'Une mission au titre beaucoup trop long pour tenir sur une seule ligne';
+    server.use(
+      http.get(api('/mission'), () =>
+        HttpResponse.json([mission(1, 'IN_PROGRESS', { name: long, description: long.repeat(5) })]),
+      ),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    const name = await screen.findByText(long);
+    expect(name).toHaveProp('numberOfLines', 1);
+    expect(name).toHaveProp('ellipsizeMode', 'tail');
+    expect(screen.getByText(long.repeat(5))).toHaveProp('numberOfLines', 2);
+  });
+});
+
+describe('MissionsStudent', () => {
+  const group = { name: 'Les Castors', members: [] };
+
+  it('shows its missions by state, every proposal, and the first company on every card', async () => {
+    const seen = track();
+    server.use(
+      http.get(api('/group'), () => HttpResponse.json(group)),
+      http.get(api('/mission/student/missions'), () =>
+        HttpResponse.json([
+          mission(1, 'IN_PROGRESS', { companyId: 7 }),
+          mission(2, 'FINISHED', { companyId: 9 }),
+          mission(3, 'PENDING'),
+        ]),
+      ),
+      http.get(api('/mission/student/invitations'), () =>
+        HttpResponse.json([mission(4, 'PENDING', { companyId: 11 }), mission(5, 'CANCELLED')]),
+      ),
+      http.get(api('/student/companyInfo/:id'), () => HttpResponse.json(atelier)),
+    );
+    renderStudent();
+    await waitFor(() => expect(screen.getAllByText('Atelier Nord')).toHaveLength(4));
+    expect(section('En cours').getByText('Mission 1 IN_PROGRESS')).toBeTruthy();
+    expect(section('Terminées').getByText('Mission 2 FINISHED')).toBeTruthy();
+    expect(section('Propositions').getByText('Mission 4 PENDING')).toBeTruthy();
+    expect(section('Propositions').getByText('Mission 5 CANCELLED')).toBeTruthy();
+    expect(section('Annulées').getByText("Vous n'avez aucune mission annulée")).toBeTruthy();
+    expect(screen.queryByText('Mission 3 PENDING')).toBeNull();
+    expect(seen.filter((r) => r.startsWith('GET /student/companyInfo'))).toEqual([
+      'GET /student/companyInfo/7',
+    ]);
+    expect(seen.indexOf('GET /mission/student/missions')).toBeGreaterThan(
+      seen.indexOf('GET /group'),
+    );
+  });
+
+  it.each([
+    ['404', () => HttpResponse.json({ message: ['Aucun groupe'] }, { status: 404 })],
+    ['500', () => HttpResponse.json({}, { status: 500 })],
+    ['a group without a name', () => HttpResponse.json({ name: '', members: [] })],
+  ])('shows the no-group view on %s', async (_, answer) => {
+    const seen = track();
+    server.use(
+      http.get(api('/group'), answer),
+      http.get(api('/mission/student/missions'), () => HttpResponse.json([])),
+      http.get(api('/mission/student/invitations'), () => HttpResponse.json([])),
+    );
+    renderStudent();
+    await waitFor(() => expect(seen).toContain('GET /group'));
+    expect(await screen.findByText(/Vous ne faites parti d'aucun groupe/)).toBeTruthy();
+    expect(screen.queryByText('En cours')).toBeNull();
+    fireEvent.press(screen.getByText('Page de groupes'));
+    expect(screen).toHavePathname('/group/student');
+  });
+
+  it.each([
+    ['404', () => HttpResponse.json({ message: ['Aucun groupe'] }, { status: 404 })],
+    ['null', () => HttpResponse.json(null)],
+    ['a list for a group', () => HttpResponse.json([group])],
+  ])('asks for no mission when the group answer is %s', async (_, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen = track();
+    server.use(http.get(api('/group'), answer));
+    renderStudent();
+    await waitFor(() => expect(seen.answered).toContain('GET /group'));
+    // Give a late chain the time to start.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Page de groupes')).toBeTruthy();
+    expect(seen.filter((r) => r.includes('/mission'))).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('shows the default picture and " - " when the first mission has no company', async () => {
+    const seen = track();
+    server.use(
+      http.get(api('/group'), () => HttpResponse.json(group)),
+      http.get(api('/mission/student/missions'), () =>
+        HttpResponse.json([mission(1, 'IN_PROGRESS', { companyId: null })]),
+      ),
+      http.get(api('/mission/student/invitations'), () => HttpResponse.json([])),
+    );
+    renderStudent();
+    await screen.findByText('Mission 1 IN_PROGRESS');
+    expect(screen.getByText(' - ')).toBeTruthy();
+    expect(screen.getByTestId('company-picture')).toHaveProp('source', images.defaultBigAvatar);
+    expect(seen.some((r) => r.startsWith('GET /student/companyInfo'))).toBe(false);
+  });
+
+  it.each([
+    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
+    ['null', () => HttpResponse.json(null)],
+    ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],
+  ])('on %s for the missions: logs and still shows the proposals', async (_, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    track();
+    server.use(
+      http.get(api('/group'), () => HttpResponse.json(group)),
+      http.get(api('/mission/student/missions'), answer),
+      http.get(api('/mission/student/invitations'), () =>
+        HttpResponse.json([mission(8, 'PENDING')]),
+      ),
+    );
+    renderStudent();
+    await screen.findByText('Mission 8 PENDING');
+    expect(section('Propositions').getByText('Mission 8 PENDING')).toBeTruthy();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting missions', expect.anything()),
+    );
+    expect(section('En cours').getByText("Vous n'avez aucune mission en cours")).toBeTruthy();
+    log.mockRestore();
+  });
+
+  it('logs a failed invitation list and keeps the missions', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    track();
+    server.use(
+      http.get(api('/group'), () => HttpResponse.json(group)),
+      http.get(api('/mission/student/missions'), () => HttpResponse.json([mission(1, 'FINISHED')])),
+      http.get(api('/mission/student/invitations'), () => HttpResponse.json({ id: 1 })),
+      http.get(api('/student/companyInfo/:id'), () => HttpResponse.json(atelier)),
+    );
+    renderStudent();
+    await screen.findByText('Mission 1 FINISHED');
+    expect(section('Terminées').getByText('Mission 1 FINISHED')).toBeTruthy();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting mission invitations', expect.anything()),
+    );
+    expect(section('Propositions').getByText("Vous n'avez aucune proposition")).toBeTruthy();
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,90 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { images } from '@/kit';
+import { z } from '@/session';
+import { id, text } from '@/session/parse';
+
+const amount = z.number().nullish();
+
+export const missionRecord = z.looseObject({
+  id,
+  name: text,
+  description: text,
+  amount,
+  status: text,
+  companyId: id.nullish(),
+});
+export type Mission = z.infer<typeof missionRecord>;
+export const missionList = z.array(missionRecord);
+
+/** Picture, name and place of the company shown on the cards and the detail page. */
+export const companyInfoRecord = z.looseObject({
+  picture: text,
+  name: text,
+  location: text,
+});
+export type CompanyInfo = z.infer<typeof companyInfoRecord>;
+
+const flag = z
+  .boolean()
+  .nullish()
+  .transform((v) => v === true);
+
+/** What the mission screens read of the student's group. */
+export const missionGroupRecord = z.looseObject({
+  name: text,
+  members: z
+    .array(z.looseObject({ id, picture: text, isLeader: flag }))
+    .nullish()
+    .transform((v) => v ?? []),
+});
+export type MissionGroup = z.infer<typeof missionGroupRecord>;
+
+export const studentDetailAnswer = z.looseObject({
+  mission: missionRecord,
+  companyProfile: companyInfoRecord.nullish(),
+});
+export type StudentDetail = z.infer<typeof studentDetailAnswer>;
+
+export const companyDetailAnswer = z.looseObject({
+  mission: missionRecord,
+  companyProfile: companyInfoRecord.nullish(),
+  groupStudents: z
+    .array(
+      z.looseObject({
+        studentProfile: z.looseObject({ id, picture: text, studentId: id.nullish() }),
+      }),
+    )
+    .nullish()
+    .transform((v) => v ?? []),
+  group: z.looseObject({ leaderId: id.nullish() }).nullish(),
+});
+export type CompanyDetail = z.infer<typeof companyDetailAnswer>;
+
+export type Sections = {
+  inProgress: Mission[];
+  finished: Mission[];
+  proposals: Mission[];
+  cancelled: Mission[];
+};
+
+export const emptySections: Sections = {
+  inProgress: [],
+  finished: [],
+  proposals: [],
+  cancelled: [],
+};
+
+/** Splits a mission list by state, keeping the answer's order; other states go nowhere. */
+export function byState(missions: readonly Mission[]): Omit<Sections, 'proposals'> {
+  return {
+    inProgress: missions.filter((m) => m.status === 'IN_PROGRESS'),
+    finished: missions.filter((m) => m.status === 'FINISHED'),
+    cancelled: missions.filter((m) => m.status === 'CANCELLED'),
+  };
+}
+
+/** A picture address as an image source, or the large default avatar. */
+export function pictureSource(picture: string | null | undefined): ImageSourcePropType {
+  return picture ? { uri: picture } : images.defaultBigAvatar;
+}
