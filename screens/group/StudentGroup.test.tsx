@@ -1,0 +1,554 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+
+import { Text } from '@/kit';
+import { api, http, HttpResponse, server } from '@/test/msw';
+import { renderWithSession, TOKEN } from '@/test/render';
+
+import StudentGroup from './StudentGroup';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+const Stub = ({ name }: { name: string }) => <Text>{`écran ${name}`}</Text>;
+const routes = {
+  'group/student/index': StudentGroup,
+  'group/student/messages': () => <Stub name="messages" />,
+  'group/student/settings': () => <Stub name="paramètres" />,
+  'group/student/invitations': () => <Stub name="invitations" />,
+  'dashboard/student': () => <Stub name="dashboard" />,
+};
+
+const member = (id: number, firstName: string, isLeader = false) => ({
+  id,
+  firstName,
+  lastName: 'Martin',
+  picture: null,
+  isLeader,
+});
+const groupOf = (
+  isLeader: boolean,
+  members = [member(2, 'Bruno'), member(1, 'Alice', true), member(3, 'Chloé')],
+) => ({
+  name: 'Les Castors',
+  description: 'On construit',
+  picture: '',
+  members,
+  isLeader,
+});
+const students = (n: number, from = 100) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    firstName: `Élève${i + 1}`,
+    lastName: 'Dupont',
+    picture: null,
+  }));
+
+type Call = { method: string; path: string; body?: unknown; query?: string | null };
+type Answer = () => Response | Promise<Response>;
+
+/** The group requests of the screen, answered from `answers`, each call recorded. */
+function service(answers: {
+  group?: Answer;
+  groupInvites?: Answer;
+  invites?: Answer;
+  search?: Answer;
+  invite?: Answer;
+  cancel?: Answer;
+  eject?: Answer;
+  leave?: Answer;
+  upload?: Answer;
+  create?: Answer;
+}) {
+  const calls: Call[] = [];
+  const ok = () => HttpResponse.json({ message: ['ok'] });
+  const record =
+    (answer: Answer) =>
+    async ({ request }: { request: Request }) => {
+      const url = new URL(request.url);
+      let body: unknown;
+      if (request.method === 'POST' || request.method === 'PUT') {
+        const type = request.headers.get('content-type') ?? '';
+        body = type.includes('json') ? await request.json() : 'multipart';
+      }
+      calls.push({
+        method: request.method,
+        path: url.pathname.replace('/api', ''),
+        body,
+        query: url.searchParams.get('searchString'),
+      });
+      return answer();
+    };
+  server.use(
+    http.get(api('/notifications'), () => HttpResponse.json([])),
+    http.get(api('/group'), record(answers.group ?? (() => HttpResponse.json(groupOf(true))))),
+    http.get(
+      api('/group/groupInvites'),
+      record(answers.groupInvites ?? (() => HttpResponse.json([]))),
+    ),
+    http.get(api('/group/invites'), record(answers.invites ?? (() => HttpResponse.json([])))),
+    http.get(api('/student/search'), record(answers.search ?? (() => HttpResponse.json([])))),
+    http.post(api('/group/invite/:id'), record(answers.invite ?? ok)),
+    http.delete(api('/group/invite/:id'), record(answers.cancel ?? ok)),
+    http.delete(api('/group/eject/:id'), record(answers.eject ?? ok)),
+    http.delete(api('/group/leave'), record(answers.leave ?? ok)),
+    http.post(
+      api('/document/upload'),
+      record(
+        answers.upload ??
+          (() =>
+            new HttpResponse('http://service.test/uploads/pic.png', {
+              headers: { 'Content-Type': 'text/plain' },
+            })),
+      ),
+    ),
+    http.post(api('/group'), record(answers.create ?? (() => HttpResponse.json(groupOf(true))))),
+  );
+  const count = (method: string, path: string) =>
+    calls.filter((c) => c.method === method && c.path === path).length;
+  return { calls, count };
+}
+
+const fail = (status: number) => () => HttpResponse.json({ message: ['Non'] }, { status });
+
+const open = () => renderWithSession(routes, { initialUrl: '/group/student' });
+const rowTexts = () =>
+  screen.getAllByTestId('list-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  launchLibrary.mockReset();
+});
+afterEach(() => {
+  // No failure is ever logged with the bearer token.
+  expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
+  log.mockRestore();
+});
+
+describe('StudentGroup, face with a group', () => {
+  it('shows the leader first, the others in the order sent, with the title counts', async () => {
+    service({
+      groupInvites: () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: '' }]),
+    });
+    open();
+    await screen.findByText('Les Castors');
+    expect(screen.getByText('On construit')).toBeTruthy();
+    expect(await screen.findByText('Invitations (1)')).toBeTruthy();
+    expect(screen.getByText('Membres (3)')).toBeTruthy();
+    expect(rowTexts()).toEqual(['Alice Martin ⭐', 'Bruno Martin', 'Chloé Martin', 'Inès Roy']);
+  });
+
+  it.each([
+    [
+      'the leader',
+      true,
+      ['Éjecter Bruno Martin', 'Éjecter Chloé Martin'],
+      'Inviter un membre',
+      'Quitter le groupe',
+    ],
+    ['a plain member', false, [], 'Quitter le groupe', 'Inviter un membre'],
+  ])('offers %s only their own actions', async (_, isLeader, ejects, shown, hidden) => {
+    service({
+      group: () => HttpResponse.json(groupOf(isLeader)),
+      groupInvites: () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: null }]),
+    });
+    open();
+    await screen.findByText(shown);
+    expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.queryByLabelText('Éjecter Alice Martin')).toBeNull();
+    expect(screen.queryAllByLabelText(/^Éjecter/).map((e) => e.props.accessibilityLabel)).toEqual(
+      ejects,
+    );
+    // Every member may cancel a sent invitation.
+    expect(await screen.findByLabelText("Annuler l'invitation de Inès Roy")).toBeTruthy();
+  });
+
+  it('lets only the leader open the settings; the chat icon opens the group chat', async () => {
+    service({ group: () => HttpResponse.json(groupOf(false)) });
+    open();
+    await screen.findByText('Quitter le groupe');
+    expect(screen.queryByLabelText('Paramètres du groupe')).toBeNull();
+    fireEvent.press(screen.getByTestId('group-settings'));
+    expect(screen).toHavePathname('/group/student');
+    fireEvent.press(screen.getByLabelText('Messagerie du groupe'));
+    expect(await screen.findByText('écran messages')).toBeTruthy();
+  });
+
+  it('opens the settings from the gear for the leader', async () => {
+    service({});
+    open();
+    fireEvent.press(await screen.findByLabelText('Paramètres du groupe'));
+    expect(await screen.findByText('écran paramètres')).toBeTruthy();
+  });
+});
+
+describe('StudentGroup, loading', () => {
+  it.each([
+    ['404', fail(404), false],
+    ['an error status', fail(500), true],
+    ['null', () => HttpResponse.json(null), true],
+    ['a list for the group', () => HttpResponse.json([groupOf(true)]), true],
+  ])('shows the face without a group on %s', async (_, answer, logged) => {
+    const { count } = service({ group: answer });
+    open();
+    expect(await screen.findByText('Créer un groupe')).toBeTruthy();
+    await waitFor(() => expect(count('GET', '/group')).toBe(1));
+    await waitFor(() =>
+      expect(log.mock.calls.some((c) => c[0] === 'Error getting group')).toBe(logged),
+    );
+    // The sent invitations are only asked after a group arrived.
+    expect(count('GET', '/group/groupInvites')).toBe(0);
+  });
+
+  it.each([
+    ['none', [], null],
+    ['three', [{ id: 1 }, { id: 2 }, { id: 3 }], '3'],
+  ])('puts the count of received invitations on "Vos invitations": %s', async (_, list, badge) => {
+    service({ group: fail(404), invites: () => HttpResponse.json(list) });
+    open();
+    await screen.findByText('Vos invitations');
+    if (badge) expect(await screen.findByTestId('badge')).toHaveTextContent(badge);
+    else {
+      await waitFor(() => expect(screen.queryByTestId('badge')).toBeNull());
+    }
+  });
+
+  it.each([
+    ['an error status', fail(500)],
+    ['an object for a list', () => HttpResponse.json({ id: 1 })],
+  ])('logs a received-invitations answer of %s and shows no count', async (_, answer) => {
+    service({ group: fail(404), invites: answer });
+    open();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting invitations', expect.anything()),
+    );
+    expect(screen.queryByTestId('badge')).toBeNull();
+  });
+
+  it('keeps the sent invitations it has when their reload fails', async () => {
+    let invitesAnswer: Answer = () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: '' }]);
+    service({ groupInvites: () => invitesAnswer() });
+    open();
+    await screen.findByText('Inès Roy');
+    invitesAnswer = fail(500);
+    fireEvent.press(screen.getByLabelText('Éjecter Bruno Martin'));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, éjecter le membre' }));
+    await waitFor(() => expect(screen.queryByText('Oui, éjecter le membre')).toBeNull());
+    expect(screen.getByText('Inès Roy')).toBeTruthy();
+  });
+
+  it('keeps the group it shows when a reload fails, and shows no group when it answers 404', async () => {
+    let groupAnswer: Answer = () => HttpResponse.json(groupOf(true));
+    const { count } = service({ group: () => groupAnswer() });
+    open();
+    await screen.findByText('Les Castors');
+    groupAnswer = fail(500);
+    fireEvent.press(screen.getByLabelText('Éjecter Bruno Martin'));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, éjecter le membre' }));
+    await waitFor(() => expect(count('GET', '/group')).toBe(2));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error getting group', expect.anything()));
+    expect(screen.getByText('Les Castors')).toBeTruthy();
+
+    groupAnswer = fail(404);
+    fireEvent.press(screen.getByLabelText('Éjecter Chloé Martin'));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, éjecter le membre' }));
+    expect(await screen.findByText('Créer un groupe')).toBeTruthy();
+  });
+});
+
+describe('StudentGroup, search and invite', () => {
+  const openSearch = async () => {
+    open();
+    fireEvent.press(await screen.findByText('Inviter un membre'));
+    await screen.findByText("Rechercher un membre pour l'inviter dans le groupe");
+  };
+  const search = async (text?: string) => {
+    if (text !== undefined)
+      fireEvent.changeText(screen.getByPlaceholderText('Rechercher un membre'), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+  };
+  const invitable = () => screen.queryAllByLabelText(/^Inviter Élève/).length;
+
+  it('searches only on ">", with the text as typed', async () => {
+    const { calls } = service({ search: () => HttpResponse.json(students(2)) });
+    await openSearch();
+    fireEvent.changeText(screen.getByPlaceholderText('Rechercher un membre'), ' dup ');
+    expect(calls.filter((c) => c.path === '/student/search')).toHaveLength(0);
+    await search();
+    await waitFor(() => expect(invitable()).toBe(2));
+    await search('');
+    await waitFor(() =>
+      expect(calls.filter((c) => c.path === '/student/search').map((c) => c.query)).toEqual([
+        ' dup ',
+        '',
+      ]),
+    );
+  });
+
+  it.each([
+    [7, 7, false],
+    [12, 7, true],
+  ])('with %i results shows %i rows, "Afficher plus": %s', async (found, rows, more) => {
+    service({ search: () => HttpResponse.json(students(found)) });
+    await openSearch();
+    await search('a');
+    await waitFor(() => expect(invitable()).toBe(rows));
+    expect(screen.queryByText('Afficher plus') !== null).toBe(more);
+  });
+
+  it('adds ten rows per "Afficher plus" and never goes back to seven', async () => {
+    let found = 40;
+    service({ search: () => HttpResponse.json(students(found)) });
+    await openSearch();
+    await search('a');
+    await waitFor(() => expect(invitable()).toBe(7));
+    fireEvent.press(screen.getByText('Afficher plus'));
+    fireEvent.press(screen.getByText('Afficher plus'));
+    expect(invitable()).toBe(27);
+    found = 12;
+    await search('b');
+    await waitFor(() => expect(invitable()).toBe(12));
+    expect(screen.queryByText('Afficher plus')).toBeNull();
+    // Closing the sheet keeps the text and the results.
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    fireEvent.press(screen.getByText('Inviter un membre'));
+    expect(screen.getByDisplayValue('b')).toBeTruthy();
+    expect(invitable()).toBe(12);
+  });
+
+  it('keeps the old results when a search fails or answers the wrong shape', async () => {
+    let answer: Answer = () => HttpResponse.json(students(3));
+    service({ search: () => answer() });
+    await openSearch();
+    await search('a');
+    await waitFor(() => expect(invitable()).toBe(3));
+    for (const bad of [fail(500), () => HttpResponse.json({ id: 1 })]) {
+      answer = bad;
+      log.mockClear();
+      await search('b');
+      await waitFor(() =>
+        expect(log).toHaveBeenCalledWith('Error searching students', expect.anything()),
+      );
+      expect(invitable()).toBe(3);
+    }
+  });
+
+  it('refusing the invitation keeps the sheet with its results', async () => {
+    const { calls } = service({ search: () => HttpResponse.json(students(3)) });
+    await openSearch();
+    await search('a');
+    fireEvent.press(await screen.findByLabelText('Inviter Élève2 Dupont'));
+    expect(
+      screen.getByText('Êtes-vous sûr de vouloir envoyer cette invitation à Élève2 Dupont ?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: "Non, annuler l'action" }));
+    expect(screen.queryByText('Inviter ce membre dans le groupe ?')).toBeNull();
+    expect(invitable()).toBe(3);
+    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+  });
+
+  it.each([
+    ['success', undefined, 2, false],
+    ['failure', fail(409), 1, true],
+  ])(
+    'on %s of the invitation closes the window and the sheet',
+    async (_, invite, groupLoads, logged) => {
+      const { calls, count } = service({ search: () => HttpResponse.json(students(3)), invite });
+      await openSearch();
+      await search('a');
+      fireEvent.press(await screen.findByLabelText('Inviter Élève2 Dupont'));
+      fireEvent.press(screen.getByRole('button', { name: "Oui, envoyer l'invitation" }));
+      await waitFor(() =>
+        expect(screen.queryByText("Rechercher un membre pour l'inviter dans le groupe")).toBeNull(),
+      );
+      expect(screen.queryByText('Inviter ce membre dans le groupe ?')).toBeNull();
+      expect(
+        calls.find((c) => c.method === 'POST' && c.path === '/group/invite/101')?.body,
+      ).toEqual({});
+      await waitFor(() => expect(count('GET', '/group')).toBe(groupLoads));
+      expect(log.mock.calls.some((c) => c[0] === 'Error inviting student')).toBe(logged);
+    },
+  );
+});
+
+describe('StudentGroup, cancel, eject and leave', () => {
+  it.each([
+    [
+      'cancel',
+      "Annuler l'invitation de Inès Roy",
+      "Oui, retirer l'invitation",
+      'DELETE',
+      '/group/invite/9',
+    ],
+    ['eject', 'Éjecter Bruno Martin', 'Oui, éjecter le membre', 'DELETE', '/group/eject/2'],
+  ])(
+    '%s: sends the request for the chosen row, reloads and closes',
+    async (_, mark, confirm, method, path) => {
+      const { count } = service({
+        groupInvites: () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: '' }]),
+      });
+      open();
+      fireEvent.press(await screen.findByLabelText(mark));
+      fireEvent.press(screen.getByRole('button', { name: confirm }));
+      await waitFor(() => expect(count(method, path)).toBe(1));
+      await waitFor(() => expect(count('GET', '/group')).toBe(2));
+      expect(screen.queryByText(confirm)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['cancel', "Annuler l'invitation de Inès Roy", "Oui, retirer l'invitation", 'cancel' as const],
+    ['eject', 'Éjecter Bruno Martin', 'Oui, éjecter le membre', 'eject' as const],
+  ])('%s: a failure closes the window without a reload', async (_, mark, confirm, which) => {
+    const { count } = service({
+      groupInvites: () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: '' }]),
+      [which]: fail(500),
+    });
+    open();
+    fireEvent.press(await screen.findByLabelText(mark));
+    fireEvent.press(screen.getByRole('button', { name: confirm }));
+    await waitFor(() => expect(screen.queryByText(confirm)).toBeNull());
+    expect(count('GET', '/group')).toBe(1);
+  });
+
+  it('refusing a window closes it and sends nothing', async () => {
+    const { calls } = service({});
+    open();
+    fireEvent.press(await screen.findByLabelText('Éjecter Bruno Martin'));
+    expect(screen.getByText('Ejecter ce membre du groupe ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: "Non, annuler l'action" }));
+    expect(screen.queryByText('Ejecter ce membre du groupe ?')).toBeNull();
+    expect(calls.some((c) => c.method === 'DELETE')).toBe(false);
+  });
+
+  it('leaving with success opens the dashboard', async () => {
+    const { count } = service({ group: () => HttpResponse.json(groupOf(false)) });
+    open();
+    fireEvent.press(await screen.findByText('Quitter le groupe'));
+    expect(screen.getByText('Êtes-vous sûr de vouloir quitter ce groupe ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, quitter le groupe' }));
+    expect(await screen.findByText('écran dashboard')).toBeTruthy();
+    expect(count('DELETE', '/group/leave')).toBe(1);
+  });
+
+  it('a failed leave is logged and keeps the window open', async () => {
+    service({ group: () => HttpResponse.json(groupOf(false)), leave: fail(400) });
+    open();
+    fireEvent.press(await screen.findByText('Quitter le groupe'));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, quitter le groupe' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error leaving group', expect.anything()));
+    expect(screen.getByText('Quitter le groupe ?')).toBeTruthy();
+    expect(screen).toHavePathname('/group/student');
+  });
+});
+
+describe('StudentGroup, create a group', () => {
+  const openCreate = async () => {
+    open();
+    fireEvent.press(await screen.findByText('Créer un groupe'));
+    await screen.findByText('Créer un nouveau groupe');
+  };
+  const type = (name: string, description: string) => {
+    fireEvent.changeText(screen.getByPlaceholderText('Nom'), name);
+    fireEvent.changeText(screen.getByPlaceholderText('Description'), description);
+  };
+
+  it('without a picture sends picture null and shows the new group as the leader', async () => {
+    let groupAnswer: Answer = fail(404);
+    const { calls } = service({ group: () => groupAnswer() });
+    await openCreate();
+    type('Les Castors', 'On construit');
+    groupAnswer = () => HttpResponse.json(groupOf(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le groupe' }));
+    expect(await screen.findByText('Les Castors')).toBeTruthy();
+    expect(screen.queryByText('Créer un nouveau groupe')).toBeNull();
+    expect(screen.getByText('Inviter un membre')).toBeTruthy();
+    expect(calls.find((c) => c.method === 'POST' && c.path === '/group')?.body).toEqual({
+      name: 'Les Castors',
+      description: 'On construit',
+      picture: null,
+    });
+    expect(calls.some((c) => c.path === '/document/upload')).toBe(false);
+  });
+
+  it('with a picked picture uploads it first and sends its reference', async () => {
+    launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] });
+    let groupAnswer: Answer = fail(404);
+    const { calls } = service({ group: () => groupAnswer() });
+    await openCreate();
+    groupAnswer = () => HttpResponse.json(groupOf(true));
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual({
+        uri: 'file:///picked.jpg',
+      }),
+    );
+    expect(launchLibrary).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      }),
+    );
+    type('Les Castors', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le groupe' }));
+    await screen.findByText('Les Castors');
+    const paths = calls.filter((c) => c.method === 'POST').map((c) => c.path);
+    expect(paths).toEqual(['/document/upload', '/group']);
+    expect(calls.find((c) => c.path === '/group' && c.method === 'POST')?.body).toEqual({
+      name: 'Les Castors',
+      description: '',
+      picture: 'http://service.test/uploads/pic.png',
+    });
+  });
+
+  it.each([
+    ['the upload fails', { upload: fail(415) }, ['/document/upload']],
+    ['the creation fails', { create: fail(409) }, ['/document/upload', '/group']],
+  ])('when %s, logs and keeps the sheet with its values', async (_, answers, posted) => {
+    launchLibrary.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] });
+    const { calls } = service({ group: fail(404), ...answers });
+    await openCreate();
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual({
+        uri: 'file:///picked.jpg',
+      }),
+    );
+    type('Les Castors', 'On construit');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le groupe' }));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error creating group', expect.anything()),
+    );
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(posted);
+    expect(screen.getByText('Créer un nouveau groupe')).toBeTruthy();
+    expect(screen.getByDisplayValue('Les Castors')).toBeTruthy();
+  });
+
+  it('a cancelled pick keeps the default picture; "Annuler" keeps the typed values', async () => {
+    launchLibrary.mockResolvedValue({ canceled: true, assets: null });
+    service({ group: fail(404) });
+    await openCreate();
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    await waitFor(() => expect(launchLibrary).toHaveBeenCalled());
+    expect(screen.getByTestId('profile-avatar-picture').props.source).not.toHaveProperty('uri');
+    type('Les Castors', 'On construit');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText('Créer un nouveau groupe')).toBeNull();
+    fireEvent.press(screen.getByText('Créer un groupe'));
+    expect(screen.getByDisplayValue('Les Castors')).toBeTruthy();
+    expect(screen.getByDisplayValue('On construit')).toBeTruthy();
+  });
+
+  it('limits the name to 25 and the description to 300 characters', async () => {
+    service({ group: fail(404) });
+    await openCreate();
+    expect(screen.getByPlaceholderText('Nom').props.maxLength).toBe(25);
+    expect(screen.getByPlaceholderText('Description').props.maxLength).toBe(300);
+  });
+});
