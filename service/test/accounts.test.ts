@@ -77,6 +77,16 @@ describe('sign-up', () => {
     assert.equal(asCompany.status, 409);
   });
 
+  it('answers simultaneous sign-ups on one address with one account and 409s, never a 500', async () => {
+    const body = good();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        call(svc, 'POST', '/api/auth/student/register', { json: body }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409, 409]);
+  });
+
   it('checks the company name and phone rules', async () => {
     const base = {
       email: uniqueEmail(),

@@ -267,6 +267,35 @@ describe('group life', () => {
     assert.equal(inGroup.status, 409);
   });
 
+  it('lets a student accept only one of two invitations sent at the same time', async () => {
+    const [l1, l2, s] = [await student(svc), await student(svc), await student(svc)];
+    const invites: number[] = [];
+    for (const l of [l1, l2]) {
+      await call(svc, 'POST', '/api/group', {
+        token: l.token,
+        json: { name: 'Race', description: '' },
+      });
+      invites.push(
+        (
+          await call<{ id: number }>(svc, 'POST', `/api/group/invite/${s.id}`, {
+            token: l.token,
+            json: {},
+          })
+        ).body.id,
+      );
+    }
+    const answers = await Promise.all(
+      invites.map((id) =>
+        call(svc, 'POST', `/api/group/invites/accept/${id}`, { token: s.token, json: {} }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 404]);
+    const sizes = await Promise.all(
+      [l1, l2].map(async (l) => (await get<Group>(l, '/api/group')).body.members.length),
+    );
+    assert.deepEqual(sizes.sort(), [1, 2]);
+  });
+
   it('refusing removes the invitation and tells the leader; another student cannot answer it', async () => {
     const leader = await student(svc);
     const s = await student(svc);

@@ -200,6 +200,11 @@ describe('student profile', () => {
         [['picture', new Blob(['hello'], { type: 'image/jpeg' })]],
         415,
       ],
+      [
+        'a picture over 5 MB',
+        [['picture', new Blob([PNG, Buffer.alloc(5 * 1024 * 1024)], { type: 'image/jpeg' })]],
+        413,
+      ],
     ];
     for (const [label, parts, status] of cases) {
       const form = new FormData();
