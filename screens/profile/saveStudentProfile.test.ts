@@ -17,7 +17,7 @@ const study = (name: string, extra: Partial<StudyEntry> = {}): StudyEntry => ({
   description: `${name}-desc`,
   ...extra,
 });
-const stored = (id: number, name: string) => ({ id, ...study(name), logo: '' });
+const stored = (id: number, name: string) => ({ ...study(name), id, logo: '' });
 const none = { studies: [], jobs: [], skills: [] };
 
 function pending(extra: Partial<PendingProfile> = {}): PendingProfile {

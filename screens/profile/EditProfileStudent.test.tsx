@@ -1,0 +1,320 @@
+import * as ImagePicker from 'expo-image-picker';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
+import { delay, http, api, HttpResponse, server } from '@/test/msw';
+
+import EditProfileStudent from './EditProfileStudent';
+import { fakeProfileService } from './fakeProfileService';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+const picked = (uri: string) =>
+  ({ canceled: false, assets: [{ uri }] }) as unknown as ImagePicker.ImagePickerResult;
+
+const entry = (id: number, name: string) => ({
+  id,
+  name,
+  city: 'Lyon',
+  duration: '1 an',
+  description: `${name} en détail`,
+  logo: '',
+});
+const storedStudy = entry(1, 'Licence design');
+const storedJob = entry(3, 'Stage atelier');
+
+function ProfileView() {
+  return null;
+}
+
+function open(user = aStudent({ studies: [storedStudy], jobs: [storedJob] })) {
+  const session = fakeSession(user);
+  const view = renderWithSession(
+    { 'profile/student/settings': EditProfileStudent, 'profile/student/index': ProfileView },
+    { initialUrl: '/profile/student/settings', session },
+  );
+  return { session, ...view };
+}
+
+async function addStudy(name: string, logo?: string) {
+  fireEvent.press(screen.getByText('Ajouter une étude'));
+  const sheet = within(screen.getByTestId('entry-editor'));
+  if (logo) {
+    picker.launchImageLibraryAsync.mockResolvedValueOnce(picked(logo));
+    fireEvent.press(sheet.getByLabelText('Choisir une image'));
+    await sheet.findByTestId('editor-picture');
+  }
+  fireEvent.changeText(sheet.getByPlaceholderText('Nom'), name);
+  fireEvent.press(sheet.getByText('Ajouter'));
+  await waitFor(() => expect(screen.queryByTestId('entry-editor')).toBeNull());
+}
+
+const save = () => fireEvent.press(screen.getByText('Enregistrer'));
+const studyNames = () =>
+  screen
+    .queryAllByTestId('study-item')
+    .map((i) => within(i).queryAllByText(/./)[0]?.props.children);
+
+beforeEach(() => {
+  picker.requestMediaLibraryPermissionsAsync.mockReset();
+  picker.launchImageLibraryAsync.mockReset();
+});
+
+describe('EditProfileStudent', () => {
+  it('starts from the session record', async () => {
+    fakeProfileService();
+    open();
+    expect(await screen.findByDisplayValue('Étudiante en design')).toBeTruthy();
+    expect(screen.getByDisplayValue('Lyon')).toBeTruthy();
+    expect(screen.getByDisplayValue('lina@example.com')).toBeTruthy();
+    expect(screen.getByText('Lina Moreau')).toBeTruthy();
+    expect(studyNames()).toEqual(['Licence design']);
+    expect(screen.getByText('Stage atelier')).toBeTruthy();
+  });
+
+  it('shows only the header for a company record', async () => {
+    fakeProfileService();
+    open(aCompany());
+    await screen.findByTestId('header');
+    expect(screen.queryByText('Enregistrer')).toBeNull();
+    expect(screen.queryByTestId('navigation-bar')).toBeNull();
+  });
+
+  it('saves edits, new and deleted entries, then replaces the record and shows the profile', async () => {
+    const service = fakeProfileService({ stored: { studies: [storedStudy], jobs: [storedJob] } });
+    const { session } = open();
+    fireEvent.changeText(await screen.findByLabelText('Localité'), 'Nantes');
+    await addStudy('Master UX', 'file:///master.png');
+    fireEvent.press(screen.getByText('Ajouter une compétence'));
+    fireEvent.changeText(
+      within(screen.getByTestId('entry-editor')).getByPlaceholderText('Nom'),
+      'Figma',
+    );
+    fireEvent.press(within(screen.getByTestId('entry-editor')).getByText('Ajouter'));
+    expect(await screen.findByText('Figma')).toBeTruthy();
+    fireEvent.press(screen.getAllByText("Supprimer l'étude")[0]);
+    // A stored entry deleted here leaves the list at once, before anything is sent.
+    expect(studyNames()).toEqual(['Master UX']);
+    expect(service.calls).toEqual([]);
+
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+    expect(service.lines()).toEqual([
+      'POST /document/upload',
+      'PUT /student/profile',
+      'DELETE /student/studies/1',
+    ]);
+    const parts = Object.fromEntries(service.putParts());
+    expect(parts).toMatchObject({
+      location: 'Nantes',
+      'studies[0][name]': 'Master UX',
+      'studies[0][logo]': 'http://service.test/uploads/logo1.png',
+      'skills[0][name]': 'Figma',
+    });
+    const saved = jest.mocked(session.updateUser).mock.calls[0][0] as {
+      studies: { name: string }[];
+      skills: { name: string }[];
+    };
+    expect(saved.studies.map((s) => s.name)).toEqual(['Master UX']);
+    expect(saved.skills.map((s) => s.name)).toEqual(['Figma']);
+  });
+
+  it('drops a new entry deleted before saving and never sends it', async () => {
+    const service = fakeProfileService({ stored: { studies: [storedStudy], jobs: [storedJob] } });
+    open();
+    await screen.findByText('Licence design');
+    await addStudy('A garder');
+    await addStudy('A jeter');
+    fireEvent.press(screen.getAllByText("Supprimer l'étude")[2]);
+    expect(studyNames()).toEqual(['Licence design', 'A garder']);
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+    expect(service.lines()).toEqual(['PUT /student/profile']);
+    expect(service.putParts().filter(([k]) => k.endsWith('[name]'))).toEqual([
+      ['studies[0][name]', 'A garder'],
+    ]);
+  });
+
+  describe('a save that failed after the profile request', () => {
+    it.each([
+      [
+        'a delete of an entry already deleted elsewhere is not sent again',
+        404,
+        ['PUT /student/profile'],
+      ],
+      [
+        'a delete the service refused while still holding the entry is sent again',
+        503,
+        ['PUT /student/profile', 'DELETE /student/job/3'],
+      ],
+    ])('does not send its new entries again; %s', async (_, status, retried) => {
+      let refusals = 1;
+      const service = fakeProfileService({
+        stored: { studies: [storedStudy], jobs: [storedJob] },
+        refuse: (call) => (call === 'DELETE /student/job/3' && refusals-- > 0 ? status : undefined),
+      });
+      // "Deleted elsewhere": the service no longer holds the job when the save starts.
+      if (status === 404) service.lists.jobs.length = 0;
+      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { session } = open();
+      await addStudy('Master UX');
+      fireEvent.press(screen.getByText('Supprimer'));
+      save();
+      expect(await screen.findByText('Failed to upload profile')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith(
+        'Error uploading profile',
+        expect.objectContaining({ status }),
+      );
+      expect(session.updateUser).not.toHaveBeenCalled();
+      expect(screen).toHavePathname('/profile/student/settings');
+      // The study the service stored stays shown, as a stored one.
+      expect(studyNames()).toEqual(['Licence design', 'Master UX']);
+
+      const firstRun = service.calls.length;
+      save();
+      await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+      expect(service.lines().slice(firstRun)).toEqual(retried);
+      expect(service.putParts(1).map(([k]) => k)).toEqual(['description', 'location', 'email']);
+      expect(service.lists.studies.map((s) => s.name)).toEqual(['Licence design', 'Master UX']);
+      const saved = jest.mocked(session.updateUser).mock.calls[0][0] as { jobs: unknown[] };
+      expect(saved.jobs).toEqual([]);
+      log.mockRestore();
+    });
+
+    it('deletes a just-stored entry by the id the service gave it', async () => {
+      let refusals = 1;
+      const service = fakeProfileService({
+        stored: { studies: [storedStudy], jobs: [storedJob] },
+        refuse: (call) => (call.startsWith('DELETE') && refusals-- > 0 ? 500 : undefined),
+      });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      await addStudy('Master UX');
+      fireEvent.press(screen.getByText('Supprimer'));
+      save();
+      await screen.findByText('Failed to upload profile');
+      fireEvent.press(screen.getAllByText("Supprimer l'étude")[1]);
+      save();
+      await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+      expect(service.lines().slice(-2)).toEqual([
+        'DELETE /student/studies/100',
+        'DELETE /student/job/3',
+      ]);
+      jest.mocked(console.error).mockRestore();
+    });
+  });
+
+  it.each([
+    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 400 })],
+    ['null', () => HttpResponse.json(null)],
+  ])('keeps everything and says so when the profile request answers %s', async (_, putAnswer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeProfileService({ putAnswer });
+    const { session } = open();
+    fireEvent.changeText(await screen.findByLabelText('Description'), 'Nouvelle');
+    save();
+    expect(await screen.findByText('Failed to upload profile')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error uploading profile', expect.anything());
+    expect(session.updateUser).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Nouvelle')).toBeTruthy();
+    expect(studyNames()).toEqual(['Licence design']);
+    log.mockRestore();
+  });
+
+  it('resends the new entries when the profile request itself failed', async () => {
+    let refusals = 1;
+    const service = fakeProfileService({
+      refuse: (call) => (call === 'PUT /student/profile' && refusals-- > 0 ? 500 : undefined),
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    await addStudy('Master UX');
+    save();
+    await screen.findByText('Failed to upload profile');
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+    expect(Object.fromEntries(service.putParts(1))['studies[0][name]']).toBe('Master UX');
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('ignores a second press while a save runs', async () => {
+    fakeProfileService();
+    let puts = 0;
+    server.use(
+      http.put(api('/student/profile'), async () => {
+        puts += 1;
+        await delay(50);
+        return HttpResponse.json({ studies: [], jobs: [], skills: [] });
+      }),
+    );
+    open();
+    await screen.findByText('Enregistrer');
+    save();
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+    expect(puts).toBe(1);
+  });
+
+  describe('profile picture', () => {
+    it('sends a picked picture and shows it at once', async () => {
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+        granted: true,
+      } as ImagePicker.MediaLibraryPermissionResponse);
+      picker.launchImageLibraryAsync.mockResolvedValue(picked('file:///me.png'));
+      const service = fakeProfileService();
+      open();
+      fireEvent.press(await screen.findByLabelText('Changer la photo'));
+      await waitFor(() =>
+        expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual({
+          uri: 'file:///me.png',
+        }),
+      );
+      expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [4, 4],
+        quality: 1,
+      });
+      save();
+      await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+      expect(service.putParts()[0][0]).toBe('picture');
+    });
+
+    it.each([
+      [
+        'a refused permission',
+        () =>
+          picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+            granted: false,
+          } as ImagePicker.MediaLibraryPermissionResponse),
+        'Permission to access gallery was denied',
+      ],
+      [
+        'a failing picker',
+        () => {
+          picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+            granted: true,
+          } as ImagePicker.MediaLibraryPermissionResponse);
+          picker.launchImageLibraryAsync.mockRejectedValue(new Error('no gallery'));
+        },
+        'Failed to select avatar',
+      ],
+    ])('keeps the avatar and says so on %s', async (_, arrange, text) => {
+      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      arrange();
+      const service = fakeProfileService();
+      open();
+      const before = (await screen.findByTestId('profile-avatar-picture')).props.source;
+      fireEvent.press(screen.getByLabelText('Changer la photo'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual(before);
+      save();
+      await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+      expect(service.putParts().map(([k]) => k)).not.toContain('picture');
+      log.mockRestore();
+    });
+  });
+});
