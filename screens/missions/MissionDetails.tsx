@@ -1,0 +1,250 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  Header,
+  HorizontalStack,
+  Image,
+  PressArea,
+  ScrollView,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+} from '@/kit';
+import { bearer, jsonHeaders, logFailure, parseOr, useAuth, useClient, z } from '@/session';
+import { CompanyNavigationBar, NavigationBar, Page, Routes } from '@/shell';
+
+import { formatAmount, formatFee } from './format';
+import { StateChip } from './MissionCard';
+import {
+  companyDetailAnswer,
+  missionGroupRecord,
+  pictureSource,
+  studentDetailAnswer,
+  type CompanyDetail,
+  type MissionGroup,
+  type StudentDetail,
+} from './records';
+
+export const STUDENT_TYPE = 'USER_STUDENT';
+
+/**
+ * The mission id of the route, or undefined when there is none (the guided tour shows this page
+ * without one). The id goes into request paths, so only a plain identifier is taken.
+ */
+export function missionIdOf(param: string | string[] | undefined): string | undefined {
+  const raw = Array.isArray(param) ? param[0] : param;
+  return raw !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(raw) ? raw : undefined;
+}
+
+type Participant = { key: string; picture: string; isLeader: boolean };
+
+const sameId = (a: unknown, b: unknown) =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+export function studentParticipants(group: MissionGroup | undefined): Participant[] {
+  return (group?.members ?? []).map((m) => ({
+    key: String(m.id),
+    picture: m.picture,
+    isLeader: m.isLeader,
+  }));
+}
+
+export function companyParticipants(detail: CompanyDetail | undefined): Participant[] {
+  const leaderId = detail?.group?.leaderId;
+  return (detail?.groupStudents ?? []).map(({ studentProfile: p }) => ({
+    key: String(p.id),
+    picture: p.picture,
+    isLeader: sameId(p.studentId, leaderId),
+  }));
+}
+
+function Block({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <VerticalStack gap={12} style={styles.block}>
+      <Text size="large" font="inter-700" accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </VerticalStack>
+  );
+}
+
+function QuoteRow({ label, value }: { label: string; value: string }) {
+  return (
+    <HorizontalStack style={styles.row}>
+      <Text color="gray">{label}</Text>
+      <Text font="inter-600" testID={`quote-${label}`}>
+        {value}
+      </Text>
+    </HorizontalStack>
+  );
+}
+
+export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = missionIdOf(idProp ?? params.id);
+  const client = useClient();
+  const { accessToken } = useAuth();
+
+  const [userType, setUserType] = useState<string>();
+  const [studentDetail, setStudentDetail] = useState<StudentDetail>();
+  const [studentGroup, setStudentGroup] = useState<MissionGroup>();
+  const [companyDetail, setCompanyDetail] = useState<CompanyDetail>();
+
+  // Loaded once, when the page is first shown; the three chains run side by side.
+  useEffect(() => {
+    const getStudentMissionDetails = async (missionId: string) => {
+      let detail: StudentDetail | undefined;
+      try {
+        const res = await client.get(`/mission/info/${missionId}/student`, {
+          headers: jsonHeaders(accessToken),
+        });
+        detail = parseOr(studentDetailAnswer, res.data, 'Error getting mission details');
+      } catch {
+        // The detail of the other account kind is refused: that answer is not the one shown.
+        return;
+      }
+      if (!detail) return;
+      setStudentDetail(detail);
+      try {
+        const res = await client.get('/group', { headers: jsonHeaders(accessToken) });
+        const group = parseOr(missionGroupRecord, res.data, 'Error getting group');
+        if (group) setStudentGroup(group);
+      } catch {
+        // Without the group the participant row stays empty.
+      }
+    };
+    const getCompanyMissionDetails = async (missionId: string) => {
+      try {
+        const res = await client.get(`/mission/info/${missionId}/company`, {
+          headers: jsonHeaders(accessToken),
+        });
+        const detail = parseOr(companyDetailAnswer, res.data, 'Error getting mission details');
+        if (detail) setCompanyDetail(detail);
+      } catch {
+        // Refused for a student account: that answer is not the one shown.
+      }
+    };
+    const getUserType = async () => {
+      try {
+        const res = await client.get('/auth/userType', { headers: bearer(accessToken) });
+        const type = parseOr(z.string(), res.data, 'Error getting user type');
+        if (type !== undefined) setUserType(type);
+      } catch (error) {
+        logFailure('Error getting user type', error);
+      }
+    };
+    // Without a mission there is nothing to ask about it.
+    if (id !== undefined) {
+      void getStudentMissionDetails(id);
+      void getCompanyMissionDetails(id);
+    }
+    void getUserType();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const isStudent = userType === STUDENT_TYPE;
+  const mission = isStudent ? studentDetail?.mission : companyDetail?.mission;
+  const company = isStudent ? studentDetail?.companyProfile : companyDetail?.companyProfile;
+  const participants = isStudent
+    ? studentParticipants(studentGroup)
+    : companyParticipants(companyDetail);
+
+  const handleConversationPress = () => {
+    if (id === undefined) return;
+    router.push({ pathname: Routes.MISSION_MESSAGES, params: { id } });
+  };
+
+  return (
+    <Page>
+      <Header theme="transparent" back />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text size="3xl" font="inter-700" testID="mission-name">
+          {mission?.name ?? ''}
+        </Text>
+        <View style={styles.chipRow}>
+          <StateChip status={mission?.status} />
+        </View>
+
+        <HorizontalStack gap={16} style={styles.company}>
+          <Image
+            testID="company-picture"
+            source={pictureSource(company?.picture)}
+            style={styles.companyPicture}
+          />
+          <VerticalStack gap={4} style={styles.companyText}>
+            <Text size="large" font="inter-700" numberOfLines={1}>
+              {company?.name ?? ''}
+            </Text>
+            <Text color="gray" numberOfLines={1}>
+              {company?.location ?? ''}
+            </Text>
+            <Text size="xs">⭐⭐⭐⭐⭐ - 3 missions</Text>
+            <PressArea accessibilityRole="link" onPress={handleConversationPress}>
+              <Text color="blue" font="inter-600">
+                Accéder à la conversation
+              </Text>
+            </PressArea>
+          </VerticalStack>
+        </HorizontalStack>
+
+        <Block title="Récapitulatif du devis">
+          <QuoteRow label="Total HT" value={formatAmount(mission?.amount)} />
+          <QuoteRow label="Total prestation (TTC)" value={formatAmount(mission?.amount)} />
+          <QuoteRow label="Frais Vantor 8% (TTC)" value={formatFee(mission?.amount)} />
+          {/* The detailed quote has no page yet. */}
+          <PressArea accessibilityRole="link" onPress={() => undefined}>
+            <Text color="blue" font="inter-600">
+              Voir le devis détaillé
+            </Text>
+          </PressArea>
+        </Block>
+
+        <Block title="Participants">
+          <HorizontalStack gap={12} style={styles.participants} testID="participants">
+            {participants.map((p) => (
+              <VerticalStack
+                key={p.key}
+                gap={4}
+                testID={`participant-${p.key}`}
+                style={styles.member}
+              >
+                <Image source={pictureSource(p.picture)} style={styles.memberPicture} />
+                {p.isLeader ? <Text position="center">⭐</Text> : null}
+              </VerticalStack>
+            ))}
+          </HorizontalStack>
+        </Block>
+
+        <Block title="Documents">
+          <Text color="gray" position="center">
+            Les documents ne sont pas encore disponibles
+          </Text>
+        </Block>
+      </ScrollView>
+      {isStudent ? <NavigationBar /> : <CompanyNavigationBar />}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, gap: 20 },
+  chipRow: { flexDirection: 'row' },
+  company: { alignItems: 'center' },
+  companyPicture: { width: 96, height: 96, borderRadius: 48 },
+  companyText: { flex: 1, minWidth: 0 },
+  block: { backgroundColor: colors.surface, borderRadius: 16, padding: 16 },
+  row: { justifyContent: 'space-between', alignItems: 'center' },
+  participants: { flexWrap: 'wrap' },
+  member: { alignItems: 'center' },
+  memberPicture: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: colors.primary,
+  },
+});
