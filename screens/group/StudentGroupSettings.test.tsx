@@ -1,0 +1,256 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+
+import { Text } from '@/kit';
+import { api, delay, http, HttpResponse, server } from '@/test/msw';
+import { renderWithSession, TOKEN } from '@/test/render';
+
+import StudentGroupSettings from './StudentGroupSettings';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const askPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
+
+const routes = {
+  'group/student/settings': StudentGroupSettings,
+  'group/student/index': () => <Text>écran du groupe</Text>,
+};
+
+const group = {
+  name: 'Les Castors',
+  description: 'On construit',
+  picture: 'http://service.test/uploads/old.png',
+  members: [],
+  isLeader: true,
+};
+
+type Answer = () => Response | Promise<Response>;
+const fail = (status: number) => () => HttpResponse.json({ message: ['Non'] }, { status });
+const ok = () => HttpResponse.json({ message: ['ok'] });
+
+function service({
+  load = () => HttpResponse.json(group),
+  upload = () =>
+    new HttpResponse('http://service.test/uploads/new.png', {
+      headers: { 'Content-Type': 'text/plain' },
+    }),
+  update = () => HttpResponse.json(group),
+  remove = ok,
+}: {
+  load?: Answer;
+  upload?: Answer;
+  update?: Answer;
+  remove?: Answer;
+}) {
+  const calls: { method: string; path: string; raw?: string; type: string | null }[] = [];
+  const record =
+    (answer: Answer) =>
+    async ({ request }: { request: Request }) => {
+      const type = request.headers.get('content-type');
+      const raw = request.method === 'PUT' ? await request.text() : undefined;
+      calls.push({ method: request.method, path: new URL(request.url).pathname, raw, type });
+      return answer();
+    };
+  server.use(
+    http.get(api('/group'), record(load)),
+    http.post(api('/document/upload'), record(upload)),
+    http.put(api('/group'), record(update)),
+    http.delete(api('/group'), record(remove)),
+  );
+  return calls;
+}
+
+const open = () => renderWithSession(routes, { initialUrl: '/group/student/settings' });
+const shownPicture = () => screen.getByTestId('profile-avatar-picture').props.source;
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+const picked = (uri: string) => ({ canceled: false, assets: [{ uri }] });
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  launchLibrary.mockReset();
+  askPermission.mockReset();
+  askPermission.mockResolvedValue({ granted: true, status: 'granted' });
+});
+afterEach(() => {
+  expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
+  log.mockRestore();
+});
+
+describe('StudentGroupSettings', () => {
+  it('fills the fields and the picture from the group, and has no navigation bar', async () => {
+    service({});
+    open();
+    expect(await screen.findByDisplayValue('Les Castors')).toBeTruthy();
+    expect(screen.getByDisplayValue('On construit')).toBeTruthy();
+    expect(shownPicture()).toEqual({ uri: 'http://service.test/uploads/old.png' });
+    expect(screen.getByPlaceholderText('Nom du groupe').props.maxLength).toBe(25);
+    expect(screen.getByPlaceholderText('Description du groupe').props.maxLength).toBe(150);
+    expect(screen.queryByTestId('navigation-bar')).toBeNull();
+  });
+
+  it.each([
+    ['an error status', fail(404)],
+    ['null', () => HttpResponse.json(null)],
+    ['a list for the group', () => HttpResponse.json([group])],
+  ])('leaves the fields empty and logs when the load answers %s', async (_, load) => {
+    service({ load });
+    open();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error getting group', expect.anything()));
+    expect(screen.getByPlaceholderText('Nom du groupe').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Description du groupe').props.value).toBe('');
+    expect(shownPicture()).not.toHaveProperty('uri');
+  });
+
+  it('saves without a new picture: picture null and the two fields, in this order', async () => {
+    const calls = service({});
+    open();
+    fireEvent.changeText(await screen.findByDisplayValue('Les Castors'), 'Les Loutres');
+    save();
+    expect(await screen.findByText('écran du groupe')).toBeTruthy();
+    const put = calls.find((c) => c.method === 'PUT');
+    expect(put?.raw).toBe('{"picture":null,"name":"Les Loutres","description":"On construit"}');
+    expect(put?.type).toContain('application/json');
+    expect(calls.some((c) => c.path.endsWith('/document/upload'))).toBe(false);
+  });
+
+  it('saving before the load answered sends the empty fields', async () => {
+    const calls = service({
+      load: async () => (await delay('infinite'), HttpResponse.json(group)),
+    });
+    open();
+    save();
+    await screen.findByText('écran du groupe');
+    expect(calls.find((c) => c.method === 'PUT')?.raw).toBe(
+      '{"picture":null,"name":"","description":""}',
+    );
+  });
+
+  it('uploads a picked picture first and sends its reference', async () => {
+    launchLibrary.mockResolvedValue(picked('file:///new.jpg'));
+    const calls = service({});
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    await waitFor(() => expect(shownPicture()).toEqual({ uri: 'file:///new.jpg' }));
+    expect(launchLibrary).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      }),
+    );
+    save();
+    await screen.findByText('écran du groupe');
+    expect(calls.filter((c) => c.method !== 'GET').map((c) => c.method)).toEqual(['POST', 'PUT']);
+    expect(JSON.parse(calls.find((c) => c.method === 'PUT')!.raw!)).toEqual({
+      picture: 'http://service.test/uploads/new.png',
+      name: 'Les Castors',
+      description: 'On construit',
+    });
+  });
+
+  it('a refused permission shows its text and keeps the picture; a later pick clears it', async () => {
+    askPermission.mockResolvedValueOnce({ granted: false, status: 'denied' });
+    launchLibrary.mockResolvedValue(picked('file:///new.jpg'));
+    service({});
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    expect(await screen.findByText('Permission to access gallery was denied')).toBeTruthy();
+    expect(launchLibrary).not.toHaveBeenCalled();
+    expect(shownPicture()).toEqual({ uri: 'http://service.test/uploads/old.png' });
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    await waitFor(() => expect(shownPicture()).toEqual({ uri: 'file:///new.jpg' }));
+    expect(screen.queryByText('Permission to access gallery was denied')).toBeNull();
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    launchLibrary.mockResolvedValue({ canceled: true, assets: null });
+    service({});
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    await waitFor(() => expect(launchLibrary).toHaveBeenCalled());
+    expect(shownPicture()).toEqual({ uri: 'http://service.test/uploads/old.png' });
+  });
+
+  it.each([
+    ['the permission request', () => askPermission.mockRejectedValueOnce(new Error('no module'))],
+    ['the library', () => launchLibrary.mockRejectedValueOnce(new Error('picker crashed'))],
+  ])('a failure of %s shows "Failed to select avatar" and is logged', async (_, breakIt) => {
+    breakIt();
+    service({});
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    fireEvent.press(screen.getByLabelText('Changer la photo'));
+    expect(await screen.findByText('Failed to select avatar')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error selecting avatar', expect.anything());
+  });
+
+  it.each([
+    ['the upload', { upload: fail(415) }],
+    ['the update', { update: fail(403) }],
+  ])(
+    'a failure of %s shows "Failed to update avatar", is logged, and the screen stays',
+    async (_, answers) => {
+      launchLibrary.mockResolvedValue(picked('file:///new.jpg'));
+      service(answers);
+      open();
+      await screen.findByDisplayValue('Les Castors');
+      fireEvent.press(screen.getByLabelText('Changer la photo'));
+      await waitFor(() => expect(shownPicture()).toEqual({ uri: 'file:///new.jpg' }));
+      save();
+      expect(await screen.findByText('Failed to update avatar')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error updating group', expect.anything());
+      expect(screen).toHavePathname('/group/student/settings');
+      expect(screen.getByDisplayValue('Les Castors')).toBeTruthy();
+      expect(shownPicture()).toEqual({ uri: 'file:///new.jpg' });
+    },
+  );
+
+  it('deletes after the confirmation and opens the group screen', async () => {
+    const calls = service({});
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le groupe' }));
+    expect(screen.getByText('Êtes-vous sûr de vouloir supprimer ce groupe ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: "Non, annuler l'action" }));
+    expect(screen.queryByText('Supprimer le groupe ?')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le groupe' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, supprimer le groupe' }));
+    expect(await screen.findByText('écran du groupe')).toBeTruthy();
+    const del = calls.filter((c) => c.method === 'DELETE');
+    expect(del).toHaveLength(1);
+    expect(del[0].type).toContain('application/json');
+  });
+
+  it('a failed deletion is logged and keeps the window open', async () => {
+    service({ remove: fail(403) });
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le groupe' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, supprimer le groupe' }));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error deleting group', expect.anything()),
+    );
+    expect(screen.getByText('Supprimer le groupe ?')).toBeTruthy();
+    expect(screen).toHavePathname('/group/student/settings');
+  });
+
+  it('shows a longer loaded description whole and lets it only get shorter', async () => {
+    const long = 'x'.repeat(220);
+    service({ load: () => HttpResponse.json({ ...group, description: long }) });
+    open();
+    const field = await screen.findByDisplayValue(long);
+    expect(field.props.maxLength).toBe(220);
+    fireEvent.changeText(field, 'x'.repeat(200));
+    expect(screen.getByPlaceholderText('Description du groupe').props.maxLength).toBe(200);
+    fireEvent.changeText(field, 'court');
+    expect(screen.getByPlaceholderText('Description du groupe').props.maxLength).toBe(150);
+  });
+});
