@@ -1,0 +1,95 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { PressArea, Text, colors } from '@/kit';
+
+import type { Notification } from './records';
+import { relativeDate } from './relativeDate';
+
+export type NotificationKind = 'student' | 'company';
+
+// The two screens are one design; only the marks of seen and unseen cards differ.
+export const cardColors: Record<NotificationKind, { stripe: string; seen: string }> = {
+  student: { stripe: '#007bff', seen: '#CCCCCC' },
+  company: { stripe: colors.red, seen: '#e0e0e0' },
+};
+
+export type NotificationCardProps = {
+  notification: Notification;
+  kind: NotificationKind;
+  onPress: () => void;
+  /** Settles once the service has answered; a card still shown then slides back. */
+  onDelete: () => Promise<unknown> | void;
+};
+
+export function NotificationCard({ notification, kind, onPress, onDelete }: NotificationCardProps) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const seen = notification.alreadySeen;
+  const look = cardColors[kind];
+
+  const handleDeletePress = async () => {
+    await onDelete();
+    swipeable.current?.close();
+  };
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      containerStyle={styles.container}
+      renderRightActions={() => (
+        <PressArea
+          accessibilityRole="button"
+          accessibilityLabel="Supprimer"
+          onPress={() => void handleDeletePress()}
+          style={styles.delete}
+          testID={`delete-${notification.id}`}
+        >
+          <Text font="inter-700" position="center">
+            Supprimer
+          </Text>
+        </PressArea>
+      )}
+    >
+      <PressArea
+        onPress={onPress}
+        testID={`notification-${notification.id}`}
+        accessibilityHint={seen ? 'lue' : 'non lue'}
+        style={[
+          styles.card,
+          seen
+            ? { backgroundColor: look.seen }
+            : { backgroundColor: colors.white, borderLeftWidth: 4, borderLeftColor: look.stripe },
+        ]}
+      >
+        <Text font="inter-700" size="medium" style={styles.dark}>
+          {notification.title}
+        </Text>
+        <Text style={styles.dark}>{notification.text}</Text>
+        <Text size="xs" style={styles.date}>
+          {relativeDate(notification.date)}
+        </Text>
+      </PressArea>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { borderRadius: 12 },
+  card: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 16, gap: 4 },
+  dark: { color: colors.black },
+  date: { color: '#6B6B6B' },
+  delete: {
+    width: 80,
+    height: '100%',
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+  },
+});

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { api, delay, http, HttpResponse, server } from '@/test/msw';
+import { aCompany, fakeSession, renderWithSession } from '@/test/render';
+
+import NotificationsCompany from './NotificationsCompany';
+import NotificationsStudent from './NotificationsStudent';
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+const note = (id: number, extra: object = {}) => ({
+  id,
+  title: `Titre ${id}`,
+  text: `Texte ${id}`,
+  date: minutesAgo(5),
+  alreadySeen: false,
+  ...extra,
+});
+
+const routes = {
+  'notifications/student': NotificationsStudent,
+  'notifications/company': NotificationsCompany,
+};
+const renderStudent = () => renderWithSession(routes, { initialUrl: '/notifications/student' });
+const renderCompany = () =>
+  renderWithSession(routes, {
+    initialUrl: '/notifications/company',
+    session: fakeSession(aCompany()),
+  });
+
+/** Serves the list; the bar asks for the same path, so both get it. */
+function serveList(list: unknown) {
+  server.use(http.get(api('/notifications'), () => HttpResponse.json(list)));
+}
+
+const cardOf = (id: number) => screen.getByTestId(`notification-${id}`);
+const look = (id: number) => StyleSheet.flatten(cardOf(id).props.style);
+const titles = () =>
+  within(screen.getByTestId('notification-list'))
+    .getAllByText(/^Titre /)
+    .map((t) => t.props.children);
+
+describe('notification lists', () => {
+  it('draws the cards in the reverse order of the answer, each with its relative date', async () => {
+    serveList([
+      note(1, { date: minutesAgo(3 * 24 * 60) }),
+      note(2, { date: minutesAgo(120) }),
+      note(3, { date: minutesAgo(0) }),
+    ]);
+    renderStudent();
+    await screen.findByText('Titre 1');
+    expect(titles()).toEqual(['Titre 3', 'Titre 2', 'Titre 1']);
+    expect(within(cardOf(1)).getByText('il y a 3 jours')).toBeTruthy();
+    expect(within(cardOf(2)).getByText('il y a 2 heures')).toBeTruthy();
+    expect(within(cardOf(3)).getByText('il y a 0 minutes')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Notifications', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['student', renderStudent, '#007bff', '#CCCCCC'],
+    ['company', renderCompany, '#D80000', '#e0e0e0'],
+  ])('marks unseen and seen cards with the %s colours', async (_, render, stripe, seen) => {
+    serveList([note(1), note(2, { alreadySeen: true }), note(3, { alreadySeen: null })]);
+    render();
+    await screen.findByText('Titre 1');
+    for (const unseen of [1, 3]) {
+      expect(look(unseen)).toMatchObject({
+        backgroundColor: '#FFFFFF',
+        borderLeftWidth: 4,
+        borderLeftColor: stripe,
+      });
+    }
+    expect(look(2)).toMatchObject({ backgroundColor: seen });
+    expect(look(2).borderLeftWidth).toBeUndefined();
+  });
+
+  it.each([
+    ['an unseen card', false],
+    ['a card already seen', true],
+  ])('a press on %s sends its id and leaves it seen', async (_, alreadySeen) => {
+    serveList([note(1), note(7, { alreadySeen })]);
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('/notifications'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ message: ['ok'] });
+      }),
+    );
+    renderStudent();
+    await screen.findByText('Titre 7');
+    fireEvent.press(cardOf(7));
+    await waitFor(() => expect(look(7)).toMatchObject({ backgroundColor: '#CCCCCC' }));
+    expect(bodies).toEqual([{ ids: [7] }]);
+    expect(look(1)).toMatchObject({ backgroundColor: '#FFFFFF' });
+    expect(screen).toHavePathname('/notifications/student');
+  });
+
+  it('deletes a card through "Supprimer" and leaves only the logo after the last one', async () => {
+    serveList([note(4)]);
+    const deleted: string[] = [];
+    server.use(
+      http.delete(api('/notifications/:id'), ({ params }) => {
+        deleted.push(String(params.id));
+        return HttpResponse.json({ message: ['ok'] });
+      }),
+    );
+    renderStudent();
+    await screen.findByText('Titre 4');
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(screen.queryByText('Titre 4')).toBeNull());
+    expect(deleted).toEqual(['4']);
+    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.getByTestId('notification-list').children).toHaveLength(0);
+  });
+
+  it('applies answers that arrive out of order to the latest list', async () => {
+    serveList([note(1), note(2), note(3)]);
+    server.use(
+      http.post(api('/notifications'), async () => {
+        await delay(200);
+        return HttpResponse.json({ message: ['ok'] });
+      }),
+      http.delete(api('/notifications/:id'), () => HttpResponse.json({ message: ['ok'] })),
+    );
+    renderStudent();
+    await screen.findByText('Titre 1');
+    fireEvent.press(cardOf(1)); // slow answer
+    fireEvent.press(screen.getByTestId('delete-3')); // quick answer
+    await waitFor(() => expect(screen.queryByText('Titre 3')).toBeNull());
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    await waitFor(() => expect(look(1)).toMatchObject({ backgroundColor: '#CCCCCC' }));
+    expect(titles()).toEqual(['Titre 2', 'Titre 1']);
+  });
+
+  it.each([
+    ['mark', () => fireEvent.press(cardOf(5)), 'Error marking notification as seen'],
+    [
+      'delete',
+      () => fireEvent.press(screen.getByTestId('delete-5')),
+      'Error deleting notification',
+    ],
+  ])('a failed %s is logged and leaves the card as it was', async (_, act_, prefix) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serveList([note(5)]);
+    server.use(
+      http.post(api('/notifications'), () => HttpResponse.json({}, { status: 500 })),
+      http.delete(api('/notifications/:id'), () => HttpResponse.json({}, { status: 404 })),
+    );
+    renderStudent();
+    await screen.findByText('Titre 5');
+    act_();
+    await waitFor(() => expect(log).toHaveBeenCalledWith(prefix, expect.anything()));
+    expect(screen.getByText('Titre 5')).toBeTruthy();
+    expect(look(5)).toMatchObject({ backgroundColor: '#FFFFFF' });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('test-token');
+    log.mockRestore();
+  });
+
+  it.each([
+    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
+    ['null', () => HttpResponse.json(null)],
+    ['an object for a list', () => HttpResponse.json(note(1))],
+    ['a list of the wrong records', () => HttpResponse.json([{ title: 'sans id' }])],
+  ])('on %s for the list: logs and shows no card', async (_, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.use(http.get(api('/notifications'), answer));
+    renderCompany();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting notifications', expect.anything()),
+    );
+    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.getByTestId('notification-list').children).toHaveLength(0);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
+
+import { Header, Image, ScrollView, VerticalStack, images } from '@/kit';
+import { jsonHeaders, logFailure, parseOr, useAuth, useClient } from '@/session';
+import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
+
+import { NotificationCard, type NotificationKind } from './NotificationCard';
+import { notificationList, type Notification } from './records';
+
+type Id = Notification['id'];
+const same = (a: Id, b: Id) => String(a) === String(b);
+
+/** The notifications screen of one account kind. */
+export function Notifications({ kind }: { kind: NotificationKind }) {
+  const client = useClient();
+  const { accessToken } = useAuth();
+  const [notifications, setNotifications] = useState<Notification[]>([]);
+  const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('notifications');
+
+  // Loaded once, when the screen is first shown.
+  useEffect(() => {
+    const getNotifications = async () => {
+      try {
+        const res = await client.get('/notifications', { headers: jsonHeaders(accessToken) });
+        const list = parseOr(notificationList, res.data, 'Error getting notifications');
+        if (list) setNotifications(list);
+      } catch (error) {
+        logFailure('Error getting notifications', error);
+      }
+    };
+    void getNotifications();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Answers may come back in any order: each is applied by id to the latest list.
+  const handlePress = async (id: Id) => {
+    try {
+      await client.post('/notifications', { ids: [id] }, { headers: jsonHeaders(accessToken) });
+      setNotifications((list) =>
+        list.map((n) => (same(n.id, id) ? { ...n, alreadySeen: true } : n)),
+      );
+    } catch (error) {
+      logFailure('Error marking notification as seen', error);
+    }
+  };
+
+  const handleDelete = async (id: Id) => {
+    try {
+      await client.delete(`/notifications/${encodeURIComponent(String(id))}`, {
+        headers: jsonHeaders(accessToken),
+      });
+      setNotifications((list) => list.filter((n) => !same(n.id, id)));
+    } catch (error) {
+      logFailure('Error deleting notification', error);
+    }
+  };
+
+  return (
+    <Page>
+      <Header theme="title" title="Notifications" />
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
+        <VerticalStack gap={12} testID="notification-list">
+          {[...notifications].reverse().map((n) => (
+            <NotificationCard
+              key={String(n.id)}
+              notification={n}
+              kind={kind}
+              onPress={() => void handlePress(n.id)}
+              onDelete={() => handleDelete(n.id)}
+            />
+          ))}
+        </VerticalStack>
+      </ScrollView>
+      {kind === 'student' ? <NavigationBar /> : <CompanyNavigationBar />}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, gap: 20 },
+  logo: { width: 120, height: 60, alignSelf: 'center' },
+});

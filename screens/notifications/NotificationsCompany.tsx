@@ -1,0 +1,5 @@
+import { Notifications } from './Notifications';
+
+export default function NotificationsCompany() {
+  return <Notifications kind="company" />;
+}

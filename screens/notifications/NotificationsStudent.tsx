@@ -1,0 +1,5 @@
+import { Notifications } from './Notifications';
+
+export default function NotificationsStudent() {
+  return <Notifications kind="student" />;
+}

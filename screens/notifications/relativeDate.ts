@@ -1,0 +1,31 @@
+import {
+  differenceInDays,
+  differenceInHours,
+  differenceInMinutes,
+  isValid,
+  parseISO,
+} from 'date-fns';
+
+/** The service's date-time text as an instant; an unreadable text gives undefined. */
+export function readDate(text: string): Date | undefined {
+  const iso = parseISO(text);
+  if (isValid(iso)) return iso;
+  const loose = new Date(text);
+  return isValid(loose) ? loose : undefined;
+}
+
+/**
+ * "il y a …" from `date` to `now`, counted in whole units, each truncated. A date ahead of the
+ * device's clock (the two clocks differ a little) reads as just made: "il y a 0 minutes". An
+ * unreadable date gives no text.
+ */
+export function relativeDate(date: string, now: Date = new Date()): string {
+  const then = readDate(date);
+  if (!then) return '';
+  if (then.getTime() > now.getTime()) return 'il y a 0 minutes';
+  const days = differenceInDays(now, then);
+  if (days > 0) return `il y a ${days} jours`;
+  const hours = differenceInHours(now, then);
+  if (hours > 0) return `il y a ${hours} heure${hours === 1 ? '' : 's'}`;
+  return `il y a ${differenceInMinutes(now, then)} minutes`;
+}
