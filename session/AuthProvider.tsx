@@ -1,10 +1,11 @@
-import { router, useRootNavigationState } from 'expo-router';
+import { router, usePathname, useRootNavigationState } from 'expo-router';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -56,8 +57,21 @@ export function useAuth(): AuthValue {
 
 const SIGNED_OUT: Session = { isAuthenticated: false, user: null, accessToken: null };
 
-function go(route: RoutePath) {
-  router.push(route);
+/**
+ * Pushes a route, unless it is the one already shown: the rule and the operations often ask for the
+ * same screen twice in a row (home at start, the dashboard after a sign-in and its check).
+ */
+function useGo() {
+  const pathname = usePathname();
+  const shown = useRef(pathname);
+  useEffect(() => {
+    shown.current = pathname;
+  }, [pathname]);
+  return useCallback((route: RoutePath) => {
+    if (shown.current === route) return;
+    shown.current = route;
+    router.push(route);
+  }, []);
 }
 
 function tokenOf(data: unknown): string | undefined {
@@ -87,6 +101,7 @@ function recordWithoutBadPicture<T>(make: (body: unknown) => T, body: unknown): 
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const client = useClient();
+  const go = useGo();
   const [session, setSession] = useState<Session>(SIGNED_OUT);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [errorModalVisible, setErrorModalVisible] = useState(false);
@@ -115,7 +130,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         logFailure('Error checking verification status:', error);
       }
     },
-    [client],
+    [client, go],
   );
 
   const readStudent = useCallback(
@@ -140,7 +155,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     storage.removeUserType().catch((error) => logFailure('Error removing user type:', error));
     setSession(SIGNED_OUT);
     go(Routes.HOME);
-  }, []);
+  }, [go]);
 
   const validateTokenAndGetUser = useCallback(
     async (token: string, userType: string): Promise<AccountRecord> => {
@@ -207,6 +222,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     routingEnabled,
     companyTutorialPending,
     checkVerificationStatus,
+    go,
   ]);
 
   const signupStudent = useCallback(
@@ -271,7 +287,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         fail(ownMessage(error));
       }
     },
-    [client, storeSession, readStudent, fail],
+    [client, storeSession, readStudent, fail, go],
   );
 
   const loginCompany = useCallback(
@@ -289,7 +305,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         fail(joinedMessage(error));
       }
     },
-    [client, storeSession, readCompany, fail],
+    [client, storeSession, readCompany, fail, go],
   );
 
   const loginGoogle = useCallback(
@@ -307,7 +323,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         fail(joinedMessage(error));
       }
     },
-    [client, storeSession, readStudent, readCompany, fail],
+    [client, storeSession, readStudent, readCompany, fail, go],
   );
 
   const requestThenGo = useCallback(
@@ -319,7 +335,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         fail(joinedMessage(error));
       }
     },
-    [client, fail],
+    [client, fail, go],
   );
 
   const updateUser = useCallback((body: unknown) => {

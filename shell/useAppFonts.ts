@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { appFonts } from './fonts';
 
 // A font that never loads must not hold the launch screen forever.
-export const FONT_TIMEOUT_MS = 8000;
+export const fontTimeout = { ms: 8000 };
 
 /** True once the faces are loaded, or once loading failed or timed out (system font then). */
 export function useAppFonts(): boolean {
@@ -20,7 +20,7 @@ export function useAppFonts(): boolean {
     const timer = setTimeout(() => {
       console.error('Fonts still not loaded, starting with the system font');
       setTimedOut(true);
-    }, FONT_TIMEOUT_MS);
+    }, fontTimeout.ms);
     return () => clearTimeout(timer);
   }, [loaded, error]);
 
