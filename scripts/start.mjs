@@ -21,7 +21,17 @@ const children = [
   spawn('npx', ['tsx', 'service/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, PUBLIC_URL: process.env.PUBLIC_URL ?? serviceUrl },
+    env: {
+      ...process.env,
+      PORT: port,
+      PUBLIC_URL: process.env.PUBLIC_URL ?? serviceUrl,
+      // The web app served by the Expo server, opened locally or from another machine.
+      CORS_ORIGINS:
+        process.env.CORS_ORIGINS ??
+        ['http://localhost:8081', lanAddress && `http://${lanAddress}:8081`]
+          .filter(Boolean)
+          .join(','),
+    },
   }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: root,
