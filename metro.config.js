@@ -1,0 +1,22 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// zod's entry re-exports every one of its ~40 message locales, and Metro keeps whatever is
+// exported. The app never shows zod's messages (they only go to the log), so its entry gets the
+// English locale alone: about 270 KB less JavaScript on the web.
+const zodRoot = path.dirname(require.resolve('zod/package.json'));
+const zodEntries = /[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/](external|index)\.c?js$/;
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const locales = /^\.\.\/locales\/index\.(c?js)$/.exec(moduleName);
+  if (locales && zodEntries.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(zodRoot, `v4/locales/en.${locales[1]}`) };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
