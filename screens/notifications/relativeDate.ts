@@ -1,10 +1,9 @@
-import {
-  differenceInDays,
-  differenceInHours,
-  differenceInMinutes,
-  isValid,
-  parseISO,
-} from 'date-fns';
+// One module per function: the package root would bundle all of date-fns.
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** The service's date-time text as an instant; an unreadable text gives undefined. */
 export function readDate(text: string): Date | undefined {
