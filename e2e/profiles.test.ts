@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  api,
+  launchBrowser,
+  openApp,
+  registerCompany,
+  signIn,
+  verifiedStudent,
+  waitForPath,
+} from './helpers';
+
+// A 1x1 PNG: the service checks that uploads really are pictures.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+type Entry = { id: number; name: string; logo: string };
+type StudentRecord = {
+  description: string;
+  location: string;
+  picture: string;
+  studies: Entry[];
+  jobs: Entry[];
+  skills: Entry[];
+};
+
+// Screens beneath in the stack stay in the page, hidden: only the shown one counts.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A verified student who already has the given stored entries. */
+async function studentWith(fields: Record<string, string>) {
+  const student = await verifiedStudent();
+  const res = await api('PUT', '/student/profile', { token: student.token, body: fields });
+  assert.equal(res.status, 200, JSON.stringify(res.data));
+  return student;
+}
+
+async function profileOf(token: string): Promise<StudentRecord> {
+  return (await api<StudentRecord>('GET', '/student/profile', { token })).data;
+}
+
+/** Picks `png` through the file chooser that pressing `target` opens. */
+async function choosePicture(page: Page, target: Locator, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await target.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+async function pictureSource(page: Page, testId: string, index = 0): Promise<string | null> {
+  return shown(page.getByTestId(testId)).nth(index).locator('img').getAttribute('src');
+}
+
+async function openStudentEditor(token: string) {
+  const { page, context } = await openApp(browser, { session: { token, type: 'STUDENT' } });
+  await waitForPath(page, '/dashboard/student');
+  await shown(page.getByRole('tab', { name: 'Profile' })).click();
+  await waitForPath(page, '/profile/student');
+  await shown(page.getByText('Modifier mon profil')).click();
+  await waitForPath(page, '/profile/student/settings');
+  return { page, context };
+}
+
+async function addStudy(page: Page, name: string, withLogo: boolean) {
+  await shown(page.getByRole('button', { name: 'Ajouter une étude' })).click();
+  const sheet = shown(page.getByTestId('entry-editor'));
+  if (withLogo) {
+    await choosePicture(page, sheet.getByRole('button', { name: 'Choisir une image' }), 'logo.png');
+    await sheet.getByTestId('editor-picture').waitFor();
+  }
+  await sheet.getByPlaceholder('Nom').fill(name);
+  await sheet.getByPlaceholder('Ville').fill('Nantes');
+  await sheet.getByPlaceholder('Durée').fill('2 ans');
+  await sheet.getByPlaceholder('Description').fill(`${name} en alternance`);
+  await sheet.getByRole('button', { name: 'Ajouter' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** After a save a verified student ends on the dashboard; the bar leads back to the profile. */
+async function backToProfile(page: Page) {
+  await waitForPath(page, '/dashboard/student');
+  await shown(page.getByRole('tab', { name: 'Profile' })).click();
+  await waitForPath(page, '/profile/student');
+  await shown(page.getByText('Mes compétences')).waitFor();
+}
+
+async function checkStudentProfile(page: Page, uploads: RegExp) {
+  assert.match((await pictureSource(page, 'profile-picture')) ?? '', uploads);
+  assert.ok(await shown(page.getByText('Nouvelle description')).isVisible());
+  assert.ok(await shown(page.getByText('Rennes', { exact: true })).isVisible());
+  const study = shown(page.getByTestId('study-item')).filter({ hasText: 'Master UX' });
+  assert.equal(await study.count(), 1);
+  assert.match((await study.locator('img').getAttribute('src')) ?? '', uploads);
+  assert.ok(await shown(page.getByTestId('skill-item')).filter({ hasText: 'Figma' }).isVisible());
+  assert.equal(await shown(page.getByText('Serveur')).count(), 0);
+}
+
+test('a student edits the picture, texts and entries, and the profile shows the saved record', async () => {
+  const student = await studentWith({
+    'jobs[0][name]': 'Serveur',
+    'jobs[0][city]': 'Lyon',
+    'jobs[0][duration]': '6 mois',
+    'jobs[0][description]': 'Service en salle',
+  });
+  const { page, context } = await openStudentEditor(student.token);
+
+  await choosePicture(
+    page,
+    shown(page.getByRole('button', { name: 'Changer la photo' })),
+    'me.png',
+  );
+  await page.waitForFunction(() =>
+    document
+      .querySelector('[data-testid="profile-avatar-picture"] img')
+      ?.getAttribute('src')
+      ?.match(/^(blob|data):/),
+  );
+  await shown(page.getByLabel('Description')).fill('Nouvelle description');
+  await shown(page.getByLabel('Localité')).fill('Rennes');
+  await addStudy(page, 'Master UX', true);
+  await shown(page.getByRole('button', { name: 'Ajouter une compétence' })).click();
+  const sheet = shown(page.getByTestId('entry-editor'));
+  await sheet.getByPlaceholder('Nom').fill('Figma');
+  await sheet.getByRole('button', { name: 'Ajouter' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await shown(page.getByTestId('job-item'))
+    .filter({ hasText: 'Serveur' })
+    .getByText('Supprimer')
+    .click();
+  assert.equal(await shown(page.getByText('Serveur')).count(), 0);
+
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await backToProfile(page);
+  const uploads = /\/uploads\/[0-9a-f]{32}\.png$/;
+  await checkStudentProfile(page, uploads);
+
+  await page.reload();
+  await backToProfile(page);
+  await checkStudentProfile(page, uploads);
+
+  const stored = await profileOf(student.token);
+  assert.deepEqual(
+    [stored.studies.map((s) => s.name), stored.jobs, stored.skills.map((s) => s.name)],
+    [['Master UX'], [], ['Figma']],
+  );
+  await context.close();
+});
+
+test('a save refused at a delete shows the failure, and the next press does not add the study twice', async () => {
+  const student = await studentWith({
+    'jobs[0][name]': 'Serveur',
+    'jobs[0][city]': 'Lyon',
+    'jobs[0][duration]': '6 mois',
+    'jobs[0][description]': 'Service en salle',
+  });
+  const { page, context } = await openStudentEditor(student.token);
+  await addStudy(page, 'Licence pro', false);
+  await shown(page.getByTestId('job-item'))
+    .filter({ hasText: 'Serveur' })
+    .getByText('Supprimer')
+    .click();
+
+  // Deleted elsewhere meanwhile: the service refuses the editor's delete of it.
+  const [job] = (await profileOf(student.token)).jobs;
+  assert.equal(
+    (await api('DELETE', `/student/job/${job.id}`, { token: student.token })).status,
+    200,
+  );
+
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await shown(page.getByText('Failed to upload profile')).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/profile/student/settings');
+
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await backToProfile(page);
+  assert.equal(
+    await shown(page.getByTestId('study-item')).filter({ hasText: 'Licence pro' }).count(),
+    1,
+  );
+  const stored = await profileOf(student.token);
+  assert.deepEqual(
+    stored.studies.map((s) => s.name),
+    ['Licence pro'],
+  );
+  await context.close();
+});
+
+test('a company edits its fields, and "12 salariés" is saved as 12 employees', async () => {
+  const company = await registerCompany({ name: 'Atelier Sud' });
+  const { page, context } = await openApp(browser);
+  await signIn(page, 'company', company);
+  await waitForPath(page, '/dashboard/company');
+  await shown(page.getByRole('tab', { name: 'Profile' })).click();
+  await waitForPath(page, '/profile/company');
+  await shown(page.getByText('Modifier mon profil')).click();
+  await waitForPath(page, '/profile/company/settings');
+
+  const typed: [string, string][] = [
+    ['Biographie', 'Studio de design à Marseille'],
+    ['Localité', 'Marseille'],
+    ['Téléphone', '0491000000'],
+    ['Adresse', '2 quai du Port'],
+    ['Taille', '12 salariés'],
+    ['Activité', 'Design'],
+    ['Spécialité', 'Applications mobiles'],
+    ['Site web', 'https://sud.example'],
+  ];
+  for (const [label, text] of typed) await shown(page.getByLabel(label)).fill(text);
+  assert.equal(await shown(page.getByLabel('Taille')).inputValue(), '12');
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await waitForPath(page, '/profile/company');
+
+  for (const text of [
+    'Studio de design à Marseille',
+    'Marseille',
+    company.email,
+    '0491000000',
+    '2 quai du Port',
+    "Nombre d'employés : 12",
+    'Activité : Design',
+    'Spécialité : Applications mobiles',
+    'Site web : https://sud.example',
+  ]) {
+    await shown(page.getByText(text, { exact: true })).waitFor();
+  }
+  const stored = await api<{ size: number }>('GET', '/company/profile', { token: company.token });
+  assert.equal(stored.data.size, 12);
+  await context.close();
+});
