@@ -89,48 +89,46 @@ function EntryEditor<T>({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <ScrollView
-          style={styles.sheet}
-          contentContainerStyle={styles.sheetContent}
-          testID="entry-editor"
-        >
-          <Text size="xl" font="inter-700" position="center">
-            {setup.title}
-          </Text>
-          <PressArea
-            accessibilityRole="button"
-            accessibilityLabel="Choisir une image"
-            onPress={pickImage}
-            style={[styles.frame, frame]}
-          >
-            {entry.logo ? (
-              <Image testID="editor-picture" source={{ uri: entry.logo }} style={styles.fill} />
-            ) : null}
-            <View style={styles.veil}>
-              <Edit />
-            </View>
-          </PressArea>
-          {FIELDS.filter((f) => setup.fields.includes(f.field)).map((f) => (
-            <TextInput
-              key={f.field}
-              placeholder={f.placeholder}
-              placeholderTextColor={colors.mutedLabel}
-              value={entry[f.field] ?? ''}
-              onChangeText={(value) => setEntry((e) => ({ ...e, [f.field]: value }))}
-              multiline={f.multiline}
-              maxLength={f.maxLength}
-              style={[styles.input, f.multiline ? styles.multiline : null]}
-            />
-          ))}
-          <ButtonGradient>
-            <Button variant="primary" onPress={handleSubmit}>
-              Ajouter
+        <View style={styles.sheet} testID="entry-editor">
+          <ScrollView contentContainerStyle={styles.sheetContent}>
+            <Text size="xl" font="inter-700" position="center">
+              {setup.title}
+            </Text>
+            <PressArea
+              accessibilityRole="button"
+              accessibilityLabel="Choisir une image"
+              onPress={pickImage}
+              style={[styles.frame, frame]}
+            >
+              {entry.logo ? (
+                <Image testID="editor-picture" source={{ uri: entry.logo }} style={styles.fill} />
+              ) : null}
+              <View style={styles.veil}>
+                <Edit />
+              </View>
+            </PressArea>
+            {FIELDS.filter((f) => setup.fields.includes(f.field)).map((f) => (
+              <TextInput
+                key={f.field}
+                placeholder={f.placeholder}
+                placeholderTextColor={colors.mutedLabel}
+                value={entry[f.field] ?? ''}
+                onChangeText={(value) => setEntry((e) => ({ ...e, [f.field]: value }))}
+                multiline={f.multiline}
+                maxLength={f.maxLength}
+                style={[styles.input, f.multiline ? styles.multiline : null]}
+              />
+            ))}
+            <ButtonGradient>
+              <Button variant="primary" onPress={handleSubmit}>
+                Ajouter
+              </Button>
+            </ButtonGradient>
+            <Button variant="cancel" onPress={onClose}>
+              <Text color="red">Annuler</Text>
             </Button>
-          </ButtonGradient>
-          <Button variant="cancel" onPress={onClose}>
-            <Text color="red">Annuler</Text>
-          </Button>
-        </ScrollView>
+          </ScrollView>
+        </View>
       </View>
     </Modal>
   );
@@ -165,7 +163,6 @@ export function AddSkillModal(props: EntryEditorProps<SkillEntry>) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
   sheet: {
-    flexGrow: 0,
     maxHeight: '90%',
     backgroundColor: colors.background,
     borderTopLeftRadius: 20,
