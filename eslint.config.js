@@ -9,13 +9,31 @@ const kitOnly = {
       importNames: ['Text', 'TextInput'],
       message: 'Use Text and TextInput from the kit (@/kit) so that every text follows the theme.',
     },
+    // Package roots that would pull a whole library into the web bundle.
+    { name: 'date-fns', message: "Import one function: 'date-fns/<name>'." },
+    {
+      name: '@expo-google-fonts/inter',
+      message: "Import one face: '@expo-google-fonts/inter/<face>'.",
+    },
+    {
+      name: '@expo-google-fonts/open-sans',
+      message: "Import one face: '@expo-google-fonts/open-sans/<face>'.",
+    },
   ],
 };
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*', '.data/*'],
+    ignores: [
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'node_modules/**',
+      'coverage/**',
+      '.data/**',
+      '.test-data/**',
+    ],
   },
   {
     rules: { 'no-restricted-imports': ['error', kitOnly] },
@@ -23,6 +41,11 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // jest.mock factories are hoisted above imports, so they load modules with require().
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['kit/**'],
