@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { metroTmpFor } from './metro-cache.mjs';
+
 const BUDGET_KB = 900;
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, '.test-data', 'bench-web');
@@ -12,7 +14,7 @@ rmSync(out, { recursive: true, force: true });
 const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, CI: '1', TMPDIR: metroTmpFor('bench') },
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
 

@@ -4,6 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { metroTmpFor } from './metro-cache.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 3210);
 // Per port, so that several runs can share the machine.
@@ -36,6 +38,7 @@ if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(webDir, 'index.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     EXPO_PUBLIC_SERVICE_URL: baseUrl,
     CI: '1',
+    TMPDIR: metroTmpFor(baseUrl),
   });
 }
 

@@ -5,6 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import { metroTmpFor } from './metro-cache.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-install.mjs')], {
   stdio: 'inherit',
@@ -36,7 +38,7 @@ const children = [
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: serviceUrl, TMPDIR: metroTmpFor(serviceUrl) },
   }),
 ];
 console.log(`Service: ${serviceUrl}  (demo accounts: see README)`);
