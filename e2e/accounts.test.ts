@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  PASSWORD,
+  admin,
+  launchBrowser,
+  openApp,
+  outbox,
+  registerStudent,
+  uniqueEmail,
+  waitForPath,
+} from './helpers';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// Screens below the current one stay in the page, hidden: act on the visible copy only.
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Clicks, trying again while the element found first is hidden: at start the session pushes the
+ * welcome screen once more over the first one, and a click would otherwise wait on the hidden copy.
+ */
+async function press(target: Locator, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await target.click({ timeout: 1_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
+async function signIn(page: Page, kind: 'student' | 'company', email: string, password: string) {
+  await press(button(page, 'Se connecter'));
+  await press(
+    page.getByText(kind === 'student' ? 'Je suis un étudiant' : 'Je suis une entreprise'),
+  );
+  await waitForPath(page, `/auth/login/${kind}`);
+  await field(page, 'Adresse e-mail').fill(email);
+  await field(page, 'Mot de passe').fill(password);
+  await press(button(page, 'Se connecter'));
+}
+
+async function isEnabled(page: Page, name: string) {
+  return (await button(page, name).getAttribute('aria-disabled')) !== 'true';
+}
+
+async function storedSession(page: Page) {
+  return page.evaluate(() => ({
+    token: window.localStorage.getItem('userToken'),
+    type: window.localStorage.getItem('userType'),
+  }));
+}
+
+async function errorModalShows(page: Page, message: string) {
+  await page.getByTestId('error-modal').filter({ visible: true }).getByText(message).waitFor();
+  await press(button(page, 'Fermer'));
+  await page.getByTestId('error-modal').filter({ visible: true }).waitFor({ state: 'detached' });
+}
+
+test('a new student registers, waits for verification, follows the mail link and reaches the tutorial', async () => {
+  const { page, context } = await openApp(browser);
+  const email = uniqueEmail('register');
+  await press(button(page, "S'inscrire"));
+  await press(page.getByText('Je crée mon profil étudiant'));
+  await waitForPath(page, '/auth/register/student');
+
+  const fields: [string, string][] = [
+    ['Prénom', 'Solene'],
+    ['Nom de famille', 'Garnier'],
+    ['Téléphone', '0612345678'],
+    ['Adresse e-mail', email],
+    ['Mot de passe', PASSWORD],
+  ];
+  for (const [placeholder, text] of fields) {
+    assert.equal(await isEnabled(page, "S'inscrire"), false, `disabled before ${placeholder}`);
+    await field(page, placeholder).fill(text);
+  }
+  assert.equal(await isEnabled(page, "S'inscrire"), true);
+  await field(page, 'Téléphone').fill('06 12 34 56 78');
+  assert.equal(await isEnabled(page, "S'inscrire"), false, 'a telephone with blanks is refused');
+  await field(page, 'Téléphone').fill('0612345678');
+  await press(button(page, "S'inscrire"));
+
+  await waitForPath(page, '/auth/register/student/verified');
+  const stored = await storedSession(page);
+  assert.equal(stored.type, 'STUDENT');
+  assert.ok(stored.token, 'the token is stored');
+
+  await press(button(page, "Accéder à l'application"));
+  const alert = page.getByRole('alert');
+  await alert
+    .getByText("Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.")
+    .waitFor();
+  assert.ok(await alert.getByText('Erreur', { exact: true }).isVisible());
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/auth/register/student/verified');
+
+  const mail = outbox(email).find((m) => m.link);
+  assert.ok(mail?.link, 'the service sent a verification link');
+  const tab = await context.newPage();
+  await tab.goto(mail.link);
+  await tab.getByText('Compte vérifié').waitFor();
+  await tab.close();
+
+  await press(button(page, "Accéder à l'application"));
+  await waitForPath(page, '/tutorial/student');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('isVerified')), 'true');
+  await context.close();
+});
+
+test('a new company registers and is taken to its tutorial', async () => {
+  const { page, context } = await openApp(browser);
+  await press(button(page, "S'inscrire"));
+  await press(page.getByText('Je crée mon profil entreprise'));
+  await waitForPath(page, '/auth/register/company');
+  await field(page, "Nom de l'entreprise").fill('Atelier Sud');
+  await field(page, 'Siret').fill('12345678901234');
+  await field(page, 'Téléphone').fill('+33412345678');
+  await field(page, 'Adresse e-mail').fill(uniqueEmail('company'));
+  await field(page, 'Mot de passe').fill(PASSWORD);
+  await press(button(page, "S'inscrire"));
+  await waitForPath(page, '/tutorial/company');
+  assert.equal((await storedSession(page)).type, 'COMPANY');
+  await context.close();
+});
+
+test("a wrong password shows the service's message; the right one reaches the greeting dashboard", async () => {
+  const student = await registerStudent({ firstName: 'Maelys' });
+  admin('verify-student', student.email);
+  const { page, context } = await openApp(browser);
+  await signIn(page, 'student', student.email, 'Mauvais1!');
+  await errorModalShows(page, 'Adresse e-mail ou mot de passe incorrect.');
+  assert.equal(new URL(page.url()).pathname, '/auth/login/student');
+  assert.equal(await field(page, 'Adresse e-mail').inputValue(), student.email);
+
+  await field(page, 'Mot de passe').fill(student.password);
+  await press(button(page, 'Se connecter'));
+  await waitForPath(page, '/dashboard/student');
+  await page.getByText('Bienvenue sur Vantor Maelys').filter({ visible: true }).waitFor();
+  await context.close();
+});
+
+test('a forgotten password: the mailed code and a new password; then only the new one works', async () => {
+  const student = await registerStudent({ firstName: 'Ines' });
+  admin('verify-student', student.email);
+  const newPassword = 'Nouveau#2026';
+  const { page, context } = await openApp(browser);
+  await press(button(page, 'Se connecter'));
+  await press(page.getByText('Je suis un étudiant'));
+  await press(button(page, 'Mot de passe oublié ?'));
+  await waitForPath(page, '/auth/login/student/forgot-password');
+  await field(page, 'Adresse e-mail').fill(student.email);
+  await press(button(page, 'Recevoir mon code'));
+  await waitForPath(page, '/auth/login/student/forgot-password/reset-password');
+
+  const code = outbox(student.email).find((m) => m.code)?.code;
+  assert.ok(code, 'the service mailed a code');
+  await field(page, 'Code de vérification').fill(code);
+  await field(page, 'Mot de passe').fill(newPassword);
+  await press(button(page, 'Changer le mot de passe'));
+  await waitForPath(page, '/auth/login/student');
+
+  await field(page, 'Adresse e-mail').fill(student.email);
+  await field(page, 'Mot de passe').fill(student.password);
+  await press(button(page, 'Se connecter'));
+  await errorModalShows(page, 'Adresse e-mail ou mot de passe incorrect.');
+
+  await field(page, 'Mot de passe').fill(newPassword);
+  await press(button(page, 'Se connecter'));
+  await waitForPath(page, '/dashboard/student');
+  await page.getByText('Bienvenue sur Vantor Ines').filter({ visible: true }).waitFor();
+  await context.close();
+});
+
+test('a reload restores a signed-in student; signing out returns home and forgets the session', async () => {
+  const student = await registerStudent({ firstName: 'Noemie' });
+  admin('verify-student', student.email);
+  const { page, context } = await openApp(browser);
+  await signIn(page, 'student', student.email, student.password);
+  await waitForPath(page, '/dashboard/student');
+
+  await page.reload();
+  await waitForPath(page, '/dashboard/student');
+  await page.getByText('Bienvenue sur Vantor Noemie').filter({ visible: true }).waitFor();
+
+  await press(button(page, 'Se déconnecter').filter({ visible: true }));
+  await waitForPath(page, '/');
+  await page.getByText('Vantor est la première plateforme').filter({ visible: true }).waitFor();
+  assert.deepEqual(await storedSession(page), { token: null, type: null });
+
+  await page.reload();
+  await page.getByText('Vantor est la première plateforme').filter({ visible: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  await context.close();
+});
