@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
   save: { width: 192, alignItems: 'center' },
-  delete: { width: 176, height: 40, borderRadius: 12, paddingVertical: 0 },
+  delete: { width: 176, height: 40, borderRadius: 12, paddingVertical: 0, paddingHorizontal: 4 },
 });
