@@ -27,6 +27,10 @@ export type NotificationCardProps = {
 
 export function NotificationCard({ notification, kind, onPress, onDelete }: NotificationCardProps) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // A mouse drag on the web ends in a click: a press that began a swipe, or lands on an open
+  // card (which closes it), is not a press on the notification.
+  const dragged = useRef(false);
+  const open = useRef(false);
   const seen = notification.alreadySeen;
   const look = cardColors[kind];
 
@@ -41,6 +45,10 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
       friction={2}
       rightThreshold={40}
       overshootRight={false}
+      onSwipeableOpenStartDrag={() => (dragged.current = true)}
+      onSwipeableCloseStartDrag={() => (dragged.current = true)}
+      onSwipeableWillOpen={() => (open.current = true)}
+      onSwipeableClose={() => (open.current = false)}
       containerStyle={styles.container}
       renderRightActions={() => (
         <PressArea
@@ -57,7 +65,10 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
       )}
     >
       <PressArea
-        onPress={onPress}
+        onPressIn={() => (dragged.current = false)}
+        onPress={() => {
+          if (!dragged.current && !open.current) onPress();
+        }}
         testID={`notification-${notification.id}`}
         accessibilityHint={seen ? 'lue' : 'non lue'}
         style={[

@@ -29,7 +29,7 @@ const renderCompany = () =>
   });
 
 /** Serves the list; the bar asks for the same path, so both get it. */
-function serveList(list: unknown) {
+function serveList(list: Parameters<typeof HttpResponse.json>[0]) {
   server.use(http.get(api('/notifications'), () => HttpResponse.json(list)));
 }
 

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { admin, launchBrowser, openApp, verifiedStudent, waitForPath } from './helpers';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+function notify(email: string, title: string): number {
+  const out = admin('notify', email, '--title', title, '--text', `Texte de ${title}`);
+  const id = Number(/notification (\d+)/.exec(out)?.[1]);
+  assert.ok(id > 0, `notification id printed, got ${out}`);
+  return id;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+
+async function openNotifications(page: Page) {
+  await waitForPath(page, '/dashboard/student');
+  await tab(page, 'Notifications').click();
+  await waitForPath(page, '/notifications/student');
+  await page.getByTestId('notification-list').filter({ visible: true }).waitFor();
+}
+
+const cardIds = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="notification-list"] [data-testid^="notification-"]',
+      ),
+    ]
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => Number(e.getAttribute('data-testid')!.slice('notification-'.length))),
+  );
+
+const background = (page: Page, id: number) =>
+  page.getByTestId(`notification-${id}`).evaluate((e) => getComputedStyle(e).backgroundColor);
+
+/** Drags the card to the left with the mouse, as a finger would. */
+async function swipeLeft(page: Page, id: number) {
+  const box = await page.getByTestId(`notification-${id}`).boundingBox();
+  assert.ok(box, 'the card is on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(box.x + box.width - 10 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+test('notifications: newest on top, press marks seen, swipe deletes, the bell follows', async () => {
+  const student = await verifiedStudent();
+  const first = notify(student.email, 'Première');
+  const second = notify(student.email, 'Deuxième');
+  const third = notify(student.email, 'Troisième');
+
+  const { page, context } = await openApp(browser, {
+    session: { token: student.token, type: 'STUDENT' },
+  });
+  await openNotifications(page);
+  await page.getByText('Troisième', { exact: true }).waitFor();
+  assert.deepEqual(await cardIds(page), [third, second, first]);
+  await page.getByTestId(`notification-${first}`).getByText('il y a 0 minutes').waitFor();
+
+  // A press marks the card seen: it turns grey, also after a reload.
+  assert.equal(await background(page, second), 'rgb(255, 255, 255)');
+  await page.getByTestId(`notification-${second}`).click();
+  await page.waitForFunction(
+    (id) =>
+      getComputedStyle(document.querySelector(`[data-testid="notification-${id}"]`)!)
+        .backgroundColor === 'rgb(204, 204, 204)',
+    second,
+  );
+  assert.equal(await background(page, third), 'rgb(255, 255, 255)');
+
+  // A swipe uncovers "Supprimer"; the click only lands once the card has moved aside.
+  await swipeLeft(page, first);
+  assert.equal(await background(page, first), 'rgb(255, 255, 255)', 'a swipe is not a press');
+  await page.getByTestId(`delete-${first}`).click({ timeout: 5_000 });
+  await page.getByText('Première', { exact: true }).waitFor({ state: 'detached' });
+  assert.deepEqual(await cardIds(page), [third, second]);
+
+  // The bar of the next screen counts again: only the third is unseen.
+  await tab(page, 'Dashboard').click();
+  await waitForPath(page, '/dashboard/student');
+  await page
+    .getByTestId('unseen-count')
+    .filter({ visible: true })
+    .filter({ hasText: /^1$/ })
+    .waitFor();
+
+  // After a reload the service still has the seen mark and the deletion.
+  // The loaded path is already the dashboard: wait for the session's own move there.
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/auth/isVerified'));
+  await page.reload();
+  await checked;
+  await openNotifications(page);
+  await page.getByText('Troisième', { exact: true }).waitFor();
+  assert.deepEqual(await cardIds(page), [third, second]);
+  assert.equal(await background(page, second), 'rgb(204, 204, 204)');
+  assert.equal(await background(page, third), 'rgb(255, 255, 255)');
+  await context.close();
+});
