@@ -108,4 +108,18 @@ describe('Login against the session', () => {
     );
     expect(screen.getByPlaceholderText('Mot de passe').props.value).toBe('Mauvais1!');
   });
+
+  it.each([
+    ['null', null],
+    ['an object without a token', { user: 'lina' }],
+    ['a list', []],
+  ])('a sign-in answer of %s opens the error window and stays', async (_, body) => {
+    server.use(http.post(api('/auth/student/login'), () => HttpResponse.json(body)));
+    renderRouter({ _layout: Layout, index: at('home'), ...routes }, { initialUrl: '/' });
+    await screen.findByText('home');
+    act(() => router.push('/auth/login/student'));
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(await screen.findByTestId('error-modal')).toBeTruthy();
+    expect(screen).toHavePathname('/auth/login/student');
+  });
 });

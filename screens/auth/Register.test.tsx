@@ -1,7 +1,10 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { router, Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { images } from '@/kit';
+import { AuthProvider } from '@/session';
+import { api, http, HttpResponse, server } from '@/test/msw';
 import { fakeSession, renderWithSession } from '@/test/render';
 
 import { FIELD_BORDER, FIELD_BORDER_INVALID } from './FormField';
@@ -162,4 +165,44 @@ it.each([
   for (const piece of ["conditions générales \n d'utilisation", 'politique de confidentialité']) {
     expect(StyleSheet.flatten(screen.getByText(piece, asTyped).props.style).color).toBe('#3DA1CC');
   }
+});
+
+describe('Register against the session', () => {
+  function Layout() {
+    return (
+      <AuthProvider>
+        <Slot />
+      </AuthProvider>
+    );
+  }
+
+  it.each([
+    [
+      'a refusal',
+      () =>
+        HttpResponse.json(
+          { message: ['Cette adresse e-mail est déjà utilisée.'] },
+          { status: 409 },
+        ),
+      'Cette adresse e-mail est déjà utilisée.',
+    ],
+    ['null', () => HttpResponse.json(null), 'Une erreur est survenue.'],
+    ['an object without a token', () => HttpResponse.json({ id: 3 }), 'Une erreur est survenue.'],
+  ])(
+    'a sign-up answer of %s shows its message; the form keeps its texts',
+    async (_, answer, message) => {
+      server.use(http.post(api('/auth/company/register'), answer));
+      renderRouter({ _layout: Layout, index: () => null, ...routes }, { initialUrl: '/' });
+      await waitFor(() => expect(screen).toHavePathname('/'));
+      act(() => router.push(company.path));
+      for (const [placeholder, text] of Object.entries(company.valid)) type(placeholder, text);
+      fireEvent.press(submit());
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen).toHavePathname(company.path);
+      for (const [placeholder, text] of Object.entries(company.valid)) {
+        expect(screen.getByPlaceholderText(placeholder).props.value).toBe(text);
+      }
+      expect(isEnabled()).toBe(true);
+    },
+  );
 });
