@@ -13,7 +13,7 @@ import {
 import { useAuth } from '@/session';
 
 import { isEmail } from './fieldRules';
-import { FormField } from './FormField';
+import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
 import { recoveryStyles as styles } from './parts';
 
 type Version = 'student' | 'company';
@@ -31,7 +31,11 @@ export function ForgotPassword({ version }: { version: Version }) {
   return (
     <>
       <Header theme="transparent" back />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_KEYBOARD_GAP}
+      >
         <VerticalStack gap={24} style={styles.column}>
           <Image source={images.forgotPassword} style={styles.picture} resizeMode="contain" />
           <Text font="inter-700" size="3xl" position="center">

@@ -19,7 +19,7 @@ import {
 import { useAuth, type AuthValue } from '@/session';
 import { Routes, type RoutePath } from '@/shell/routes';
 
-import { FormField } from './FormField';
+import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
 import { VantorTitle } from './parts';
 
 type Version = {
@@ -61,7 +61,11 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
   return (
     <>
       <Header theme="transparent" back />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_KEYBOARD_GAP}
+      >
         <VerticalStack gap={24} style={styles.column}>
           <VantorTitle lead="Connexion à " />
           <VerticalStack gap={15} style={styles.column}>

@@ -24,7 +24,7 @@ import {
   passwordChecks,
   type FieldRule,
 } from './fieldRules';
-import { FormField } from './FormField';
+import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
 import { VantorTitle, usePasswordVisibility } from './parts';
 
 type Version = 'student' | 'company';
@@ -116,7 +116,11 @@ export function Register({ version }: { version: Version }) {
   return (
     <>
       <Header theme="transparent" back />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_KEYBOARD_GAP}
+      >
         <VerticalStack gap={24} style={styles.column}>
           <VantorTitle lead="Inscription à " />
           <VerticalStack gap={15} style={styles.column}>
