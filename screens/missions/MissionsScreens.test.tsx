@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { Text, images } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, delay, http, HttpResponse, server } from '@/test/msw';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
 
 import MissionsCompany from './MissionsCompany';
@@ -279,6 +279,23 @@ describe('MissionsStudent', () => {
     );
     expect(section('En cours').getByText("Vous n'avez aucune mission en cours")).toBeTruthy();
     log.mockRestore();
+  });
+
+  it('asks for the proposals without waiting for the missions answer', async () => {
+    track();
+    server.use(
+      http.get(api('/group'), () => HttpResponse.json(group)),
+      http.get(api('/mission/student/missions'), async () => {
+        await delay('infinite');
+        return HttpResponse.json([]);
+      }),
+      http.get(api('/mission/student/invitations'), () =>
+        HttpResponse.json([mission(8, 'PENDING')]),
+      ),
+    );
+    renderStudent();
+    await screen.findByText('Mission 8 PENDING');
+    expect(section('Propositions').getByText('Mission 8 PENDING')).toBeTruthy();
   });
 
   it('logs a failed invitation list and keeps the missions', async () => {
