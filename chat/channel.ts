@@ -1,0 +1,203 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { SERVICE_URL, type AccountRecord } from '@/session';
+
+import {
+  byTimestamp,
+  isMyMessage,
+  isRecord,
+  normalised,
+  type ChatKind,
+  type ChatMessage,
+  type Received,
+} from './messages';
+
+type KindEvents = { history: string; live: string; send: string; notArray: string };
+
+export const CHAT_EVENTS: Record<ChatKind, KindEvents> = {
+  group: {
+    history: 'groupHistory',
+    live: 'groupMessage',
+    send: 'sendGroup',
+    notArray: 'Expected an array for group history messages, but got:',
+  },
+  direct: {
+    history: 'directMessageHistory',
+    live: 'directMessage',
+    send: 'sendDirectMessage',
+    notArray: 'Expected an array for direct message history, but got:',
+  },
+  mission: {
+    history: 'missionHistory',
+    live: 'missionMessage',
+    send: 'sendMission',
+    notArray: 'Expected an array for mission history messages, but got:',
+  },
+};
+
+/** A route parameter, as expo-router gives it. */
+export type RouteParam = string | string[] | undefined;
+
+const firstOf = (param: RouteParam) => (Array.isArray(param) ? param[0] : param);
+
+/** The other student of a direct chat, as the service wants it: a number. */
+export const directPeer = (param: RouteParam) => Number(firstOf(param));
+/** The mission of a mission chat, sent as text. */
+export const missionKey = (param: RouteParam) => String(firstOf(param) ?? '');
+
+export type ChannelOptions = {
+  kind: ChatKind;
+  /** Nothing for group, the other student's id for direct, the mission id for mission. */
+  counterpart?: RouteParam;
+  token: string;
+  /** Read at every record, so the own-message rule follows the session. */
+  user: () => AccountRecord | null | undefined;
+  onChange?: (messages: ChatMessage[]) => void;
+  url?: string;
+};
+
+function asJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** One chat connection of one kind: history, live messages, sends, the kept list. */
+export class ChatChannel {
+  private socket: Socket | null = null;
+  private list: ChatMessage[] = [];
+  private readonly events: KindEvents;
+
+  constructor(private readonly options: ChannelOptions) {
+    this.events = CHAT_EVENTS[options.kind];
+  }
+
+  get messages(): readonly ChatMessage[] {
+    return this.list;
+  }
+
+  get isOpen(): boolean {
+    return this.socket !== null;
+  }
+
+  connect(): void {
+    if (this.socket) return;
+    const { kind, counterpart, token } = this.options;
+    const socket = io(this.options.url ?? SERVICE_URL, {
+      autoConnect: false,
+      transports: ['polling'],
+      upgrade: false,
+      // One connection per open chat screen, never shared with another screen's.
+      forceNew: true,
+      extraHeaders: { Authorization: `Bearer ${token}` },
+    });
+    // Events of a closed channel are dropped.
+    const live = () => this.socket === socket;
+
+    socket.on('connect', () => {
+      if (!live()) return;
+      console.log('socket connected');
+      if (kind === 'group') this.askForGroupHistory();
+      else if (kind === 'direct') this.askForDirectMessageHistory(directPeer(counterpart));
+      else this.askForMissionHistory(missionKey(counterpart));
+    });
+    socket.on('error', (value: unknown) => {
+      if (live()) console.error(`error => ${asJson(value)}`);
+    });
+    socket.on(this.events.history, (payload: unknown) => {
+      if (live()) this.receiveHistory(payload);
+    });
+    socket.on(this.events.live, (payload: unknown) => {
+      if (live()) this.receiveLive(payload);
+    });
+
+    this.socket = socket;
+    socket.connect();
+  }
+
+  disconnect(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    socket.disconnect();
+  }
+
+  askForGroupHistory(): void {
+    this.socket?.emit('groupHistory');
+  }
+
+  askForDirectMessageHistory(userId: number): void {
+    this.socket?.emit('directMessageHistory', { userId });
+  }
+
+  askForMissionHistory(id: unknown): void {
+    this.socket?.emit('missionHistory', { id });
+  }
+
+  sendGroupMessage({ message }: { message: string }): void {
+    if (!this.socket) return;
+    this.socket.emit('sendGroup', { message });
+    // The sender sees its message through the history that follows.
+    this.askForGroupHistory();
+  }
+
+  sendDirectMessage({ message }: { message: string }, userId: number): void {
+    this.socket?.emit('sendDirectMessage', { message, userId });
+  }
+
+  sendMissionMessage({ message }: { message: string }, id: string): void {
+    this.socket?.emit('sendMission', { message, id });
+  }
+
+  /** The kind's send with the text as typed (an empty text too). */
+  send(message: string): void {
+    const { kind, counterpart } = this.options;
+    if (kind === 'group') this.sendGroupMessage({ message });
+    else if (kind === 'direct') this.sendDirectMessage({ message }, directPeer(counterpart));
+    else this.sendMissionMessage({ message }, missionKey(counterpart));
+  }
+
+  private withOwnership(record: Received): ChatMessage {
+    return { ...record, isMyMessage: isMyMessage(record, this.options.user()) };
+  }
+
+  private update(list: ChatMessage[]) {
+    this.list = byTimestamp(list);
+    this.options.onChange?.(this.list);
+  }
+
+  private receiveHistory(payload: unknown) {
+    const { kind } = this.options;
+    if (!Array.isArray(payload)) {
+      console.error(this.events.notArray, payload);
+      return;
+    }
+    // An element that is not a record has nothing to draw.
+    const elements = payload.filter(isRecord);
+    if (elements.length !== payload.length) {
+      console.error(`${this.events.history}: dropped elements that are not records`);
+    }
+    this.update(
+      elements.map((element) =>
+        this.withOwnership(kind === 'direct' ? element : normalised(kind, element)),
+      ),
+    );
+  }
+
+  private receiveLive(payload: unknown) {
+    const { kind, counterpart } = this.options;
+    if (!isRecord(payload)) {
+      console.error(`${this.events.live}: expected a message record, but got:`, payload);
+      return;
+    }
+    // The service sends an account's mission messages to all its connections: a message of
+    // another mission does not belong in this chat, nor does that mission's history.
+    if (kind === 'mission' && String(payload.missionId) !== missionKey(counterpart)) return;
+    const record = this.withOwnership(payload);
+    if (kind === 'group') this.askForGroupHistory();
+    else if (kind === 'mission') this.askForMissionHistory(record.missionId);
+    this.update([...this.list, record]);
+  }
+}

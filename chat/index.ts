@@ -1,0 +1,20 @@
+export {
+  CHAT_EVENTS,
+  ChatChannel,
+  directPeer,
+  missionKey,
+  type ChannelOptions,
+  type RouteParam,
+} from './channel';
+export {
+  UNKNOWN_TIME,
+  byTimestamp,
+  instantOf,
+  isMyMessage,
+  normalised,
+  textOf,
+  timeText,
+  type ChatKind,
+  type ChatMessage,
+} from './messages';
+export { useChat } from './useChat';

@@ -1,0 +1,46 @@
+import { UNKNOWN_TIME, byTimestamp, timeText, type ChatMessage } from './messages';
+
+const at = (timestamp: unknown, content = ''): ChatMessage => ({
+  timestamp,
+  content,
+  isMyMessage: false,
+});
+// Local times, so that the expected text does not depend on the machine's time zone.
+const local = (h: number, m: number) => new Date(2024, 4, 1, h, m).toISOString();
+
+describe('time of a message', () => {
+  it.each([
+    ['five past nine in the morning', local(9, 5), '09:05'],
+    ['five past two in the afternoon', local(14, 5), '14:05'],
+    ['midnight', local(0, 0), '00:00'],
+    ['an offset written in the text', '2024-05-01T10:30:00+00:00', null],
+  ])('%s on a French device', (_, timestamp, shown) => {
+    const expected =
+      shown ??
+      new Date(Date.parse(timestamp)).toLocaleTimeString('fr-FR', {
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+    expect(timeText(at(timestamp), 'fr-FR')).toBe(expected);
+  });
+
+  it.each([[''], ['pas une date'], [null], [undefined], [1714557600000]])(
+    'shows %j as an unknown time',
+    (timestamp) => {
+      expect(timeText(at(timestamp), 'fr-FR')).toBe(UNKNOWN_TIME);
+    },
+  );
+});
+
+describe('order of the kept list', () => {
+  it('is stable for equal instants written differently', () => {
+    const list = [
+      at('2024-05-01T10:00:00.000Z', 'a'),
+      at('2024-05-01T09:00:00Z', 'b'),
+      at('2024-05-01T12:00:00+02:00', 'c'),
+      at('', 'd'),
+      at('2024-05-01T08:00:00Z', 'e'),
+    ];
+    expect(byTimestamp(list).map((m) => m.content)).toEqual(['e', 'b', 'a', 'c', 'd']);
+  });
+});

@@ -1,0 +1,105 @@
+import type { AccountRecord } from '@/session';
+
+export type ChatKind = 'group' | 'direct' | 'mission';
+
+/**
+ * One kept chat message. Direct histories and live messages are kept whole, as received, so every
+ * field but `isMyMessage` is read defensively where it is drawn.
+ */
+export type ChatMessage = {
+  id?: unknown;
+  content?: unknown;
+  firstName?: unknown;
+  lastName?: unknown;
+  picture?: unknown;
+  timestamp?: unknown;
+  missionId?: unknown;
+  type?: unknown;
+  isMyMessage: boolean;
+  [field: string]: unknown;
+};
+
+export type Received = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Received {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A received field as text: strings and numbers as they read, anything else the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The account is a student when its record has a first name (a company record has none). */
+function studentNames(user: AccountRecord | null | undefined): [string, string] | null {
+  if (!user || !('firstName' in user) || typeof user.firstName !== 'string') return null;
+  return [user.firstName.toUpperCase(), textOf(user.lastName).toUpperCase()];
+}
+
+export function isMyMessage(message: Received, user: AccountRecord | null | undefined): boolean {
+  const names = studentNames(user);
+  if (!names) return false;
+  return (
+    textOf(message.firstName).toUpperCase() === names[0] &&
+    textOf(message.lastName).toUpperCase() === names[1]
+  );
+}
+
+const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : v);
+
+/** Group and mission history elements are rebuilt with a fixed set of fields. */
+export function normalised(kind: ChatKind, element: Received): Received {
+  const record: Received = {
+    content: orEmpty(element.content),
+    lastName: orEmpty(element.lastName),
+    picture: orEmpty(element.picture),
+    firstName: orEmpty(element.firstName),
+    timestamp: orEmpty(element.timestamp),
+    id: element.id === undefined || element.id === null ? 0 : element.id,
+  };
+  if (kind === 'mission') {
+    record.missionId = element.missionId;
+    record.type = element.type;
+  }
+  return record;
+}
+
+// Instants are read once per kept record: a live message re-sorts the whole list.
+const instants = new WeakMap<object, number>();
+
+/** Milliseconds of the record's `timestamp`, NaN when it cannot be read as a date. */
+export function instantOf(message: ChatMessage): number {
+  const known = instants.get(message);
+  if (known !== undefined) return known;
+  const ts = message.timestamp;
+  const at = typeof ts === 'string' && ts.trim() !== '' ? Date.parse(ts) : NaN;
+  instants.set(message, at);
+  return at;
+}
+
+/**
+ * Ascending by instant, equal instants in their received order. Records whose time cannot be read
+ * go after every dated one, in their received order: a live message without a time shows last.
+ */
+export function byTimestamp(list: readonly ChatMessage[]): ChatMessage[] {
+  const decorated = list.map((message, index) => ({ message, index, at: instantOf(message) }));
+  decorated.sort((a, b) => {
+    const aDated = !Number.isNaN(a.at);
+    const bDated = !Number.isNaN(b.at);
+    if (aDated && bDated && a.at !== b.at) return a.at - b.at;
+    if (aDated !== bDated) return aDated ? -1 : 1;
+    return a.index - b.index;
+  });
+  return decorated.map((d) => d.message);
+}
+
+export const UNKNOWN_TIME = '--:--';
+
+/** Local time as two-digit hour and minute in the device's convention ("14:05" in French). */
+export function timeText(message: ChatMessage, locale?: string): string {
+  const at = instantOf(message);
+  if (Number.isNaN(at)) return UNKNOWN_TIME;
+  return new Date(at).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
