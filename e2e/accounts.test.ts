@@ -8,6 +8,7 @@ import {
   launchBrowser,
   openApp,
   outbox,
+  registerCompany,
   registerStudent,
   uniqueEmail,
   waitForPath,
@@ -205,5 +206,24 @@ test('a reload restores a signed-in student; signing out returns home and forget
   await page.reload();
   await page.getByText('Vantor est la première plateforme').filter({ visible: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
+  await context.close();
+});
+
+test('a signed-in company greets by name; after a reload its session is kept on the welcome screen', async () => {
+  const company = await registerCompany({ name: 'Atelier Est' });
+  const { page, context } = await openApp(browser);
+  await signIn(page, 'company', company.email, company.password);
+  await waitForPath(page, '/dashboard/company');
+  await page.getByText('Bienvenue sur Vantor Atelier Est').filter({ visible: true }).waitFor();
+  assert.equal(await button(page, 'Messagerie').count(), 0);
+
+  const signedIn = await storedSession(page);
+  const profileRead = page.waitForResponse((r) => r.url().endsWith('/api/company/profile'));
+  await page.reload();
+  assert.equal((await profileRead).status(), 200, 'the stored session is read back');
+  await page.getByText('Vantor est la première plateforme').filter({ visible: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.deepEqual(await storedSession(page), signedIn);
+  assert.equal(signedIn.type, 'COMPANY');
   await context.close();
 });
