@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   PASSWORD,
@@ -8,6 +8,7 @@ import {
   launchBrowser,
   openApp,
   outbox,
+  press,
   registerCompany,
   registerStudent,
   uniqueEmail,
@@ -26,22 +27,6 @@ after(async () => {
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/**
- * Clicks, trying again while the element found first is hidden: at start the session pushes the
- * welcome screen once more over the first one, and a click would otherwise wait on the hidden copy.
- */
-async function press(target: Locator, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      await target.click({ timeout: 1_000 });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-  }
-}
 
 async function signIn(page: Page, kind: 'student' | 'company', email: string, password: string) {
   await press(button(page, 'Se connecter'));

@@ -1,7 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:3210';
 export const PASSWORD = 'Motdepasse1!';
@@ -174,4 +180,21 @@ export async function signIn(
 /** Waits until the app shows `pathname`. */
 export async function waitForPath(page: Page, pathname: string, timeout = 15_000): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}
+
+/**
+ * Clicks `target`, trying again while the element found first is hidden. At start the session
+ * pushes the welcome screen once more over the first copy, and screens below the current one stay
+ * in the page hidden: a plain click can keep waiting on the copy it found first.
+ */
+export async function press(target: Locator, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await target.click({ timeout: 1_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
 }
