@@ -66,6 +66,8 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
         transparent
         animationType="slide"
         visible={boxShown}
+        // On Android the backdrop then darkens the whole window, status bar included.
+        statusBarTranslucent
         // The system back action: Android's back key while the sheet shows, Escape on the web.
         onRequestClose={closeModal}
         testID="tour-sheet"
