@@ -110,6 +110,16 @@ process.on('SIGUSR2', async () => {
   writeFileSync(generationFile, String(generation));
 });
 
+// A server left on the port by an earlier run would answer in place of ours.
+const portTaken = await fetch(`${baseUrl}/`).then(
+  () => true,
+  () => false,
+);
+if (portTaken) {
+  console.error(`Port ${port} is already in use: stop what listens there or set E2E_PORT.`);
+  process.exit(1);
+}
+
 startService();
 await waitForService();
 writeFileSync(generationFile, '0');
