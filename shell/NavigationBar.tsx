@@ -44,7 +44,8 @@ export function NavigationBarItem({ name, icon, selected, onPress, style }: Item
       accessibilityLabel={name}
     >
       <VerticalStack gap={5} style={styles.item}>
-        {icon}
+        {/* As tall as the profile picture, so every label sits on one line. */}
+        <View style={styles.icon}>{icon}</View>
         <Text size="xs" style={{ color: selected ? colors.primary : colors.white }}>
           {name}
         </Text>
@@ -180,6 +181,7 @@ const styles = StyleSheet.create({
   },
   share: { flex: 1 },
   item: { height: 63, alignItems: 'center', justifyContent: 'center' },
+  icon: { height: 30, alignItems: 'center', justifyContent: 'center' },
   count: {
     position: 'absolute',
     top: -3,
