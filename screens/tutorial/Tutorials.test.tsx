@@ -319,4 +319,21 @@ describe.each(['company', 'student'] as const)('the %s tour', (kind) => {
     expect(seen.filter((s) => s.startsWith('GET /mission/info'))).toEqual([]);
     expect(screen.getByTestId('mission-name').props.children).toBe('');
   });
+
+  it.each([
+    ['an error status', () => HttpResponse.json({ message: ['Erreur'] }, { status: 500 })],
+    ['a body of the wrong shape', () => HttpResponse.json(null)],
+    ['an object for a list', () => HttpResponse.json({ items: [] })],
+  ])('the tour goes through every step when the service answers %s', async (_, answer) => {
+    server.use(http.all(/service\.test\/api\//, answer));
+    open(kind);
+    for (const [i, r] of steps.entries()) {
+      const box = within(await screen.findByTestId('tour-box'));
+      await waitFor(() => expect(box.getByText(r.sentence)).toBeTruthy());
+      if (i < steps.length - 1) press('Suivant');
+    }
+    press('Fermer');
+    await waitFor(() => expect(screen).toHavePathname(dashboard));
+    expect(log).toHaveBeenCalled();
+  });
 });
