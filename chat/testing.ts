@@ -1,7 +1,7 @@
 // A real socket.io server for the chat tests, and the msw handlers that let the app reach it.
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { bypass, http } from 'msw';
+import { http, HttpResponse, passthrough } from 'msw';
 import { Server, type Socket } from 'socket.io';
 
 import { SERVICE } from '@/test/msw';
@@ -18,22 +18,26 @@ export type ChatServer = {
   onConnection: (handler: (socket: Socket) => void) => void;
   /** Resolves when `count` events named `event` have arrived. */
   received: (event: string, count?: number) => Promise<Seen[]>;
-  /** An msw handler that forwards the app's socket traffic (the service host) to this server. */
-  forward: ReturnType<typeof http.all>;
+  /** msw handlers: the app's socket traffic (to the service host) forwarded to this server. */
+  forward: ReturnType<typeof http.all>[];
   close: () => Promise<void>;
 };
+
+// Screen tests run under fake timers (the router's test renderer turns them on): waits here use
+// the real clock, taken before any test starts.
+const realSetTimeout = globalThis.setTimeout;
+const STEP_MS = 10;
 
 export async function until<T>(
   check: () => T | undefined | false,
   what = 'condition',
   timeout = 4000,
 ): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
+  for (let waited = 0; ; waited += STEP_MS) {
     const value = check();
     if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
+    if (waited > timeout) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => realSetTimeout(r, STEP_MS));
   }
 }
 
@@ -53,19 +57,34 @@ export async function startChatServer(): Promise<ChatServer> {
     handler(socket);
   });
 
+  // Node's own client carries the forwarded request: the test environment's fetch is not Node's.
   const forward = http.all(`${SERVICE}/socket.io/*`, async ({ request }) => {
     const from = new URL(request.url);
-    const body = request.method === 'GET' ? undefined : await request.arrayBuffer();
-    return fetch(
-      bypass(
-        new Request(`${url}${from.pathname}${from.search}`, {
-          method: request.method,
-          headers: request.headers,
-          body,
-        }),
-      ),
+    const body = request.method === 'GET' ? undefined : Buffer.from(await request.arrayBuffer());
+    const answer = await new Promise<{ status: number; headers: Headers; body: Buffer }>(
+      (resolve, reject) => {
+        const out = httpRequest(
+          `${url}${from.pathname}${from.search}`,
+          { method: request.method, headers: Object.fromEntries(request.headers.entries()) },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const headers = new Headers();
+              for (const [k, v] of Object.entries(res.headers)) {
+                if (typeof v === 'string') headers.set(k, v);
+              }
+              resolve({ status: res.statusCode ?? 500, headers, body: Buffer.concat(chunks) });
+            });
+          },
+        );
+        out.on('error', reject);
+        out.end(body);
+      },
     );
+    return new HttpResponse(answer.body, { status: answer.status, headers: answer.headers });
   });
+  const local = http.all(`${url}/*`, () => passthrough());
 
   return {
     url,
@@ -80,7 +99,7 @@ export async function startChatServer(): Promise<ChatServer> {
         const found = seen.filter((s) => s.event === event);
         return found.length >= count ? found : undefined;
       }, `${count} × ${event}`),
-    forward,
+    forward: [local, forward],
     close: async () => {
       // Closing under a client that is still leaving keeps its request open for a long time.
       await until(() => sockets.every((s) => s.disconnected), 'clients gone', 2000).catch(

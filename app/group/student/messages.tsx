@@ -1,0 +1,1 @@
+export { GroupMissionChat as default } from '@/screens/messages/ChatScreen';

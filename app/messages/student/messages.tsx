@@ -1,0 +1,1 @@
+export { StudentChat as default } from '@/screens/messages/ChatScreen';

@@ -1,0 +1,1 @@
+export { MissionChat as default } from '@/screens/messages/ChatScreen';

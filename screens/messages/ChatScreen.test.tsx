@@ -1,0 +1,209 @@
+import { router } from 'expo-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { Socket } from 'socket.io';
+
+import { startChatServer, until, type ChatServer } from '@/chat/testing';
+import { images } from '@/kit';
+import { server as msw } from '@/test/msw';
+import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
+
+import { GroupMissionChat, MissionChat, StudentChat } from './ChatScreen';
+import { bubbleColors } from './MessageRow';
+
+const routes = {
+  'group/student/messages': GroupMissionChat,
+  'messages/student/messages': StudentChat,
+  'missions/messages': MissionChat,
+  start: () => null,
+};
+
+const lina = aStudent({ firstName: 'Lina', lastName: 'Moreau' });
+const msg = (id: number, content: string, extra: object = {}) => ({
+  id,
+  content,
+  firstName: 'Paul',
+  lastName: 'Girard',
+  picture: '',
+  timestamp: new Date(2024, 4, 1, 9, id % 60).toISOString(),
+  ...extra,
+});
+
+let chat: ChatServer;
+// The app's socket traffic goes to its service host, forwarded here to a real server. Requests
+// of a closing connection may outlive a test, so unknown requests are let through.
+beforeAll(() => {
+  msw.close();
+  msw.listen({ onUnhandledRequest: 'bypass' });
+});
+
+/** Answers the kind's history request with `history`, and echoes sends as live messages. */
+function service(history: object[], { echo }: { echo?: (text: string) => object } = {}) {
+  chat.onConnection((socket: Socket) => {
+    for (const event of ['groupHistory', 'directMessageHistory', 'missionHistory']) {
+      socket.on(event, () => socket.emit(event, history));
+    }
+    if (echo) {
+      socket.on('sendGroup', ({ message }) => socket.emit('groupMessage', echo(message)));
+      socket.on('sendDirectMessage', ({ message }) => socket.emit('directMessage', echo(message)));
+      socket.on('sendMission', ({ message }) => socket.emit('missionMessage', echo(message)));
+    }
+  });
+}
+
+// The router's test renderer turns fake timers on, but the socket needs the real ones from its
+// start: the chat is pushed once they are back.
+function open(url: string, user = lina) {
+  const rendered = renderWithSession(routes, { initialUrl: '/start', session: fakeSession(user) });
+  jest.useRealTimers();
+  act(() => router.push(url));
+  return rendered;
+}
+
+const bubbleOf = (content: string) => {
+  const row = screen
+    .getAllByTestId('message-row')
+    .find((r) => within(r).queryByText(content) !== null);
+  if (!row) throw new Error(`no row for ${content}`);
+  return { row, bubble: within(row).getByTestId('message-bubble') };
+};
+
+describe('chat screens', () => {
+  // Inside the block, so that screens close while the forwarding handlers are still in place.
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    chat = await startChatServer();
+    msw.use(...chat.forward);
+  });
+  afterEach(async () => {
+    // Leaving the screen closes its connection before the server goes.
+    cleanup();
+    await chat.close();
+    jest.restoreAllMocks();
+  });
+  it.each([
+    ['/group/student/messages', 'Discussion de groupe', 'groupHistory', undefined],
+    ['/messages/student/messages?userId=12', 'Discussion', 'directMessageHistory', { userId: 12 }],
+    ['/missions/messages?id=42', 'Discussion de mission', 'missionHistory', { id: '42' }],
+  ])('%s shows its title and asks its history', async (url, title, event, payload) => {
+    service([msg(1, 'premier')]);
+    open(url);
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+    const [asked] = await chat.received(event);
+    expect(asked.payload).toEqual(payload);
+    expect(await screen.findByText('premier')).toBeTruthy();
+  });
+
+  it('draws own messages on the right in blue with "Moi", others on the left in grey', async () => {
+    service([
+      msg(1, 'de Paul'),
+      msg(2, 'de moi', { firstName: 'LINA', lastName: 'moreau' }),
+      msg(3, 'entreprise', { type: 'COMPANY_USER' }),
+    ]);
+    open('/group/student/messages');
+    await screen.findByText('de moi');
+    const mine = bubbleOf('de moi');
+    expect(mine.row).toHaveStyle({ justifyContent: 'flex-end' });
+    expect(mine.bubble).toHaveStyle({ backgroundColor: bubbleColors.own, maxWidth: '60%' });
+    expect(within(mine.row).getByText('Moi')).toHaveStyle({ color: '#FFFFFF' });
+    expect(within(mine.row).queryByText('Lina Moreau')).toBeNull();
+
+    const paul = bubbleOf('de Paul');
+    expect(paul.row).toHaveStyle({ justifyContent: 'flex-start' });
+    expect(paul.bubble).toHaveStyle({ backgroundColor: bubbleColors.other });
+    expect(within(paul.row).getByText('Paul Girard')).toHaveStyle({ color: '#000000' });
+    // Only the mission chat sets company messages apart.
+    expect(bubbleOf('entreprise').bubble).toHaveStyle({ backgroundColor: bubbleColors.other });
+  });
+
+  it.each([
+    ['a student', lina],
+    ['the company itself', aCompany({ name: 'Atelier Nord' })],
+  ])('mission chat: company messages are light blue with their names for %s', async (_, user) => {
+    service([msg(1, 'devis', { firstName: 'Atelier Nord', lastName: '', type: 'COMPANY_USER' })]);
+    open('/missions/messages?id=42', user);
+    await screen.findByText('devis');
+    const { row, bubble } = bubbleOf('devis');
+    expect(bubble).toHaveStyle({ backgroundColor: bubbleColors.company });
+    expect(within(row).getByText('Atelier Nord')).toBeTruthy();
+  });
+
+  it.each([
+    ['/messages/student/messages?userId=3', 'the large default avatar'],
+    ['/group/student/messages', 'an empty space'],
+    ['/missions/messages?id=1', 'an empty space'],
+  ])('%s: a message without picture shows %s', async (url) => {
+    service([msg(1, 'sans photo'), msg(2, 'avec photo', { picture: 'https://cdn.test/p.jpg' })]);
+    open(url);
+    await screen.findByText('sans photo');
+    const bare = within(bubbleOf('sans photo').row);
+    if (url.includes('userId')) {
+      expect(bare.getByTestId('message-picture').props.source).toBe(images.defaultBigAvatar);
+    } else {
+      expect(bare.getByTestId('message-no-picture')).toHaveStyle({ width: 40, height: 40 });
+      expect(bare.queryByTestId('message-picture')).toBeNull();
+    }
+    expect(within(bubbleOf('avec photo').row).getByTestId('message-picture').props.source).toEqual({
+      uri: 'https://cdn.test/p.jpg',
+    });
+  });
+
+  it('"Envoyer" sends the text as typed, also an empty one, and empties the field', async () => {
+    service([]);
+    open('/group/student/messages');
+    await chat.received('groupHistory');
+    const field = screen.getByPlaceholderText('Votre message...');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    fireEvent.changeText(field, ' Bonjour ');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(field.props.value).toBe('');
+    const sent = await chat.received('sendGroup', 2);
+    expect(sent.map((s) => s.payload)).toEqual([{ message: '' }, { message: ' Bonjour ' }]);
+  });
+
+  it('direct chat: a sent message shows once the service sends it back', async () => {
+    let echo: (() => void) | undefined;
+    chat.onConnection((socket) => {
+      socket.on('directMessageHistory', () => socket.emit('directMessageHistory', []));
+      socket.on('sendDirectMessage', ({ message }) => {
+        echo = () =>
+          socket.emit('directMessage', msg(7, message, { firstName: 'Lina', lastName: 'Moreau' }));
+      });
+    });
+    open('/messages/student/messages?userId=3');
+    await chat.received('directMessageHistory');
+    fireEvent.changeText(screen.getByPlaceholderText('Votre message...'), 'coucou');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await chat.received('sendDirectMessage');
+    expect(screen.queryByText('coucou')).toBeNull();
+    act(() => echo?.());
+    expect(await screen.findByText('coucou')).toBeTruthy();
+    expect(within(bubbleOf('coucou').row).getByText('Moi')).toBeTruthy();
+  });
+
+  it('after a history of 50 messages the newest one is drawn', async () => {
+    service(Array.from({ length: 50 }, (_, i) => msg(i + 1, `message ${i + 1}`)));
+    open('/group/student/messages');
+    expect(await screen.findByText('message 50')).toBeTruthy();
+    // Drawn from the bottom up: the newest row comes first in the list's data.
+    expect(screen.getByTestId('message-list').props.data[0].message.content).toBe('message 50');
+  });
+
+  it('shows a message whose time cannot be read with an unknown time', async () => {
+    service([msg(1, 'sans heure', { timestamp: '' }), msg(2, 'à l’heure')]);
+    open('/group/student/messages');
+    await screen.findByText('sans heure');
+    expect(within(bubbleOf('sans heure').row).getByTestId('message-time')).toHaveTextContent(
+      '--:--',
+    );
+  });
+
+  it('closes its connection when the screen goes away', async () => {
+    service([msg(1, 'un')]);
+    open('/group/student/messages');
+    await screen.findByText('un');
+    const [socket] = chat.sockets;
+    act(() => router.back());
+    await until(() => socket.disconnected, 'disconnect');
+    await waitFor(() => expect(screen.queryByText('un')).toBeNull());
+  });
+});

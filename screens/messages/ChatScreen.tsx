@@ -1,0 +1,178 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView as PlainScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+import { useChat, type ChatKind, type ChatMessage } from '@/chat';
+import { Header, HorizontalStack, PressArea, Text, TextInput, View, colors } from '@/kit';
+import { Page } from '@/shell';
+
+import { MessageRow, type MissingPicture } from './MessageRow';
+import { useScrollToNewest } from './useScrollToNewest';
+
+type Design = {
+  title: string;
+  missingPicture: MissingPicture;
+  companyColour: boolean;
+  /** The route parameter that names the other side of the chat. */
+  param?: 'userId' | 'id';
+};
+
+const DESIGNS: Record<ChatKind, Design> = {
+  group: { title: 'Discussion de groupe', missingPicture: 'space', companyColour: false },
+  direct: { title: 'Discussion', missingPicture: 'avatar', companyColour: false, param: 'userId' },
+  mission: {
+    title: 'Discussion de mission',
+    missingPicture: 'space',
+    companyColour: true,
+    param: 'id',
+  },
+};
+
+// Benchmark builds only: `?list=plain` draws the history in a plain scroll view, for comparison.
+const BENCH_BUILD = process.env.EXPO_PUBLIC_CHAT_BENCH === '1';
+
+export type MessageListRow = { key: string; message: ChatMessage };
+
+/**
+ * Rows newest first, for a list drawn from the bottom up. A row's key is its message's id, or its
+ * position when the id is 0 or missing (or already used by an earlier row).
+ */
+export function rowsOf(list: readonly ChatMessage[]): MessageListRow[] {
+  const seen = new Set<string>();
+  const rows: MessageListRow[] = new Array(list.length);
+  list.forEach((message, i) => {
+    const { id } = message;
+    let key = id === 0 || id === undefined || id === null || id === '' ? `p${i}` : `m${String(id)}`;
+    if (seen.has(key)) key = `p${i}`;
+    seen.add(key);
+    rows[list.length - 1 - i] = { key, message };
+  });
+  return rows;
+}
+
+function ChatScreen({ kind }: { kind: ChatKind }) {
+  const design = DESIGNS[kind];
+  const params = useLocalSearchParams<{ userId?: string | string[]; id?: string | string[] }>();
+  const counterpart = design.param ? params[design.param] : undefined;
+  const plain = BENCH_BUILD && (params as { list?: string }).list === 'plain';
+  const { messages, send } = useChat(kind, counterpart);
+  const [text, setText] = useState('');
+  const listRef = useRef<FlatList<MessageListRow>>(null);
+  const plainRef = useRef<PlainScrollView>(null);
+
+  const rows = useMemo(() => rowsOf(messages), [messages]);
+  // The list is drawn from the bottom up: its end, the newest message, is offset 0.
+  const scrollToNewest = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    plainRef.current?.scrollToEnd({ animated: true });
+  }, []);
+  useScrollToNewest(messages, scrollToNewest);
+
+  const handleSendMessage = () => {
+    send(text);
+    setText('');
+  };
+
+  const renderRow = ({ item }: { item: MessageListRow }) => (
+    <MessageRow
+      message={item.message}
+      missingPicture={design.missingPicture}
+      companyColour={design.companyColour}
+    />
+  );
+
+  return (
+    <Page mode="semi">
+      <Header back theme="title" title={design.title} />
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        {plain ? (
+          <PlainScrollView
+            ref={plainRef}
+            style={styles.list}
+            testID="message-list"
+            onContentSizeChange={() => plainRef.current?.scrollToEnd({ animated: false })}
+          >
+            {[...rows].reverse().map((row) => (
+              <View key={row.key}>{renderRow({ item: row })}</View>
+            ))}
+          </PlainScrollView>
+        ) : (
+          <FlatList
+            ref={listRef}
+            testID="message-list"
+            style={styles.list}
+            data={rows}
+            inverted
+            keyExtractor={(row) => row.key}
+            renderItem={renderRow}
+            initialNumToRender={16}
+            maxToRenderPerBatch={12}
+            windowSize={9}
+            updateCellsBatchingPeriod={30}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+        <HorizontalStack gap={8} style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder="Votre message..."
+            placeholderTextColor="#797979"
+          />
+          <PressArea
+            accessibilityRole="button"
+            accessibilityLabel="Envoyer"
+            testID="chat-send"
+            onPress={handleSendMessage}
+            style={styles.send}
+          >
+            <Text font="inter-600">Envoyer</Text>
+          </PressArea>
+        </HorizontalStack>
+      </KeyboardAvoidingView>
+    </Page>
+  );
+}
+
+export function GroupMissionChat() {
+  return <ChatScreen kind="group" />;
+}
+
+export function StudentChat() {
+  return <ChatScreen kind="direct" />;
+}
+
+export function MissionChat() {
+  return <ChatScreen kind="mission" />;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { flex: 1, backgroundColor: colors.background },
+  inputRow: {
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#FFFFFF33',
+  },
+  input: {
+    flex: 1,
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#FFFFFF33',
+    color: colors.white,
+    fontSize: 16,
+  },
+  send: {
+    height: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    justifyContent: 'center',
+  },
+});
