@@ -29,8 +29,11 @@ const DESIGNS: Record<ChatKind, Design> = {
   },
 };
 
-// Benchmark builds only: `?list=plain` draws the history in a plain scroll view, for comparison.
+// Benchmark builds only (web): the stored setting "chat-bench-list" = "plain" draws the history
+// in a plain scroll view, for comparison with the list.
 const BENCH_BUILD = process.env.EXPO_PUBLIC_CHAT_BENCH === '1';
+const plainBenchList = () =>
+  BENCH_BUILD && globalThis.localStorage?.getItem('chat-bench-list') === 'plain';
 
 export type MessageListRow = { key: string; message: ChatMessage };
 
@@ -55,7 +58,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   const design = DESIGNS[kind];
   const params = useLocalSearchParams<{ userId?: string | string[]; id?: string | string[] }>();
   const counterpart = design.param ? params[design.param] : undefined;
-  const plain = BENCH_BUILD && (params as { list?: string }).list === 'plain';
+  const [plain] = useState(plainBenchList);
   const { messages, send } = useChat(kind, counterpart);
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<MessageListRow>>(null);

@@ -46,7 +46,7 @@ function Row({ message, missingPicture, companyColour }: Props) {
           <View testID="message-no-picture" style={styles.pictureSpace} />
         )}
         <View style={styles.column}>
-          <Text font="inter-700" style={{ color: ink }}>
+          <Text font="inter-700" testID="message-sender" style={{ color: ink }}>
             {sender}
           </Text>
           <Text size="medium" style={[styles.content, { color: ink }]}>

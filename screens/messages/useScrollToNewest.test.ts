@@ -7,8 +7,8 @@ afterEach(() => jest.useRealTimers());
 
 function mount() {
   const scroll = jest.fn();
-  const hook = renderHook(({ list }) => useScrollToNewest(list, scroll), {
-    initialProps: { list: [] as number[] },
+  const hook = renderHook<void, { list: number[] }>(({ list }) => useScrollToNewest(list, scroll), {
+    initialProps: { list: [] },
   });
   return { scroll, change: (list: number[]) => hook.rerender({ list }), hook };
 }

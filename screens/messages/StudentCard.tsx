@@ -1,0 +1,43 @@
+import { ChatBubbleIcon, HorizontalStack, Image, PressArea, Text, VerticalStack } from '@/kit';
+
+import { cardStyles, pictureOf } from './ConversationCard';
+
+export type NetworkStudent = {
+  id: number;
+  firstName: string;
+  lastName: string;
+  location: string;
+  picture: string;
+};
+
+export function StudentCard({
+  student,
+  onPressChat,
+}: {
+  student: NetworkStudent;
+  onPressChat: (id: number) => void;
+}) {
+  const name = `${student.firstName} ${student.lastName}`;
+  const handleChatPress = () => onPressChat(student.id);
+  return (
+    <HorizontalStack gap={12} style={cardStyles.card} testID="student-card">
+      <Image testID="student-picture" source={pictureOf(student.picture)} style={cardStyles.logo} />
+      <VerticalStack gap={2} style={{ flex: 1 }}>
+        <Text font="inter-700" size="medium" numberOfLines={1}>
+          {name}
+        </Text>
+        <Text color="gray" numberOfLines={1}>
+          {student.location}
+        </Text>
+      </VerticalStack>
+      <PressArea
+        accessibilityRole="button"
+        accessibilityLabel={`Écrire à ${name}`}
+        onPress={handleChatPress}
+        hitSlop={8}
+      >
+        <ChatBubbleIcon />
+      </PressArea>
+    </HorizontalStack>
+  );
+}
