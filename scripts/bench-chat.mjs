@@ -1,0 +1,335 @@
+// Chat benchmark: a web build in Chromium against the real service. Measures, for a direct chat with
+// a 10,000-message history, the time from the history's arrival to the newest message being in
+// view and the JS heap after it, for the app's list and for the same history in a plain scroll
+// view; then the median time from a press on "Envoyer" to the message shown back, over polling.
+// Usage: node scripts/bench-chat.mjs   (BENCH_PORT, BENCH_MESSAGES, BENCH_SENDS to change the run)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+import { io } from 'socket.io-client';
+
+import { metroTmpFor } from './metro-cache.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const port = Number(process.env.BENCH_PORT ?? 3223);
+const baseUrl = `http://localhost:${port}`;
+const HISTORY = Number(process.env.BENCH_MESSAGES ?? 10_000);
+const SENDS = Number(process.env.BENCH_SENDS ?? 30);
+const RUNS = 3;
+const NEWEST = 'Dernier message du fil';
+const TARGETS = { shownMs: 300, ratio: 0.2, heapMb: 80, sendMs: 30 };
+
+const work = path.join(root, '.test-data', `bench-chat-${port}`);
+const webDir = path.join(work, 'web');
+const password = 'Motdepasse1!';
+
+function run(cmd, args, env = {}) {
+  const res = spawnSync(cmd, args, {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  if (res.status !== 0) {
+    throw new Error(`${cmd} ${args.join(' ')}: ${res.stderr || res.stdout}`);
+  }
+  return res.stdout;
+}
+
+// 1. Web build with the comparison list enabled (only benchmark builds honour it).
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+console.log('exporting the web build...');
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  EXPO_PUBLIC_SERVICE_URL: baseUrl,
+  EXPO_PUBLIC_CHAT_BENCH: '1',
+  CI: '1',
+  TMPDIR: metroTmpFor(`${baseUrl}#chat-bench`),
+});
+
+// 2. The service on a fresh database, serving that build.
+const serviceEnv = {
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  DATABASE_PATH: path.join(work, 'vantor.sqlite'),
+  UPLOADS_DIR: path.join(work, 'uploads'),
+  PUBLIC_URL: baseUrl,
+  WEB_DIR: webDir,
+  SEED: '0',
+  LOG: '0',
+};
+const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, ...serviceEnv },
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+});
+const stop = () => {
+  try {
+    process.kill(-service.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stop);
+process.on('SIGINT', () => process.exit(130));
+
+async function waitForService() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${baseUrl}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('service did not start');
+}
+
+async function api(method, route, { token, body } = {}) {
+  const res = await fetch(`${baseUrl}/api${route}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const data = await res.json();
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+async function student(firstName, lastName) {
+  const email = `${firstName.toLowerCase()}.${Date.now()}@bench.test`;
+  const { token } = await api('POST', '/auth/student/register', {
+    body: { firstName, lastName, email, password },
+  });
+  run('npx', ['tsx', 'service/src/admin.ts', 'verify-student', email], serviceEnv);
+  return { token, firstName, lastName };
+}
+
+function connect(token) {
+  const socket = io(baseUrl, {
+    transports: ['websocket'],
+    extraHeaders: { Authorization: `Bearer ${token}` },
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** Writes the history: the two students take turns, the last message is NEWEST. */
+async function writeHistory(a, b, bId, aId) {
+  const [sa, sb] = await Promise.all([connect(a.token), connect(b.token)]);
+  let received = 0;
+  const done = new Promise((resolve) =>
+    sa.on('directMessage', () => {
+      received += 1;
+      if (received === HISTORY) resolve();
+    }),
+  );
+  sa.on('error', (e) => console.error('send refused', e));
+  for (let i = 1; i <= HISTORY; i++) {
+    const message = i === HISTORY ? NEWEST : `Message numéro ${i} du fil de discussion`;
+    if (i % 2) sa.emit('sendDirectMessage', { message, userId: bId });
+    else sb.emit('sendDirectMessage', { message, userId: aId });
+    // Let the sockets drain now and then instead of queueing everything at once.
+    if (i % 500 === 0) await new Promise((r) => setTimeout(r, 20));
+  }
+  await done;
+  sa.disconnect();
+  sb.disconnect();
+}
+
+// In the page: notes when the history answer arrives and when the newest message is in view.
+function instrument(newest) {
+  const bench = { arrival: null, shown: null };
+  window.__bench = bench;
+  const inView = (text) => {
+    for (const el of document.querySelectorAll('[data-testid="message-bubble"]')) {
+      if (!el.textContent.includes(text)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) return true;
+    }
+    return false;
+  };
+  const watch = () => {
+    const check = () => {
+      if (bench.shown !== null) return;
+      if (inView(newest)) bench.shown = performance.now();
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+    const frame = () => {
+      check();
+      if (bench.shown === null) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    // Registered before the socket client's own handler, so it runs first.
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState !== 4 || bench.arrival !== null) return;
+      const body = typeof this.responseText === 'string' ? this.responseText : '';
+      if (body.includes('"directMessageHistory"') && body.includes(newest)) {
+        bench.arrival = performance.now();
+        watch();
+      }
+    });
+    return open.apply(this, args);
+  };
+}
+
+async function openChat(browser, who, otherName, plain) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  await context.addInitScript(
+    ({ token, plain }) => {
+      window.localStorage.setItem('userToken', token);
+      window.localStorage.setItem('userType', 'STUDENT');
+      if (plain) window.localStorage.setItem('chat-bench-list', 'plain');
+      else window.localStorage.removeItem('chat-bench-list');
+    },
+    { token: who.token, plain },
+  );
+  await context.addInitScript(instrument, NEWEST);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await page.goto(baseUrl);
+  await page.waitForURL((u) => u.pathname === '/dashboard/student', { timeout: 30_000 });
+  const shown = (locator) => locator.filter({ visible: true });
+  await shown(page.getByRole('button', { name: 'Messagerie' })).click();
+  await shown(page.getByRole('button', { name: otherName })).click();
+  await page.waitForFunction(() => window.__bench.shown !== null, null, { timeout: 120_000 });
+  const { arrival, shown: at } = await page.evaluate(() => window.__bench);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { context, page, shownMs: at - arrival, heapMb: usedSize / 1024 / 1024 };
+}
+
+async function sendLatencies(page) {
+  await page.evaluate(() => {
+    window.__send = { t0: null, t1: null, text: '' };
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('[data-testid="chat-send"]')) {
+          window.__send.t0 = performance.now();
+        }
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const s = window.__send;
+      if (s.t0 === null || s.t1 !== null || !s.text) return;
+      for (const el of document.querySelectorAll('[data-testid="message-bubble"]')) {
+        if (el.textContent.includes(s.text)) {
+          s.t1 = performance.now();
+          return;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const field = page.getByPlaceholder('Votre message...').filter({ visible: true });
+  const button = page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true });
+  const times = [];
+  for (let i = 1; i <= SENDS; i++) {
+    const text = `Envoi mesuré ${i} ${Date.now()}`;
+    await field.fill(text);
+    await page.evaluate((t) => Object.assign(window.__send, { t0: null, t1: null, text: t }), text);
+    await button.click();
+    await page.waitForFunction(() => window.__send.t1 !== null, null, { timeout: 10_000 });
+    const { t0, t1 } = await page.evaluate(() => window.__send);
+    times.push(t1 - t0);
+  }
+  return times;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (n) => n.toFixed(1);
+
+let browser;
+try {
+  await waitForService();
+  const a = await student('Alix', 'Banc');
+  const b = await student('Basile', 'Essai');
+  const ids = await api('GET', '/student/search?searchString=Essai', { token: a.token });
+  const bId = ids.find((s) => s.lastName === 'Essai').id;
+  const aIds = await api('GET', '/student/search?searchString=Banc', { token: b.token });
+  const aId = aIds.find((s) => s.lastName === 'Banc').id;
+  console.log(`writing a history of ${HISTORY} messages...`);
+  const t = Date.now();
+  await writeHistory(a, b, bId, aId);
+  console.log(`history written in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).stdout.trim();
+  if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  const virtual = [];
+  let sends = [];
+  for (let r = 0; r < RUNS; r++) {
+    const opened = await openChat(browser, a, 'Basile Essai', false);
+    virtual.push(opened);
+    console.log(
+      `list (virtualised) run ${r + 1}: shown ${fmt(opened.shownMs)} ms, heap ${fmt(opened.heapMb)} MB`,
+    );
+    if (r === RUNS - 1) sends = await sendLatencies(opened.page);
+    await opened.context.close();
+  }
+  const plain = await openChat(browser, a, 'Basile Essai', true);
+  console.log(`plain scroll view: shown ${fmt(plain.shownMs)} ms, heap ${fmt(plain.heapMb)} MB`);
+  await plain.context.close();
+
+  const shownMs = median(virtual.map((v) => v.shownMs));
+  const heapMb = median(virtual.map((v) => v.heapMb));
+  const sendMs = median(sends);
+  const ratio = shownMs / plain.shownMs;
+  const verdict = (ok) => (ok ? 'ok' : 'OVER');
+  console.log('\n--- chat benchmark ---');
+  console.log(`history of ${HISTORY} messages, direct chat, polling transport`);
+  console.log(
+    `newest message in view after the history arrives: ${fmt(shownMs)} ms (median of ${RUNS}) ` +
+      `[target <= ${TARGETS.shownMs}] ${verdict(shownMs <= TARGETS.shownMs)}`,
+  );
+  console.log(
+    `same history in a plain scroll view: ${fmt(plain.shownMs)} ms; ratio ${ratio.toFixed(3)} ` +
+      `[target <= ${TARGETS.ratio}] ${verdict(ratio <= TARGETS.ratio)}`,
+  );
+  console.log(
+    `JS heap after it: ${fmt(heapMb)} MB (plain: ${fmt(plain.heapMb)} MB) ` +
+      `[target <= ${TARGETS.heapMb}] ${verdict(heapMb <= TARGETS.heapMb)}`,
+  );
+  console.log(
+    `"Envoyer" to the message shown back: median ${fmt(sendMs)} ms over ${sends.length} sends ` +
+      `(min ${fmt(Math.min(...sends))}, max ${fmt(Math.max(...sends))}) ` +
+      `[target <= ${TARGETS.sendMs}] ${verdict(sendMs <= TARGETS.sendMs)}`,
+  );
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await browser?.close();
+  stop();
+}
