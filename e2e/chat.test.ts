@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   COMPANY,
@@ -111,24 +111,26 @@ test('a student finds another in the hub, they talk in a direct chat, and it sho
 
 test('the company and a group member talk in the mission chat; company messages are light blue', async () => {
   const leader = await verifiedStudent({ firstName: 'Alix', lastName: tag() });
+  await groupOf(leader);
   const company = await registerCompany({ name: `Atelier ${tag()}` });
   const mission = `Mission ${tag()}`;
-  createMission(company.email, mission, leader.email);
+  const id = createMission(company.email, mission, leader.email);
+  const details = async (page: Page) => {
+    await visible(page.getByRole('tab', { name: 'Missions' })).click();
+    await visible(page.getByTestId(`mission-card-${id}`).getByText('Accéder aux détails')).click();
+    await waitForPath(page, `/missions/${id}`);
+    await visible(page.getByText('Accéder à la conversation')).click();
+    await waitForPath(page, '/missions/messages');
+    await visible(page.getByText('Discussion de mission')).waitFor();
+  };
 
   const c = await openApp(browser);
   await signIn(c.page, 'company', company);
   await waitForPath(c.page, '/dashboard/company');
-  await visible(c.page.getByRole('tab', { name: 'Missions' })).click();
-  await visible(c.page.getByText(mission, { exact: true })).click();
-  await visible(c.page.getByText('Accéder à la conversation')).click();
-  await waitForPath(c.page, '/missions/messages');
+  await details(c.page);
 
   const s = await studentOnDashboard(browser, leader);
-  await visible(s.page.getByRole('tab', { name: 'Missions' })).click();
-  await visible(s.page.getByText(mission, { exact: true })).click();
-  await visible(s.page.getByText('Accéder à la conversation')).click();
-  await waitForPath(s.page, '/missions/messages');
-  await visible(s.page.getByText('Discussion de mission')).waitFor();
+  await details(s.page);
 
   await send(c.page, 'Le devis est prêt');
   assert.deepEqual(await look(s.page, 'Le devis est prêt'), {
