@@ -10,6 +10,7 @@ import {
   type ChatKind,
   type ChatMessage,
   type Received,
+  withRecord,
 } from './messages';
 
 type KindEvents = { history: string; live: string; send: string; notArray: string };
@@ -164,7 +165,7 @@ export class ChatChannel {
   }
 
   private update(list: ChatMessage[]) {
-    this.list = byTimestamp(list);
+    this.list = list;
     this.options.onChange?.(this.list);
   }
 
@@ -180,8 +181,10 @@ export class ChatChannel {
       console.error(`${this.events.history}: dropped elements that are not records`);
     }
     this.update(
-      elements.map((element) =>
-        this.withOwnership(kind === 'direct' ? element : normalised(kind, element)),
+      byTimestamp(
+        elements.map((element) =>
+          this.withOwnership(kind === 'direct' ? element : normalised(kind, element)),
+        ),
       ),
     );
   }
@@ -198,6 +201,6 @@ export class ChatChannel {
     const record = this.withOwnership(payload);
     if (kind === 'group') this.askForGroupHistory();
     else if (kind === 'mission') this.askForMissionHistory(record.missionId);
-    this.update([...this.list, record]);
+    this.update(withRecord(this.list, record));
   }
 }

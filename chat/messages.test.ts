@@ -1,4 +1,4 @@
-import { UNKNOWN_TIME, byTimestamp, timeText, type ChatMessage } from './messages';
+import { UNKNOWN_TIME, byTimestamp, timeText, withRecord, type ChatMessage } from './messages';
 
 const at = (timestamp: unknown, content = ''): ChatMessage => ({
   timestamp,
@@ -42,5 +42,27 @@ describe('order of the kept list', () => {
       at('2024-05-01T08:00:00Z', 'e'),
     ];
     expect(byTimestamp(list).map((m) => m.content)).toEqual(['e', 'b', 'a', 'c', 'd']);
+  });
+});
+
+describe('a record added to a kept list', () => {
+  const kept = () =>
+    byTimestamp([at('2024-05-01T09:00:00Z', '9h'), at('2024-05-01T11:00:00Z', '11h')]);
+  it.each([
+    ['newer than all', at('2024-05-01T12:00:00Z', 'new'), ['9h', '11h', 'new']],
+    ['at the same instant as the last', at('2024-05-01T11:00:00Z', 'new'), ['9h', '11h', 'new']],
+    ['older than the last', at('2024-05-01T10:00:00Z', 'new'), ['9h', 'new', '11h']],
+    ['without time', at('', 'new'), ['9h', '11h', 'new']],
+  ])('%s takes its place in time order', (_, record, order) => {
+    expect(withRecord(kept(), record).map((m) => m.content)).toEqual(order);
+  });
+
+  it('goes before records without time when it has one', () => {
+    const list = byTimestamp([at('2024-05-01T09:00:00Z', '9h'), at('x', 'undated')]);
+    expect(withRecord(list, at('2024-05-01T10:00:00Z', '10h')).map((m) => m.content)).toEqual([
+      '9h',
+      '10h',
+      'undated',
+    ]);
   });
 });

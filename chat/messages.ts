@@ -95,6 +95,17 @@ export function byTimestamp(list: readonly ChatMessage[]): ChatMessage[] {
   return decorated.map((d) => d.message);
 }
 
+/** The list with one more record, in the same order as `byTimestamp` gives. */
+export function withRecord(list: readonly ChatMessage[], record: ChatMessage): ChatMessage[] {
+  const last = list[list.length - 1];
+  const at = instantOf(record);
+  // The usual case, a message newer than all others (or without time), needs no sort.
+  if (!last || Number.isNaN(at) || (!Number.isNaN(instantOf(last)) && instantOf(last) <= at)) {
+    return [...list, record];
+  }
+  return byTimestamp([...list, record]);
+}
+
 export const UNKNOWN_TIME = '--:--';
 
 /** Local time as two-digit hour and minute in the device's convention ("14:05" in French). */

@@ -203,7 +203,20 @@ async function openChat(browser, who, otherName, plain) {
   const shown = (locator) => locator.filter({ visible: true });
   await shown(page.getByRole('button', { name: 'Messagerie' })).click();
   await shown(page.getByRole('button', { name: otherName })).click();
-  await page.waitForFunction(() => window.__bench.shown !== null, null, { timeout: 120_000 });
+  try {
+    await page.waitForFunction(() => window.__bench.shown !== null, null, {
+      timeout: Number(process.env.BENCH_WAIT_MS ?? 120_000),
+    });
+  } catch (error) {
+    const shot = path.join(work, `timeout-${plain ? 'plain' : 'list'}.png`);
+    await page.screenshot({ path: shot });
+    console.error(
+      `no newest message in view at ${page.url()}`,
+      await page.evaluate(() => window.__bench),
+      shot,
+    );
+    throw error;
+  }
   const { arrival, shown: at } = await page.evaluate(() => window.__bench);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -295,12 +308,15 @@ try {
     console.log(
       `list (virtualised) run ${r + 1}: shown ${fmt(opened.shownMs)} ms, heap ${fmt(opened.heapMb)} MB`,
     );
-    if (r === RUNS - 1) sends = await sendLatencies(opened.page);
     await opened.context.close();
   }
   const plain = await openChat(browser, a, 'Basile Essai', true);
   console.log(`plain scroll view: shown ${fmt(plain.shownMs)} ms, heap ${fmt(plain.heapMb)} MB`);
   await plain.context.close();
+  // Last, since the sends make the history longer.
+  const sender = await openChat(browser, a, 'Basile Essai', false);
+  sends = await sendLatencies(sender.page);
+  await sender.context.close();
 
   const shownMs = median(virtual.map((v) => v.shownMs));
   const heapMb = median(virtual.map((v) => v.heapMb));
