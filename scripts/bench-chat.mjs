@@ -126,21 +126,25 @@ function connect(token) {
 async function writeHistory(a, b, bId, aId) {
   const [sa, sb] = await Promise.all([connect(a.token), connect(b.token)]);
   let received = 0;
-  const done = new Promise((resolve) =>
-    sa.on('directMessage', () => {
-      received += 1;
-      if (received === HISTORY) resolve();
-    }),
-  );
+  const waiters = [];
+  sa.on('directMessage', () => {
+    received += 1;
+    for (const w of waiters) if (received >= w.count) w.resolve();
+  });
+  const echoed = (count) =>
+    new Promise((resolve) => (received >= count ? resolve() : waiters.push({ count, resolve })));
   sa.on('error', (e) => console.error('send refused', e));
-  for (let i = 1; i <= HISTORY; i++) {
-    const message = i === HISTORY ? NEWEST : `Message numéro ${i} du fil de discussion`;
+  for (let i = 1; i < HISTORY; i++) {
+    const message = `Message numéro ${i} du fil de discussion`;
     if (i % 2) sa.emit('sendDirectMessage', { message, userId: bId });
     else sb.emit('sendDirectMessage', { message, userId: aId });
     // Let the sockets drain now and then instead of queueing everything at once.
     if (i % 500 === 0) await new Promise((r) => setTimeout(r, 20));
   }
-  await done;
+  // The two sockets are handled in any order: the newest message goes once all others are in.
+  await echoed(HISTORY - 1);
+  sb.emit('sendDirectMessage', { message: NEWEST, userId: aId });
+  await echoed(HISTORY);
   sa.disconnect();
   sb.disconnect();
 }
