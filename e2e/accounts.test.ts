@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   PASSWORD,
   admin,
-  launchBrowser,
   openApp,
   outbox,
   press,
   registerCompany,
   registerStudent,
+  sharedBrowser,
   uniqueEmail,
   waitForPath,
 } from './helpers';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Screens below the current one stay in the page, hidden: act on the visible copy only.
 const field = (page: Page, placeholder: string) =>
@@ -57,7 +51,7 @@ async function errorModalShows(page: Page, message: string) {
 }
 
 test('a new student registers, waits for verification, follows the mail link and reaches the tutorial', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   const email = uniqueEmail('register');
   await press(button(page, "S'inscrire"));
   await press(page.getByText('Je crée mon profil étudiant'));
@@ -109,7 +103,7 @@ test('a new student registers, waits for verification, follows the mail link and
 });
 
 test('a new company registers and is taken to its tutorial', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await press(button(page, "S'inscrire"));
   await press(page.getByText('Je crée mon profil entreprise'));
   await waitForPath(page, '/auth/register/company');
@@ -127,7 +121,7 @@ test('a new company registers and is taken to its tutorial', async () => {
 test("a wrong password shows the service's message; the right one reaches the greeting dashboard", async () => {
   const student = await registerStudent({ firstName: 'Maelys' });
   admin('verify-student', student.email);
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signIn(page, 'student', student.email, 'Mauvais1!');
   await errorModalShows(page, 'Adresse e-mail ou mot de passe incorrect.');
   assert.equal(new URL(page.url()).pathname, '/auth/login/student');
@@ -144,7 +138,7 @@ test('a forgotten password: the mailed code and a new password; then only the ne
   const student = await registerStudent({ firstName: 'Ines' });
   admin('verify-student', student.email);
   const newPassword = 'Nouveau#2026';
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await press(button(page, 'Se connecter'));
   await press(page.getByText('Je suis un étudiant'));
   await press(button(page, 'Mot de passe oublié ?'));
@@ -175,7 +169,7 @@ test('a forgotten password: the mailed code and a new password; then only the ne
 test('a reload restores a signed-in student; signing out returns home and forgets the session', async () => {
   const student = await registerStudent({ firstName: 'Noemie' });
   admin('verify-student', student.email);
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signIn(page, 'student', student.email, student.password);
   await waitForPath(page, '/dashboard/student');
 
@@ -196,7 +190,7 @@ test('a reload restores a signed-in student; signing out returns home and forget
 
 test('a signed-in company greets by name; after a reload its session is kept on the welcome screen', async () => {
   const company = await registerCompany({ name: 'Atelier Est' });
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signIn(page, 'company', company.email, company.password);
   await waitForPath(page, '/dashboard/company');
   await page.getByText('Bienvenue sur Vantor Atelier Est').filter({ visible: true }).waitFor();

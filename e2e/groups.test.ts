@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   BASE_URL,
   admin,
   api,
-  launchBrowser,
   openApp,
   registerStudent,
+  sharedBrowser,
   verifiedStudent,
   waitForPath,
 } from './helpers';
@@ -29,17 +29,11 @@ function tag(): string {
 const capital = (s: string) => s[0].toUpperCase() + s.slice(1);
 const nameOf = (s: Student) => `${s.firstName} ${s.lastName}`;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Opens the app signed in as `student` and goes to the group screen through the bar. */
 async function groupScreen(student: Student) {
-  const opened = await openApp(browser, { session: { token: student.token, type: 'STUDENT' } });
+  const opened = await openApp(browser(), { session: { token: student.token, type: 'STUDENT' } });
   await waitForPath(opened.page, '/dashboard/student');
   await opened.page.getByRole('tab', { name: 'Groupe' }).click();
   await waitForPath(opened.page, '/group/student');

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   admin,
   api,
-  launchBrowser,
   openApp,
   registerCompany,
+  sharedBrowser,
   signIn,
   uniqueEmail,
   verifiedStudent,
@@ -17,13 +17,7 @@ import {
 type Student = Awaited<ReturnType<typeof verifiedStudent>>;
 type Company = Awaited<ReturnType<typeof registerCompany>>;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function profileId(student: Student): Promise<number> {
   const res = await api<{ id: number }>('GET', '/student/profile', { token: student.token });
@@ -80,7 +74,7 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function studentMissions(student: Student) {
-  const opened = await openApp(browser, { session: { token: student.token, type: 'STUDENT' } });
+  const opened = await openApp(browser(), { session: { token: student.token, type: 'STUDENT' } });
   await waitForPath(opened.page, '/dashboard/student');
   await opened.page.getByRole('tab', { name: 'Missions' }).filter({ visible: true }).click();
   await waitForPath(opened.page, '/missions/student');
@@ -88,7 +82,7 @@ async function studentMissions(student: Student) {
 }
 
 async function companyMissions(company: Company) {
-  const opened = await openApp(browser);
+  const opened = await openApp(browser());
   await signIn(opened.page, 'company', company);
   await waitForPath(opened.page, '/dashboard/company');
   await opened.page.getByRole('tab', { name: 'Missions' }).filter({ visible: true }).click();

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { admin, launchBrowser, openApp, verifiedStudent, waitForPath } from './helpers';
+import { admin, openApp, sharedBrowser, verifiedStudent, waitForPath } from './helpers';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function notify(email: string, title: string): number {
   const out = admin('notify', email, '--title', title, '--text', `Texte de ${title}`);
@@ -61,7 +55,7 @@ test('notifications: newest on top, press marks seen, swipe deletes, the bell fo
   const second = notify(student.email, 'Deuxième');
   const third = notify(student.email, 'Troisième');
 
-  const { page, context } = await openApp(browser, {
+  const { page, context } = await openApp(browser(), {
     session: { token: student.token, type: 'STUDENT' },
   });
   await openNotifications(page);

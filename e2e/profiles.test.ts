@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   api,
-  launchBrowser,
   openApp,
   registerCompany,
+  sharedBrowser,
   signIn,
   verifiedStudent,
   waitForPath,
@@ -31,13 +31,7 @@ type StudentRecord = {
 // Screens beneath in the stack stay in the page, hidden: only the shown one counts.
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** A verified student who already has the given stored entries. */
 async function studentWith(fields: Record<string, string>) {
@@ -63,7 +57,7 @@ async function pictureSource(page: Page, testId: string, index = 0): Promise<str
 }
 
 async function openStudentEditor(token: string) {
-  const { page, context } = await openApp(browser, { session: { token, type: 'STUDENT' } });
+  const { page, context } = await openApp(browser(), { session: { token, type: 'STUDENT' } });
   await waitForPath(page, '/dashboard/student');
   await shown(page.getByRole('tab', { name: 'Profile' })).click();
   await waitForPath(page, '/profile/student');
@@ -198,7 +192,7 @@ test('a save refused at a delete shows the failure, and the next press does not 
 
 test('a company edits its fields, and "12 salariés" is saved as 12 employees', async () => {
   const company = await registerCompany({ name: 'Atelier Sud' });
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signIn(page, 'company', company);
   await waitForPath(page, '/dashboard/company');
   await shown(page.getByRole('tab', { name: 'Profile' })).click();

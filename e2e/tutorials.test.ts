@@ -1,26 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   PASSWORD,
   admin,
-  launchBrowser,
   openApp,
+  press,
   registerCompany,
+  sharedBrowser,
   signIn,
   uniqueEmail,
   verifiedStudent,
   waitForPath,
 } from './helpers';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Screens beneath in the stack stay in the page, hidden: only the shown one counts.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -52,7 +47,7 @@ const details = [
 
 test('company tour: four "Suivant" reach the mission details, whose "Fermer" lands on the dashboard', async () => {
   const company = await registerCompany({ name: 'Atelier Est' });
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signIn(page, 'company', company);
   await waitForPath(page, '/dashboard/company');
   await button(page, 'Rejouer le tutoriel').click();
@@ -97,7 +92,7 @@ test('company tour: four "Suivant" reach the mission details, whose "Fermer" lan
 
 test('student tour: two group steps, back to the dashboard, and a notification list loaded again', async () => {
   const student = await verifiedStudent({ firstName: 'Ines' });
-  const { page, context } = await openApp(browser, {
+  const { page, context } = await openApp(browser(), {
     session: { token: student.token, type: 'STUDENT' },
   });
   await waitForPath(page, '/dashboard/student');
@@ -179,17 +174,17 @@ test('student tour: two group steps, back to the dashboard, and a notification l
 });
 
 test('a new company registers, lands in its tour, and "Fermer" on the first step opens the dashboard', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   const field = (placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-  await pressWhenShown(button(page, "S'inscrire"));
-  await pressWhenShown(shown(page.getByText('Je crée mon profil entreprise')));
+  await press(button(page, "S'inscrire"));
+  await press(shown(page.getByText('Je crée mon profil entreprise')));
   await waitForPath(page, '/auth/register/company');
   await field("Nom de l'entreprise").fill('Atelier Ouest');
   await field('Siret').fill('12345678901234');
   await field('Téléphone').fill('+33412345678');
   await field('Adresse e-mail').fill(uniqueEmail('company'));
   await field('Mot de passe').fill(PASSWORD);
-  await pressWhenShown(button(page, "S'inscrire"));
+  await press(button(page, "S'inscrire"));
 
   await waitForPath(page, '/tutorial/company');
   await expectStep(
@@ -205,19 +200,3 @@ test('a new company registers, lands in its tour, and "Fermer" on the first step
   await sheetGone(page);
   await context.close();
 });
-
-/**
- * Clicks, trying again while the target is not yet clickable: at start the session pushes the
- * welcome screen once more over the first one.
- */
-async function pressWhenShown(target: Locator, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      await target.click({ timeout: 1_000 });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-  }
-}

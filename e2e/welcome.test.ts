@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp } from './helpers';
+import { openApp, sharedBrowser } from './helpers';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('welcome, role choice for sign-in, back, role choice for registration', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await page.getByText('Vantor est la première plateforme').waitFor();
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByText('Quelle est votre situation ?').waitFor();
@@ -30,7 +23,7 @@ test('welcome, role choice for sign-in, back, role choice for registration', asy
 });
 
 test('the fonts of the app are loaded', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await page.getByText('Vantor est la première plateforme').waitFor();
   const families = await page.evaluate(async () => {
     await document.fonts.ready;
