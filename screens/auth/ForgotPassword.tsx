@@ -1,20 +1,11 @@
 import { useState } from 'react';
 
-import {
-  BlueGradient,
-  Button,
-  Header,
-  Image,
-  ScrollView,
-  Text,
-  VerticalStack,
-  images,
-} from '@/kit';
+import { images } from '@/kit';
 import { useAuth } from '@/session';
 
 import { isEmail } from './fieldRules';
-import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
-import { recoveryStyles as styles } from './parts';
+import { FormField } from './FormField';
+import { RecoveryFrame, SubmitButton } from './parts';
 
 type Version = 'student' | 'company';
 
@@ -29,42 +20,24 @@ export function ForgotPassword({ version }: { version: Version }) {
   };
 
   return (
-    <>
-      <Header theme="transparent" back />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={FIELD_KEYBOARD_GAP}
-      >
-        <VerticalStack gap={24} style={styles.column}>
-          <Image source={images.forgotPassword} style={styles.picture} resizeMode="contain" />
-          <Text font="inter-700" size="3xl" position="center">
-            Mot de passe oublié ?
-          </Text>
-          <Text font="inter-500" size="small" color="gray" position="center">
-            {
-              'Pas de panique ! Rentrez simplement votre \nadresse e-mail dans le champ ci-dessous !'
-            }
-          </Text>
-          <FormField
-            placeholder="Adresse e-mail"
-            value={email}
-            onChangeText={setEmail}
-            rule={isEmail}
-            keyboardType="email-address"
-          />
-          <BlueGradient>
-            <Button
-              variant={isValid ? 'primary' : 'disabled'}
-              disabled={!isValid}
-              onPress={handleSendCodePress}
-            >
-              Recevoir mon code
-            </Button>
-          </BlueGradient>
-        </VerticalStack>
-      </ScrollView>
-    </>
+    <RecoveryFrame
+      picture={images.forgotPassword}
+      title="Mot de passe oublié ?"
+      sentence={
+        'Pas de panique ! Rentrez simplement votre \nadresse e-mail dans le champ ci-dessous !'
+      }
+    >
+      <FormField
+        placeholder="Adresse e-mail"
+        value={email}
+        onChangeText={setEmail}
+        rule={isEmail}
+        keyboardType="email-address"
+      />
+      <SubmitButton enabled={isValid} onPress={handleSendCodePress}>
+        Recevoir mon code
+      </SubmitButton>
+    </RecoveryFrame>
   );
 }
 

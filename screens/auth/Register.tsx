@@ -1,17 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  BlueGradient,
-  Button,
-  Header,
-  HorizontalStack,
-  ScrollView,
-  Text,
-  VerticalStack,
-  View,
-  colors,
-} from '@/kit';
+import { Header, HorizontalStack, ScrollView, Text, VerticalStack, View, colors } from '@/kit';
 import { useAuth } from '@/session';
 
 import {
@@ -25,7 +15,7 @@ import {
   type FieldRule,
 } from './fieldRules';
 import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
-import { VantorTitle, usePasswordVisibility } from './parts';
+import { SubmitButton, VantorTitle, usePasswordVisibility } from './parts';
 
 type Version = 'student' | 'company';
 
@@ -161,15 +151,9 @@ export function Register({ version }: { version: Version }) {
             <PasswordChecklist password={password} />
           </VerticalStack>
           <Consent version={version} />
-          <BlueGradient>
-            <Button
-              variant={isValid ? 'primary' : 'disabled'}
-              disabled={!isValid}
-              onPress={handleConnectPress}
-            >
-              S&apos;inscrire
-            </Button>
-          </BlueGradient>
+          <SubmitButton enabled={isValid} onPress={handleConnectPress}>
+            S&apos;inscrire
+          </SubmitButton>
         </VerticalStack>
       </ScrollView>
     </>

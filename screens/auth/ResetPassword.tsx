@@ -1,20 +1,11 @@
 import { useState } from 'react';
 
-import {
-  BlueGradient,
-  Button,
-  Header,
-  Image,
-  ScrollView,
-  Text,
-  VerticalStack,
-  images,
-} from '@/kit';
+import { VerticalStack, images } from '@/kit';
 import { useAuth } from '@/session';
 
 import { isPassword, isToken } from './fieldRules';
-import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
-import { recoveryStyles as styles, usePasswordVisibility } from './parts';
+import { FormField } from './FormField';
+import { RecoveryFrame, SubmitButton, recoveryStyles, usePasswordVisibility } from './parts';
 
 type Version = 'student' | 'company';
 
@@ -31,53 +22,35 @@ export function ResetPassword({ version }: { version: Version }) {
   };
 
   return (
-    <>
-      <Header theme="transparent" back />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={FIELD_KEYBOARD_GAP}
-      >
-        <VerticalStack gap={24} style={styles.column}>
-          <Image source={images.verificationCode} style={styles.picture} resizeMode="contain" />
-          <Text font="inter-700" size="3xl" position="center">
-            Code de vérification
-          </Text>
-          <Text font="inter-500" size="small" color="gray" position="center">
-            {
-              'Entrez le code de vérification reçu par mail. \nAinsi que votre nouveau mot de passe.'
-            }
-          </Text>
-          <VerticalStack gap={15} style={styles.column}>
-            <FormField
-              placeholder="Code de vérification"
-              value={token}
-              onChangeText={setToken}
-              rule={isToken}
-            />
-            <FormField
-              placeholder="Mot de passe"
-              value={password}
-              onChangeText={setPassword}
-              rule={isPassword}
-              secureTextEntry={visibility.secureTextEntry}
-              icon={visibility.icon}
-              iconLabel={visibility.iconLabel}
-              onIconPress={visibility.onIconPress}
-            />
-          </VerticalStack>
-          <BlueGradient>
-            <Button
-              variant={isValid ? 'primary' : 'disabled'}
-              disabled={!isValid}
-              onPress={handleResetPasswordPress}
-            >
-              Changer le mot de passe
-            </Button>
-          </BlueGradient>
-        </VerticalStack>
-      </ScrollView>
-    </>
+    <RecoveryFrame
+      picture={images.verificationCode}
+      title="Code de vérification"
+      sentence={
+        'Entrez le code de vérification reçu par mail. \nAinsi que votre nouveau mot de passe.'
+      }
+    >
+      <VerticalStack gap={15} style={recoveryStyles.column}>
+        <FormField
+          placeholder="Code de vérification"
+          value={token}
+          onChangeText={setToken}
+          rule={isToken}
+        />
+        <FormField
+          placeholder="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          rule={isPassword}
+          secureTextEntry={visibility.secureTextEntry}
+          icon={visibility.icon}
+          iconLabel={visibility.iconLabel}
+          onIconPress={visibility.onIconPress}
+        />
+      </VerticalStack>
+      <SubmitButton enabled={isValid} onPress={handleResetPasswordPress}>
+        Changer le mot de passe
+      </SubmitButton>
+    </RecoveryFrame>
   );
 }
 

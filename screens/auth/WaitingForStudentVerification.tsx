@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
 import {
   BlueGradient,
@@ -14,6 +13,8 @@ import {
 } from '@/kit';
 import { bearer, logFailure, parseOr, statusOf, storage, useAuth, useClient, z } from '@/session';
 import { Routes } from '@/shell/routes';
+
+import { recoveryStyles as styles } from './parts';
 
 export const NOT_VERIFIED_MESSAGE =
   "Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.";
@@ -76,9 +77,3 @@ export default function WaitingForStudentVerification() {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 64, paddingBottom: 32 },
-  column: { alignItems: 'center', paddingHorizontal: 16 },
-  picture: { width: 240, height: 200 },
-});

@@ -1,7 +1,18 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { Text, images } from '@/kit';
+import {
+  BlueGradient,
+  Button,
+  Header,
+  Image,
+  ScrollView,
+  Text,
+  VerticalStack,
+  images,
+} from '@/kit';
+
+import { FIELD_KEYBOARD_GAP } from './FormField';
 
 /** "<lead>Vantor", the title of the sign-in and registration screens. */
 export function VantorTitle({ lead }: { lead: string }) {
@@ -27,7 +38,61 @@ export function usePasswordVisibility() {
   };
 }
 
-/** The column of the password recovery screens. */
+/** The main button of a form: greyed and inert until the form is complete. */
+export function SubmitButton({
+  enabled,
+  onPress,
+  children,
+}: {
+  enabled: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <BlueGradient>
+      <Button variant={enabled ? 'primary' : 'disabled'} disabled={!enabled} onPress={onPress}>
+        {children}
+      </Button>
+    </BlueGradient>
+  );
+}
+
+/** A password recovery screen: picture, title and sentence above its fields and button. */
+export function RecoveryFrame({
+  picture,
+  title,
+  sentence,
+  children,
+}: {
+  picture: ImageSourcePropType;
+  title: string;
+  sentence: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <Header theme="transparent" back />
+      <ScrollView
+        contentContainerStyle={recoveryStyles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_KEYBOARD_GAP}
+      >
+        <VerticalStack gap={24} style={recoveryStyles.column}>
+          <Image source={picture} style={recoveryStyles.picture} resizeMode="contain" />
+          <Text font="inter-700" size="3xl" position="center">
+            {title}
+          </Text>
+          <Text font="inter-500" size="small" color="gray" position="center">
+            {sentence}
+          </Text>
+          {children}
+        </VerticalStack>
+      </ScrollView>
+    </>
+  );
+}
+
+/** The centred column of the password recovery screens and of the wait for verification. */
 export const recoveryStyles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingTop: 64, paddingBottom: 32 },
   column: { alignItems: 'center', paddingHorizontal: 16 },
