@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
-import { Modal } from './primitives';
+import { DimmedWindow } from './DimmedWindow';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -41,34 +41,31 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(alert.id)}>
-      <View style={styles.backdrop}>
-        <View accessibilityRole="alert" style={styles.box}>
-          <Text size="large" font="inter-600" position="center">
-            {alert.title}
+    <DimmedWindow
+      animationType="fade"
+      visible
+      onRequestClose={() => dismiss(alert.id)}
+      layerStyle={styles.layer}
+    >
+      <View accessibilityRole="alert" style={styles.box}>
+        <Text size="large" font="inter-600" position="center">
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text size="small" color="gray" position="center">
+            {alert.message}
           </Text>
-          {alert.message ? (
-            <Text size="small" color="gray" position="center">
-              {alert.message}
-            </Text>
-          ) : null}
-          <Button variant="modal" onPress={() => dismiss(alert.id)}>
-            OK
-          </Button>
-        </View>
+        ) : null}
+        <Button variant="modal" onPress={() => dismiss(alert.id)}>
+          OK
+        </Button>
       </View>
-    </Modal>
+    </DimmedWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  layer: { padding: 24 },
   box: {
     backgroundColor: colors.background,
     borderRadius: 16,

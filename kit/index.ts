@@ -18,6 +18,7 @@ export {
   type TextInputProps,
   type ViewProps,
 } from './primitives';
+export { DimmedWindow, type DimmedWindowProps } from './DimmedWindow';
 export { Avatar, type AvatarProps } from './Avatar';
 export {
   ProfileAvatar,

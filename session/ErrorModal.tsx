@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Button, Modal, Text, View } from '@/kit';
+import { Button, DimmedWindow, Text, View } from '@/kit';
 
 // Up to this length the message is drawn one size larger.
 const LARGE_TEXT_MAX = 50;
@@ -14,28 +14,20 @@ type Props = { visible: boolean; message: string | null; onClose: () => void };
 export function ErrorModal({ visible, message, onClose }: Props) {
   const text = message ?? '';
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} testID="error-modal">
-          <Text size={errorTextSize(text)} font="inter-500" position="center">
-            {text}
-          </Text>
-          <Button variant="modal" onPress={onClose}>
-            Fermer
-          </Button>
-        </View>
+    <DimmedWindow visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.box} testID="error-modal">
+        <Text size={errorTextSize(text)} font="inter-500" position="center">
+          {text}
+        </Text>
+        <Button variant="modal" onPress={onClose}>
+          Fermer
+        </Button>
       </View>
-    </Modal>
+    </DimmedWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: 240,
     height: 192,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Modal, PressArea, Text, View } from '@/kit';
+import { DimmedWindow, PressArea, Text, View } from '@/kit';
 
 export type ConfirmationWindowProps = {
   visible: boolean;
@@ -47,30 +47,22 @@ export function ConfirmationWindow({
   refuseLabel = "Non, annuler l'action",
 }: ConfirmationWindowProps) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onRefuse}>
-      <View style={styles.layer}>
-        <View style={styles.box} accessibilityRole="alert">
-          <Text size="medium" font="inter-600" position="center">
-            {title}
-          </Text>
-          <Text font="inter-400" position="center">
-            {question}
-          </Text>
-          <WindowButton label={confirmLabel} fill="#005275" onPress={onConfirm} />
-          <WindowButton label={refuseLabel} fill="#B91C1C" onPress={onRefuse} />
-        </View>
+    <DimmedWindow animationType="slide" visible={visible} onRequestClose={onRefuse}>
+      <View style={styles.box} accessibilityRole="alert">
+        <Text size="medium" font="inter-600" position="center">
+          {title}
+        </Text>
+        <Text font="inter-400" position="center">
+          {question}
+        </Text>
+        <WindowButton label={confirmLabel} fill="#005275" onPress={onConfirm} />
+        <WindowButton label={refuseLabel} fill="#B91C1C" onPress={onRefuse} />
       </View>
-    </Modal>
+    </DimmedWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: 288,
     height: 240,
