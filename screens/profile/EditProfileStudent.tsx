@@ -16,7 +16,7 @@ import {
 import { NavigationBar, Page, Routes } from '@/shell';
 
 import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';
-import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem } from './entries';
+import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem, EntriesTitle } from './entries';
 import { ProfileField } from './FormField';
 import {
   applyProgress,
@@ -132,27 +132,21 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
           />
         </View>
         <View style={profileStyles.section}>
-          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
-            Mes études
-          </Text>
+          <EntriesTitle>Mes études</EntriesTitle>
           {entries.studies.map((s, i) => (
             <DeleteStudyItem key={i} study={s} onDelete={handleDeleteStudy} />
           ))}
           <ButtonGradient>
             <Button onPress={() => setShown('studies')}>Ajouter une étude</Button>
           </ButtonGradient>
-          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
-            Mes expériences
-          </Text>
+          <EntriesTitle>Mes expériences</EntriesTitle>
           {entries.jobs.map((j, i) => (
             <DeleteJobItem key={i} job={j} onDelete={handleDeleteJob} />
           ))}
           <ButtonGradient>
             <Button onPress={() => setShown('jobs')}>Ajouter une expérience</Button>
           </ButtonGradient>
-          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
-            Mes compétences
-          </Text>
+          <EntriesTitle>Mes compétences</EntriesTitle>
           <View style={profileStyles.tiles}>
             {entries.skills.map((s, i) => (
               <DeleteSkillItem key={i} skill={s} onDelete={handleDeleteSkill} />

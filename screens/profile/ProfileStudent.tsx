@@ -16,7 +16,7 @@ import {
 import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
 import { NavigationBar, Page, Routes, useScrollSlot } from '@/shell';
 
-import { JobItem, SkillItem, StudyItem } from './entries';
+import { EntriesTitle, JobItem, SkillItem, StudyItem } from './entries';
 import { entriesOf, textOf } from './shown';
 import { profileStyles } from './styles';
 
@@ -58,17 +58,11 @@ function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
           </PressArea>
         </View>
         <View style={profileStyles.section}>
-          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
-            Mes études
-          </Text>
+          <EntriesTitle>Mes études</EntriesTitle>
           {renderStudies()}
-          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
-            Mes expériences
-          </Text>
+          <EntriesTitle>Mes expériences</EntriesTitle>
           {renderJobs()}
-          <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
-            Mes compétences
-          </Text>
+          <EntriesTitle>Mes compétences</EntriesTitle>
           <View style={profileStyles.tiles}>
             {entriesOf(user.skills).map((s, i) => (
               <SkillItem key={i} skill={s} />

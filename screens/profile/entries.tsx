@@ -21,6 +21,15 @@ export function entryPicture({ logo }: Pictured) {
   return logo ? { uri: logo } : images.defaultAvatar;
 }
 
+/** The title of a list of entries on the student's profile and its editor. */
+export function EntriesTitle({ children }: { children: string }) {
+  return (
+    <Text size="xl" font="inter-700" position="center" accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
 function EntryRow({ entry, children }: { entry: StudyEntry; children?: ReactNode }) {
   return (
     <HorizontalStack gap={12} style={styles.row}>
