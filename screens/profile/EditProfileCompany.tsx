@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { Button, ButtonGradient, Header, ProfileAvatar, ScrollView, Text, View } from '@/kit';
-import { isCompanyUser, logFailure, useAuth, useClient, type CompanySnapshot } from '@/session';
+import { isCompanyUser, useAuth, useClient, type CompanySnapshot } from '@/session';
 import { CompanyNavigationBar, Page, Routes } from '@/shell';
 
 import { sizeField } from './companySize';
@@ -10,7 +10,8 @@ import { ProfileField } from './FormField';
 import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
 import { textOf } from './shown';
 import { editorStyles, profileStyles } from './styles';
-import { UPLOAD_FAILED, useProfilePicture } from './useProfilePicture';
+import { useProfilePicture } from './useProfilePicture';
+import { useProfileSave } from './useProfileSave';
 
 type TextKey = Exclude<keyof CompanyFields, 'size'>;
 
@@ -48,7 +49,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
   const [fields, setFields] = useState(() => initialFields(user));
   const [sizeText, setSizeText] = useState(() => String(fields.size));
-  const saving = useRef(false);
+  const runSave = useProfileSave(setMessage);
 
   const change = (key: TextKey | 'size') => (text: string) => {
     if (key === 'size') {
@@ -60,21 +61,13 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
     }
   };
 
-  const handleUpload = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
+  const handleUpload = () =>
+    runSave(async () => {
       const saved = await saveCompanyProfile(client, accessToken, fields, picture);
       updateCompany(saved);
       setMessage(null);
       router.push(Routes.COMPANY_PROFILE);
-    } catch (error) {
-      setMessage(UPLOAD_FAILED);
-      logFailure('Error uploading profile', error);
-    } finally {
-      saving.current = false;
-    }
-  };
+    });
 
   return (
     <>

@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { Button, ButtonGradient, Header, ProfileAvatar, ScrollView, Text, View } from '@/kit';
 import {
   isStudentUser,
-  logFailure,
   useAuth,
   useClient,
   type EntryId,
@@ -27,7 +26,8 @@ import {
 } from './saveStudentProfile';
 import { entriesOf, textOf } from './shown';
 import { editorStyles, profileStyles } from './styles';
-import { UPLOAD_FAILED, useProfilePicture } from './useProfilePicture';
+import { useProfilePicture } from './useProfilePicture';
+import { useProfileSave } from './useProfileSave';
 
 type Entry = StudyEntry | JobEntry | SkillEntry;
 
@@ -62,7 +62,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
     deletions: { studies: [], jobs: [], skills: [] },
   }));
   const [shown, setShown] = useState<EntryKind | null>(null);
-  const saving = useRef(false);
+  const runSave = useProfileSave(setMessage);
 
   const add = (kind: EntryKind) => (entry: Entry) =>
     setEntries((s) => ({ ...s, [kind]: [...(s[kind] as Entry[]), { ...entry, isNew: true }] }));
@@ -76,11 +76,8 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
   const handleDeleteSkill = remove('skills');
   const close = () => setShown(null);
 
-  const handleUpload = async () => {
-    // A press while a save runs would send the same new entries a second time.
-    if (saving.current) return;
-    saving.current = true;
-    try {
+  const handleUpload = () =>
+    runSave(async () => {
       const saved = await saveStudentProfile(
         client,
         accessToken,
@@ -90,13 +87,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
       updateUser(saved);
       setMessage(null);
       router.push(Routes.STUDENT_PROFILE);
-    } catch (error) {
-      setMessage(UPLOAD_FAILED);
-      logFailure('Error uploading profile', error);
-    } finally {
-      saving.current = false;
-    }
-  };
+    });
 
   return (
     <>
