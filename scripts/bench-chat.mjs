@@ -125,6 +125,11 @@ function connect(token) {
 /** Writes the history: the two students take turns, the last message is NEWEST. */
 async function writeHistory(a, b, bId, aId) {
   const [sa, sb] = await Promise.all([connect(a.token), connect(b.token)]);
+  // A connection hears the live messages of the conversation it opened.
+  await new Promise((resolve) => {
+    sa.once('directMessageHistory', resolve);
+    sa.emit('directMessageHistory', { userId: bId });
+  });
   let received = 0;
   const waiters = [];
   sa.on('directMessage', () => {

@@ -29,9 +29,13 @@ const list = (dir) =>
         .map((f) => path.join(dir, f))
     : [];
 // Files under e2e/serial restart the service, so they run alone, after the others.
-const batches = process.argv.slice(2).length
-  ? [process.argv.slice(2)]
-  : [list('e2e'), list('e2e/serial')].filter((b) => b.length > 0);
+const isSerial = (f) => f.split(path.sep).includes('serial') || f.includes('/serial/');
+const chosen = process.argv.slice(2);
+const batches = (
+  chosen.length
+    ? [chosen.filter((f) => !isSerial(f)), chosen.filter(isSerial)]
+    : [list('e2e'), list('e2e/serial')]
+).filter((b) => b.length > 0);
 
 if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   rmSync(webDir, { recursive: true, force: true });
@@ -144,8 +148,8 @@ function runBatch(files, concurrency) {
 }
 
 let code = 0;
-for (const [i, files] of batches.entries()) {
-  const serial = i > 0 || files.every((f) => f.includes('serial'));
+for (const files of batches) {
+  const serial = files.every(isSerial);
   code = await runBatch(files, serial ? 1 : (process.env.E2E_CONCURRENCY ?? 3));
   if (code !== 0) break;
 }

@@ -64,6 +64,8 @@ function idField(payload: unknown, key: string): number {
   return n;
 }
 
+const directRoom = (a: number, b: number) => `dm:${Math.min(a, b)}:${Math.max(a, b)}`;
+
 export function attachChat(
   app: FastifyInstance,
   server: HttpServer,
@@ -189,8 +191,20 @@ export function attachChat(
       ctx.push(memberIds(db, g.id), 'groupMessage', record(row, false));
     });
 
+    // A connection receives the live messages of the conversations it opened, not every one of
+    // its account: the messages carry no conversation ids for the app to sort them by.
+    const openConversation = (room: string) => {
+      for (const joined of socket.rooms) {
+        if (joined !== room && (joined.startsWith('dm:') || joined.startsWith('m:'))) {
+          void socket.leave(joined);
+        }
+      }
+      void socket.join(room);
+    };
+
     on('directMessageHistory', (payload) => {
       const other = peer(caller, payload);
+      openConversation(directRoom(caller.id, other));
       const rows = directHistory.all(caller.id, other, other, caller.id) as MessageRow[];
       socket.emit(
         'directMessageHistory',
@@ -201,11 +215,12 @@ export function attachChat(
       const content = messageText(payload);
       const other = peer(caller, payload);
       const row = store('direct', caller.id, { recipient: other }, content);
-      ctx.push([caller.id, other], 'directMessage', record(row, false));
+      io.to(directRoom(caller.id, other)).emit('directMessage', record(row, false));
     });
 
     on('missionHistory', (payload) => {
       const m = missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
+      openConversation(`m:${m.id}`);
       socket.emit(
         'missionHistory',
         (missionHistory.all(m.id) as MessageRow[]).map((r) => record(r, true)),
@@ -215,7 +230,17 @@ export function attachChat(
       const content = messageText(payload);
       const m = missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
       const row = store('mission', caller.id, { mission: m.id }, content);
-      ctx.push(missionAudience(m.id), 'missionMessage', record(row, true));
+      // Only connections that opened this chat, and whose account still belongs to it.
+      const audience = new Set(missionAudience(m.id));
+      const message = record(row, true);
+      void io
+        .in(`m:${m.id}`)
+        .fetchSockets()
+        .then((sockets) => {
+          for (const s of sockets) {
+            if (audience.has((s.data.caller as Caller).id)) s.emit('missionMessage', message);
+          }
+        });
     });
   });
 

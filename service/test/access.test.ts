@@ -84,6 +84,8 @@ before(async () => {
   );
   const s = connect(svc, owner.token);
   await once(s, 'connect');
+  s.emit('directMessageHistory', { userId: member.id });
+  await once(s, 'directMessageHistory');
   s.emit('sendDirectMessage', { message: 'hello', userId: member.id });
   await once(s, 'directMessage');
   s.disconnect();

@@ -156,8 +156,15 @@ describe('direct chat', () => {
     const a = await student(svc);
     const b = await student(svc);
     const c = await student(svc);
-    const [sa, sb, sc] = await Promise.all([open(a), open(b), open(c)]);
+    // Each connection is one open chat: A has one with B and one with C.
+    const [sa, sb, sc, saWithC] = await Promise.all([open(a), open(b), open(c), open(a)]);
+    await history(sa, 'directMessageHistory', { userId: b.id });
+    await history(sb, 'directMessageHistory', { userId: a.id });
+    await history(sc, 'directMessageHistory', { userId: a.id });
+    await history(saWithC, 'directMessageHistory', { userId: c.id });
+    const gotA = record<Msg>(sa, 'directMessage');
     const gotC = record<Msg>(sc, 'directMessage');
+    const gotAWithC = record<Msg>(saWithC, 'directMessage');
 
     const toB = once<Msg>(sb, 'directMessage');
     const echo = once<Msg>(sa, 'directMessage');
@@ -165,13 +172,14 @@ describe('direct chat', () => {
     assert.equal((await toB).content, 'hi b');
     assert.equal((await echo).content, 'hi b');
 
-    const toA = once<Msg>(sa, 'directMessage');
+    const toA = once<Msg>(saWithC, 'directMessage');
     sc.emit('sendDirectMessage', { message: 'hi a', userId: a.id });
     await toA;
     await sleep(50);
+    // A message reaches the connections that opened its conversation, not every one of the account.
     assert.deepEqual(
-      gotC.map((m) => m.content),
-      ['hi a'],
+      [gotA, gotC, gotAWithC].map((got) => got.map((m) => m.content)),
+      [['hi b'], ['hi a'], ['hi a']],
     );
 
     const h = await history(sb, 'directMessageHistory', { userId: a.id });
@@ -242,6 +250,7 @@ describe('mission chat', () => {
       open(proposedLeader),
       open(rival),
     ]);
+    for (const s of [sc, sl, sm]) await history(s, 'missionHistory', { id: String(id) });
     const gotP = record<Msg>(sp, 'missionMessage');
     const gotR = record<Msg>(sr, 'missionMessage');
 
@@ -283,6 +292,32 @@ describe('mission chat', () => {
     await sleep(50);
     assert.deepEqual([gotP, gotR], [[], []]);
     assert.equal((await history(sc, 'missionHistory', { id })).length, 2);
+
+    // The mate moves to the chat of another mission: messages of the first no longer reach it.
+    const other = Number(
+      (
+        await svc.admin(
+          'create-mission',
+          '--company',
+          c.email,
+          '--name',
+          'N',
+          '--description',
+          'd',
+          '--amount',
+          '10',
+          '--group-of',
+          leader.email,
+        )
+      )[0],
+    );
+    await history(sm, 'missionHistory', { id: String(other) });
+    const gotMate = record<Msg>(sm, 'missionMessage');
+    const stillLeader = once<Msg>(sl, 'missionMessage');
+    sc.emit('sendMission', { message: 'first mission only', id: String(id) });
+    assert.equal((await stillLeader).content, 'first mission only');
+    await sleep(50);
+    assert.deepEqual(gotMate, []);
 
     const err = once(sc, 'error');
     sc.emit('groupHistory');
