@@ -7,6 +7,7 @@ import {
   BASE_URL,
   admin,
   api,
+  groupWith,
   openApp,
   registerStudent,
   sharedBrowser,
@@ -49,27 +50,6 @@ async function studentId(searcher: Student, target: Student): Promise<number> {
   const found = res.data.find((s) => s.lastName === target.lastName);
   assert.ok(found, `${target.lastName} is found`);
   return found.id;
-}
-
-async function groupWith(leader: Student, name: string, ...joined: Student[]) {
-  const created = await api('POST', '/group', {
-    token: leader.token,
-    body: { name, description: 'Un groupe de test', picture: null },
-  });
-  assert.equal(created.status, 200, JSON.stringify(created.data));
-  for (const member of joined) {
-    const invited = await api('POST', `/group/invite/${await studentId(leader, member)}`, {
-      token: leader.token,
-      body: {},
-    });
-    assert.equal(invited.status, 200, JSON.stringify(invited.data));
-    const invites = await api<{ id: number }[]>('GET', '/group/invites', { token: member.token });
-    const accepted = await api('POST', `/group/invites/accept/${invites.data[0].id}`, {
-      token: member.token,
-      body: {},
-    });
-    assert.equal(accepted.status, 200, JSON.stringify(accepted.data));
-  }
 }
 
 async function choosePicture(page: Page, name: string) {

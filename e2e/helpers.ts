@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
@@ -138,6 +139,39 @@ export async function registerCompany(
   if (res.status >= 300)
     throw new Error(`register company: ${res.status} ${JSON.stringify(res.data)}`);
   return { email, password: PASSWORD, token: res.data.token, name };
+}
+
+/** The student's own id, the one invitations and group members go by. */
+export async function profileId(student: { token: string }): Promise<number> {
+  const res = await api<{ id: number }>('GET', '/student/profile', { token: student.token });
+  assert.equal(res.status, 200, JSON.stringify(res.data));
+  return res.data.id;
+}
+
+/** A group named `name` led by `leader` that every one of `joined` has joined. */
+export async function groupWith(
+  leader: { token: string },
+  name: string,
+  ...joined: { token: string }[]
+): Promise<void> {
+  const created = await api('POST', '/group', {
+    token: leader.token,
+    body: { name, description: 'Un groupe de test', picture: null },
+  });
+  assert.equal(created.status, 200, JSON.stringify(created.data));
+  for (const member of joined) {
+    const invited = await api('POST', `/group/invite/${await profileId(member)}`, {
+      token: leader.token,
+      body: {},
+    });
+    assert.equal(invited.status, 200, JSON.stringify(invited.data));
+    const invites = await api<{ id: number }[]>('GET', '/group/invites', { token: member.token });
+    const accepted = await api('POST', `/group/invites/accept/${invites.data[0].id}`, {
+      token: member.token,
+      body: {},
+    });
+    assert.equal(accepted.status, 200, JSON.stringify(accepted.data));
+  }
 }
 
 /** Runs the service's admin command on the test database; returns what it printed. */

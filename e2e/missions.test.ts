@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
-  api,
+  groupWith,
   openApp,
+  profileId,
   registerCompany,
   sharedBrowser,
   signIn,
@@ -18,34 +19,6 @@ type Student = Awaited<ReturnType<typeof verifiedStudent>>;
 type Company = Awaited<ReturnType<typeof registerCompany>>;
 
 const browser = sharedBrowser();
-
-async function profileId(student: Student): Promise<number> {
-  const res = await api<{ id: number }>('GET', '/student/profile', { token: student.token });
-  assert.equal(res.status, 200, JSON.stringify(res.data));
-  return res.data.id;
-}
-
-/** A group led by `leader` that every one of `joined` has joined. */
-async function groupOf(leader: Student, ...joined: Student[]): Promise<void> {
-  const created = await api('POST', '/group', {
-    token: leader.token,
-    body: { name: 'Les Castors', description: 'Un groupe de test', picture: null },
-  });
-  assert.equal(created.status, 200, JSON.stringify(created.data));
-  for (const member of joined) {
-    const invited = await api('POST', `/group/invite/${await profileId(member)}`, {
-      token: leader.token,
-      body: {},
-    });
-    assert.equal(invited.status, 200, JSON.stringify(invited.data));
-    const invites = await api<{ id: number }[]>('GET', '/group/invites', { token: member.token });
-    const accepted = await api('POST', `/group/invites/accept/${invites.data[0].id}`, {
-      token: member.token,
-      body: {},
-    });
-    assert.equal(accepted.status, 200, JSON.stringify(accepted.data));
-  }
-}
 
 function createMission(
   company: Company,
@@ -126,7 +99,7 @@ test('a company sees its missions by state and no proposal', async () => {
 test('a student sees the missions of the group and proposals, with the first company on every card', async () => {
   const leader = await verifiedStudent({ firstName: 'Lina', lastName: 'Moreau' });
   const member = await verifiedStudent({ firstName: 'Hugo', lastName: 'Bernard' });
-  await groupOf(leader, member);
+  await groupWith(leader, 'Les Castors', member);
   const first = await registerCompany({ name: 'Atelier Nord' });
   const other = await registerCompany({ name: 'Studio Sud' });
   createMission(first, {
@@ -182,7 +155,7 @@ test('a student without a group sees the pointer to the group page', async () =>
 test('mission details: the quote, the participants with the leader, the bar and the chat link', async () => {
   const leader = await verifiedStudent({ firstName: 'Lina', lastName: 'Moreau' });
   const member = await verifiedStudent({ firstName: 'Hugo', lastName: 'Bernard' });
-  await groupOf(leader, member);
+  await groupWith(leader, 'Les Castors', member);
   const company = await registerCompany({ name: 'Atelier Nord' });
   const id = createMission(company, {
     name: 'Refonte du site',
