@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   BASE_URL,
+  PNG,
   admin,
   api,
   groupWith,
@@ -16,12 +17,6 @@ import {
 } from './helpers';
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
-
-// A 1 x 1 PNG: the service checks that an upload really is a picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Letters only, as the service wants names; unique so that a search finds this test's students. */
 function tag(): string {

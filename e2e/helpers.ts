@@ -77,6 +77,12 @@ export async function openApp(
   return { context, page };
 }
 
+// A 1 x 1 PNG: the service checks that an upload really is a picture.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 export function uniqueEmail(tag = 'user'): string {
   return `${tag}.${randomUUID().slice(0, 8)}@e2e.test`;
 }

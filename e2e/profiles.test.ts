@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  PNG,
   api,
   openApp,
   registerCompany,
@@ -11,12 +12,6 @@ import {
   verifiedStudent,
   waitForPath,
 } from './helpers';
-
-// A 1x1 PNG: the service checks that uploads really are pictures.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Entry = { id: number; name: string; logo: string };
 type StudentRecord = {
