@@ -15,7 +15,7 @@ import {
   type FieldRule,
 } from './fieldRules';
 import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
-import { SubmitButton, VantorTitle, usePasswordVisibility } from './parts';
+import { NewPasswordField, SubmitButton, VantorTitle } from './parts';
 
 type Version = 'student' | 'company';
 
@@ -85,7 +85,6 @@ export function Register({ version }: { version: Version }) {
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const visibility = usePasswordVisibility();
 
   const isValid =
     first.rule(own[first.key]) &&
@@ -138,16 +137,7 @@ export function Register({ version }: { version: Version }) {
               rule={isEmail}
               keyboardType="email-address"
             />
-            <FormField
-              placeholder="Mot de passe"
-              value={password}
-              onChangeText={setPassword}
-              rule={isPassword}
-              secureTextEntry={visibility.secureTextEntry}
-              icon={visibility.icon}
-              iconLabel={visibility.iconLabel}
-              onIconPress={visibility.onIconPress}
-            />
+            <NewPasswordField value={password} onChangeText={setPassword} />
             <PasswordChecklist password={password} />
           </VerticalStack>
           <Consent version={version} />

@@ -5,7 +5,7 @@ import { useAuth } from '@/session';
 
 import { isPassword, isToken } from './fieldRules';
 import { FormField } from './FormField';
-import { RecoveryFrame, SubmitButton, recoveryStyles, usePasswordVisibility } from './parts';
+import { NewPasswordField, RecoveryFrame, SubmitButton, recoveryStyles } from './parts';
 
 type Version = 'student' | 'company';
 
@@ -13,7 +13,6 @@ export function ResetPassword({ version }: { version: Version }) {
   const { resetPasswordStudent, resetPasswordCompany } = useAuth();
   const [token, setToken] = useState('');
   const [password, setPassword] = useState('');
-  const visibility = usePasswordVisibility();
   const isValid = isToken(token) && isPassword(password);
 
   const handleResetPasswordPress = () => {
@@ -36,16 +35,7 @@ export function ResetPassword({ version }: { version: Version }) {
           onChangeText={setToken}
           rule={isToken}
         />
-        <FormField
-          placeholder="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          rule={isPassword}
-          secureTextEntry={visibility.secureTextEntry}
-          icon={visibility.icon}
-          iconLabel={visibility.iconLabel}
-          onIconPress={visibility.onIconPress}
-        />
+        <NewPasswordField value={password} onChangeText={setPassword} />
       </VerticalStack>
       <SubmitButton enabled={isValid} onPress={handleResetPasswordPress}>
         Changer le mot de passe

@@ -12,7 +12,8 @@ import {
   images,
 } from '@/kit';
 
-import { FIELD_KEYBOARD_GAP } from './FormField';
+import { isPassword } from './fieldRules';
+import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
 
 /** "<lead>Vantor", the title of the sign-in and registration screens. */
 export function VantorTitle({ lead }: { lead: string }) {
@@ -26,16 +27,27 @@ export function VantorTitle({ lead }: { lead: string }) {
   );
 }
 
-/** The hidden-entry toggle of the password fields: an eye while hidden, a closed eye while shown. */
-export function usePasswordVisibility() {
+/** The field of a new password, with an eye to show what is typed and a closed eye to hide it. */
+export function NewPasswordField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
   const [passwordVisible, setPasswordVisible] = useState(false);
-  return {
-    passwordVisible,
-    secureTextEntry: !passwordVisible,
-    icon: passwordVisible ? images.closedEye : images.eye,
-    iconLabel: passwordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe',
-    onIconPress: () => setPasswordVisible((v) => !v),
-  };
+  return (
+    <FormField
+      placeholder="Mot de passe"
+      value={value}
+      onChangeText={onChangeText}
+      rule={isPassword}
+      secureTextEntry={!passwordVisible}
+      icon={passwordVisible ? images.closedEye : images.eye}
+      iconLabel={passwordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+      onIconPress={() => setPasswordVisible((v) => !v)}
+    />
+  );
 }
 
 /** The main button of a form: greyed and inert until the form is complete. */
