@@ -28,6 +28,14 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const browser = sharedBrowser();
 
+/** One stored job, "Serveur", in the form the profile request takes. */
+const waiterJob = {
+  'jobs[0][name]': 'Serveur',
+  'jobs[0][city]': 'Lyon',
+  'jobs[0][duration]': '6 mois',
+  'jobs[0][description]': 'Service en salle',
+};
+
 /** A verified student who already has the given stored entries. */
 async function studentWith(fields: Record<string, string>) {
   const student = await verifiedStudent();
@@ -96,12 +104,7 @@ async function checkStudentProfile(page: Page, uploads: RegExp) {
 }
 
 test('a student edits the picture, texts and entries, and the profile shows the saved record', async () => {
-  const student = await studentWith({
-    'jobs[0][name]': 'Serveur',
-    'jobs[0][city]': 'Lyon',
-    'jobs[0][duration]': '6 mois',
-    'jobs[0][description]': 'Service en salle',
-  });
+  const student = await studentWith(waiterJob);
   const { page, context } = await openStudentEditor(student.token);
 
   await choosePicture(
@@ -147,12 +150,7 @@ test('a student edits the picture, texts and entries, and the profile shows the 
 });
 
 test('a save refused at a delete shows the failure, and the next press does not add the study twice', async () => {
-  const student = await studentWith({
-    'jobs[0][name]': 'Serveur',
-    'jobs[0][city]': 'Lyon',
-    'jobs[0][duration]': '6 mois',
-    'jobs[0][description]': 'Service en salle',
-  });
+  const student = await studentWith(waiterJob);
   const { page, context } = await openStudentEditor(student.token);
   await addStudy(page, 'Licence pro', false);
   await shown(page.getByTestId('job-item'))
