@@ -9,7 +9,7 @@ import {
   admin,
   api,
   groupWith,
-  openApp,
+  openStudentTab,
   registerStudent,
   sharedBrowser,
   verifiedStudent,
@@ -28,12 +28,8 @@ const nameOf = (s: Student) => `${s.firstName} ${s.lastName}`;
 const browser = sharedBrowser();
 
 /** Opens the app signed in as `student` and goes to the group screen through the bar. */
-async function groupScreen(student: Student) {
-  const opened = await openApp(browser(), { session: { token: student.token, type: 'STUDENT' } });
-  await waitForPath(opened.page, '/dashboard/student');
-  await opened.page.getByRole('tab', { name: 'Groupe' }).click();
-  await waitForPath(opened.page, '/group/student');
-  return opened;
+function groupScreen(student: Student) {
+  return openStudentTab(browser(), student, 'Groupe', '/group/student');
 }
 
 async function studentId(searcher: Student, target: Student): Promise<number> {

@@ -83,6 +83,23 @@ export const PNG = Buffer.from(
   'base64',
 );
 
+/**
+ * Opens the app signed in as `student`, and from the dashboard presses the bar's `tab`, which
+ * leads to `pathname`.
+ */
+export async function openStudentTab(
+  browser: Browser,
+  student: { token: string },
+  tab: string,
+  pathname: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, { session: { token: student.token, type: 'STUDENT' } });
+  await waitForPath(opened.page, '/dashboard/student');
+  await opened.page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
+  await waitForPath(opened.page, pathname);
+  return opened;
+}
+
 export function uniqueEmail(tag = 'user'): string {
   return `${tag}.${randomUUID().slice(0, 8)}@e2e.test`;
 }

@@ -6,6 +6,7 @@ import {
   admin,
   groupWith,
   openApp,
+  openStudentTab,
   profileId,
   registerCompany,
   sharedBrowser,
@@ -46,12 +47,8 @@ function createMission(
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function studentMissions(student: Student) {
-  const opened = await openApp(browser(), { session: { token: student.token, type: 'STUDENT' } });
-  await waitForPath(opened.page, '/dashboard/student');
-  await opened.page.getByRole('tab', { name: 'Missions' }).filter({ visible: true }).click();
-  await waitForPath(opened.page, '/missions/student');
-  return opened;
+function studentMissions(student: Student) {
+  return openStudentTab(browser(), student, 'Missions', '/missions/student');
 }
 
 async function companyMissions(company: Company) {

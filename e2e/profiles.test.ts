@@ -6,6 +6,7 @@ import {
   PNG,
   api,
   openApp,
+  openStudentTab,
   registerCompany,
   sharedBrowser,
   signIn,
@@ -60,10 +61,12 @@ async function pictureSource(page: Page, testId: string, index = 0): Promise<str
 }
 
 async function openStudentEditor(token: string) {
-  const { page, context } = await openApp(browser(), { session: { token, type: 'STUDENT' } });
-  await waitForPath(page, '/dashboard/student');
-  await shown(page.getByRole('tab', { name: 'Profile' })).click();
-  await waitForPath(page, '/profile/student');
+  const { page, context } = await openStudentTab(
+    browser(),
+    { token },
+    'Profile',
+    '/profile/student',
+  );
   await shown(page.getByText('Modifier mon profil')).click();
   await waitForPath(page, '/profile/student/settings');
   return { page, context };
