@@ -115,8 +115,7 @@ describe.each(EDITORS)('the %s editor', (_, Editor, title, placeholders, aspect,
 });
 
 it('stops the description at 300 characters and leaves the other fields unbounded', async () => {
-  // Six hundred keystrokes: no pause between them, or a busy machine runs out of time.
-  const user = userEvent.setup({ delay: null });
+  const user = userEvent.setup();
   setup(AddStudyModal);
   const long = 'a'.repeat(301);
   await user.type(screen.getByPlaceholderText('Description'), long);
