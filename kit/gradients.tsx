@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing } from './theme';
 
@@ -11,32 +11,27 @@ export const gradientEnd = { x: 1, y: 0 } as const;
 
 type GradientProps = { children?: ReactNode; testID?: string };
 
-export function BlueGradient({ children, testID }: GradientProps) {
+function Gradient({ children, testID, style }: GradientProps & { style: ViewStyle }) {
   return (
     <LinearGradient
       testID={testID}
       colors={gradientColors}
       start={gradientStart}
       end={gradientEnd}
-      style={styles.blue}
+      style={style}
     >
       {children}
     </LinearGradient>
   );
 }
 
-export function ButtonGradient({ children, testID }: GradientProps) {
-  return (
-    <LinearGradient
-      testID={testID}
-      colors={gradientColors}
-      start={gradientStart}
-      end={gradientEnd}
-      style={styles.button}
-    >
-      {children}
-    </LinearGradient>
-  );
+// The two wrappers differ only in shape and spacing.
+export function BlueGradient(props: GradientProps) {
+  return <Gradient {...props} style={styles.blue} />;
+}
+
+export function ButtonGradient(props: GradientProps) {
+  return <Gradient {...props} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({
