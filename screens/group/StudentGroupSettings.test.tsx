@@ -81,10 +81,11 @@ afterEach(() => {
 });
 
 describe('StudentGroupSettings', () => {
-  it('fills the fields and the picture from the group, and has no navigation bar', async () => {
+  it('fills the fields and the picture from the group, in the content frame without a bar', async () => {
     service({});
     open();
     expect(await screen.findByDisplayValue('Les Castors')).toBeTruthy();
+    expect(screen.getByTestId('page')).toHaveStyle({ paddingTop: 40, paddingBottom: 63 });
     expect(screen.getByDisplayValue('On construit')).toBeTruthy();
     expect(shownPicture()).toEqual({ uri: 'http://service.test/uploads/old.png' });
     expect(screen.getByPlaceholderText('Nom du groupe').props.maxLength).toBe(25);

@@ -103,7 +103,7 @@ export default function StudentGroupSettings() {
   };
 
   return (
-    <Page mode="semi">
+    <Page>
       <Header back theme="transparent" />
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={16} style={styles.column}>
