@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
 import { Text } from '@/kit';
@@ -78,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
   log.mockRestore();
+  server.events.removeAllListeners();
 });
 
 describe('StudentGroupSettings', () => {
@@ -95,15 +96,30 @@ describe('StudentGroupSettings', () => {
 
   it.each([
     ['an error status', fail(404)],
+    ['no answer at all', () => HttpResponse.error()],
     ['null', () => HttpResponse.json(null)],
     ['a list for the group', () => HttpResponse.json([group])],
-  ])('leaves the fields empty and logs when the load answers %s', async (_, load) => {
+    ['a group without its name', () => HttpResponse.json({ ...group, name: 7 })],
+  ])('changes nothing and logs nothing when the load answers %s', async (_, load) => {
+    const quiet = (['log', 'info', 'warn'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    let answered = false;
+    server.events.on('request:end', () => {
+      answered = true;
+    });
     service({ load });
     open();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error getting group', expect.anything()));
-    expect(screen.getByPlaceholderText('Nom du groupe').props.value).toBe('');
+    // Typed before the answer: a failed load must leave it alone.
+    fireEvent.changeText(screen.getByPlaceholderText('Nom du groupe'), 'Les Loutres');
+    await waitFor(() => expect(answered).toBe(true));
+    await act(async () => undefined); // lets the answer reach the screen
+    expect(screen.getByPlaceholderText('Nom du groupe').props.value).toBe('Les Loutres');
     expect(screen.getByPlaceholderText('Description du groupe').props.value).toBe('');
     expect(shownPicture()).not.toHaveProperty('uri');
+    expect(screen.queryByText(/Failed/)).toBeNull();
+    for (const spy of [log, ...quiet]) expect(spy).not.toHaveBeenCalled();
+    quiet.forEach((spy) => spy.mockRestore());
   });
 
   it('saves without a new picture: picture null and the two fields, in this order', async () => {
