@@ -14,6 +14,7 @@ export {
   GENERIC_ERROR,
   describeFailure,
   joinedMessage,
+  logAnswer,
   logFailure,
   ownMessage,
   statusOf,

@@ -1,6 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { GENERIC_ERROR, describeFailure, joinedMessage, logFailure, ownMessage } from './problem';
+import {
+  GENERIC_ERROR,
+  describeFailure,
+  joinedMessage,
+  logAnswer,
+  logFailure,
+  ownMessage,
+} from './problem';
 
 function answered(status: number, data: unknown) {
   const config = {
@@ -95,5 +102,20 @@ describe('logFailure', () => {
 
   it('describes a plain error by its text', () => {
     expect(describeFailure(new Error('Unknown user type'))).toBe('Unknown user type');
+  });
+});
+
+describe('logAnswer', () => {
+  it('writes the body, then the status, never the headers; nothing without an answer', () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    logAnswer(answered(401, { message: ['Session expirée'] }), 'Erreur réponse', 'Statut');
+    logAnswer(unanswered, 'Erreur réponse', 'Statut');
+    logAnswer(new Error('disk full'), 'Erreur réponse', 'Statut');
+    expect(log.mock.calls).toEqual([
+      ['Erreur réponse', { message: ['Session expirée'] }],
+      ['Statut', 401],
+    ]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+    log.mockRestore();
   });
 });

@@ -61,3 +61,15 @@ export function describeFailure(error: unknown): LogFields | string {
 export function logFailure(prefix: string, error: unknown): void {
   console.error(prefix, describeFailure(error));
 }
+
+/**
+ * A refused request's answer in two lines: its body after `bodyPrefix`, then its status after
+ * `statusPrefix`. Like logFailure it never writes the request's headers; without an answer it
+ * writes nothing.
+ */
+export function logAnswer(error: unknown, bodyPrefix: string, statusPrefix: string): void {
+  const status = statusOf(error);
+  if (status === undefined) return;
+  console.error(bodyPrefix, bodyOf(error));
+  console.error(statusPrefix, status);
+}

@@ -35,7 +35,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  server.events.removeAllListeners();
+});
 
 it('asks nothing while it stays up untouched, and offers no way back', async () => {
   const calls = answering(() => HttpResponse.json(true));
@@ -85,17 +88,30 @@ it.each([
   log.mockRestore();
 });
 
-it('writes the answer of a refused request after "Erreur réponse", with its status', async () => {
+it.each([
+  [
+    'a refused request logs its body after "Erreur réponse", then its status after "Statut"',
+    () => HttpResponse.json({ message: ['Session expirée'] }, { status: 401 }),
+    [
+      ['Erreur réponse', { message: ['Session expirée'] }],
+      ['Statut', 401],
+    ],
+  ],
+  ['a request without an answer logs nothing', () => HttpResponse.error(), []],
+])('%s, and never the token', async (_, answer, lines) => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  answering(() => HttpResponse.json({ message: ['Session expirée'] }, { status: 401 }));
+  let answered = false;
+  server.events.on('request:end', () => {
+    answered = true;
+  });
+  answering(answer);
   renderWithSession(routes, { initialUrl: PATH });
   press();
-  await waitFor(() =>
-    expect(log).toHaveBeenCalledWith(
-      'Erreur réponse',
-      expect.objectContaining({ status: 401, body: { message: ['Session expirée'] } }),
-    ),
-  );
+  await waitFor(() => expect(answered).toBe(true));
+  await act(async () => undefined); // lets the failure reach the screen
+  expect(log.mock.calls).toEqual(lines);
+  expect(JSON.stringify(log.mock.calls)).not.toContain('test-token');
+  expect(screen).toHavePathname(PATH);
   log.mockRestore();
 });
 

@@ -11,7 +11,7 @@ import {
   images,
   showAlert,
 } from '@/kit';
-import { bearer, logFailure, parseOr, statusOf, storage, useAuth, useClient, z } from '@/session';
+import { bearer, logAnswer, logFailure, parseOr, storage, useAuth, useClient, z } from '@/session';
 import { Routes } from '@/shell/routes';
 
 import { recoveryStyles as styles } from './parts';
@@ -32,7 +32,7 @@ export default function WaitingForStudentVerification() {
       data = res.data;
     } catch (error) {
       // Without an answer (no network) there is nothing worth writing down.
-      if (statusOf(error) !== undefined) logFailure('Erreur réponse', error);
+      logAnswer(error, 'Erreur réponse', 'Statut');
       return;
     }
     // Only a plain true or false is an answer; anything else must not open the app.
