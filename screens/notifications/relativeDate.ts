@@ -1,5 +1,4 @@
 // One module per function: the package root would bundle all of date-fns.
-import { differenceInDays } from 'date-fns/differenceInDays';
 import { differenceInHours } from 'date-fns/differenceInHours';
 import { differenceInMinutes } from 'date-fns/differenceInMinutes';
 import { isValid } from 'date-fns/isValid';
@@ -22,9 +21,10 @@ export function relativeDate(date: string, now: Date = new Date()): string {
   const then = readDate(date);
   if (!then) return '';
   if (then.getTime() > now.getTime()) return 'il y a 0 minutes';
-  const days = differenceInDays(now, then);
-  if (days > 0) return `il y a ${days} jours`;
   const hours = differenceInHours(now, then);
+  // Days as 24-hour periods: across a clock change a calendar day lasts 23 or 25 hours.
+  const days = Math.floor(hours / 24);
+  if (days > 0) return `il y a ${days} jours`;
   if (hours > 0) return `il y a ${hours} heure${hours === 1 ? '' : 's'}`;
   return `il y a ${differenceInMinutes(now, then)} minutes`;
 }
