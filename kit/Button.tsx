@@ -11,6 +11,7 @@ const pill: ViewStyle = { borderRadius: radii.pill };
 const box: ViewStyle = {
   borderRadius: radii.button,
   width: spacing.boxButtonWidth,
+  maxWidth: '100%',
   height: spacing.boxButtonHeight,
 };
 
@@ -80,8 +81,10 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
+  // Its own width where there is room, never wider than the box it stands in.
   base: {
     width: spacing.buttonWidth,
+    maxWidth: '100%',
     paddingVertical: spacing.buttonPaddingVertical,
     paddingHorizontal: spacing.buttonPaddingHorizontal,
     flexDirection: 'row',

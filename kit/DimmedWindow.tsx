@@ -1,6 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Modal, View, type ModalProps } from './primitives';
+import { Modal, View, type ModalProps, type ViewProps } from './primitives';
+import { colors, radii, spacing } from './theme';
 
 export type DimmedWindowProps = ModalProps & { layerStyle?: StyleProp<ViewStyle> };
 
@@ -13,11 +14,28 @@ export function DimmedWindow({ layerStyle, children, ...modal }: DimmedWindowPro
   );
 }
 
+/**
+ * The filled box a dimmed window holds: opaque, so nothing of the screen behind shows through, and
+ * never larger than the screen, so its content stays inside.
+ */
+export function WindowBox({ style, ...rest }: ViewProps) {
+  return <View {...rest} style={[styles.box, style]} />;
+}
+
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',
+    padding: spacing.windowMargin,
+  },
+  box: {
+    backgroundColor: colors.window,
+    borderRadius: radii.window,
+    padding: spacing.windowPadding,
+    maxWidth: '100%',
+    maxHeight: '100%',
+    overflow: 'hidden',
   },
 });

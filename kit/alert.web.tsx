@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from './Button';
-import { DimmedWindow } from './DimmedWindow';
+import { DimmedWindow, WindowBox } from './DimmedWindow';
 import { Text } from './Text';
-import { colors } from './theme';
 
 // The browser has no system alert (react-native's Alert does nothing there), so alerts are
 // queued here and drawn one at a time by the AlertHost that the root layout mounts.
@@ -41,13 +40,8 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
-    <DimmedWindow
-      animationType="fade"
-      visible
-      onRequestClose={() => dismiss(alert.id)}
-      layerStyle={styles.layer}
-    >
-      <View accessibilityRole="alert" style={styles.box}>
+    <DimmedWindow animationType="fade" visible onRequestClose={() => dismiss(alert.id)}>
+      <WindowBox accessibilityRole="alert" style={styles.box}>
         <Text size="large" font="inter-600" position="center">
           {alert.title}
         </Text>
@@ -59,16 +53,13 @@ export function AlertHost() {
         <Button variant="modal" onPress={() => dismiss(alert.id)}>
           OK
         </Button>
-      </View>
+      </WindowBox>
     </DimmedWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { padding: 24 },
   box: {
-    backgroundColor: colors.background,
-    borderRadius: 16,
     paddingTop: 24,
     paddingHorizontal: 20,
     paddingBottom: 8,

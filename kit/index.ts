@@ -18,7 +18,7 @@ export {
   type TextInputProps,
   type ViewProps,
 } from './primitives';
-export { DimmedWindow, type DimmedWindowProps } from './DimmedWindow';
+export { DimmedWindow, WindowBox, type DimmedWindowProps } from './DimmedWindow';
 export { Avatar, type AvatarProps } from './Avatar';
 export {
   ProfileAvatar,

@@ -4,6 +4,8 @@ import type { TextStyle } from 'react-native';
 export const colors = {
   background: '#2C2C2C',
   surface: '#343434',
+  // The filled box of every window laid over a dimmed screen.
+  window: '#2C2C2C',
   primary: '#3DA1CC',
   primaryDark: '#005275',
   white: '#FFFFFF',
@@ -56,6 +58,7 @@ export const radii = {
   button: 8,
   blueGradient: 30,
   buttonGradient: 10,
+  window: 16,
 } as const;
 
 export const spacing = {
@@ -72,4 +75,7 @@ export const spacing = {
   headerTitleSide: 24,
   headerTitleShift: 16,
   headerZIndex: 50,
+  windowPadding: 16,
+  // Room a window keeps from the screen's edges.
+  windowMargin: 24,
 } as const;

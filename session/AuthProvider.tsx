@@ -107,6 +107,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [errorModalVisible, setErrorModalVisible] = useState(false);
   const [routingEnabled, setRoutingEnabled] = useState(true);
   const [companyTutorialPending, setCompanyTutorialPending] = useState(false);
+  // Screens are drawn only once the stored keys are read, so none starts without its token.
+  const [storedKeysRead, setStoredKeysRead] = useState(false);
 
   const fail = useCallback((message: string) => {
     setRoutingEnabled(false);
@@ -187,10 +189,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const token = await tokenStore.get();
         const userType = await storage.getUserType();
-        if (!token || !userType) return;
+        if (!token || !userType) {
+          setStoredKeysRead(true);
+          return;
+        }
+        // The first screen's requests carry the stored token while its profile is read.
+        if (!cancelled) setSession({ ...SIGNED_OUT, accessToken: token });
+        setStoredKeysRead(true);
         const user = await validateTokenAndGetUser(token, userType);
         if (!cancelled) setSession({ isAuthenticated: true, user, accessToken: token });
       } catch (error) {
+        setStoredKeysRead(true);
         logFailure('Error loading from storage:', error);
       }
     })();
@@ -391,7 +400,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   return (
     <AuthContext.Provider value={value}>
-      {children}
+      {storedKeysRead ? children : null}
       <ErrorModal
         visible={errorModalVisible}
         message={errorMessage}

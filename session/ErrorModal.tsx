@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Button, DimmedWindow, Text, View } from '@/kit';
+import { Button, DimmedWindow, Text, WindowBox } from '@/kit';
 
 // Up to this length the message is drawn one size larger.
 const LARGE_TEXT_MAX = 50;
@@ -15,14 +15,17 @@ export function ErrorModal({ visible, message, onClose }: Props) {
   const text = message ?? '';
   return (
     <DimmedWindow visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.box} testID="error-modal">
-        <Text size={errorTextSize(text)} font="inter-500" position="center">
-          {text}
-        </Text>
+      <WindowBox style={styles.box} testID="error-modal">
+        {/* A long message scrolls inside the box, so "Fermer" always stays in it. */}
+        <ScrollView style={styles.message} contentContainerStyle={styles.messageContent}>
+          <Text size={errorTextSize(text)} font="inter-500" position="center">
+            {text}
+          </Text>
+        </ScrollView>
         <Button variant="modal" onPress={onClose}>
           Fermer
         </Button>
-      </View>
+      </WindowBox>
     </DimmedWindow>
   );
 }
@@ -30,9 +33,11 @@ export function ErrorModal({ visible, message, onClose }: Props) {
 const styles = StyleSheet.create({
   box: {
     width: 240,
-    height: 192,
+    minHeight: 192,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
   },
+  message: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  messageContent: { flexGrow: 1, justifyContent: 'center' },
 });

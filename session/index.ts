@@ -3,7 +3,9 @@ export {
   bearer,
   createApiClient,
   createRawClient,
+  isMissingToken,
   jsonHeaders,
+  MissingTokenError,
   useClient,
   useClientRaw,
 } from './client';

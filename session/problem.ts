@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { isMissingToken } from './client';
+
 export const GENERIC_ERROR = 'Une erreur est survenue.';
 const UNREACHABLE = 'Le service est injoignable. Vérifiez votre connexion.';
 
@@ -59,6 +61,8 @@ export function describeFailure(error: unknown): LogFields | string {
 
 /** The one way the app logs a failure: "<prefix> {method, path, status, body}". */
 export function logFailure(prefix: string, error: unknown): void {
+  // The client has already said why it did not send the request.
+  if (isMissingToken(error)) return;
   console.error(prefix, describeFailure(error));
 }
 

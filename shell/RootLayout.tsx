@@ -29,19 +29,23 @@ export default function RootLayout() {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  if (!ready) return null;
-
+  // The session reads its stored keys while the fonts load, and draws the screens only once it
+  // has them: the launch screen stays until both are done.
   return (
     <GestureHandlerRootView style={styles.fill}>
       <KeyboardProvider>
         <AuthProvider>
-          <SafeAreaProvider>
-            <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
-              <CustomStatusBar />
-              <Stack screenOptions={screenOptions} />
-            </SafeAreaView>
-          </SafeAreaProvider>
-          <AlertHost />
+          {ready ? (
+            <>
+              <SafeAreaProvider>
+                <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
+                  <CustomStatusBar />
+                  <Stack screenOptions={screenOptions} />
+                </SafeAreaView>
+              </SafeAreaProvider>
+              <AlertHost />
+            </>
+          ) : null}
         </AuthProvider>
       </KeyboardProvider>
     </GestureHandlerRootView>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DimmedWindow, PressArea, Text, View } from '@/kit';
+import { DimmedWindow, PressArea, Text, WindowBox } from '@/kit';
 
 export type ConfirmationWindowProps = {
   visible: boolean;
@@ -48,7 +48,7 @@ export function ConfirmationWindow({
 }: ConfirmationWindowProps) {
   return (
     <DimmedWindow animationType="slide" visible={visible} onRequestClose={onRefuse}>
-      <View style={styles.box} accessibilityRole="alert">
+      <WindowBox style={styles.box} accessibilityRole="alert">
         <Text size="medium" font="inter-600" position="center">
           {title}
         </Text>
@@ -57,7 +57,7 @@ export function ConfirmationWindow({
         </Text>
         <WindowButton label={confirmLabel} fill="#005275" onPress={onConfirm} />
         <WindowButton label={refuseLabel} fill="#B91C1C" onPress={onRefuse} />
-      </View>
+      </WindowBox>
     </DimmedWindow>
   );
 }
@@ -65,16 +65,16 @@ export function ConfirmationWindow({
 const styles = StyleSheet.create({
   box: {
     width: 288,
-    height: 240,
-    backgroundColor: '#2C2C2C',
-    borderRadius: 16,
-    padding: 16,
+    minHeight: 240,
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
   button: {
     width: 192,
-    height: 24,
+    maxWidth: '100%',
+    minHeight: 24,
+    paddingHorizontal: 8,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

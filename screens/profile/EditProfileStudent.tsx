@@ -147,9 +147,12 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
             <Button onPress={() => setShown('skills')}>Ajouter une compétence</Button>
           </ButtonGradient>
         </View>
-        <ButtonGradient>
-          <Button onPress={handleUpload}>Enregistrer</Button>
-        </ButtonGradient>
+        {/* In the sections' column, so that it has the width of the "Ajouter" buttons. */}
+        <View style={profileStyles.actions}>
+          <ButtonGradient>
+            <Button onPress={handleUpload}>Enregistrer</Button>
+          </ButtonGradient>
+        </View>
       </ScrollView>
       {message ? (
         <Text testID="profile-message" style={profileStyles.message}>

@@ -23,6 +23,7 @@ export const profileStyles = StyleSheet.create({
     borderColor: colors.primary,
   },
   section: { paddingHorizontal: 20, paddingTop: 16, gap: 8 },
+  actions: { paddingHorizontal: 20 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   heading: { marginTop: 8 },
   form: { paddingHorizontal: 20, paddingTop: 16, gap: 6 },
