@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { GradientRadius } from './gradients';
 import { Text } from './Text';
 import { colors, radii, spacing } from './theme';
 
@@ -57,6 +58,10 @@ export function Button({
   testID,
 }: ButtonProps) {
   const look = buttonVariants[variant];
+  // A primary button has no fill of its own: its shape is its gradient's.
+  const wrapperRadius = useContext(GradientRadius);
+  const shape: ViewStyle | null =
+    variant === 'primary' && wrapperRadius !== null ? { borderRadius: wrapperRadius } : null;
   const showIcon = variant === 'secondary' && icon != null;
   const label: TextStyle = { color: look.label };
   return (
@@ -66,7 +71,7 @@ export function Button({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.base, look.container]}
+      style={[styles.base, look.container, shape]}
     >
       {showIcon ? (
         <View testID="button-icon" style={styles.icon}>

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing } from './theme';
@@ -10,6 +10,12 @@ export const gradientStart = { x: 0, y: 1 } as const;
 export const gradientEnd = { x: 1, y: 0 } as const;
 
 type GradientProps = { children?: ReactNode; testID?: string };
+
+/**
+ * The corner radius of the gradient a button stands in: a primary button takes it, so that its
+ * focus ring on the web follows the shape the user sees.
+ */
+export const GradientRadius = createContext<number | null>(null);
 
 function Gradient({ children, testID, style }: GradientProps & { style: ViewStyle }) {
   return (
@@ -27,11 +33,19 @@ function Gradient({ children, testID, style }: GradientProps & { style: ViewStyl
 
 // The two wrappers differ only in shape and spacing.
 export function BlueGradient(props: GradientProps) {
-  return <Gradient {...props} style={styles.blue} />;
+  return (
+    <GradientRadius.Provider value={radii.blueGradient}>
+      <Gradient {...props} style={styles.blue} />
+    </GradientRadius.Provider>
+  );
 }
 
 export function ButtonGradient(props: GradientProps) {
-  return <Gradient {...props} style={styles.button} />;
+  return (
+    <GradientRadius.Provider value={radii.buttonGradient}>
+      <Gradient {...props} style={styles.button} />
+    </GradientRadius.Provider>
+  );
 }
 
 const styles = StyleSheet.create({

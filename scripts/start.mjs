@@ -42,6 +42,14 @@ const children = [
   }),
 ];
 console.log(`Service: ${serviceUrl}  (demo accounts: see README)`);
+// Expo prints its menu only in a terminal: the web address is said here in every case.
+const args = process.argv.slice(2);
+const portArg = args.findIndex((a) => a === '--port' || a === '-p');
+const webPort = (portArg >= 0 && args[portArg + 1]) || process.env.RCT_METRO_PORT || '8081';
+console.log(
+  `Web app: http://localhost:${webPort}` +
+    (lanAddress ? `  (from another machine: http://${lanAddress}:${webPort})` : ''),
+);
 
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);

@@ -77,6 +77,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // The frame's inner curve, so that the web focus ring follows the field's shape.
+    borderRadius: 23,
     paddingHorizontal: 20,
     color: colors.white,
     fontFamily: 'Inter_400Regular',

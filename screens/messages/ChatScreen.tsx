@@ -123,6 +123,12 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             onChangeText={setText}
             placeholder="Votre message..."
             placeholderTextColor="#797979"
+            // Enter (the keyboard's "send" key) sends as "Envoyer" does, and the field keeps the
+            // focus for the next message; react-native-web reads blurOnSubmit only.
+            returnKeyType="send"
+            onSubmitEditing={handleSendMessage}
+            submitBehavior="submit"
+            blurOnSubmit={false}
           />
           <PressArea
             accessibilityRole="button"

@@ -1,0 +1,38 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { BlueGradient, Button, Image, ScrollView, Text, VerticalStack, images } from '@/kit';
+import { Routes } from '@/shell/routes';
+
+/** Shown at any path the app does not know: a way back to the home screen. */
+export default function NotFound() {
+  const handleHomePress = () => router.replace(Routes.HOME);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <VerticalStack gap={20} style={styles.column}>
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vantor"
+        />
+        <Text font="inter-700" size="2xl" position="center" accessibilityRole="header">
+          Cette page n&apos;existe pas
+        </Text>
+        <Text size="small" color="gray" position="center">
+          L&apos;adresse est peut-être incomplète, ou la page a été déplacée.
+        </Text>
+        <BlueGradient>
+          <Button onPress={handleHomePress}>Revenir à l&apos;accueil</Button>
+        </BlueGradient>
+      </VerticalStack>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  column: { alignItems: 'center' },
+  logo: { width: 160, height: 48 },
+});

@@ -1,0 +1,39 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { ReactNode } from 'react';
+
+import { colors } from '@/kit/theme';
+
+// The page of the web build. The single-page export reads public/index.html, which says the same
+// (a test keeps the two alike); this element serves static rendering.
+export const webDocument = {
+  lang: 'fr',
+  title: 'Vantor',
+  themeColor: colors.background,
+  // No maximum scale: people keep pinch zoom. Fields draw at 16 px on iOS instead, the size
+  // below which Safari zooms into a focused field.
+  viewport: 'width=device-width, initial-scale=1, viewport-fit=cover',
+  css: [
+    `html,body{background-color:${colors.background}}`,
+    // Keyboard focus: a ring that follows each element's own rounded corners.
+    `:focus{outline:none}`,
+    `:focus-visible{outline:2px solid ${colors.primary};outline-offset:2px}`,
+    `@supports (-webkit-touch-callout:none){input,textarea,select{font-size:16px!important}}`,
+  ].join(''),
+} as const;
+
+export function WebDocument({ children }: { children?: ReactNode }) {
+  return (
+    <html lang={webDocument.lang}>
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content={webDocument.viewport} />
+        <meta name="theme-color" content={webDocument.themeColor} />
+        <title>{webDocument.title}</title>
+        <ScrollViewStyleReset />
+        <style id="vantor-web" dangerouslySetInnerHTML={{ __html: webDocument.css }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
