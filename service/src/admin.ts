@@ -1,6 +1,9 @@
 import { sql } from './db';
 import { parseArgs } from 'node:util';
 import { openDatabase, isEmpty, wipe, type DB } from './db';
+import type { Ctx } from './context';
+import { seedDemoPictures, type SavePicture } from './demoPictures';
+import { saveImage } from './documents';
 import { seedDemo } from './seed';
 import {
   accountByEmail,
@@ -90,6 +93,18 @@ function groupIdOf(db: DB, email: string): number {
   const g = groupOf(db, studentId(db, email));
   if (!g) throw new Failure(`${email} is in no group`);
   return g.id;
+}
+
+// The service's upload store, as the service is configured by the same settings.
+function demoPictureStore(): SavePicture {
+  const store = {
+    uploadsDir: process.env.UPLOADS_DIR ?? '.data/uploads',
+    publicUrl: (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT ?? 3000}`).replace(
+      /\/+$/,
+      '',
+    ),
+  } as Ctx;
+  return (data) => saveImage(store, data);
 }
 
 export async function runAdmin(argv: string[], db: DB, out: (line: string) => void): Promise<void> {
@@ -193,6 +208,7 @@ export async function runAdmin(argv: string[], db: DB, out: (line: string) => vo
       if (!isEmpty(db))
         throw new Failure('the database already holds data; use reset to start over');
       await seedDemo(db);
+      seedDemoPictures(db, demoPictureStore());
       out('demo data loaded');
       return;
     }
@@ -201,6 +217,7 @@ export async function runAdmin(argv: string[], db: DB, out: (line: string) => vo
       only(values, []);
       wipe(db);
       await seedDemo(db);
+      seedDemoPictures(db, demoPictureStore());
       out('database emptied and demo data loaded');
       return;
     }

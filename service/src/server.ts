@@ -9,7 +9,8 @@ import { attachChat } from './chat';
 import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
-import { MAX_UPLOAD_BYTES, registerDocuments } from './documents';
+import { seedDemoPictures } from './demoPictures';
+import { MAX_UPLOAD_BYTES, registerDocuments, saveImage } from './documents';
 import { HttpError } from './http';
 import { registerAccounts } from './routes/accounts';
 import { registerGroups } from './routes/groups';
@@ -151,7 +152,8 @@ export async function startService(config: ServiceConfig): Promise<{
   const io = attachChat(app, app.server, ctx, corsOk);
 
   // Before listening, so that no request sees a half-loaded database.
-  if (config.seed && isEmpty(db)) {
+  const seeding = config.seed && isEmpty(db);
+  if (seeding) {
     await seedDemo(db, { password: config.seedPassword });
     app.log.info('demo data loaded');
   }
@@ -167,6 +169,9 @@ export async function startService(config: ServiceConfig): Promise<{
   const port = typeof address === 'object' && address ? address.port : config.port;
   ctx.publicUrl = (config.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   ownOrigin = new URL(ctx.publicUrl).origin;
+  // Stored like uploads, whose addresses need the final public address; synchronous, so no
+  // request is answered in between.
+  if (seeding) seedDemoPictures(db, (data) => saveImage(ctx, data));
 
   const url = `http://localhost:${port}`;
   let closed = false;

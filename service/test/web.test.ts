@@ -83,4 +83,41 @@ describe('web export', () => {
       false,
     );
   });
+
+  it('gives the demo records pictures stored and served like uploads', async () => {
+    const login = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
+      json: { email: 'alice.martin@vantor.test', password: DEFAULT_SEED_PASSWORD },
+    });
+    const token = login.body.token;
+    type Profile = { picture: string; studies: { logo?: string | null }[] };
+    const profile = await call<Profile>(svc, 'GET', '/api/student/profile', { token });
+    const group = await call<{ picture: string; members: { picture: string }[] }>(
+      svc,
+      'GET',
+      '/api/group',
+      { token },
+    );
+    const nova = await call<{ token: string }>(svc, 'POST', '/api/auth/company/login', {
+      json: { email: 'contact@atelier-nova.test', password: DEFAULT_SEED_PASSWORD },
+    });
+    const company = await call<{ picture: string }>(svc, 'GET', '/api/company/profile', {
+      token: nova.body.token,
+    });
+    const pictures = [
+      profile.body.picture,
+      profile.body.studies[0]?.logo ?? '',
+      group.body.picture,
+      ...group.body.members.map((m) => m.picture),
+      company.body.picture,
+    ];
+    for (const picture of pictures) {
+      assert.match(picture, new RegExp(`^${svc.url}/uploads/[0-9a-f]{32}\\.png$`));
+      const res = await fetch(picture);
+      assert.equal(res.status, 200, picture);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      assert.ok((await res.arrayBuffer()).byteLength > 1000, picture);
+    }
+    // Alice is one of the members: every other record has a picture of its own.
+    assert.equal(new Set(pictures).size, pictures.length - 1);
+  });
 });
