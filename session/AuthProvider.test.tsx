@@ -127,6 +127,43 @@ describe('start-up restore', () => {
     );
   });
 
+  it('draws no screen before the stored keys are read, then lends the first one the token', async () => {
+    let answerProfile = () => undefined as void;
+    const profileAsked = new Promise<void>((asked) => {
+      server.use(
+        http.get(api('/student/profile'), async () => {
+          asked();
+          await new Promise<void>((go) => (answerProfile = go));
+          return HttpResponse.json(studentProfile);
+        }),
+        http.get(api('/auth/isVerified'), () => HttpResponse.json(true)),
+      );
+    });
+    secure.set('userToken', 'stored');
+    await AsyncStorage.setItem('userType', 'STUDENT');
+    const tokensSeen: (string | null)[] = [];
+    function DeepScreen() {
+      const { accessToken } = useAuth();
+      useEffect(() => {
+        tokensSeen.push(accessToken);
+      }, [accessToken]);
+      return <Text>deep</Text>;
+    }
+    renderRouter(
+      { ...routes, 'missions/student': DeepScreen },
+      { initialUrl: '/missions/student' },
+    );
+    expect(screen.queryByText('deep')).toBeNull();
+    await profileAsked;
+    // The profile read runs behind the first screen, which had the token from its start.
+    await waitFor(() => expect(tokensSeen).not.toEqual([]));
+    expect(tokensSeen[0]).toBe('stored');
+    expect(auth).toMatchObject({ isAuthenticated: false, user: null, accessToken: 'stored' });
+    answerProfile();
+    await waitFor(() => expect(auth.isAuthenticated).toBe(true));
+    expect(auth.accessToken).toBe('stored');
+  });
+
   it('restores a student and routes through the verification check', async () => {
     const calls = service({ verified: false });
     secure.set('userToken', 'stored');

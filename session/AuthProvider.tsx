@@ -1,4 +1,4 @@
-import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { router, usePathname, useRootNavigationState, useSegments } from 'expo-router';
 import {
   createContext,
   useCallback,
@@ -211,8 +211,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // The routing rule waits for the navigator: a push before it is mounted is an error.
   const navigatorReady = !!useRootNavigationState()?.key;
+  // An unknown address keeps its not-found screen; the rule runs once the user leaves it.
+  const onNotFound = (useSegments() as string[])[0] === '+not-found';
   useEffect(() => {
-    if (!navigatorReady) return;
+    if (!navigatorReady || !storedKeysRead || onNotFound) return;
     const decision = routingDecision({
       routingEnabled,
       isAuthenticated: session.isAuthenticated,
@@ -225,6 +227,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [
     navigatorReady,
+    storedKeysRead,
+    onNotFound,
     session.isAuthenticated,
     session.user,
     session.accessToken,

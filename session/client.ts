@@ -8,7 +8,10 @@ import { SERVICE_URL } from './config';
  * there (yet). It is never sent; the client logs it once, and `logFailure` stays quiet about it.
  */
 export class MissingTokenError extends Error {
-  constructor(readonly method: string, readonly path: string) {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+  ) {
     super(`${method} ${path} not sent: no access token`);
     this.name = 'MissingTokenError';
   }
@@ -23,10 +26,7 @@ const EMPTY_BEARER = /^Bearer\s*$/i;
 function refuseWithoutToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const authorization = AxiosHeaders.from(config.headers).get('Authorization');
   if (typeof authorization === 'string' && EMPTY_BEARER.test(authorization)) {
-    const skipped = new MissingTokenError(
-      (config.method ?? 'get').toUpperCase(),
-      config.url ?? '',
-    );
+    const skipped = new MissingTokenError((config.method ?? 'get').toUpperCase(), config.url ?? '');
     console.warn('Request skipped:', skipped.message);
     throw skipped;
   }

@@ -181,6 +181,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  save: { width: 192, alignItems: 'center' },
+  // The gradient stretches to the box, so that the button takes the box's width, not its own.
+  save: { width: 192, alignItems: 'stretch' },
   delete: { width: 176, height: 40, borderRadius: 12, paddingVertical: 0, paddingHorizontal: 4 },
 });

@@ -1,0 +1,94 @@
+import { screen, waitFor } from 'expo-router/testing-library';
+
+import { NavigationBar, Page } from '@/shell';
+import { Text } from '@/kit';
+import { fakeSession, renderWithSession } from '@/test/render';
+import { api, http, HttpResponse, server, SERVICE } from '@/test/msw';
+
+import { bearer, createApiClient, createRawClient, isMissingToken, jsonHeaders } from './client';
+import { logFailure } from './problem';
+
+// Every request that reaches the fake service, as "METHOD path".
+function seenRequests() {
+  const seen: string[] = [];
+  server.events.on('request:start', ({ request }) => {
+    seen.push(`${request.method} ${new URL(request.url).pathname}`);
+  });
+  return seen;
+}
+
+afterEach(() => server.events.removeAllListeners());
+
+describe('requests without a token', () => {
+  it.each([
+    ['the API client, GET', () => createApiClient().get('/group', { headers: bearer(null) })],
+    [
+      'the API client, PUT with a JSON body',
+      () => createApiClient().put('/group', '{}', { headers: jsonHeaders(undefined) }),
+    ],
+    [
+      'the raw client',
+      () => createRawClient().get('/chat/student/conversations', { headers: bearer('') }),
+    ],
+  ])('are not sent by %s, and are logged once', async (_, send) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen = seenRequests();
+    server.use(http.all(`${SERVICE}/*`, () => HttpResponse.json({})));
+
+    const failure = await send().catch((e: unknown) => e);
+    expect(isMissingToken(failure)).toBe(true);
+    // The caller's usual log line adds nothing to the client's own.
+    logFailure('Error getting group', failure);
+
+    expect(seen).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.join(' ')).toMatch(/^Request skipped: (GET|PUT) \/.* not sent/);
+    expect(error).not.toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it('leaves requests with a token, and the sign-in without any, as they were', async () => {
+    const seen = seenRequests();
+    let authorization: string | null = 'unset';
+    server.use(
+      http.get(api('/group'), ({ request }) => {
+        authorization = request.headers.get('authorization');
+        return HttpResponse.json({});
+      }),
+      http.post(api('/auth/student/login'), () => HttpResponse.json({ token: 't' })),
+    );
+    await createApiClient().get('/group', { headers: bearer('abc') });
+    await createApiClient().post('/auth/student/login', { email: 'a@b.fr', password: 'x' });
+    expect(authorization).toBe('Bearer abc');
+    expect(seen).toEqual(['GET /api/group', 'POST /api/auth/student/login']);
+  });
+
+  it('a screen drawn before the session has a token sends nothing and says so once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen = seenRequests();
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+    const Screen = () => (
+      <Page>
+        <Text>écran</Text>
+        <NavigationBar />
+      </Page>
+    );
+    renderWithSession(
+      { 'missions/student': Screen },
+      { initialUrl: '/missions/student', session: fakeSession(null) },
+    );
+    expect(await screen.findByText('écran')).toBeTruthy();
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(warn).toHaveBeenCalledWith(
+      'Request skipped:',
+      'GET /notifications not sent: no access token',
+    );
+    expect(seen).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+});
