@@ -171,7 +171,7 @@ test('the leader ejects a member after the confirmation window', async () => {
 
   const other = await groupScreen(b);
   await other.page.getByRole('button', { name: 'Créer un groupe' }).waitFor();
-  await other.page.getByText("Vous ne faites parti d'aucun groupe").waitFor();
+  await other.page.getByText("Vous ne faites partie d'aucun groupe").waitFor();
   await other.context.close();
 });
 

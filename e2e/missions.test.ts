@@ -142,7 +142,7 @@ test('a student sees the missions of the group and proposals, with the first com
 test('a student without a group sees the pointer to the group page', async () => {
   const loner = await verifiedStudent();
   const { page, context } = await studentMissions(loner);
-  await page.getByText(/Vous ne faites parti d'aucun groupe pour le moment/).waitFor();
+  await page.getByText(/Vous ne faites partie d'aucun groupe pour le moment/).waitFor();
   assert.equal(await page.getByText('En cours', { exact: true }).count(), 0);
   await page.getByRole('button', { name: 'Page de groupes' }).click();
   await waitForPath(page, '/group/student');

@@ -29,3 +29,4 @@ export {
 export * from './icons';
 export { images, type ImageName } from './images';
 export { AlertHost, showAlert } from './alert';
+export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';

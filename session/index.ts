@@ -11,7 +11,7 @@ export {
 } from './client';
 export { SERVICE_URL } from './config';
 export { appendFilePart } from './filePart';
-export { parseOr, parseOrThrow, z } from './parse';
+export { listOf, parseListOf, parseOr, parseOrThrow, z } from './parse';
 export {
   GENERIC_ERROR,
   describeFailure,
@@ -35,3 +35,4 @@ export {
 } from './records';
 export { storage, StorageKeys } from './storage';
 export { uploadDocument } from './upload';
+export { useInFlight } from './useInFlight';

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { logFailure } from './problem';
+
 export { z };
 
 /**
@@ -20,10 +22,45 @@ export function parseOrThrow<T>(schema: z.ZodType<T>, data: unknown, context: st
   throw new Error(`${context}: unexpected answer shape`);
 }
 
-/** Text fields the service may send as null. */
-export const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+// A long list of broken elements is told in one line, with the first few reasons.
+const REASONS_SHOWN = 3;
+
+/**
+ * A list read element by element: an element the schema cannot read is dropped and logged under
+ * `context`, the others are kept in their order. Anything but a list is still a wrong shape.
+ */
+export function listOf<T>(element: z.ZodType<T>, context: string) {
+  return z.array(z.unknown()).transform((elements): T[] => {
+    const kept: T[] = [];
+    const reasons: string[] = [];
+    elements.forEach((value, index) => {
+      const result = element.safeParse(value);
+      if (result.success) kept.push(result.data);
+      else reasons.push(`#${index}: ${z.prettifyError(result.error).replace(/\s+/g, ' ')}`);
+    });
+    if (reasons.length > 0) {
+      const shown = reasons.slice(0, REASONS_SHOWN).join('; ');
+      const more =
+        reasons.length > REASONS_SHOWN ? `; and ${reasons.length - REASONS_SHOWN} more` : '';
+      logFailure(
+        context,
+        new Error(
+          `dropped ${reasons.length} of ${elements.length} list elements (${shown}${more})`,
+        ),
+      );
+    }
+    return kept;
+  });
+}
+
+/** A list answer read element by element; a body that is not a list gives undefined. */
+export function parseListOf<T>(element: z.ZodType<T>, data: unknown, context: string) {
+  return parseOr(listOf(element, context), data, context);
+}
+
+/** Text fields: missing, null or of another type read as the empty text. */
+export const text = z.string().catch('');
 export const optionalText = z.string().nullish();
+/** Flags: anything but `true` (missing, null, 0, "yes") reads as false. */
+export const flag = z.unknown().transform((v) => v === true);
 export const id = z.union([z.number(), z.string()]);

@@ -15,12 +15,14 @@ import {
   View,
   colors,
 } from '@/kit';
-import { bearer, logFailure, parseOr, useAuth, useClient, z } from '@/session';
+import { bearer, logFailure, parseListOf, useAuth, useClient, z } from '@/session';
+import { flag } from '@/session/parse';
 
 import { Routes } from './routes';
 import { scrollToTop, type ScrollSlot } from './scrollSlots';
 
-const notificationsSeen = z.array(z.looseObject({ alreadySeen: z.boolean().nullish() }));
+// The bar reads only `alreadySeen`: anything but true (missing, 0, "yes") counts as not seen.
+const notificationSeen = z.looseObject({ alreadySeen: flag });
 
 export function unseenCount(list: readonly { alreadySeen?: boolean | null }[]): number {
   return list.filter((n) => n.alreadySeen !== true).length;
@@ -114,7 +116,7 @@ function Bar({ kind }: { kind: Kind }) {
     const getUserNotifications = async () => {
       try {
         const res = await client.get('/notifications', { headers: bearer(accessToken) });
-        const list = parseOr(notificationsSeen, res.data, 'Error getting notifications');
+        const list = parseListOf(notificationSeen, res.data, 'Error getting notifications');
         if (list) setNotifications(list);
       } catch (error) {
         logFailure('Error getting notifications', error);

@@ -1,8 +1,8 @@
 import { StyleSheet, type ImageSourcePropType, type TextInputProps } from 'react-native';
 
-import { Image, PressArea, TextInput, View, colors } from '@/kit';
+import { Image, PressArea, Text, TextInput, View, colors } from '@/kit';
 
-import type { FieldRule } from './fieldRules';
+import { ruleHint, type FieldRule } from './fieldRules';
 
 export const FIELD_BORDER = colors.buttonBorder;
 export const FIELD_BORDER_INVALID = '#f87171';
@@ -22,7 +22,10 @@ export type FormFieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
 };
 
-/** A rounded field whose border turns red while its text breaks the rule; empty is never red. */
+/**
+ * A rounded field whose border turns red while its text breaks the rule; empty is never red. Under
+ * it, a line says what the rule wants while the field is red; the line's room is always kept.
+ */
 export function FormField({
   placeholder,
   value,
@@ -36,7 +39,8 @@ export function FormField({
   autoCapitalize = 'none',
 }: FormFieldProps) {
   const invalid = value !== '' && !rule(value);
-  return (
+  const hint = ruleHint(rule);
+  const field = (
     <View
       testID={`field-${placeholder}`}
       style={[styles.frame, { borderColor: invalid ? FIELD_BORDER_INVALID : FIELD_BORDER }]}
@@ -62,6 +66,21 @@ export function FormField({
           <Image source={icon} style={styles.iconPicture} resizeMode="contain" />
         </PressArea>
       ) : null}
+    </View>
+  );
+  if (hint === null) return field;
+  return (
+    <View style={styles.withHint}>
+      {field}
+      <Text
+        size="xs"
+        style={styles.hint}
+        numberOfLines={1}
+        testID={`hint-${placeholder}`}
+        accessibilityLiveRegion="polite"
+      >
+        {invalid ? hint : ''}
+      </Text>
     </View>
   );
 }
@@ -95,4 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconPicture: { width: 22, height: 22 },
+  withHint: { width: 320, gap: 2 },
+  // One line high even when empty, so the form does not move when a field turns red.
+  hint: { color: FIELD_BORDER_INVALID, paddingHorizontal: 20, minHeight: 16 },
 });

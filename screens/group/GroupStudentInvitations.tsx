@@ -12,11 +12,19 @@ import {
   colors,
   showAlert,
 } from '@/kit';
-import { bearer, logFailure, parseOr, statusOf, useAuth, useClient } from '@/session';
+import {
+  bearer,
+  logFailure,
+  parseListOf,
+  statusOf,
+  useAuth,
+  useClient,
+  useInFlight,
+} from '@/session';
 import { NavigationBar, Page, Routes } from '@/shell';
 
 import { FillButton } from './pieces';
-import { receivedInvitations, type ReceivedInvitation } from './records';
+import { receivedInvitation, type ReceivedInvitation } from './records';
 
 const NOT_VERIFIED =
   "Vous ne pouvez pas avoir de groupe avant d'avoir fait vérifier tous vos documents";
@@ -28,11 +36,13 @@ export default function GroupStudentInvitations() {
   const { accessToken } = useAuth();
   const router = useRouter();
   const [invitations, setInvitations] = useState<ReceivedInvitation[]>([]);
+  // One answer per invitation at a time: accepting and refusing it are both ignored meanwhile.
+  const once = useInFlight();
 
   const getGroupInvitations = async () => {
     try {
       const res = await client.get('/group/invites', { headers: bearer(accessToken) });
-      const list = parseOr(receivedInvitations, res.data, 'Error getting invitations');
+      const list = parseListOf(receivedInvitation, res.data, 'Error getting invitations');
       if (list) setInvitations(list);
     } catch (error) {
       logFailure('Error getting invitations', error);
@@ -47,34 +57,36 @@ export default function GroupStudentInvitations() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const handleAccept = async (id: ReceivedInvitation['id']) => {
-    try {
-      await client.post(
-        `/group/invites/accept/${idPath(id)}`,
-        {},
-        { headers: bearer(accessToken) },
-      );
-      void getGroupInvitations();
-      router.push(Routes.STUDENT_GROUP);
-    } catch (error) {
-      // The service refuses a group while the student's documents are not all verified.
-      if (statusOf(error) === 403) showAlert('Erreur', NOT_VERIFIED);
-      else logFailure('Error accepting invitation', error);
-    }
-  };
+  const handleAccept = (id: ReceivedInvitation['id']) =>
+    once(String(id), async () => {
+      try {
+        await client.post(
+          `/group/invites/accept/${idPath(id)}`,
+          {},
+          { headers: bearer(accessToken) },
+        );
+        void getGroupInvitations();
+        router.push(Routes.STUDENT_GROUP);
+      } catch (error) {
+        // The service refuses a group while the student's documents are not all verified.
+        if (statusOf(error) === 403) showAlert('Erreur', NOT_VERIFIED);
+        else logFailure('Error accepting invitation', error);
+      }
+    });
 
-  const handleRefuse = async (id: ReceivedInvitation['id']) => {
-    try {
-      await client.post(
-        `/group/invites/refuse/${idPath(id)}`,
-        {},
-        { headers: bearer(accessToken) },
-      );
-      void getGroupInvitations();
-    } catch (error) {
-      logFailure('Error refusing invitation', error);
-    }
-  };
+  const handleRefuse = (id: ReceivedInvitation['id']) =>
+    once(String(id), async () => {
+      try {
+        await client.post(
+          `/group/invites/refuse/${idPath(id)}`,
+          {},
+          { headers: bearer(accessToken) },
+        );
+        void getGroupInvitations();
+      } catch (error) {
+        logFailure('Error refusing invitation', error);
+      }
+    });
 
   return (
     <Page>

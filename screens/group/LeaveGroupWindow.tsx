@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { bearer, logFailure, useAuth, useClient } from '@/session';
+import { bearer, logFailure, useAuth, useClient, useInFlight } from '@/session';
 import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
@@ -10,17 +10,19 @@ export function LeaveGroupWindow({ visible, onClose }: { visible: boolean; onClo
   const client = useClient();
   const { accessToken } = useAuth();
   const router = useRouter();
+  const once = useInFlight();
 
-  const leaveGroup = async () => {
-    try {
-      await client.delete('/group/leave', { headers: bearer(accessToken) });
-      onClose();
-      router.push(Routes.STUDENT_DASHBOARD);
-    } catch (error) {
-      // The window stays open so the student can try again.
-      logFailure('Error leaving group', error);
-    }
-  };
+  const leaveGroup = () =>
+    once('leave', async () => {
+      try {
+        await client.delete('/group/leave', { headers: bearer(accessToken) });
+        onClose();
+        router.push(Routes.STUDENT_DASHBOARD);
+      } catch (error) {
+        // The window stays open so the student can try again.
+        logFailure('Error leaving group', error);
+      }
+    });
 
   return (
     <ConfirmationWindow

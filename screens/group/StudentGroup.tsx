@@ -5,28 +5,31 @@ import {
   bearer,
   jsonHeaders,
   logFailure,
+  parseListOf,
   parseOr,
   statusOf,
   uploadDocument,
   useAuth,
   useClient,
-  z,
+  useInFlight,
 } from '@/session';
 import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { CreateSheet, emptyForm, type NewGroupForm } from './CreateSheet';
-import { GroupFace, NoGroupFace } from './faces';
+import { GroupFace, LoadingFace, NoGroupFace } from './faces';
 import { LeaveGroupWindow } from './LeaveGroupWindow';
 import { pickSquarePicture } from './picture';
 import {
   fullName,
   groupRecord,
   leadersFirst,
-  searchResults,
-  sentInvitations,
+  receivedInvitation,
+  searchResult,
+  sentInvitation,
   type GroupMember,
   type GroupRecord,
+  type ReceivedInvitation,
   type SearchResult,
   type SentInvitation,
 } from './records';
@@ -35,7 +38,6 @@ import { FIRST_PAGE, PAGE_STEP, SearchSheet } from './SearchSheet';
 type Id = GroupMember['id'];
 type Window = 'cancel' | 'eject' | 'invite' | 'leave' | null;
 
-const anyList = z.array(z.unknown());
 const idPath = (id: Id) => encodeURIComponent(String(id));
 
 export default function StudentGroup() {
@@ -44,9 +46,11 @@ export default function StudentGroup() {
   const router = useRouter();
 
   const [group, setGroup] = useState<GroupRecord | null>(null);
+  // Until the first group answer (or failure) neither face is known.
+  const [groupAnswered, setGroupAnswered] = useState(false);
   const [members, setMembers] = useState<GroupMember[]>([]);
   const [invitations, setInvitations] = useState<SentInvitation[]>([]);
-  const [received, setReceived] = useState<unknown[]>([]);
+  const [received, setReceived] = useState<ReceivedInvitation[]>([]);
   const [isLeader, setIsLeader] = useState(false);
   // The invitation to cancel or the student to invite: one slot serves both.
   const [chosenId, setChosenId] = useState<Id | null>(null);
@@ -59,6 +63,7 @@ export default function StudentGroup() {
   const [openWindow, setOpenWindow] = useState<Window>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
+  const once = useInFlight();
 
   const applyGroup = (answer: GroupRecord) => {
     setGroup(answer);
@@ -69,7 +74,7 @@ export default function StudentGroup() {
   const getInvitations = async () => {
     try {
       const res = await client.get('/group/groupInvites', { headers: jsonHeaders(accessToken) });
-      const list = parseOr(sentInvitations, res.data, 'Error getting group invitations');
+      const list = parseListOf(sentInvitation, res.data, 'Error getting group invitations');
       if (list) setInvitations(list);
     } catch {
       // The old list stays; nothing to tell.
@@ -86,13 +91,15 @@ export default function StudentGroup() {
     } catch (error) {
       if (statusOf(error) === 404) setGroup(null);
       else logFailure('Error getting group', error);
+    } finally {
+      setGroupAnswered(true);
     }
   };
 
   const getGroupInvitations = async () => {
     try {
       const res = await client.get('/group/invites', { headers: bearer(accessToken) });
-      const list = parseOr(anyList, res.data, 'Error getting invitations');
+      const list = parseListOf(receivedInvitation, res.data, 'Error getting invitations');
       if (list) setReceived(list);
     } catch (error) {
       logFailure('Error getting invitations', error);
@@ -114,7 +121,7 @@ export default function StudentGroup() {
         headers: bearer(accessToken),
         params: { searchString: searchText },
       });
-      const list = parseOr(searchResults, res.data, 'Error searching students');
+      const list = parseListOf(searchResult, res.data, 'Error searching students');
       if (list) setResults(list);
     } catch (error) {
       logFailure('Error searching students', error);
@@ -123,45 +130,52 @@ export default function StudentGroup() {
 
   const loadMoreStudents = () => setShown((n) => n + PAGE_STEP);
 
-  const inviteStudent = async () => {
-    if (chosenId === null) return;
-    try {
-      await client.post(`/group/invite/${idPath(chosenId)}`, {}, { headers: bearer(accessToken) });
-      setOpenWindow(null);
-      setSearchOpen(false);
-      void getStudentGroup();
-    } catch (error) {
-      logFailure('Error inviting student', error);
-      setOpenWindow(null);
-      setSearchOpen(false);
-    }
-  };
+  const inviteStudent = () =>
+    once('invite', async () => {
+      if (chosenId === null) return;
+      try {
+        await client.post(
+          `/group/invite/${idPath(chosenId)}`,
+          {},
+          { headers: bearer(accessToken) },
+        );
+        setOpenWindow(null);
+        setSearchOpen(false);
+        void getStudentGroup();
+      } catch (error) {
+        logFailure('Error inviting student', error);
+        setOpenWindow(null);
+        setSearchOpen(false);
+      }
+    });
 
-  const cancelInvitation = async () => {
-    if (chosenId === null) return;
-    try {
-      await client.delete(`/group/invite/${idPath(chosenId)}`, { headers: bearer(accessToken) });
-      setOpenWindow(null);
-      void getStudentGroup();
-    } catch (error) {
-      logFailure('Error cancelling invitation', error);
-      setOpenWindow(null);
-    }
-  };
+  const cancelInvitation = () =>
+    once('cancel', async () => {
+      if (chosenId === null) return;
+      try {
+        await client.delete(`/group/invite/${idPath(chosenId)}`, { headers: bearer(accessToken) });
+        setOpenWindow(null);
+        void getStudentGroup();
+      } catch (error) {
+        logFailure('Error cancelling invitation', error);
+        setOpenWindow(null);
+      }
+    });
 
-  const kickMember = async () => {
-    if (memberToEject === null) return;
-    try {
-      await client.delete(`/group/eject/${idPath(memberToEject)}`, {
-        headers: bearer(accessToken),
-      });
-      setOpenWindow(null);
-      void getStudentGroup();
-    } catch (error) {
-      logFailure('Error ejecting member', error);
-      setOpenWindow(null);
-    }
-  };
+  const kickMember = () =>
+    once('eject', async () => {
+      if (memberToEject === null) return;
+      try {
+        await client.delete(`/group/eject/${idPath(memberToEject)}`, {
+          headers: bearer(accessToken),
+        });
+        setOpenWindow(null);
+        void getStudentGroup();
+      } catch (error) {
+        logFailure('Error ejecting member', error);
+        setOpenWindow(null);
+      }
+    });
 
   const pickImage = async () => {
     try {
@@ -172,26 +186,29 @@ export default function StudentGroup() {
     }
   };
 
-  const handleSubmit = async () => {
-    try {
-      const picture = form.picture
-        ? await uploadDocument(client, accessToken, form.picture, 'avatar.jpg')
-        : null;
-      const res = await client.post(
-        '/group',
-        JSON.stringify({ name: form.name, description: form.description, picture }),
-        { headers: jsonHeaders(accessToken) },
-      );
-      const answer = parseOr(groupRecord, res.data, 'Error creating group');
-      if (answer) applyGroup(answer);
-      setCreateOpen(false);
-      void getStudentGroup();
-    } catch (error) {
-      logFailure('Error creating group', error);
-    }
-  };
+  const handleSubmit = () =>
+    once('create', async () => {
+      try {
+        const picture = form.picture
+          ? await uploadDocument(client, accessToken, form.picture, 'avatar.jpg')
+          : null;
+        const res = await client.post(
+          '/group',
+          JSON.stringify({ name: form.name, description: form.description, picture }),
+          { headers: jsonHeaders(accessToken) },
+        );
+        const answer = parseOr(groupRecord, res.data, 'Error creating group');
+        if (answer) applyGroup(answer);
+        setCreateOpen(false);
+        void getStudentGroup();
+      } catch (error) {
+        logFailure('Error creating group', error);
+      }
+    });
 
   const closeWindow = () => setOpenWindow(null);
+
+  if (!group && !groupAnswered) return <LoadingFace />;
 
   if (!group) {
     return (

@@ -15,7 +15,15 @@ import {
   View,
   colors,
 } from '@/kit';
-import { jsonHeaders, logFailure, parseOr, uploadDocument, useAuth, useClient } from '@/session';
+import {
+  jsonHeaders,
+  logFailure,
+  parseOr,
+  uploadDocument,
+  useAuth,
+  useClient,
+  useInFlight,
+} from '@/session';
 import { Page, Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
@@ -37,6 +45,7 @@ export default function StudentGroupSettings() {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const once = useInFlight();
 
   useEffect(() => {
     const getStudentGroup = async () => {
@@ -73,34 +82,36 @@ export default function StudentGroupSettings() {
     }
   };
 
-  const handleUpload = async () => {
-    try {
-      const picture = newPicture
-        ? await uploadDocument(client, accessToken, newPicture, 'avatar.jpg')
-        : null;
-      const res = await client.put('/group', JSON.stringify({ picture, name, description }), {
-        headers: jsonHeaders(accessToken),
-      });
-      const answer = parseOr(groupRecord, res.data, 'Error updating group');
-      if (answer) setGroup(answer);
-      setError(null);
-      router.push(Routes.STUDENT_GROUP);
-    } catch (failure) {
-      setError('Failed to update avatar');
-      logFailure('Error updating group', failure);
-    }
-  };
+  const handleUpload = () =>
+    once('save', async () => {
+      try {
+        const picture = newPicture
+          ? await uploadDocument(client, accessToken, newPicture, 'avatar.jpg')
+          : null;
+        const res = await client.put('/group', JSON.stringify({ picture, name, description }), {
+          headers: jsonHeaders(accessToken),
+        });
+        const answer = parseOr(groupRecord, res.data, 'Error updating group');
+        if (answer) setGroup(answer);
+        setError(null);
+        router.push(Routes.STUDENT_GROUP);
+      } catch (failure) {
+        setError('Failed to update avatar');
+        logFailure('Error updating group', failure);
+      }
+    });
 
-  const handleDelete = async () => {
-    try {
-      await client.delete('/group', { headers: jsonHeaders(accessToken) });
-      setGroup(null);
-      setDeleteOpen(false);
-      router.push(Routes.STUDENT_GROUP);
-    } catch (failure) {
-      logFailure('Error deleting group', failure);
-    }
-  };
+  const handleDelete = () =>
+    once('delete', async () => {
+      try {
+        await client.delete('/group', { headers: jsonHeaders(accessToken) });
+        setGroup(null);
+        setDeleteOpen(false);
+        router.push(Routes.STUDENT_GROUP);
+      } catch (failure) {
+        logFailure('Error deleting group', failure);
+      }
+    });
 
   return (
     <Page>

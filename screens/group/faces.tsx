@@ -7,6 +7,7 @@ import {
   Header,
   HorizontalStack,
   Image,
+  LoadingIndicator,
   Message,
   PressArea,
   ScrollView,
@@ -161,7 +162,7 @@ export function NoGroupFace({
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           <Image source={images.groups} style={styles.illustration} resizeMode="contain" />
           <Text font="inter-400" position="center" style={styles.faint}>
-            {"Vous ne faites parti d'aucun groupe \n pour le moment."}
+            {"Vous ne faites partie d'aucun groupe \n pour le moment."}
           </Text>
           <ButtonGradient>
             <Button onPress={onCreate}>Créer un groupe</Button>
@@ -178,6 +179,22 @@ export function NoGroupFace({
   );
 }
 
+/** The group page while its first answer is on its way: neither face is known yet. */
+export function LoadingFace() {
+  return (
+    <Page>
+      <Header theme="transparent" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VerticalStack gap={16} style={styles.column}>
+          <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+          <LoadingIndicator style={styles.loading} />
+        </VerticalStack>
+      </ScrollView>
+      <NavigationBar />
+    </Page>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   column: { alignItems: 'center' },
@@ -186,4 +203,5 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', justifyContent: 'center' },
   section: { alignSelf: 'stretch' },
   faint: { opacity: 0.3 },
+  loading: { flexGrow: 1, minHeight: 256 },
 });

@@ -1,10 +1,5 @@
 import { z } from '@/session';
-import { id, text } from '@/session/parse';
-
-const flag = z
-  .boolean()
-  .nullish()
-  .transform((v) => v === true);
+import { flag, id, listOf, text } from '@/session/parse';
 
 export const memberRecord = z.looseObject({
   id,
@@ -19,23 +14,26 @@ export const groupRecord = z.looseObject({
   name: text,
   description: text,
   picture: text,
-  members: z.array(memberRecord),
+  // One unreadable member is dropped, not the whole group; no list at all reads as none.
+  members: listOf(memberRecord, 'Error reading group members').catch([]),
   isLeader: flag,
 });
 export type GroupRecord = z.infer<typeof groupRecord>;
 
-export const sentInvitations = z.array(z.looseObject({ id, name: text, picture: text }));
-export type SentInvitation = z.infer<typeof sentInvitations>[number];
+export const sentInvitation = z.looseObject({ id, name: text, picture: text });
+export type SentInvitation = z.infer<typeof sentInvitation>;
 
-export const searchResults = z.array(
-  z.looseObject({ id, firstName: text, lastName: text, picture: text }),
-);
-export type SearchResult = z.infer<typeof searchResults>[number];
+export const searchResult = z.looseObject({ id, firstName: text, lastName: text, picture: text });
+export type SearchResult = z.infer<typeof searchResult>;
 
-export const receivedInvitations = z.array(
-  z.looseObject({ id, name: text, description: text, picture: text, leaderName: text }),
-);
-export type ReceivedInvitation = z.infer<typeof receivedInvitations>[number];
+export const receivedInvitation = z.looseObject({
+  id,
+  name: text,
+  description: text,
+  picture: text,
+  leaderName: text,
+});
+export type ReceivedInvitation = z.infer<typeof receivedInvitation>;
 
 /** Leaders first; the others keep the order in which the service sent them. */
 export function leadersFirst(members: readonly GroupMember[]): GroupMember[] {

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 import {
   Header,
   HorizontalStack,
+  LoadingIndicator,
   MinusIcon,
   PlusIcon,
   PressArea,
@@ -14,7 +15,18 @@ import {
   View,
   colors,
 } from '@/kit';
-import { jsonHeaders, logFailure, parseOr, useAuth, useClient, useClientRaw, z } from '@/session';
+import {
+  jsonHeaders,
+  listOf,
+  logFailure,
+  parseListOf,
+  parseOr,
+  useAuth,
+  useClient,
+  useClientRaw,
+  z,
+} from '@/session';
+import { text } from '@/session/parse';
 import { DIRECT_CHAT_PATH, NavigationBar, Page } from '@/shell';
 
 import { ConversationCard, type Conversation } from './ConversationCard';
@@ -22,22 +34,19 @@ import { StudentCard, type NetworkStudent } from './StudentCard';
 
 export const PAGE_SIZE = 10;
 
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
 const conversationsAnswer = z.looseObject({
-  dmChannels: z.array(z.looseObject({ id: z.number(), name: text, logo: text })),
+  dmChannels: listOf(
+    z.looseObject({ id: z.number(), name: text, logo: text }),
+    'Error getting conversations',
+  ),
 });
-const studentsAnswer = z.array(
-  z.looseObject({
-    id: z.number(),
-    firstName: text,
-    lastName: text,
-    location: text,
-    picture: text,
-  }),
-);
+const networkStudent = z.looseObject({
+  id: z.number(),
+  firstName: text,
+  lastName: text,
+  location: text,
+  picture: text,
+});
 
 type Mode = 'conversations' | 'students';
 
@@ -53,6 +62,7 @@ export default function MessagesStudent() {
   const { accessToken } = useAuth();
   const [mode, setMode] = useState<Mode>('conversations');
   const [conversations, setConversations] = useState<Conversation[]>([]);
+  const [conversationsAnswered, setConversationsAnswered] = useState(false);
   const [students, setStudents] = useState<NetworkStudent[]>([]);
   const [loading, setLoading] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -68,6 +78,8 @@ export default function MessagesStudent() {
         if (answer) setConversations(answer.dmChannels);
       } catch (error) {
         logFailure('Error getting conversations', error);
+      } finally {
+        setConversationsAnswered(true);
       }
     };
     void getConversations();
@@ -91,9 +103,10 @@ export default function MessagesStudent() {
       });
       const state = current();
       if (!state) return;
-      const list = parseOr(studentsAnswer, res.data, 'Error getting students');
+      const list = parseListOf(networkStudent, res.data, 'Error getting students');
       if (!list) return;
-      if (list.length < PAGE_SIZE) state.more = false;
+      // A full page is counted as sent: an unreadable element dropped from it does not end paging.
+      if ((res.data as unknown[]).length < PAGE_SIZE) state.more = false;
       state.next = page + 1;
       setStudents((shown) => [...shown, ...list]);
     } catch (error) {
@@ -188,6 +201,7 @@ export default function MessagesStudent() {
           renderItem={({ item }) => (
             <ConversationCard conversation={item} onPress={() => handleConversationPress(item)} />
           )}
+          ListEmptyComponent={conversationsAnswered ? null : <LoadingIndicator />}
         />
       ) : (
         <FlatList

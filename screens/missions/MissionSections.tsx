@@ -2,7 +2,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
 
-import { Header, Image, ScrollView, Text, VerticalStack, View, colors, images } from '@/kit';
+import {
+  Header,
+  Image,
+  LoadingIndicator,
+  ScrollView,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+  images,
+} from '@/kit';
 import { useScrollSlot } from '@/shell';
 
 import { MissionCard } from './MissionCard';
@@ -15,23 +25,35 @@ const SECTIONS: { key: keyof Sections; title: string; empty: string }[] = [
   { key: 'cancelled', title: 'Annulées', empty: "Vous n'avez aucune mission annulée" },
 ];
 
+/** The company shown on a mission's card; undefined while unknown. */
+export type CompanyOf = (mission: Mission) => CompanyInfo | undefined;
+
+/** Sections whose answer has not come yet: they show the activity indicator, not their text. */
+export type PendingSections = Partial<Record<keyof Sections, boolean>>;
+
 function Section({
   title,
   empty,
   missions,
-  companyInfo,
+  companyOf,
+  pending,
 }: {
   title: string;
   empty: string;
   missions: Mission[];
-  companyInfo: CompanyInfo | undefined;
+  companyOf: CompanyOf;
+  pending: boolean;
 }) {
   return (
     <VerticalStack gap={12} testID={`section-${title}`}>
       <Text size="2xl" font="inter-700" accessibilityRole="header">
         {title}
       </Text>
-      {missions.length === 0 ? (
+      {pending && missions.length === 0 ? (
+        <View style={[styles.emptyBox, styles.pendingBox]}>
+          <LoadingIndicator style={styles.loading} />
+        </View>
+      ) : missions.length === 0 ? (
         <View style={styles.emptyBox}>
           <Text color="gray" position="center">
             {empty}
@@ -39,7 +61,7 @@ function Section({
         </View>
       ) : (
         missions.map((m) => (
-          <MissionCard key={String(m.id)} mission={m} companyInfo={companyInfo} />
+          <MissionCard key={String(m.id)} mission={m} companyInfo={companyOf(m)} />
         ))
       )}
     </VerticalStack>
@@ -62,10 +84,12 @@ export function MissionsFrame({ children }: { children: ReactNode }) {
 
 export function MissionSections({
   sections,
-  companyInfo,
+  companyOf,
+  pending = {},
 }: {
   sections: Sections;
-  companyInfo: CompanyInfo | undefined;
+  companyOf: CompanyOf;
+  pending?: PendingSections;
 }) {
   return (
     <VerticalStack gap={28}>
@@ -75,7 +99,8 @@ export function MissionSections({
           title={s.title}
           empty={s.empty}
           missions={sections[s.key]}
-          companyInfo={companyInfo}
+          companyOf={companyOf}
+          pending={pending[s.key] === true}
         />
       ))}
     </VerticalStack>
@@ -92,4 +117,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
+  // The large indicator is 36 high: with this padding the box keeps the height of its text's box.
+  pendingBox: { paddingVertical: 16 },
+  loading: { padding: 0 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { jsonHeaders, logFailure, parseOr, useAuth, useClient } from '@/session';
+import { jsonHeaders, logFailure, parseListOf, parseOr, useAuth, useClient } from '@/session';
 import { CompanyNavigationBar, Page } from '@/shell';
 
 import { MissionSections, MissionsFrame } from './MissionSections';
@@ -8,7 +8,7 @@ import {
   byState,
   companyInfoRecord,
   emptySections,
-  missionList,
+  missionRecord,
   type CompanyInfo,
   type Sections,
 } from './records';
@@ -18,6 +18,7 @@ export default function MissionsCompany() {
   const { accessToken } = useAuth();
   const [sections, setSections] = useState<Sections>(emptySections);
   const [companyInfo, setCompanyInfo] = useState<CompanyInfo>();
+  const [missionsAnswered, setMissionsAnswered] = useState(false);
 
   // Loaded once, when the screen is first shown.
   useEffect(() => {
@@ -33,13 +34,15 @@ export default function MissionsCompany() {
     const getMissions = async () => {
       try {
         const res = await client.get('/mission', { headers: jsonHeaders(accessToken) });
-        const list = parseOr(missionList, res.data, 'Error getting missions');
+        const list = parseListOf(missionRecord, res.data, 'Error getting missions');
         if (!list) return;
         // The company has no source for proposals: that section stays empty.
         setSections({ ...byState(list), proposals: [] });
       } catch (error) {
         logFailure('Error getting missions', error);
         return;
+      } finally {
+        setMissionsAnswered(true);
       }
       await getCompanyInfo();
     };
@@ -47,10 +50,16 @@ export default function MissionsCompany() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const pending = !missionsAnswered;
   return (
     <Page>
       <MissionsFrame>
-        <MissionSections sections={sections} companyInfo={companyInfo} />
+        <MissionSections
+          sections={sections}
+          // Every mission here is the company's own.
+          companyOf={() => companyInfo}
+          pending={{ inProgress: pending, finished: pending, cancelled: pending }}
+        />
       </MissionsFrame>
       <CompanyNavigationBar />
     </Page>

@@ -218,7 +218,7 @@ describe('MissionsStudent', () => {
     );
     renderStudent();
     await waitFor(() => expect(seen).toContain('GET /group'));
-    expect(await screen.findByText(/Vous ne faites parti d'aucun groupe/)).toBeTruthy();
+    expect(await screen.findByText(/Vous ne faites partie d'aucun groupe/)).toBeTruthy();
     expect(screen.queryByText('En cours')).toBeNull();
     fireEvent.press(screen.getByText('Page de groupes'));
     expect(screen).toHavePathname('/group/student');

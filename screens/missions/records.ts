@@ -2,9 +2,10 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/kit';
 import { z } from '@/session';
-import { id, text } from '@/session/parse';
+import { flag, id, listOf, text } from '@/session/parse';
 
-const amount = z.number().nullish();
+// A missing or unreadable amount is shown as none.
+const amount = z.number().nullish().catch(null);
 
 export const missionRecord = z.looseObject({
   id,
@@ -12,10 +13,9 @@ export const missionRecord = z.looseObject({
   description: text,
   amount,
   status: text,
-  companyId: id.nullish(),
+  companyId: id.nullish().catch(null),
 });
 export type Mission = z.infer<typeof missionRecord>;
-export const missionList = z.array(missionRecord);
 
 /** Picture, name and place of the company shown on the cards and the detail page. */
 export const companyInfoRecord = z.looseObject({
@@ -25,18 +25,13 @@ export const companyInfoRecord = z.looseObject({
 });
 export type CompanyInfo = z.infer<typeof companyInfoRecord>;
 
-const flag = z
-  .boolean()
-  .nullish()
-  .transform((v) => v === true);
-
 /** What the mission screens read of the student's group. */
 export const missionGroupRecord = z.looseObject({
   name: text,
-  members: z
-    .array(z.looseObject({ id, picture: text, isLeader: flag }))
-    .nullish()
-    .transform((v) => v ?? []),
+  members: listOf(
+    z.looseObject({ id, picture: text, isLeader: flag }),
+    'Error reading group members',
+  ).catch([]),
 });
 export type MissionGroup = z.infer<typeof missionGroupRecord>;
 

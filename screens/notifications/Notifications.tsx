@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
 
-import { Header, Image, ScrollView, VerticalStack, images } from '@/kit';
-import { jsonHeaders, logFailure, parseOr, useAuth, useClient } from '@/session';
+import { Header, Image, LoadingIndicator, ScrollView, VerticalStack, images } from '@/kit';
+import { jsonHeaders, logFailure, parseListOf, useAuth, useClient } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
-import { notificationList, type Notification } from './records';
+import { notificationRecord, type Notification } from './records';
 
 type Id = Notification['id'];
 const same = (a: Id, b: Id) => String(a) === String(b);
@@ -17,6 +17,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
   const client = useClient();
   const { accessToken } = useAuth();
   const [notifications, setNotifications] = useState<Notification[]>([]);
+  const [answered, setAnswered] = useState(false);
   const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('notifications');
 
   // Loaded once, when the screen is first shown.
@@ -24,10 +25,12 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
     const getNotifications = async () => {
       try {
         const res = await client.get('/notifications', { headers: jsonHeaders(accessToken) });
-        const list = parseOr(notificationList, res.data, 'Error getting notifications');
+        const list = parseListOf(notificationRecord, res.data, 'Error getting notifications');
         if (list) setNotifications(list);
       } catch (error) {
         logFailure('Error getting notifications', error);
+      } finally {
+        setAnswered(true);
       }
     };
     void getNotifications();
@@ -62,6 +65,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
       <Header theme="title" title="Notifications" />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
+        {answered ? null : <LoadingIndicator />}
         <VerticalStack gap={12} testID="notification-list">
           {[...notifications].reverse().map((n) => (
             <NotificationCard

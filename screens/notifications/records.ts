@@ -1,15 +1,11 @@
 import { z } from '@/session';
-import { id, text } from '@/session/parse';
+import { flag, id, text } from '@/session/parse';
 
 export const notificationRecord = z.looseObject({
   id,
   title: text,
   text,
   date: text,
-  alreadySeen: z
-    .boolean()
-    .nullish()
-    .transform((v) => v === true),
+  alreadySeen: flag,
 });
 export type Notification = z.infer<typeof notificationRecord>;
-export const notificationList = z.array(notificationRecord);

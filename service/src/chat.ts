@@ -15,6 +15,7 @@ interface MessageRow {
   content: string;
   created_at: string;
   mission_id: number | null;
+  sender_id: number;
   kind: 'STUDENT' | 'COMPANY';
   first_name: string | null;
   last_name: string | null;
@@ -23,7 +24,7 @@ interface MessageRow {
   cpic: string | null;
 }
 
-const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, a.kind,
+const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, m.sender_id, a.kind,
   s.first_name, s.last_name, s.picture AS spic, c.name AS cname, c.picture AS cpic
   FROM messages m JOIN accounts a ON a.id = m.sender_id
   LEFT JOIN students s ON s.account_id = m.sender_id
@@ -38,6 +39,9 @@ function record(r: MessageRow, withMission: boolean) {
     lastName: isCompany ? '' : (r.last_name ?? ''),
     picture: (isCompany ? r.cpic : r.spic) ?? '',
     timestamp: r.created_at,
+    // Who wrote it, so that two people of the same name are never taken for each other.
+    senderId: r.sender_id,
+    senderKind: r.kind,
   };
   return withMission
     ? { ...base, missionId: r.mission_id, type: isCompany ? 'COMPANY_USER' : 'STUDENT_USER' }

@@ -1,7 +1,13 @@
 // The app's field rules, applied again here since any client can call the service.
 
+// Letters of any alphabet with their accents, blanks, hyphens and both apostrophes; at least two
+// characters as typed (an accent typed apart counts with its letter) and one letter.
 export function isRealName(v: string): boolean {
-  return /^[a-zA-Z\s]+$/.test(v.trim()) && v.length >= 2;
+  return (
+    /^[\p{L}\p{M}\s'’-]+$/u.test(v.trim()) &&
+    /\p{L}/u.test(v) &&
+    Array.from(v.replace(/\p{M}/gu, '')).length >= 2
+  );
 }
 
 export function isRealCompany(v: string): boolean {

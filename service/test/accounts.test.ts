@@ -19,7 +19,8 @@ describe('sign-up', () => {
   });
 
   const invalid: [string, Record<string, unknown>][] = [
-    ['accented first name', { firstName: 'Éloïse' }],
+    ['a digit in the first name', { firstName: 'L3a' }],
+    ['a sign in the last name', { lastName: 'Martin!' }],
     ['one-letter last name', { lastName: 'D' }],
     ['e-mail without a dot after the at sign', { email: 'a@b' }],
     ['password without a capital', { password: 'secret-pass1!' }],
@@ -37,6 +38,19 @@ describe('sign-up', () => {
       assert.ok(Array.isArray(r.body.message) && r.body.message.length > 0);
     });
   }
+
+  it('accepts names of any alphabet with accents, hyphens and apostrophes', async () => {
+    for (const [firstName, lastName] of [
+      ['Éloïse', 'Hélène'],
+      ['Jean-Pierre', "N'Diaye"],
+      ['Léa', 'N’Diaye'],
+    ]) {
+      const r = await call(svc, 'POST', '/api/auth/student/register', {
+        json: { ...good(), firstName, lastName },
+      });
+      assert.equal(r.status, 200, `${firstName} ${lastName}: ${JSON.stringify(r.body)}`);
+    }
+  });
 
   it('refuses bodies that are not objects, or not JSON, with 400 and a message list', async () => {
     for (const json of [null, [], 'text', 3]) {

@@ -324,3 +324,64 @@ describe('mission chat', () => {
     await err;
   });
 });
+
+describe('sender of a chat record', () => {
+  type Sent = Msg & { senderId: number; senderKind: string };
+  const sender = (m: Sent) => [m.content, m.senderId, m.senderKind];
+
+  it('names the writing account by id and kind in every history and live record', async () => {
+    // Two students of the same name, in one group, and a company working with that group.
+    const lea = await student(svc, { firstName: 'Léa', lastName: 'Martin' });
+    const twin = await student(svc, { firstName: 'Léa', lastName: 'Martin' });
+    await group(svc, lea, twin);
+    const c = await company(svc, 'Sender Corp');
+    const [mission] = await svc.admin(
+      'create-mission',
+      '--company',
+      c.email,
+      '--name',
+      'M',
+      '--description',
+      'd',
+      '--amount',
+      '10',
+      '--group-of',
+      lea.email,
+    );
+    const [sl, st, sc] = await Promise.all([open(lea), open(twin), open(c)]);
+
+    const groupLive = once<Sent>(st, 'groupMessage');
+    sl.emit('sendGroup', { message: 'groupe' });
+    assert.deepEqual(sender(await groupLive), ['groupe', lea.id, 'STUDENT']);
+    const groupAgain = once<Sent>(sl, 'groupMessage');
+    st.emit('sendGroup', { message: 'jumelle' });
+    assert.deepEqual(sender(await groupAgain), ['jumelle', twin.id, 'STUDENT']);
+    assert.deepEqual((await history<Sent[]>(sl, 'groupHistory')).map(sender), [
+      ['groupe', lea.id, 'STUDENT'],
+      ['jumelle', twin.id, 'STUDENT'],
+    ]);
+
+    await history(st, 'directMessageHistory', { userId: lea.id });
+    const directLive = once<Sent>(st, 'directMessage');
+    sl.emit('sendDirectMessage', { message: 'direct', userId: twin.id });
+    assert.deepEqual(sender(await directLive), ['direct', lea.id, 'STUDENT']);
+    assert.deepEqual(
+      (await history<Sent[]>(st, 'directMessageHistory', { userId: lea.id })).map(sender),
+      [['direct', lea.id, 'STUDENT']],
+    );
+
+    await history(sl, 'missionHistory', { id: mission });
+    await history(sc, 'missionHistory', { id: mission });
+    const missionLive = once<Sent>(sl, 'missionMessage');
+    sc.emit('sendMission', { message: 'mission', id: mission });
+    const live = await missionLive;
+    // The fields the chat always had stay as they were.
+    assert.deepEqual(
+      [live.firstName, live.lastName, live.type, ...sender(live)],
+      ['Sender Corp', '', 'COMPANY_USER', 'mission', c.id, 'COMPANY'],
+    );
+    assert.deepEqual((await history<Sent[]>(sc, 'missionHistory', { id: mission })).map(sender), [
+      ['mission', c.id, 'COMPANY'],
+    ]);
+  });
+});
