@@ -224,6 +224,11 @@ describe('the chat channel', () => {
   });
 
   describe('own messages', () => {
+    const linaNames = { firstName: 'Lina', lastName: 'Moreau' };
+    const linaOne = aStudent({ ...linaNames, id: 1 });
+    const atelier = aCompany({ name: 'Atelier Nord', id: 3 });
+    const by = (senderId: number | string, senderKind = 'STUDENT') => ({ senderId, senderKind });
+
     it.each([
       ['same names', lina, { firstName: 'Lina', lastName: 'Moreau' }, true],
       ['names differing in case only', lina, { firstName: 'LINA', lastName: 'moreau' }, true],
@@ -242,6 +247,25 @@ describe('the chat channel', () => {
         false,
       ],
       ['nobody signed in', null, { firstName: 'Lina', lastName: 'Moreau' }, false],
+      // A record that names its sender is judged by the account, never by the names.
+      ['the same names from another account', linaOne, { ...linaNames, ...by(2) }, false],
+      ['other names from this account', linaOne, { firstName: 'Lou', ...by(1) }, true],
+      ['this account, its id as text', linaOne, { ...linaNames, ...by('1') }, true],
+      ['a company of the same id', linaOne, { ...linaNames, ...by(1, 'COMPANY') }, false],
+      [
+        'a company, its own message',
+        atelier,
+        { firstName: 'Atelier Nord', ...by(3, 'COMPANY') },
+        true,
+      ],
+      ['a company, a student of its id', atelier, { ...linaNames, ...by(3) }, false],
+      [
+        'an unknown sender kind falls back to names',
+        linaOne,
+        { ...linaNames, ...by(2, 'X') },
+        true,
+      ],
+      ['an account without id falls back to names', lina, { ...linaNames, ...by(2) }, true],
     ])('%s', async (_, user, names, own) => {
       const element = { id: 1, content: 'x', timestamp: '2024-05-01T10:00:00Z', ...names };
       historyAnswers('missionHistory', [element]);

@@ -15,6 +15,8 @@ export type ChatMessage = {
   timestamp?: unknown;
   missionId?: unknown;
   type?: unknown;
+  senderId?: unknown;
+  senderKind?: unknown;
   isMyMessage: boolean;
   [field: string]: unknown;
 };
@@ -38,7 +40,35 @@ function studentNames(user: AccountRecord | null | undefined): [string, string] 
   return [user.firstName.toUpperCase(), textOf(user.lastName).toUpperCase()];
 }
 
+type Account = { id: string; kind: 'STUDENT' | 'COMPANY' };
+
+const idText = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value)
+    ? String(value)
+    : null;
+
+/** The sender a record names, when it carries both the account's id and its kind. */
+function senderOf(message: Received): Account | null {
+  const id = idText(message.senderId);
+  const kind = message.senderKind;
+  return id !== null && (kind === 'STUDENT' || kind === 'COMPANY') ? { id, kind } : null;
+}
+
+function accountOf(user: AccountRecord | null | undefined): Account | null {
+  const id = user ? idText(user.id) : null;
+  if (!user || id === null) return null;
+  return { id, kind: studentNames(user) ? 'STUDENT' : 'COMPANY' };
+}
+
+/**
+ * A record names its sender's account: it is one's own when that is the signed-in account. Only a
+ * record without those fields falls back to the names, which a company never matches.
+ */
 export function isMyMessage(message: Received, user: AccountRecord | null | undefined): boolean {
+  if (!user) return false;
+  const sender = senderOf(message);
+  const account = accountOf(user);
+  if (sender && account) return sender.id === account.id && sender.kind === account.kind;
   const names = studentNames(user);
   if (!names) return false;
   return (
@@ -63,6 +93,9 @@ export function normalised(kind: ChatKind, element: Received): Received {
     record.missionId = element.missionId;
     record.type = element.type;
   }
+  // Kept when the service names the sender: the own-message rule reads them.
+  if ('senderId' in element) record.senderId = element.senderId;
+  if ('senderKind' in element) record.senderKind = element.senderKind;
   return record;
 }
 

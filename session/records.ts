@@ -45,6 +45,7 @@ function copyFields(target: object, body: Body, fields: readonly string[]) {
 }
 
 const STUDENT_FIELDS = [
+  'id',
   'firstName',
   'lastName',
   'description',
@@ -59,6 +60,8 @@ const STUDENT_FIELDS = [
 
 // Fields live on the interface so that a field missing from the answer stays missing.
 export interface StudentUserSnapshot {
+  /** The account's id, as the chat names a message's sender. */
+  id?: number | string;
   firstName?: string;
   lastName?: string;
   description?: string;
@@ -81,6 +84,7 @@ export class StudentUserSnapshot {
 }
 
 const COMPANY_FIELDS = [
+  'id',
   'name',
   'description',
   'email',
@@ -95,6 +99,8 @@ const COMPANY_FIELDS = [
 
 // Fields live on the interface so that a field missing from the answer stays missing.
 export interface CompanySnapshot {
+  /** The account's id, as the chat names a message's sender. */
+  id?: number | string;
   name?: string;
   description?: string;
   email?: string;

@@ -127,6 +127,42 @@ describe('chat screens', () => {
     expect(within(row).getByText('Atelier Nord')).toBeTruthy();
   });
 
+  describe('own messages are told by the sending account', () => {
+    // Two students of the same name and the company, in one mission chat.
+    const names = { firstName: 'Léa', lastName: 'Martin' };
+    const history = [
+      msg(1, 'de la première Léa', { ...names, senderId: 1, senderKind: 'STUDENT' }),
+      msg(2, 'de la seconde Léa', { ...names, senderId: 2, senderKind: 'STUDENT' }),
+      msg(3, 'de l’entreprise', {
+        firstName: 'Atelier Nord',
+        lastName: '',
+        type: 'COMPANY_USER',
+        senderId: 3,
+        senderKind: 'COMPANY',
+      }),
+    ];
+    const senders = () =>
+      history.map(({ content }) => within(bubbleOf(content).row).getByTestId('message-sender'));
+
+    it.each([
+      ['the first Léa', aStudent({ ...names, id: 1 }), ['Moi', 'Léa Martin', 'Atelier Nord ']],
+      ['the second Léa', aStudent({ ...names, id: 2 }), ['Léa Martin', 'Moi', 'Atelier Nord ']],
+      [
+        'the company',
+        aCompany({ name: 'Atelier Nord', id: 3 }),
+        ['Léa Martin', 'Léa Martin', 'Moi'],
+      ],
+    ])('%s sees only its own messages as "Moi"', async (_, user, expected) => {
+      service(history);
+      open('/missions/messages?id=42', user);
+      await screen.findByText('de l’entreprise');
+      expect(senders().map((s) => s.props.children)).toEqual(expected);
+      const own = history[expected.indexOf('Moi')].content;
+      expect(bubbleOf(own).row).toHaveStyle({ justifyContent: 'flex-end' });
+      expect(bubbleOf(own).bubble).toHaveStyle({ backgroundColor: bubbleColors.own });
+    });
+  });
+
   it.each([
     ['/messages/student/messages?userId=3', 'the large default avatar'],
     ['/group/student/messages', 'an empty space'],
