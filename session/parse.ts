@@ -62,5 +62,5 @@ export function parseListOf<T>(element: z.ZodType<T>, data: unknown, context: st
 export const text = z.string().catch('');
 export const optionalText = z.string().nullish();
 /** Flags: anything but `true` (missing, null, 0, "yes") reads as false. */
-export const flag = z.unknown().transform((v) => v === true);
+export const flag = z.boolean().catch(false);
 export const id = z.union([z.number(), z.string()]);

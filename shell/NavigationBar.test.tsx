@@ -33,10 +33,32 @@ describe('NavigationBar', () => {
     ['3 unseen of 8', notifications(3, 5), '3'],
     ['120 unseen', notifications(120, 0), '120'],
     ['a missing alreadySeen counts as unseen', [{ id: 1 }, { id: 2, alreadySeen: true }], '1'],
+    [
+      'anything but true counts as unseen',
+      [{ alreadySeen: 0 }, { alreadySeen: 'yes' }, { alreadySeen: null }, { alreadySeen: true }],
+      '3',
+    ],
   ])('shows the unseen count: %s', async (_, list, shown) => {
     server.use(http.get(api('/notifications'), () => HttpResponse.json(list)));
     renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
     expect(await screen.findByTestId('unseen-count')).toHaveTextContent(shown);
+  });
+
+  it('drops and logs an element that is not a record, and counts the others', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.use(
+      http.get(api('/notifications'), () =>
+        HttpResponse.json([{ alreadySeen: false }, null, 7, { alreadySeen: 'no' }]),
+      ),
+    );
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    expect(await screen.findByTestId('unseen-count')).toHaveTextContent('2');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      'Error getting notifications',
+      expect.stringMatching(/^dropped 2 of 4 list elements \(#1: .*; #2: .*\)$/),
+    );
+    log.mockRestore();
   });
 
   it.each([

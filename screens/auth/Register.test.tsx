@@ -105,15 +105,38 @@ it('a disabled "S\'inscrire" signs nobody up', () => {
   expect(session.signupStudent).not.toHaveBeenCalled();
 });
 
+const NAME_HINT = 'Lettres, espaces, tirets ou apostrophes (2 min.)';
+const hintOf = (placeholder: string) => screen.getByTestId(`hint-${placeholder}`);
+
+// [version, field, text, red, the line under it]
 it.each([
-  ['', FIELD_BORDER],
-  ['Hélène', FIELD_BORDER_INVALID],
-  ['Helene', FIELD_BORDER],
-])('a name field holding %j has the border %s', (text, border) => {
+  [student, 'Prénom', '', false, ''],
+  [student, 'Prénom', 'Hélène', false, ''],
+  [student, 'Nom de famille', "N'Diaye", false, ''],
+  [student, 'Prénom', 'L3a', true, NAME_HINT],
+  [student, 'Nom de famille', 'a', true, NAME_HINT],
+  [student, 'Téléphone', '06 12 34 56 78', true, 'Format : 0612345678 ou +33612345678'],
+  [student, 'Adresse e-mail', 'lina@example', true, 'Format : nom@exemple.fr'],
+  [student, 'Mot de passe', 'abcdefg.', true, '8 caractères, 1 majuscule, 1 caractère spécial'],
+  [company, "Nom de l'entreprise", 'A', true, '2 caractères ou plus'],
+  [company, 'Siret', '1234567890123', true, '14 caractères'],
+  [company, 'Siret', '12345678901234', false, ''],
+])('%#: the field %s holding %j is red: %s, and says %j', (version, field, text, red, hint) => {
+  renderWithSession(routes, { session: fakeSession(null), initialUrl: version.path });
+  type(field, 'x');
+  type(field, text);
+  expect(borderOf(field)).toBe(red ? FIELD_BORDER_INVALID : FIELD_BORDER);
+  expect(hintOf(field)).toHaveTextContent(hint);
+  expect(hintOf(field)).toHaveStyle({ color: FIELD_BORDER_INVALID, minHeight: 16 });
+});
+
+it('keeps the line of every field, so a field turning red moves nothing', () => {
   renderWithSession(routes, { session: fakeSession(null), initialUrl: student.path });
-  type('Prénom', 'x');
-  type('Prénom', text);
-  expect(borderOf('Prénom')).toBe(border);
+  const lines = () => Object.keys(student.valid).map((field) => hintOf(field));
+  expect(lines()).toHaveLength(5);
+  type('Téléphone', '06');
+  expect(lines()).toHaveLength(5);
+  expect(lines().filter((line) => line.props.children !== '')).toHaveLength(1);
 });
 
 it.each([

@@ -552,3 +552,184 @@ describe('StudentGroup, create a group', () => {
     expect(screen.getByPlaceholderText('Description').props.maxLength).toBe(300);
   });
 });
+
+describe('StudentGroup, answers and presses', () => {
+  it('shows the activity indicator, not the face without a group, until GET /group answers', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { count } = service({
+      group: () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    open();
+    await waitFor(() => expect(count('GET', '/group')).toBe(1));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText('Créer un groupe')).toBeNull();
+    expect(screen.queryByText(/Vous ne faites partie d'aucun groupe/)).toBeNull();
+    answer(fail(404)());
+    expect(await screen.findByText('Créer un groupe')).toBeTruthy();
+    expect(screen.getByText(/Vous ne faites partie d'aucun groupe/)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('drops a member and a sent invitation without id, logs them, and shows the others', async () => {
+    service({
+      group: () =>
+        HttpResponse.json({
+          ...groupOf(true),
+          members: [
+            member(2, 'Bruno'),
+            { firstName: 'Sans', lastName: 'Id', isLeader: false },
+            // A field of the wrong type reads as a missing one.
+            { ...member(1, 'Alice', true), lastName: 42, picture: 7 },
+          ],
+        }),
+      groupInvites: () =>
+        HttpResponse.json([{ name: 'Sans Id' }, { id: 9, name: 'Inès Roy', picture: '' }]),
+    });
+    open();
+    await screen.findByText('Inès Roy');
+    expect(rowTexts()).toEqual(['Alice  ⭐', 'Bruno Martin', 'Inès Roy']);
+    expect(screen.getByText('Membres (2)')).toBeTruthy();
+    expect(screen.getByText('Invitations (1)')).toBeTruthy();
+    for (const context of ['Error reading group members', 'Error getting group invitations'])
+      expect(log).toHaveBeenCalledWith(context, expect.stringMatching(/^dropped 1 of \d/));
+  });
+
+  it('counts only the readable received invitations on "Vos invitations"', async () => {
+    service({
+      group: fail(404),
+      invites: () => HttpResponse.json([{ id: 1 }, { name: 'sans id' }, null, { id: 4 }]),
+    });
+    open();
+    expect(await screen.findByTestId('badge')).toHaveTextContent('2');
+    expect(log).toHaveBeenCalledWith(
+      'Error getting invitations',
+      expect.stringMatching(/dropped 2/),
+    );
+  });
+
+  type Held = 'create' | 'eject' | 'cancel' | 'leave' | 'invite';
+  type Press = {
+    setup: () => Promise<void>;
+    confirm: string;
+    method: string;
+    path: string;
+    held: Held;
+  };
+  const confirmIn = (
+    mark: string,
+    confirm: string,
+    method: string,
+    path: string,
+    held: Held,
+  ): Press => ({
+    setup: async () => {
+      fireEvent.press(await screen.findByLabelText(mark));
+    },
+    confirm,
+    method,
+    path,
+    held,
+  });
+  const presses: [string, Partial<Parameters<typeof service>[0]>, Press][] = [
+    [
+      'creating a group ("Créer le groupe")',
+      { group: fail(404) },
+      {
+        setup: async () => {
+          fireEvent.press(await screen.findByText('Créer un groupe'));
+          fireEvent.changeText(screen.getByPlaceholderText('Nom'), 'Les Castors');
+        },
+        confirm: 'Créer le groupe',
+        method: 'POST',
+        path: '/group',
+        held: 'create',
+      },
+    ],
+    [
+      'ejecting',
+      {},
+      confirmIn(
+        'Éjecter Bruno Martin',
+        'Oui, éjecter le membre',
+        'DELETE',
+        '/group/eject/2',
+        'eject',
+      ),
+    ],
+    [
+      'cancelling an invitation',
+      {},
+      confirmIn(
+        "Annuler l'invitation de Inès Roy",
+        "Oui, retirer l'invitation",
+        'DELETE',
+        '/group/invite/9',
+        'cancel',
+      ),
+    ],
+    [
+      'leaving',
+      { group: () => HttpResponse.json(groupOf(false)) },
+      {
+        setup: async () => {
+          fireEvent.press(await screen.findByText('Quitter le groupe'));
+        },
+        confirm: 'Oui, quitter le groupe',
+        method: 'DELETE',
+        path: '/group/leave',
+        held: 'leave',
+      },
+    ],
+    [
+      'inviting',
+      { search: () => HttpResponse.json(students(3)) },
+      {
+        setup: async () => {
+          fireEvent.press(await screen.findByText('Inviter un membre'));
+          fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+          fireEvent.press(await screen.findByLabelText('Inviter Élève2 Dupont'));
+        },
+        confirm: "Oui, envoyer l'invitation",
+        method: 'POST',
+        path: '/group/invite/101',
+        held: 'invite',
+      },
+    ],
+  ];
+
+  it.each(presses)('%s: a double tap sends one request', async (_, answers, press) => {
+    // The action's answer waits until both taps are in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = async () => {
+      await held;
+      return HttpResponse.json(groupOf(true));
+    };
+    const { count } = service({
+      groupInvites: () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: '' }]),
+      ...answers,
+      [press.held]: slow,
+    });
+    open();
+    await press.setup();
+    const button = await screen.findByRole('button', { name: press.confirm });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(count(press.method, press.path)).toBe(1));
+    release();
+    await waitFor(() => expect(screen.queryByRole('button', { name: press.confirm })).toBeNull());
+    expect(count(press.method, press.path)).toBe(1);
+  });
+
+  it('takes a press again once the request has ended: a failed leave can be tried again', async () => {
+    const { count } = service({ group: () => HttpResponse.json(groupOf(false)), leave: fail(400) });
+    open();
+    fireEvent.press(await screen.findByText('Quitter le groupe'));
+    const confirm = screen.getByRole('button', { name: 'Oui, quitter le groupe' });
+    fireEvent.press(confirm);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error leaving group', expect.anything()));
+    fireEvent.press(confirm);
+    await waitFor(() => expect(count('DELETE', '/group/leave')).toBe(2));
+  });
+});

@@ -173,36 +173,91 @@ describe('MissionsCompany', () => {
 describe('MissionsStudent', () => {
   const group = { name: 'Les Castors', members: [] };
 
-  it('shows its missions by state, every proposal, and the first company on every card', async () => {
+  const companies: Record<string, object> = {
+    7: atelier,
+    9: { id: 9, picture: 'https://img.test/lumen.png', name: 'Studio Lumen', location: 'Lyon' },
+    11: { id: 11, picture: '', name: 'Nova', location: 'Nantes' },
+  };
+  const cardOf = (id: number) => within(screen.getByTestId(`mission-card-${id}`));
+
+  it('shows its missions by state, every proposal, each with its own company asked once', async () => {
     const seen = track();
     server.use(
       http.get(api('/group'), () => HttpResponse.json(group)),
-      http.get(api('/mission/student/missions'), () =>
-        HttpResponse.json([
-          mission(1, 'IN_PROGRESS', { companyId: 7 }),
-          mission(2, 'FINISHED', { companyId: 9 }),
+      // The proposals answer first: the first mission's company is still asked first.
+      http.get(api('/mission/student/missions'), async () => {
+        await delay(50);
+        return HttpResponse.json([
+          mission(1, 'IN_PROGRESS', { companyId: 9 }),
+          mission(2, 'FINISHED', { companyId: 7 }),
           mission(3, 'PENDING'),
+          mission(6, 'IN_PROGRESS', { companyId: 9 }),
+        ]);
+      }),
+      http.get(api('/mission/student/invitations'), () =>
+        HttpResponse.json([
+          mission(4, 'PENDING', { companyId: 11 }),
+          mission(5, 'CANCELLED', { companyId: '9' }),
         ]),
       ),
-      http.get(api('/mission/student/invitations'), () =>
-        HttpResponse.json([mission(4, 'PENDING', { companyId: 11 }), mission(5, 'CANCELLED')]),
+      http.get(api('/student/companyInfo/:id'), ({ params }) =>
+        HttpResponse.json(companies[String(params.id)]),
       ),
-      http.get(api('/student/companyInfo/:id'), () => HttpResponse.json(atelier)),
     );
     renderStudent();
-    await waitFor(() => expect(screen.getAllByText('Atelier Nord')).toHaveLength(4));
+    await waitFor(() => expect(screen.getAllByText('Studio Lumen')).toHaveLength(3));
     expect(section('En cours').getByText('Mission 1 IN_PROGRESS')).toBeTruthy();
     expect(section('Terminées').getByText('Mission 2 FINISHED')).toBeTruthy();
     expect(section('Propositions').getByText('Mission 4 PENDING')).toBeTruthy();
     expect(section('Propositions').getByText('Mission 5 CANCELLED')).toBeTruthy();
     expect(section('Annulées').getByText("Vous n'avez aucune mission annulée")).toBeTruthy();
     expect(screen.queryByText('Mission 3 PENDING')).toBeNull();
+    await waitFor(() => expect(cardOf(4).getByText('Nova')).toBeTruthy());
+    for (const [card, name, location, picture] of [
+      [1, 'Studio Lumen', 'Lyon', { uri: 'https://img.test/lumen.png' }],
+      [6, 'Studio Lumen', 'Lyon', { uri: 'https://img.test/lumen.png' }],
+      [2, 'Atelier Nord', 'Lille', { uri: 'https://img.test/atelier.png' }],
+      [4, 'Nova', 'Nantes', images.defaultBigAvatar],
+      [5, 'Studio Lumen', 'Lyon', { uri: 'https://img.test/lumen.png' }],
+    ] as const) {
+      expect(cardOf(card).getByText(name)).toBeTruthy();
+      expect(cardOf(card).getByText(location)).toBeTruthy();
+      expect(cardOf(card).getByTestId('company-picture')).toHaveProp('source', picture);
+    }
     expect(seen.filter((r) => r.startsWith('GET /student/companyInfo'))).toEqual([
+      'GET /student/companyInfo/9',
       'GET /student/companyInfo/7',
+      'GET /student/companyInfo/11',
     ]);
     expect(seen.indexOf('GET /mission/student/missions')).toBeGreaterThan(
       seen.indexOf('GET /group'),
     );
+  });
+
+  it('keeps the default picture and " - " on the cards of a company that failed', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    track();
+    server.use(
+      http.get(api('/group'), () => HttpResponse.json(group)),
+      http.get(api('/mission/student/missions'), () =>
+        HttpResponse.json([
+          mission(1, 'IN_PROGRESS', { companyId: 7 }),
+          mission(2, 'IN_PROGRESS', { companyId: 9 }),
+        ]),
+      ),
+      http.get(api('/mission/student/invitations'), () => HttpResponse.json([])),
+      http.get(api('/student/companyInfo/7'), () => HttpResponse.json(atelier)),
+      http.get(api('/student/companyInfo/9'), () => HttpResponse.json({}, { status: 500 })),
+    );
+    renderStudent();
+    await waitFor(() => expect(cardOf(1).getByText('Atelier Nord')).toBeTruthy());
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Error getting company info', expect.anything()),
+    );
+    expect(cardOf(2).getByText(' - ')).toBeTruthy();
+    expect(cardOf(2).queryByText('Atelier Nord')).toBeNull();
+    expect(cardOf(2).getByTestId('company-picture')).toHaveProp('source', images.defaultBigAvatar);
+    log.mockRestore();
   });
 
   it.each([
@@ -270,6 +325,7 @@ describe('MissionsStudent', () => {
       http.get(api('/mission/student/invitations'), () =>
         HttpResponse.json([mission(8, 'PENDING')]),
       ),
+      http.get(api('/student/companyInfo/:id'), () => HttpResponse.json(atelier)),
     );
     renderStudent();
     await screen.findByText('Mission 8 PENDING');
