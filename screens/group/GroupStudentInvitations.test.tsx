@@ -162,4 +162,43 @@ describe('GroupStudentInvitations', () => {
     expect(calls.find((c) => c.method === 'POST')?.path).toBe('/api/group/invites/refuse/2');
     expect(screen).toHavePathname('/group/student/invitations');
   });
+
+  it('drops an invitation without id, logs it, and shows the others', async () => {
+    service({ list: () => HttpResponse.json([three[0], { name: 'Sans id' }, three[2]]) });
+    open();
+    await screen.findByText('Hiboux');
+    expect(cardNames()).toEqual(['Castors', 'Hiboux']);
+    expect(screen.queryByText('Sans id')).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'Error getting invitations',
+      expect.stringMatching(/dropped 1/),
+    );
+  });
+
+  it.each([
+    ['Accepter', 'accept' as const],
+    ['Refuser', 'refuse' as const],
+  ])('ignores presses on a card while its "%s" request runs', async (label, held) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const calls = service({
+      [held]: async () => {
+        await released;
+        return HttpResponse.json({ message: ['ok'] });
+      },
+    });
+    open();
+    await screen.findByText('Loutres');
+    const [, second] = screen.getAllByRole('button', { name: label });
+    fireEvent.press(second);
+    fireEvent.press(second);
+    fireEvent.press(
+      screen.getAllByRole('button', { name: label === 'Accepter' ? 'Refuser' : 'Accepter' })[1],
+    );
+    const sent = () => calls.filter((c) => c.method === 'POST').map((c) => c.path);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    release();
+    await waitFor(() => expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2));
+    expect(sent()).toEqual([`/api/group/invites/${held}/2`]);
+  });
 });

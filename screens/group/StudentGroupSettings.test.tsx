@@ -270,4 +270,43 @@ describe('StudentGroupSettings', () => {
     fireEvent.changeText(field, 'court');
     expect(screen.getByPlaceholderText('Description du groupe').props.maxLength).toBe(150);
   });
+
+  it.each([
+    [
+      'saving',
+      'update' as const,
+      'PUT',
+      () => {
+        save();
+        save();
+      },
+    ],
+    [
+      'deleting',
+      'remove' as const,
+      'DELETE',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Supprimer le groupe' }));
+        const confirm = screen.getByRole('button', { name: 'Oui, supprimer le groupe' });
+        fireEvent.press(confirm);
+        fireEvent.press(confirm);
+      },
+    ],
+  ])('%s: a double tap sends one request', async (_, held, method, press) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const calls = service({
+      [held]: async () => {
+        await released;
+        return held === 'update' ? HttpResponse.json(group) : ok();
+      },
+    });
+    open();
+    await screen.findByDisplayValue('Les Castors');
+    press();
+    await waitFor(() => expect(calls.filter((c) => c.method === method)).toHaveLength(1));
+    release();
+    expect(await screen.findByText('écran du groupe')).toBeTruthy();
+    expect(calls.filter((c) => c.method === method)).toHaveLength(1);
+  });
 });

@@ -138,6 +138,29 @@ describe('MissionsCompany', () => {
     log.mockRestore();
   });
 
+  it('shows the activity indicator in its sections until the missions answer', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    track();
+    server.use(
+      http.get(api('/mission'), async () => {
+        await answered;
+        return HttpResponse.json([]);
+      }),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    await screen.findByText('En cours');
+    for (const title of ['En cours', 'Terminées', 'Annulées'])
+      expect(section(title).getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText("Vous n'avez aucune mission en cours")).toBeNull();
+    // No source for the company's proposals: nothing to wait for.
+    expect(section('Propositions').getByText("Vous n'avez aucune proposition")).toBeTruthy();
+    answer();
+    expect(await screen.findByText("Vous n'avez aucune mission en cours")).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
   it('opens the details of the pressed mission', async () => {
     track();
     server.use(
@@ -372,4 +395,43 @@ describe('MissionsStudent', () => {
     expect(section('Propositions').getByText("Vous n'avez aucune proposition")).toBeTruthy();
     log.mockRestore();
   });
+
+  it('shows the activity indicator, not the no-group view nor the empty texts, while loading', async () => {
+    const gates = { group: gate(), missions: gate(), proposals: gate() };
+    const held = (key: keyof typeof gates, body: unknown) => async () => {
+      await gates[key].wait;
+      return HttpResponse.json(body);
+    };
+    track();
+    server.use(
+      http.get(api('/group'), held('group', group)),
+      http.get(api('/mission/student/missions'), held('missions', [])),
+      http.get(api('/mission/student/invitations'), held('proposals', [])),
+    );
+    renderStudent();
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Page de groupes')).toBeNull();
+    expect(screen.queryByText(/Vous ne faites partie/)).toBeNull();
+
+    gates.group.open();
+    await screen.findByText('En cours');
+    expect(screen.getAllByTestId('loading')).toHaveLength(4);
+    expect(screen.queryByText(/^Vous n'avez aucune/)).toBeNull();
+
+    gates.proposals.open();
+    expect(await section('Propositions').findByText("Vous n'avez aucune proposition")).toBeTruthy();
+    expect(section('En cours').getByTestId('loading')).toBeTruthy();
+
+    gates.missions.open();
+    expect(
+      await section('En cours').findByText("Vous n'avez aucune mission en cours"),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
 });
+
+function gate() {
+  let open: () => void = () => undefined;
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open: () => open() };
+}

@@ -173,4 +173,46 @@ describe('notification lists', () => {
     expect(screen.getByTestId('notification-list').children).toHaveLength(0);
     log.mockRestore();
   });
+
+  it('drops an unreadable element, logs it, and shows the others with the bar counting them', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serveList([
+      note(1, { alreadySeen: 0 }),
+      { title: 'sans id', alreadySeen: false },
+      note(3, { alreadySeen: 'yes', title: 42 }),
+      note(4, { alreadySeen: true }),
+    ]);
+    renderStudent();
+    await screen.findByText('Titre 1');
+    expect(
+      within(screen.getByTestId('notification-list')).getAllByTestId(/^notification-\d/),
+    ).toHaveLength(3);
+    expect(screen.queryByText('sans id')).toBeNull();
+    // A title of the wrong type reads as a missing one; a flag other than true as unseen.
+    expect(within(cardOf(3)).getByText('Texte 3')).toBeTruthy();
+    expect(look(3)).toMatchObject({ backgroundColor: '#FFFFFF', borderLeftWidth: 4 });
+    expect(await screen.findByTestId('unseen-count')).toHaveTextContent('3');
+    expect(log).toHaveBeenCalledWith(
+      'Error getting notifications',
+      expect.stringMatching(/^dropped 1 of 4 list elements \(#1: /),
+    );
+    log.mockRestore();
+  });
+
+  it('shows the activity indicator in the place of the list until the answer comes', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(api('/notifications'), async () => {
+        await answered;
+        return HttpResponse.json([note(1)]);
+      }),
+    );
+    renderStudent();
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Titre 1')).toBeNull();
+    answer();
+    expect(await screen.findByText('Titre 1')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
 });
