@@ -123,6 +123,59 @@ describe('messages hub: conversations', () => {
   });
 });
 
+describe('messages hub: odd answers and loading', () => {
+  it('drops an unreadable conversation, logs it, and lists the others', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    conversations({
+      dmChannels: [
+        { id: 7, name: 'Chloé Durand', logo: '' },
+        { id: 'huit', name: 'Sans numéro' },
+        { id: 3, name: 42, logo: null },
+      ],
+    });
+    await open();
+    await waitFor(() => expect(screen.getAllByTestId('conversation-card')).toHaveLength(2));
+    expect(screen.getByText('Chloé Durand')).toBeTruthy();
+    expect(screen.queryByText('Sans numéro')).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'Error getting conversations',
+      expect.stringMatching(/^dropped 1 of 3 list elements/),
+    );
+    log.mockRestore();
+  });
+
+  it('shows the activity indicator in the place of the conversations until they answer', async () => {
+    let release: () => void = () => undefined;
+    server.use(
+      http.get(
+        conversationsUrl,
+        () => new Promise((r) => (release = () => r(HttpResponse.json({ dmChannels: [] })))),
+      ),
+    );
+    await open();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(screen.getByText('Conversations')).toBeTruthy();
+  });
+
+  it('keeps paging after a full page from which an unreadable student was dropped', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    conversations({ dmChannels: [] });
+    const asked = studentsService(({ page: p }) =>
+      HttpResponse.json(p === '1' ? [...page(1, 9), { firstName: 'Sans id' }] : page(20, 2)),
+    );
+    await open();
+    toggle();
+    await waitFor(() => expect(names()).toHaveLength(9));
+    await reachEnd();
+    await waitFor(() => expect(names()).toHaveLength(11));
+    expect(asked.map((a) => a.page)).toEqual(['1', '2']);
+    expect(log).toHaveBeenCalledWith('Error getting students', expect.stringMatching(/dropped 1/));
+    log.mockRestore();
+  });
+});
+
 describe('messages hub: students', () => {
   beforeEach(() => conversations({ dmChannels: [] }));
 

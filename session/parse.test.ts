@@ -1,0 +1,49 @@
+import { flag, id, listOf, parseListOf, text, z } from './parse';
+
+const element = z.looseObject({ id, name: text, seen: flag });
+
+describe('lists read element by element', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it('keeps the readable elements in order, reads wrong field types as missing ones', () => {
+    const list = parseListOf(
+      element,
+      [{ id: 1, name: 'A', seen: true }, { name: 'sans id' }, { id: '3', name: 3, seen: 'yes' }],
+      'Error reading',
+    );
+    expect(list).toEqual([
+      { id: 1, name: 'A', seen: true },
+      { id: '3', name: '', seen: false },
+    ]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]).toEqual([
+      'Error reading',
+      expect.stringMatching(/^dropped 1 of 3 list elements \(#1: .*id.*\)$/),
+    ]);
+  });
+
+  it.each([[null], [{ id: 1 }], ['[]'], [3]])('gives undefined for the body %j', (body) => {
+    expect(parseListOf(element, body, 'Error reading')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error reading', expect.stringContaining('unexpected'));
+  });
+
+  it('tells a long run of broken elements in one line, with the first three reasons', () => {
+    const list = parseListOf(element, [null, 1, 'x', false, [], { id: 2 }], 'Error reading');
+    expect(list).toEqual([{ id: 2, name: '', seen: false }]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][1]).toMatch(/^dropped 5 of 6 .*#0: .*#1: .*#2: .*; and 2 more\)$/);
+  });
+
+  it('reads a list inside a record without dropping the record', () => {
+    const record = z.looseObject({ members: listOf(element, 'Error reading members').catch([]) });
+    expect(record.parse({ members: [{ id: 1 }, {}] }).members).toEqual([
+      { id: 1, name: '', seen: false },
+    ]);
+    expect(record.parse({ members: 'none' }).members).toEqual([]);
+    expect(record.parse({}).members).toEqual([]);
+  });
+});
