@@ -66,6 +66,28 @@ test('two members of a group talk in the group chat, live', async () => {
   await b.context.close();
 });
 
+test('two members of the same name each see only their own messages as "Moi"', async () => {
+  const lastName = tag();
+  const first = await verifiedStudent({ firstName: 'Léa', lastName });
+  const second = await verifiedStudent({ firstName: 'Léa', lastName });
+  await groupOf(first, second);
+  const a = await studentOnDashboard(browser, first);
+  const b = await studentOnDashboard(browser, second);
+  await openGroupChat(a.page);
+  await openGroupChat(b.page);
+
+  await send(a.page, 'De la première');
+  await send(b.page, 'De la seconde');
+  const mine = { background: OWN, sender: 'Moi', rightAligned: true };
+  const theirs = { background: OTHER, sender: `Léa ${lastName}`, rightAligned: false };
+  assert.deepEqual(await look(a.page, 'De la première'), mine);
+  assert.deepEqual(await look(a.page, 'De la seconde'), theirs);
+  assert.deepEqual(await look(b.page, 'De la première'), theirs);
+  assert.deepEqual(await look(b.page, 'De la seconde'), mine);
+  await a.context.close();
+  await b.context.close();
+});
+
 test('a student finds another in the hub, they talk in a direct chat, and it shows in the hub', async () => {
   const alix = await verifiedStudent({ firstName: 'Alix', lastName: tag() });
   const basile = await verifiedStudent({ firstName: 'Basile', lastName: tag() });
@@ -138,8 +160,12 @@ test('the company and a group member talk in the mission chat; company messages 
     sender: `${company.name} `,
     rightAligned: false,
   });
-  // A company never sees a message as its own.
-  assert.equal((await look(c.page, 'Le devis est prêt')).background, COMPANY);
+  // The company's own message is its own: on the right, "Moi".
+  assert.deepEqual(await look(c.page, 'Le devis est prêt'), {
+    background: OWN,
+    sender: 'Moi',
+    rightAligned: true,
+  });
 
   await send(s.page, 'Merci, nous commençons');
   assert.deepEqual(await look(s.page, 'Merci, nous commençons'), {

@@ -164,9 +164,12 @@ export async function registerCompany(
   return { email, password: PASSWORD, token: res.data.token, name };
 }
 
-/** The student's own id, the one invitations and group members go by. */
-export async function profileId(student: { token: string }): Promise<number> {
-  const res = await api<{ id: number }>('GET', '/student/profile', { token: student.token });
+/** The account's own id, the one invitations, group members and companies go by. */
+export async function profileId(
+  account: { token: string },
+  kind: 'student' | 'company' = 'student',
+): Promise<number> {
+  const res = await api<{ id: number }>('GET', `/${kind}/profile`, { token: account.token });
   assert.equal(res.status, 200, JSON.stringify(res.data));
   return res.data.id;
 }

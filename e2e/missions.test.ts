@@ -93,28 +93,46 @@ test('a company sees its missions by state and no proposal', async () => {
   await context.close();
 });
 
-test('a student sees the missions of the group and proposals, with the first company on every card', async () => {
+test('a student sees the missions of the group and proposals, each card with its own company', async () => {
   const leader = await verifiedStudent({ firstName: 'Lina', lastName: 'Moreau' });
   const member = await verifiedStudent({ firstName: 'Hugo', lastName: 'Bernard' });
   await groupWith(leader, 'Les Castors', member);
   const first = await registerCompany({ name: 'Atelier Nord' });
   const other = await registerCompany({ name: 'Studio Sud' });
-  createMission(first, {
+  const site = createMission(first, {
     name: 'Site vitrine',
     amount: 500,
     status: 'IN_PROGRESS',
     groupOf: leader,
   });
-  createMission(other, {
+  const card = createMission(other, {
     name: 'Carte de visite',
     amount: 90,
     status: 'FINISHED',
     groupOf: leader,
   });
+  const flyer = createMission(first, {
+    name: 'Flyer annulé',
+    amount: 40,
+    status: 'CANCELLED',
+    groupOf: leader,
+  });
   const proposed = createMission(other, { name: 'Menu du café', amount: 60, status: 'PENDING' });
   admin('propose-mission', String(proposed), '--group-of', leader.email);
+  const [firstId, otherId] = await Promise.all([first, other].map((c) => profileId(c, 'company')));
 
-  const { page, context } = await studentMissions(member);
+  const { page, context } = await openApp(browser(), {
+    session: { token: member.token, type: 'STUDENT' },
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/student/companyInfo/')) asked.push(path.split('/').pop() ?? '');
+  });
+  await waitForPath(page, '/dashboard/student');
+  await page.getByRole('tab', { name: 'Missions' }).filter({ visible: true }).click();
+  await waitForPath(page, '/missions/student');
+
   await page.getByTestId('section-En cours').getByText('Site vitrine', { exact: true }).waitFor();
   await page
     .getByTestId('section-Terminées')
@@ -124,18 +142,19 @@ test('a student sees the missions of the group and proposals, with the first com
     .getByTestId('section-Propositions')
     .getByText('Menu du café', { exact: true })
     .waitFor();
-  await page
-    .getByTestId('section-Annulées')
-    .getByText("Vous n'avez aucune mission annulée")
-    .waitFor();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('[data-testid^="mission-card-"]').length === 3 &&
-      [...document.querySelectorAll('[data-testid^="mission-card-"]')].every((c) =>
-        c.textContent?.includes('Atelier Nord - '),
-      ),
-  );
-  assert.equal(await page.getByText('Studio Sud').count(), 0);
+  await page.getByTestId('section-Annulées').getByText('Flyer annulé', { exact: true }).waitFor();
+  const companyOnCard = (id: number, name: string) =>
+    page.waitForFunction(
+      ([testId, shown]) =>
+        document.querySelector(`[data-testid="${testId}"]`)?.textContent?.includes(`${shown} - `),
+      [`mission-card-${id}`, name] as const,
+    );
+  await companyOnCard(site, 'Atelier Nord');
+  await companyOnCard(flyer, 'Atelier Nord');
+  await companyOnCard(card, 'Studio Sud');
+  await companyOnCard(proposed, 'Studio Sud');
+  // The first mission's company first, then each other company once.
+  assert.deepEqual(asked, [String(firstId), String(otherId)]);
   await context.close();
 });
 
