@@ -58,8 +58,8 @@ test('a new student registers, waits for verification, follows the mail link and
   await waitForPath(page, '/auth/register/student');
 
   const fields: [string, string][] = [
-    ['Prénom', 'Solene'],
-    ['Nom de famille', 'Garnier'],
+    ['Prénom', 'Hélène'],
+    ['Nom de famille', 'N’Diaye'],
     ['Téléphone', '0612345678'],
     ['Adresse e-mail', email],
     ['Mot de passe', PASSWORD],
