@@ -398,7 +398,7 @@ describe('MissionsStudent', () => {
 
   it('shows the activity indicator, not the no-group view nor the empty texts, while loading', async () => {
     const gates = { group: gate(), missions: gate(), proposals: gate() };
-    const held = (key: keyof typeof gates, body: unknown) => async () => {
+    const held = (key: keyof typeof gates, body: object) => async () => {
       await gates[key].wait;
       return HttpResponse.json(body);
     };
