@@ -1,6 +1,6 @@
-import { flag, id, listOf, parseListOf, text, z } from './parse';
+import { id, listOf, looseFlag, looseText, parseListOf, z } from './parse';
 
-const element = z.looseObject({ id, name: text, seen: flag });
+const element = z.looseObject({ id, name: looseText, seen: looseFlag });
 
 describe('lists read element by element', () => {
   let log: jest.SpyInstance;

@@ -58,9 +58,21 @@ export function parseListOf<T>(element: z.ZodType<T>, data: unknown, context: st
   return parseOr(listOf(element, context), data, context);
 }
 
-/** Text fields: missing, null or of another type read as the empty text. */
-export const text = z.string().catch('');
+/** Text fields the service may send as null. */
+export const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
 export const optionalText = z.string().nullish();
-/** Flags: anything but `true` (missing, null, 0, "yes") reads as false. */
-export const flag = z.boolean().catch(false);
+export const flag = z
+  .boolean()
+  .nullish()
+  .transform((v) => v === true);
 export const id = z.union([z.number(), z.string()]);
+
+// Fields of list elements: one of the wrong type reads as a missing one, so that the element is
+// still shown (a record read on its own keeps the stricter fields above).
+/** Missing, null or not a text: the empty text. */
+export const looseText = z.string().catch('');
+/** Anything but `true` (missing, null, 0, "yes"): false. */
+export const looseFlag = z.boolean().catch(false);

@@ -16,13 +16,13 @@ import {
   colors,
 } from '@/kit';
 import { bearer, logFailure, parseListOf, useAuth, useClient, z } from '@/session';
-import { flag } from '@/session/parse';
+import { looseFlag } from '@/session/parse';
 
 import { Routes } from './routes';
 import { scrollToTop, type ScrollSlot } from './scrollSlots';
 
 // The bar reads only `alreadySeen`: anything but true (missing, 0, "yes") counts as not seen.
-const notificationSeen = z.looseObject({ alreadySeen: flag });
+const notificationSeen = z.looseObject({ alreadySeen: looseFlag });
 
 export function unseenCount(list: readonly { alreadySeen?: boolean | null }[]): number {
   return list.filter((n) => n.alreadySeen !== true).length;

@@ -1,12 +1,12 @@
 import { z } from '@/session';
-import { flag, id, listOf, text } from '@/session/parse';
+import { flag, id, listOf, looseFlag, looseText, text } from '@/session/parse';
 
 export const memberRecord = z.looseObject({
   id,
-  firstName: text,
-  lastName: text,
-  picture: text,
-  isLeader: flag,
+  firstName: looseText,
+  lastName: looseText,
+  picture: looseText,
+  isLeader: looseFlag,
 });
 export type GroupMember = z.infer<typeof memberRecord>;
 
@@ -14,24 +14,29 @@ export const groupRecord = z.looseObject({
   name: text,
   description: text,
   picture: text,
-  // One unreadable member is dropped, not the whole group; no list at all reads as none.
-  members: listOf(memberRecord, 'Error reading group members').catch([]),
+  // One unreadable member is dropped, not the whole group.
+  members: listOf(memberRecord, 'Error reading group members'),
   isLeader: flag,
 });
 export type GroupRecord = z.infer<typeof groupRecord>;
 
-export const sentInvitation = z.looseObject({ id, name: text, picture: text });
+export const sentInvitation = z.looseObject({ id, name: looseText, picture: looseText });
 export type SentInvitation = z.infer<typeof sentInvitation>;
 
-export const searchResult = z.looseObject({ id, firstName: text, lastName: text, picture: text });
+export const searchResult = z.looseObject({
+  id,
+  firstName: looseText,
+  lastName: looseText,
+  picture: looseText,
+});
 export type SearchResult = z.infer<typeof searchResult>;
 
 export const receivedInvitation = z.looseObject({
   id,
-  name: text,
-  description: text,
-  picture: text,
-  leaderName: text,
+  name: looseText,
+  description: looseText,
+  picture: looseText,
+  leaderName: looseText,
 });
 export type ReceivedInvitation = z.infer<typeof receivedInvitation>;
 

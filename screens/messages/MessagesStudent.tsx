@@ -26,7 +26,7 @@ import {
   useClientRaw,
   z,
 } from '@/session';
-import { text } from '@/session/parse';
+import { looseText as text } from '@/session/parse';
 import { DIRECT_CHAT_PATH, NavigationBar, Page } from '@/shell';
 
 import { ConversationCard, type Conversation } from './ConversationCard';

@@ -2,17 +2,18 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/kit';
 import { z } from '@/session';
-import { flag, id, listOf, text } from '@/session/parse';
+import { id, listOf, looseFlag, looseText, text } from '@/session/parse';
 
 // A missing or unreadable amount is shown as none.
 const amount = z.number().nullish().catch(null);
 
+// Read in lists: a field of the wrong type reads as a missing one.
 export const missionRecord = z.looseObject({
   id,
-  name: text,
-  description: text,
+  name: looseText,
+  description: looseText,
   amount,
-  status: text,
+  status: looseText,
   companyId: id.nullish().catch(null),
 });
 export type Mission = z.infer<typeof missionRecord>;
@@ -29,9 +30,11 @@ export type CompanyInfo = z.infer<typeof companyInfoRecord>;
 export const missionGroupRecord = z.looseObject({
   name: text,
   members: listOf(
-    z.looseObject({ id, picture: text, isLeader: flag }),
+    z.looseObject({ id, picture: looseText, isLeader: looseFlag }),
     'Error reading group members',
-  ).catch([]),
+  )
+    .nullish()
+    .transform((v) => v ?? []),
 });
 export type MissionGroup = z.infer<typeof missionGroupRecord>;
 

@@ -1,11 +1,11 @@
 import { z } from '@/session';
-import { flag, id, text } from '@/session/parse';
+import { id, looseFlag, looseText } from '@/session/parse';
 
 export const notificationRecord = z.looseObject({
   id,
-  title: text,
-  text,
-  date: text,
-  alreadySeen: flag,
+  title: looseText,
+  text: looseText,
+  date: looseText,
+  alreadySeen: looseFlag,
 });
 export type Notification = z.infer<typeof notificationRecord>;
