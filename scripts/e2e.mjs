@@ -55,6 +55,8 @@ const serviceEnv = {
   UPLOADS_DIR: path.join(work, 'uploads'),
   PUBLIC_URL: baseUrl,
   WEB_DIR: webDir,
+  // Every browser test signs up its own accounts from this one machine.
+  TEST_ONLY_SIGNUPS_PER_HOUR: '10000',
 };
 
 const serviceLog = [];

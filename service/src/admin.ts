@@ -1,13 +1,16 @@
 import { sql } from './db';
 import { parseArgs } from 'node:util';
+import { hashPassword, purgeTokens } from './auth';
 import { openDatabase, isEmpty, wipe, type DB } from './db';
-import type { Ctx } from './context';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
-import { saveImage } from './documents';
+import { pruneUploads, storeImage } from './documents';
+import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
 import {
   accountByEmail,
+  createCompany,
   createMission,
+  createStudent,
   groupOf,
   missionById,
   MISSION_STATUSES,
@@ -19,6 +22,8 @@ import {
 } from './store';
 
 const USAGE = `usage: npm run service:admin -- <command>
+  create-student <email> --first-name <text> --last-name <text> --password <text> [--verified]
+  create-company <email> --name <text> --phone <text> --password <text>
   verify-student <email>
   verify-documents <email>
   create-mission --company <email> --name <text> --description <text> --amount <n> [--status PENDING|IN_PROGRESS|FINISHED|CANCELLED] [--group-of <student email>]
@@ -26,10 +31,13 @@ const USAGE = `usage: npm run service:admin -- <command>
   set-mission-status <id> <PENDING|IN_PROGRESS|FINISHED|CANCELLED>
   notify <email> --title <text> --text <text>
   outbox [<email>] [--json]
+  prune
   seed
   reset`;
 
 const COMMANDS = [
+  'create-student',
+  'create-company',
   'verify-student',
   'verify-documents',
   'create-mission',
@@ -37,6 +45,7 @@ const COMMANDS = [
   'set-mission-status',
   'notify',
   'outbox',
+  'prune',
   'seed',
   'reset',
 ];
@@ -54,6 +63,11 @@ const OPTIONS = {
   title: { type: 'string' },
   text: { type: 'string' },
   json: { type: 'boolean' },
+  'first-name': { type: 'string' },
+  'last-name': { type: 'string' },
+  password: { type: 'string' },
+  verified: { type: 'boolean' },
+  phone: { type: 'string' },
 } as const;
 
 type Values = {
@@ -96,18 +110,23 @@ function groupIdOf(db: DB, email: string): number {
 }
 
 // The service's upload store, as the service is configured by the same settings.
-function demoPictureStore(): SavePicture {
+function demoPictureStore(uploadsDir?: string): SavePicture {
   const store = {
-    uploadsDir: process.env.UPLOADS_DIR ?? '.data/uploads',
+    uploadsDir: uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads',
     publicUrl: (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT ?? 3000}`).replace(
       /\/+$/,
       '',
     ),
-  } as Ctx;
-  return (data) => saveImage(store, data);
+  };
+  return (data) => storeImage(store, data);
 }
 
-export async function runAdmin(argv: string[], db: DB, out: (line: string) => void): Promise<void> {
+export async function runAdmin(
+  argv: string[],
+  db: DB,
+  out: (line: string) => void,
+  opts: { uploadsDir?: string } = {},
+): Promise<void> {
   const [command, ...rest] = argv;
   let parsed;
   try {
@@ -122,6 +141,48 @@ export async function runAdmin(argv: string[], db: DB, out: (line: string) => vo
   };
 
   switch (command) {
+    case 'create-student': {
+      // Accounts made here skip the sign-up limit: for people and tests that need many.
+      positionals(1);
+      only(values, ['first-name', 'last-name', 'password', 'verified']);
+      const email = normaliseEmail(pos[0]);
+      const firstName = need(values['first-name'], '--first-name');
+      const lastName = need(values['last-name'], '--last-name');
+      const password = need(values.password, '--password');
+      if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
+      if (!isRealName(firstName) || !isRealName(lastName)) throw new UsageError('invalid name');
+      if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
+      if (accountByEmail(db, email)) throw new Failure(`${email} is already used`);
+      const id = createStudent(db, {
+        email,
+        passwordHash: await hashPassword(password),
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        emailVerified: values.verified === true,
+        documentsVerified: values.verified === true,
+      });
+      out(String(id));
+      return;
+    }
+    case 'create-company': {
+      positionals(1);
+      only(values, ['name', 'phone', 'password']);
+      const email = normaliseEmail(pos[0]);
+      const name = need(values.name, '--name');
+      const phone = need(values.phone, '--phone');
+      const password = need(values.password, '--password');
+      if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
+      if (!isRealCompany(name)) throw new UsageError('invalid name');
+      if (!isPhone(phone)) throw new UsageError('invalid phone number');
+      if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
+      if (accountByEmail(db, email)) throw new Failure(`${email} is already used`);
+      out(
+        String(
+          createCompany(db, { email, passwordHash: await hashPassword(password), name, phone }),
+        ),
+      );
+      return;
+    }
     case 'verify-student':
     case 'verify-documents': {
       positionals(1);
@@ -202,13 +263,21 @@ export async function runAdmin(argv: string[], db: DB, out: (line: string) => vo
       }
       return;
     }
+    case 'prune': {
+      positionals(0);
+      only(values, []);
+      const tokens = purgeTokens(db);
+      const files = pruneUploads(db, opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads');
+      out(`${tokens} expired or used token(s) and ${files} unreferenced picture(s) removed`);
+      return;
+    }
     case 'seed': {
       positionals(0);
       only(values, []);
       if (!isEmpty(db))
         throw new Failure('the database already holds data; use reset to start over');
       await seedDemo(db);
-      seedDemoPictures(db, demoPictureStore());
+      seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
       out('demo data loaded');
       return;
     }
@@ -217,7 +286,7 @@ export async function runAdmin(argv: string[], db: DB, out: (line: string) => vo
       only(values, []);
       wipe(db);
       await seedDemo(db);
-      seedDemoPictures(db, demoPictureStore());
+      seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
       out('database emptied and demo data loaded');
       return;
     }

@@ -33,6 +33,21 @@ export async function checkPassword(hash: string | undefined, password: string):
   return argon2.verify(hash, password).catch(() => false);
 }
 
+// 32 signs without look-alikes (no 0/O, 1/I): 8 of them are 40 bits.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A reset code as mailed, grouped as XXXX-XXXX. */
+export function resetCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i++) code += CODE_ALPHABET[crypto.randomInt(0, CODE_ALPHABET.length)];
+  return `${code.slice(0, 4)}-${code.slice(4)}`;
+}
+
+/** A code as typed: any case, blanks and dashes ignored. */
+export function normaliseCode(typed: string): string {
+  return typed.replace(/[\s-]/g, '').toUpperCase();
+}
+
 export function sha256(v: string): string {
   return crypto.createHash('sha256').update(v).digest('hex');
 }
@@ -85,39 +100,20 @@ export class Authenticator {
   }
 }
 
-/** Counts failures per key in a sliding window; kept in memory only. */
-export class FailureLimiter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
+/** Students act on others (search, groups, chat) only once their account is verified. */
+export function requireVerified(db: DB, caller: Caller): void {
+  if (caller.kind !== 'STUDENT') return;
+  const row = sql(db, 'SELECT email_verified FROM students WHERE account_id = ?').get(caller.id) as
+    { email_verified: number } | undefined;
+  if (row?.email_verified !== 1) {
+    throw forbidden(
+      "Votre compte n'est pas encore vérifié : validez-le à l'aide du lien reçu par mail.",
+    );
   }
+}
 
-  blocked(key: string): boolean {
-    return this.recent(key, Date.now()).length >= this.max;
-  }
-
-  fail(key: string): void {
-    const now = Date.now();
-    const list = this.recent(key, now);
-    list.push(now);
-    this.hits.set(key, list);
-    if (this.hits.size > 10000) this.prune(now);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private prune(now: number): void {
-    for (const key of [...this.hits.keys()]) this.recent(key, now);
-  }
+/** Drops expired sessions and codes, and codes or links already used. */
+export function purgeTokens(db: DB): number {
+  return sql(db, 'DELETE FROM tokens WHERE expires_at <= ? OR used_at IS NOT NULL').run(Date.now())
+    .changes;
 }

@@ -2,13 +2,14 @@ import { sql, nowIso } from './db';
 import type { FastifyInstance } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { Caller } from './auth';
+import { requireVerified, type Caller } from './auth';
 import type { Ctx } from './context';
 import { badRequest, forbidden, HttpError, notFound } from './http';
+import { AttemptLimiter, LIMITS } from './limits';
 import { missionAccess } from './routes/missions';
 import { groupOf, memberIds, student } from './store';
 
-export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_MESSAGE_LENGTH = LIMITS.messageLength;
 
 interface MessageRow {
   id: number;
@@ -75,6 +76,7 @@ export function attachChat(
   server: HttpServer,
   ctx: Ctx,
   corsOk: (o: string | undefined) => boolean,
+  sessionCheckMs: number = LIMITS.socketSessionCheckMs,
 ) {
   const { db } = ctx;
   const io = new Server(server, {
@@ -89,6 +91,20 @@ export function attachChat(
   ctx.push = (ids, event, payload) => {
     if (ids.length) io.to(ids.map((id) => `a:${id}`)).emit(event, payload);
   };
+  ctx.disconnect = (id) => io.in(`a:${id}`).disconnectSockets(true);
+
+  // A socket outlives nothing of its session: expired or revoked ones are closed, not served.
+  const sessionCheck = setInterval(() => {
+    for (const socket of io.of('/').sockets.values()) {
+      const caller = socket.data.caller as Caller;
+      if (ctx.auth.fromHeader(socket.handshake.headers.authorization)?.id !== caller.id) {
+        socket.disconnect(true);
+      }
+    }
+  }, sessionCheckMs);
+  sessionCheck.unref();
+  server.once('close', () => clearInterval(sessionCheck));
+  const sends = new AttemptLimiter(LIMITS.chatSends);
 
   io.use((socket, next) => {
     const caller = ctx.auth.fromHeader(socket.handshake.headers.authorization);
@@ -162,6 +178,7 @@ export function attachChat(
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;
     void socket.join(`a:${caller.id}`);
+    socket.once('disconnect', () => sends.clear(socket.id));
 
     const on = (event: string, handler: (payload: unknown) => void) => {
       socket.on(event, (payload: unknown) => {
@@ -172,6 +189,12 @@ export function attachChat(
           return;
         }
         try {
+          if (event.startsWith('send')) {
+            requireVerified(db, caller);
+            if (!sends.take(socket.id)) {
+              throw new HttpError(429, ['Trop de messages envoyés. Patientez quelques secondes.']);
+            }
+          }
           handler(payload);
         } catch (err) {
           const messages = err instanceof HttpError ? err.messages : ['Erreur interne du serveur.'];

@@ -15,6 +15,10 @@ export interface ServiceConfig {
   seedPassword?: string;
   host?: string;
   logger?: boolean;
+  /** Browser tests only: sign-ups allowed per client and hour, in place of the public bound. */
+  testOnlySignUpsPerHour?: number;
+  /** Service tests only: how often open sockets are checked against their session. */
+  testOnlySocketSessionCheckMs?: number;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'Vantor-demo-2026!';

@@ -1,6 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Authenticator, FailureLimiter } from './auth';
+import type { Authenticator } from './auth';
 import type { DB } from './db';
+import type { AttemptLimiter } from './limits';
+
+export interface Limiters {
+  signIn: AttemptLimiter;
+  reset: AttemptLimiter;
+  resetMails: AttemptLimiter;
+  forgot: AttemptLimiter;
+  signUp: AttemptLimiter;
+  uploads: AttemptLimiter;
+}
 
 export interface Ctx {
   db: DB;
@@ -8,8 +18,9 @@ export interface Ctx {
   publicUrl: string;
   uploadsDir: string;
   log: FastifyBaseLogger;
-  loginLimiter: FailureLimiter;
-  resetLimiter: FailureLimiter;
+  limits: Limiters;
   /** Live events to the sockets of some accounts (set once the chat is up). */
   push: (accountIds: number[], event: string, payload: unknown) => void;
+  /** Closes every live connection of an account (set once the chat is up). */
+  disconnect: (accountId: number) => void;
 }

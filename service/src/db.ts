@@ -134,6 +134,16 @@ const migrations: string[] = [
   CREATE INDEX messages_direct ON messages(sender_id, recipient_id) WHERE channel = 'direct';
   CREATE INDEX messages_direct_recipient ON messages(recipient_id) WHERE channel = 'direct';
   `,
+  // Who stored each picture, for the per-account bounds.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_account ON uploads(account_id);
+  `,
 ];
 
 export function openDatabase(file: string): DB {
@@ -163,6 +173,7 @@ export function isEmpty(db: DB): boolean {
 }
 
 const dataTables = [
+  'uploads',
   'messages',
   'notifications',
   'mission_proposals',

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
+import { sql, type DB } from './db';
 import { badRequest, HttpError } from './http';
+import { LIMITS } from './limits';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = LIMITS.uploadBytes;
 
 const TYPES = {
   jpg: 'image/jpeg',
@@ -14,6 +16,8 @@ const TYPES = {
   gif: 'image/gif',
 } as const;
 type Ext = keyof typeof TYPES;
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
 /** The picture's real format from its first bytes; the declared type is not trusted. */
 export function sniffImage(b: Buffer): Ext | undefined {
@@ -35,17 +39,84 @@ export function sniffImage(b: Buffer): Ext | undefined {
   return undefined;
 }
 
-/** Stores a picture under a random name and answers its public address. */
-export function saveImage(ctx: Ctx, data: Buffer): string {
+/** Counts one stored picture for the account, before its body is read; 429 over the rate. */
+export function takeUpload(ctx: Ctx, accountId: number): void {
+  if (!ctx.limits.uploads.take(String(accountId))) {
+    throw new HttpError(429, ["Trop d'images envoyées. Réessayez dans quelques minutes."]);
+  }
+}
+
+/** Checks a picture and writes it under a random name, which it answers; no bound applies. */
+function writeImage(uploadsDir: string, data: Buffer): string {
   if (data.length > MAX_UPLOAD_BYTES) throw new HttpError(413, ['Le fichier dépasse 5 Mo.']);
   const ext = sniffImage(data);
   if (!ext) {
     throw new HttpError(415, ['Seules les images JPEG, PNG, WebP ou GIF sont acceptées.']);
   }
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(ctx.uploadsDir, name), data, { flag: 'wx' });
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.writeFileSync(path.join(uploadsDir, name), data, { flag: 'wx' });
+  return name;
+}
+
+/** Stores a picture of the service's own (the demo data), counted against no account. */
+export function storeImage(store: { uploadsDir: string; publicUrl: string }, data: Buffer): string {
+  return `${store.publicUrl}/uploads/${writeImage(store.uploadsDir, data)}`;
+}
+
+/** Stores an account's picture under a random name and answers its public address. */
+export function saveImage(ctx: Ctx, accountId: number, data: Buffer): string {
+  // Synchronous from the sum to the insert, so parallel uploads cannot pass the bound together.
+  const { total } = sql(
+    ctx.db,
+    'SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE account_id = ?',
+  ).get(accountId) as { total: number };
+  if (data.length <= MAX_UPLOAD_BYTES && total + data.length > LIMITS.uploadTotalBytes) {
+    throw new HttpError(429, [
+      `Vos images occupent déjà ${Math.floor(LIMITS.uploadTotalBytes / 1024 / 1024)} Mo : supprimez-en avant d'en ajouter.`,
+    ]);
+  }
+  const name = writeImage(ctx.uploadsDir, data);
+  sql(ctx.db, 'INSERT INTO uploads (name, account_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+    name,
+    accountId,
+    data.length,
+    Date.now(),
+  );
   return `${ctx.publicUrl}/uploads/${name}`;
+}
+
+const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;
+
+/** Removes stored pictures that no record references any more, once older than the grace time. */
+export function pruneUploads(db: DB, uploadsDir: string, now = Date.now()): number {
+  const referenced = new Set<string>();
+  for (const query of [
+    'SELECT picture AS ref FROM students WHERE picture IS NOT NULL',
+    'SELECT picture AS ref FROM companies WHERE picture IS NOT NULL',
+    'SELECT picture AS ref FROM groups WHERE picture IS NOT NULL',
+    'SELECT logo AS ref FROM entries WHERE logo IS NOT NULL',
+  ]) {
+    for (const { ref } of db.prepare(query).all() as { ref: string }[]) {
+      for (const m of ref.matchAll(REFERENCE)) referenced.add(m[1]);
+    }
+  }
+  let removed = 0;
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
+  const names = fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir) : [];
+  for (const name of names) {
+    if (!STORED_NAME.test(name) || referenced.has(name)) continue;
+    const file = path.join(uploadsDir, name);
+    if (now - fs.statSync(file).mtimeMs < LIMITS.unreferencedUploadGraceMs) continue;
+    fs.rmSync(file, { force: true });
+    forget.run(name);
+    removed++;
+  }
+  // Rows whose file is gone no longer count against their account.
+  for (const { name } of db.prepare('SELECT name FROM uploads').all() as { name: string }[]) {
+    if (!fs.existsSync(path.join(uploadsDir, name))) forget.run(name);
+  }
+  return removed;
 }
 
 export interface MultipartForm {
@@ -81,16 +152,15 @@ export async function readMultipart(
   return form;
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
-
 export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/document/upload', async (req, reply) => {
-    ctx.auth.require(req.headers.authorization);
+    const caller = ctx.auth.require(req.headers.authorization);
     if (!req.isMultipart())
       throw badRequest('Le document doit être envoyé en multipart/form-data.');
+    takeUpload(ctx, caller.id);
     const { file } = await readMultipart(req, 'file');
     if (file === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
-    const url = saveImage(ctx, file);
+    const url = saveImage(ctx, caller.id, file);
     reply.type('text/plain; charset=utf-8');
     return url;
   });

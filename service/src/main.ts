@@ -12,6 +12,12 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://l
   .map((o) => o.trim())
   .filter(Boolean);
 
+const testOnlySignUps = process.env.TEST_ONLY_SIGNUPS_PER_HOUR;
+if (testOnlySignUps !== undefined && !/^\d{1,6}$/.test(testOnlySignUps)) {
+  console.error(`invalid TEST_ONLY_SIGNUPS_PER_HOUR: ${testOnlySignUps}`);
+  process.exit(2);
+}
+
 startService({
   port,
   host: process.env.HOST ?? '0.0.0.0',
@@ -23,6 +29,7 @@ startService({
   seed: process.env.SEED !== '0',
   seedPassword: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
   logger: process.env.LOG !== '0',
+  testOnlySignUpsPerHour: testOnlySignUps === undefined ? undefined : Number(testOnlySignUps),
 }).then(
   (service) => {
     console.log(`service listening on ${service.url}`);

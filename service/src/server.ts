@@ -1,17 +1,19 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Authenticator, FailureLimiter } from './auth';
+import { Authenticator, purgeTokens } from './auth';
 import { attachChat } from './chat';
 import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
-import { MAX_UPLOAD_BYTES, registerDocuments, saveImage } from './documents';
+import { registerDocuments, storeImage } from './documents';
 import { HttpError } from './http';
+import { AttemptLimiter, LIMITS } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerGroups } from './routes/groups';
 import { registerMissions } from './routes/missions';
@@ -20,9 +22,6 @@ import { registerProfiles } from './routes/profiles';
 import { seedDemo } from './seed';
 
 export type { ServiceConfig } from './config';
-
-const BODY_LIMIT = 1024 * 1024;
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 // Texts for the framework's own refusals, by code.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -35,7 +34,15 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_PARTS_LIMIT: 'Trop de champs dans la requête.',
   FST_FIELDS_LIMIT: 'Trop de champs dans la requête.',
   FST_PROTO_VIOLATION: 'Nom de champ interdit.',
+  FST_ERR_BAD_URL: "L'adresse de la requête est invalide.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Le corps de la requête est vide.',
 };
+
+const frameworkText = (err: { code?: string }) =>
+  (err.code && FRAMEWORK_MESSAGES[err.code]) || 'Requête invalide.';
+
+// Hashed build files never change under their name; index.html must always be asked again.
+const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export async function startService(config: ServiceConfig): Promise<{
   url: string;
@@ -44,8 +51,23 @@ export async function startService(config: ServiceConfig): Promise<{
 }> {
   const db = openDatabase(config.databasePath);
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: LIMITS.bodyBytes,
     trustProxy: false,
+    // Refusals raised before routing (a bad %-escape) answer in the same format as the others.
+    frameworkErrors: (err, _req, reply) => {
+      // Its generic reply type knows no route; the answer is the plain one of every refusal.
+      void (reply as unknown as FastifyReply)
+        .code(err.statusCode ?? 400)
+        .send({ message: [frameworkText(err)] });
+    },
+    clientErrorHandler: (_err, socket) => {
+      const body = JSON.stringify({ message: ['Requête HTTP invalide.'] });
+      if (socket.writable) {
+        socket.end(
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      } else socket.destroy();
+    },
     logger: config.logger
       ? {
           level: 'info',
@@ -72,10 +94,22 @@ export async function startService(config: ServiceConfig): Promise<{
     publicUrl: '',
     uploadsDir: path.resolve(config.uploadsDir),
     log: app.log,
-    loginLimiter: new FailureLimiter(10, FIFTEEN_MINUTES),
-    resetLimiter: new FailureLimiter(10, FIFTEEN_MINUTES),
+    limits: {
+      signIn: new AttemptLimiter(LIMITS.signIn),
+      reset: new AttemptLimiter(LIMITS.reset),
+      resetMails: new AttemptLimiter(LIMITS.resetMails),
+      forgot: new AttemptLimiter(LIMITS.forgot),
+      signUp: new AttemptLimiter(
+        config.testOnlySignUpsPerHour === undefined
+          ? LIMITS.signUp
+          : { max: config.testOnlySignUpsPerHour, windowMs: 60 * 60 * 1000 },
+      ),
+      uploads: new AttemptLimiter(LIMITS.uploads),
+    },
     push: () => {},
+    disconnect: () => {},
   };
+  purgeTokens(db);
 
   // JSON with an empty body (the app's DELETEs may carry the JSON type without a body) is no body.
   app.removeContentTypeParser('application/json');
@@ -94,8 +128,16 @@ export async function startService(config: ServiceConfig): Promise<{
     allowedHeaders: ['Authorization', 'Content-Type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   });
+  // Brotli or gzip for the web export and the JSON answers; pictures are left as they are.
+  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 400, fieldSize: 16 * 1024, parts: 402 },
+    limits: {
+      fileSize: LIMITS.uploadBytes,
+      files: 1,
+      fields: 400,
+      fieldSize: 16 * 1024,
+      parts: 402,
+    },
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -104,16 +146,28 @@ export async function startService(config: ServiceConfig): Promise<{
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const text = FRAMEWORK_MESSAGES[err.code] ?? 'Requête invalide.';
-      return reply.code(status).send({ message: [text] });
+      return reply.code(status).send({ message: [frameworkText(err)] });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ message: ['Erreur interne du serveur.'] });
   });
 
-  const indexFile = config.webDir
-    ? path.join(path.resolve(config.webDir), 'index.html')
-    : undefined;
+  const webRoot = config.webDir ? path.resolve(config.webDir) : undefined;
+  const indexFile = webRoot ? path.join(webRoot, 'index.html') : undefined;
+  // A file of the folder that was not served (a dotfile, a link out of the folder) is not an app
+  // path either: it answers 404 rather than the app's page.
+  const hiddenWebFile = (bare: string) => {
+    if (!webRoot) return false;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(bare);
+    } catch {
+      return true;
+    }
+    if (decoded.split('/').some((seg) => seg.startsWith('.'))) return true;
+    const target = path.join(webRoot, decoded);
+    return target.startsWith(webRoot + path.sep) && fs.existsSync(target);
+  };
   app.setNotFoundHandler((req, reply) => {
     const bare = req.url.split('?')[0];
     if (
@@ -122,9 +176,13 @@ export async function startService(config: ServiceConfig): Promise<{
       !bare.startsWith('/api/') &&
       !bare.startsWith('/socket.io') &&
       !bare.startsWith('/uploads/') &&
+      !hiddenWebFile(bare) &&
       fs.existsSync(indexFile)
     ) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(indexFile));
     }
     return reply.code(404).send({ message: ['Ressource introuvable.'] });
   });
@@ -141,15 +199,35 @@ export async function startService(config: ServiceConfig): Promise<{
   registerMissions(app, ctx);
   registerNotifications(app, ctx);
 
-  if (config.webDir) {
+  if (webRoot) {
+    const realRoot = fs.realpathSync(webRoot);
     await app.register(fastifyStatic, {
-      root: path.resolve(config.webDir),
+      root: webRoot,
       prefix: '/',
       index: 'index.html',
+      dotfiles: 'ignore',
+      cacheControl: false,
+      // Only files whose real place is inside the folder: links out of it are not followed.
+      allowedPath: (pathName) => {
+        try {
+          const real = fs.realpathSync(path.join(webRoot, pathName));
+          return real === realRoot || real.startsWith(realRoot + path.sep);
+        } catch {
+          return false;
+        }
+      },
+      setHeaders: (res, file) => {
+        res.setHeader(
+          'Cache-Control',
+          HASHED_FILE.test(path.basename(file))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
     });
   }
 
-  const io = attachChat(app, app.server, ctx, corsOk);
+  const io = attachChat(app, app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
 
   // Before listening, so that no request sees a half-loaded database.
   const seeding = config.seed && isEmpty(db);
@@ -171,7 +249,7 @@ export async function startService(config: ServiceConfig): Promise<{
   ownOrigin = new URL(ctx.publicUrl).origin;
   // Stored like uploads, whose addresses need the final public address; synchronous, so no
   // request is answered in between.
-  if (seeding) seedDemoPictures(db, (data) => saveImage(ctx, data));
+  if (seeding) seedDemoPictures(db, (data) => storeImage(ctx, data));
 
   const url = `http://localhost:${port}`;
   let closed = false;

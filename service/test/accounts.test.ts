@@ -135,7 +135,11 @@ describe('sign-up', () => {
 
 describe('verification', () => {
   it('mails a link that verifies the student, and a company is always verified', async () => {
-    const s = await student(svc, { verified: false, documents: false });
+    const email = uniqueEmail();
+    const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+      json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
+    });
+    const s = { email, token: reg.body.token };
     const before = await call(svc, 'GET', '/api/auth/isVerified', { token: s.token });
     assert.deepEqual([before.status, before.body], [200, false]);
 
@@ -248,7 +252,7 @@ describe('password recovery', () => {
     });
     assert.equal(known.status, unknown.status);
     assert.deepEqual(known.body, unknown.body);
-    assert.match((await codeOf(s.email)) ?? '', /^\d{6}$/);
+    assert.match((await codeOf(s.email)) ?? '', /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     assert.equal(await codeOf(unknownEmail), undefined);
   });
 
@@ -283,6 +287,22 @@ describe('password recovery', () => {
       json: { email: s.email, password: 'Brand-new1!' },
     });
     assert.equal(newPw.status, 200);
+  });
+
+  it('takes the code as people type it: any case, with blanks or without its dash', async () => {
+    const typed: [string, (code: string) => string][] = [
+      ['lower case', (c) => c.toLowerCase()],
+      ['no dash, blanks around', (c) => `  ${c.replace('-', '')} `],
+      ['grouped by blanks', (c) => c.replace('-', ' ')],
+    ];
+    for (const [label, form] of typed) {
+      const s = await student(svc);
+      await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
+      const r = await call(svc, 'POST', '/api/auth/student/reset-password', {
+        json: { token: form((await codeOf(s.email))!), password: 'Brand-new1!' },
+      });
+      assert.equal(r.status, 200, label);
+    }
   });
 
   it('keeps only the newest code of an account, and refuses expired codes', async () => {

@@ -22,7 +22,12 @@ export interface Service {
 }
 
 export async function start(
-  opts: { seed?: boolean; webDir?: string; corsOrigins?: string[] } = {},
+  opts: {
+    seed?: boolean;
+    webDir?: string;
+    corsOrigins?: string[];
+    testOnlySocketSessionCheckMs?: number;
+  } = {},
 ): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-test-'));
   const databasePath = path.join(dir, 'db.sqlite');
@@ -35,6 +40,7 @@ export async function start(
     seedPassword: DEFAULT_SEED_PASSWORD,
     webDir: opts.webDir,
     corsOrigins: opts.corsOrigins,
+    testOnlySocketSessionCheckMs: opts.testOnlySocketSessionCheckMs,
   });
   let db: DB | undefined;
   const sockets: Socket[] = [];
@@ -46,7 +52,9 @@ export async function start(
     db: () => (db ??= openDatabase(databasePath)),
     async admin(...argv) {
       const lines: string[] = [];
-      await runAdmin(argv, (db ??= openDatabase(databasePath)), (l) => lines.push(l));
+      await runAdmin(argv, (db ??= openDatabase(databasePath)), (l) => lines.push(l), {
+        uploadsDir: path.join(dir, 'uploads'),
+      });
       return lines;
     },
     async close() {
@@ -103,6 +111,7 @@ export interface Account {
 const letters = () =>
   [...crypto.randomBytes(6)].map((b) => String.fromCharCode(97 + (b % 26))).join('');
 
+/** A student made through the admin command (sign-ups are limited per client), signed in. */
 export async function student(
   svc: Service,
   opts: { verified?: boolean; documents?: boolean; firstName?: string; lastName?: string } = {},
@@ -110,27 +119,42 @@ export async function student(
   const email = uniqueEmail('student');
   const firstName = opts.firstName ?? `Stu${letters()}`;
   const lastName = opts.lastName ?? `Dent${letters()}`;
-  const r = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
-    json: { firstName, lastName, email, password: PASSWORD },
-  });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  const token = r.body.token;
-  const me = await call<{ id: number }>(svc, 'GET', '/api/student/profile', { token });
+  const [id] = await svc.admin(
+    'create-student',
+    email,
+    '--first-name',
+    firstName,
+    '--last-name',
+    lastName,
+    '--password',
+    PASSWORD,
+  );
   if (opts.verified ?? true) await svc.admin('verify-student', email);
   if (opts.documents ?? true) await svc.admin('verify-documents', email);
-  return { id: me.body.id, token, email, firstName, lastName };
+  const r = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
+    json: { email, password: PASSWORD },
+  });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return { id: Number(id), token: r.body.token, email, firstName, lastName };
 }
 
 export async function company(svc: Service, name = `Company ${letters()}`): Promise<Account> {
   const email = uniqueEmail('company');
-  const r = await call<{ token: string }>(svc, 'POST', '/api/auth/company/register', {
-    json: { email, password: PASSWORD, name, phoneNumber: '0612345678' },
+  const [id] = await svc.admin(
+    'create-company',
+    email,
+    '--name',
+    name,
+    '--phone',
+    '0612345678',
+    '--password',
+    PASSWORD,
+  );
+  const r = await call<{ token: string }>(svc, 'POST', '/api/auth/company/login', {
+    json: { email, password: PASSWORD },
   });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  const me = await call<{ id: number }>(svc, 'GET', '/api/company/profile', {
-    token: r.body.token,
-  });
-  return { id: me.body.id, token: r.body.token, email };
+  return { id: Number(id), token: r.body.token, email };
 }
 
 /** A group led by the first account, with the others as members. */

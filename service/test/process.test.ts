@@ -59,47 +59,62 @@ function admin(...args: string[]) {
 describe('service process', () => {
   it('keeps every answered write after a SIGKILL in the middle of a stream of writes', async (t) => {
     const svc = await launch();
-    const email = uniqueEmail();
-    const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
-      json: { firstName: 'Kill', lastName: 'Test', email, password: PASSWORD },
-    });
-    const token = reg.body.token;
-    const answered: string[] = [];
+    // One account per writer, each filling its three lists in turn: a profile's lists are
+    // bounded, and the stream must still be running when the process dies.
+    const accounts = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const email = uniqueEmail();
+        const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+          json: { firstName: 'Kill', lastName: 'Test', email, password: PASSWORD },
+        });
+        assert.equal(reg.status, 200, JSON.stringify(reg.body));
+        return { email, token: reg.body.token, answered: [] as string[] };
+      }),
+    );
     let stop = false;
     const writer = async (w: number) => {
+      const account = accounts[w];
       for (let i = 0; !stop; i++) {
         const name = `w${w}-${i}`;
         const form = new FormData();
-        form.append('studies[0][name]', name);
+        form.append(`${['studies', 'jobs', 'skills'][i % 3]}[0][name]`, name);
         try {
-          const r = await call(svc, 'PUT', '/api/student/profile', { token, form });
-          if (r.status === 200) answered.push(name);
+          const r = await call(svc, 'PUT', '/api/student/profile', { token: account.token, form });
+          if (r.status === 200) account.answered.push(name);
         } catch {
           return; // the connection died with the process
         }
       }
     };
-    const writers = Array.from({ length: 8 }, (_, w) => writer(w));
+    const writers = accounts.map((_, w) => writer(w));
     await new Promise((r) => setTimeout(r, 400));
     svc.child.kill('SIGKILL');
     stop = true;
     await Promise.all(writers);
-    assert.ok(answered.length > 20, `only ${answered.length} writes answered`);
-    t.diagnostic(`${answered.length} writes answered before the kill`);
+    const total = accounts.reduce((n, a) => n + a.answered.length, 0);
+    assert.ok(total > 20, `only ${total} writes answered`);
+    t.diagnostic(`${total} writes answered before the kill`);
 
     const again = await launch();
     try {
-      const login = await call<{ token: string }>(again, 'POST', '/api/auth/student/login', {
-        json: { email, password: PASSWORD },
-      });
-      const p = await call<{ studies: { name: string }[] }>(again, 'GET', '/api/student/profile', {
-        token: login.body.token,
-      });
-      const stored = new Set(p.body.studies.map((s) => s.name));
-      assert.deepEqual(
-        answered.filter((n) => !stored.has(n)),
-        [],
-      );
+      const lost: string[] = [];
+      for (const a of accounts) {
+        const login = await call<{ token: string }>(again, 'POST', '/api/auth/student/login', {
+          json: { email: a.email, password: PASSWORD },
+        });
+        type Named = { name: string }[];
+        const p = await call<{ studies: Named; jobs: Named; skills: Named }>(
+          again,
+          'GET',
+          '/api/student/profile',
+          { token: login.body.token },
+        );
+        const stored = new Set(
+          [...p.body.studies, ...p.body.jobs, ...p.body.skills].map((s) => s.name),
+        );
+        lost.push(...a.answered.filter((n) => !stored.has(n)));
+      }
+      assert.deepEqual(lost, []);
     } finally {
       again.child.kill('SIGTERM');
     }
@@ -211,7 +226,7 @@ describe('admin command', () => {
     assert.ok(onlyA.length === 2 && onlyA.every((m) => m.to === a));
     const human = admin('outbox', a);
     assert.equal(human.status, 0);
-    assert.match(human.stdout, /code: \d{6}/);
+    assert.match(human.stdout, /code: [A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}/);
   });
 
   it('loads the demo data once, and reset starts over', () => {

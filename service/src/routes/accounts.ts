@@ -1,5 +1,4 @@
 import { sql } from '../db';
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   RESET_TTL_MS,
@@ -7,7 +6,9 @@ import {
   checkPassword,
   hashPassword,
   issueSession,
+  normaliseCode,
   randomToken,
+  resetCode,
   sha256,
   type Kind,
 } from '../auth';
@@ -43,6 +44,8 @@ function clientKey(req: FastifyRequest): string {
   return req.ip;
 }
 
+const tooMany = (text: string) => new HttpError(429, [text]);
+
 function escapeHtml(v: string): string {
   return v.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -55,6 +58,11 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   const emailTaken = (email: string) => accountByEmail(db, email) !== undefined;
+  const signUpAllowed = (req: FastifyRequest) => {
+    if (!ctx.limits.signUp.take(clientKey(req))) {
+      throw tooMany('Trop de comptes créés depuis cette connexion. Réessayez plus tard.');
+    }
+  };
 
   app.post('/api/auth/student/register', async (req) => {
     const body = asObject(req.body);
@@ -67,6 +75,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealName(lastName)) errors.push('Le nom est invalide.');
     if (errors.length) throw new HttpError(400, errors);
     if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    signUpAllowed(req);
     const passwordHash = await hashPassword(password);
     const verifyToken = randomToken();
     const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
@@ -106,6 +115,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
     if (errors.length) throw new HttpError(400, errors);
     if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    signUpAllowed(req);
     const passwordHash = await hashPassword(password);
     const token = db.transaction(() => {
       if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
@@ -121,8 +131,9 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const password = requiredText(body, 'password', { label: 'mot de passe', max: 256 });
     const email = normaliseEmail(rawEmail);
     const key = `${kind}|${email}|${clientKey(req)}`;
-    if (ctx.loginLimiter.blocked(key)) {
-      throw new HttpError(429, ['Trop de tentatives de connexion. Réessayez dans 15 minutes.']);
+    // Counted before the slow check, so parallel guesses cannot all be checked.
+    if (!ctx.limits.signIn.take(key)) {
+      throw tooMany('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
     }
     const account = accountByEmail(db, email);
     const ok = await checkPassword(
@@ -130,10 +141,9 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       password,
     );
     if (!account || account.kind !== kind || !ok) {
-      ctx.loginLimiter.fail(key);
       throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
     }
-    ctx.loginLimiter.clear(key);
+    ctx.limits.signIn.clear(key);
     return { token: issueSession(db, account.id) };
   };
   app.post('/api/auth/student/login', login('STUDENT'));
@@ -147,27 +157,30 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
 
   const forgot = (kind: Kind) => async (req: FastifyRequest) => {
     const email = emailField(asObject(req.body));
+    if (!ctx.limits.forgot.take(clientKey(req))) {
+      throw tooMany('Trop de demandes de code. Réessayez dans 15 minutes.');
+    }
     const account = accountByEmail(db, email);
-    if (account && account.kind === kind) {
-      let code = '';
+    // Counted for every address, known or not; over the limit the answer stays the same.
+    const mayMail = ctx.limits.resetMails.take(email);
+    if (account && account.kind === kind && mayMail) {
+      const code = resetCode();
       db.transaction(() => {
-        // One live code per account; the code alone names the account, so it must be unique.
+        // One live code per account: a new one replaces the old.
         sql(db, "DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'").run(account.id);
-        const live = sql(
-          db,
-          "SELECT 1 FROM tokens WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
-        );
-        do code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-        while (live.get(sha256(code)));
-        sql(db, 'DELETE FROM tokens WHERE hash = ?').run(sha256(code));
+        let hash = sha256(normaliseCode(code));
+        // The code alone names the account, so it must be unique (a clash is a 2^-40 chance).
+        while (sql(db, 'SELECT 1 FROM tokens WHERE hash = ?').get(hash)) {
+          hash = sha256(normaliseCode(resetCode()));
+        }
         sql(
           db,
           "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
-        ).run(sha256(code), account.id, Date.now() + RESET_TTL_MS);
+        ).run(hash, account.id, Date.now() + RESET_TTL_MS);
         queueMail(db, {
           to: email,
           subject: 'Votre code de réinitialisation Vantor',
-          text: `Votre code de réinitialisation est ${code}. Il est valable 15 minutes.`,
+          text: `Votre code de réinitialisation est ${code}. Il est valable 15 minutes et ne sert qu'une fois.`,
           code,
         });
       })();
@@ -182,11 +195,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
 
   const reset = (kind: Kind) => async (req: FastifyRequest) => {
     const body = asObject(req.body);
-    const code = requiredText(body, 'token', { label: 'code', max: 64 }).trim();
+    const code = normaliseCode(requiredText(body, 'token', { label: 'code', max: 64 }));
     const password = passwordField(body);
-    const key = clientKey(req);
-    if (ctx.resetLimiter.blocked(key)) {
-      throw new HttpError(429, ['Trop de tentatives. Réessayez dans 15 minutes.']);
+    if (!ctx.limits.reset.take(clientKey(req))) {
+      throw tooMany('Trop de tentatives. Réessayez dans 15 minutes.');
     }
     const row = sql(
       db,
@@ -194,7 +206,6 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
          WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
     ).get(sha256(code), Date.now()) as { account_id: number; kind: Kind } | undefined;
     if (!row || row.kind !== kind) {
-      ctx.resetLimiter.fail(key);
       throw badRequest('Le code est invalide ou a expiré.');
     }
     const passwordHash = await hashPassword(password);
@@ -215,6 +226,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       return true;
     })();
     if (!changed) throw badRequest('Le code est invalide ou a expiré.');
+    ctx.disconnect(row.account_id);
     return { message: ['Votre mot de passe a été modifié.'] };
   };
   app.post('/api/auth/student/reset-password', reset('STUDENT'));

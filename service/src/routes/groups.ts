@@ -1,5 +1,6 @@
 import { sql, nowIso } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireVerified } from '../auth';
 import type { Ctx } from '../context';
 import {
   asObject,
@@ -48,6 +49,12 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const studentCaller = (req: FastifyRequest) =>
     ctx.auth.require(req.headers.authorization, 'STUDENT');
+  // Reaching other students (directory, groups, invitations) waits for a verified account.
+  const verifiedStudent = (req: FastifyRequest) => {
+    const caller = studentCaller(req);
+    requireVerified(db, caller);
+    return caller;
+  };
 
   const myGroup = (id: number): GroupRow => {
     const g = groupOf(db, id);
@@ -66,7 +73,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/group', async (req) => {
-    const caller = studentCaller(req);
+    const caller = verifiedStudent(req);
     const f = groupFields(asObject(req.body));
     const id = db.transaction(() => {
       if (groupOf(db, caller.id)) throw conflict('Vous faites déjà partie d’un groupe.');
@@ -146,7 +153,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/group/invite/:id', async (req) => {
-    const caller = studentCaller(req);
+    const caller = verifiedStudent(req);
     const target = idParam(req);
     const g = ledGroup(caller.id);
     if (target === caller.id) throw badRequest('Vous ne pouvez pas vous inviter vous-même.');
@@ -210,7 +217,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post('/api/group/invites/accept/:id', async (req) => {
-    const caller = studentCaller(req);
+    const caller = verifiedStudent(req);
     const id = idParam(req);
     db.transaction(() => {
       const inv = receivedInvite(id, caller.id);
@@ -280,7 +287,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     WHERE account_id <> ? AND search_key LIKE ? ESCAPE '\\' ORDER BY last_name, first_name, account_id`;
 
   app.get('/api/student/search', async (req) => {
-    const caller = studentCaller(req);
+    const caller = verifiedStudent(req);
     const like = searchQuery(req);
     return (sql(db, searchSql).all(caller.id, like) as Found[]).map(found);
   });
@@ -294,7 +301,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/api/student/searchNetwork', async (req) => {
-    const caller = studentCaller(req);
+    const caller = verifiedStudent(req);
     const like = searchQuery(req);
     const q = req.query as Record<string, unknown>;
     const page = pageNumber(q.page, 'page', 1);

@@ -1,7 +1,7 @@
 import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { readMultipart, saveImage } from '../documents';
+import { readMultipart, saveImage, takeUpload } from '../documents';
 import {
   asObject,
   badRequest,
@@ -14,8 +14,9 @@ import {
   text,
   type Json,
 } from '../http';
-import { isEmail, normaliseEmail } from '../rules';
-import { accountByEmail, companyProfile, studentProfile } from '../store';
+import { LIMITS } from '../limits';
+import { isEmail, isPhone, normaliseEmail } from '../rules';
+import { accountByEmail, companyProfile, emailOf, queueMail, studentProfile } from '../store';
 
 type EntryKind = 'study' | 'job' | 'skill';
 const LIST_KIND: Record<string, EntryKind> = { studies: 'study', jobs: 'job', skills: 'skill' };
@@ -114,6 +115,38 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     if (other && other.id !== self) throw conflict('Cette adresse e-mail est déjà utilisée.');
   };
 
+  /** Inside the save's transaction; the old address hears of the change. */
+  const changeEmail = (id: number, email: string) => {
+    emailFree(email, id);
+    const old = emailOf(db, id);
+    if (old === email) return;
+    sql(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, id);
+    queueMail(db, {
+      to: old,
+      subject: 'Votre adresse e-mail Vantor a changé',
+      text: `L'adresse e-mail de votre compte Vantor est maintenant ${email}. Si vous n'êtes pas à l'origine de ce changement, contactez-nous sans attendre.`,
+    });
+  };
+
+  const ENTRY_LABEL: Record<EntryKind, string> = {
+    study: 'formations',
+    job: 'expériences',
+    skill: 'compétences',
+  };
+  /** Each list of the profile stays within its bound, whatever the body's form. */
+  const entriesFit = (id: number, added: NewEntry[]) => {
+    const rows = sql(
+      db,
+      'SELECT kind, COUNT(*) AS n FROM entries WHERE student_id = ? GROUP BY kind',
+    ).all(id) as { kind: EntryKind; n: number }[];
+    for (const kind of ['study', 'job', 'skill'] as const) {
+      const stored = rows.find((r) => r.kind === kind)?.n ?? 0;
+      if (stored + added.filter((e) => e.kind === kind).length > LIMITS.entriesPerList) {
+        throw badRequest(`Un profil compte au plus ${LIMITS.entriesPerList} ${ENTRY_LABEL[kind]}.`);
+      }
+    }
+  };
+
   app.get('/api/student/profile', async (req) => {
     const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
     return studentProfile(db, caller.id);
@@ -123,12 +156,12 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
     const u = await readStudentUpdate(req);
     if (u.email !== undefined) emailFree(u.email, caller.id);
-    const pictureUrl = u.picture ? saveImage(ctx, u.picture) : undefined;
+    entriesFit(caller.id, u.entries);
+    if (u.picture) takeUpload(ctx, caller.id);
+    const pictureUrl = u.picture ? saveImage(ctx, caller.id, u.picture) : undefined;
     db.transaction(() => {
-      if (u.email !== undefined) {
-        emailFree(u.email, caller.id);
-        sql(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(u.email, caller.id);
-      }
+      if (u.email !== undefined) changeEmail(caller.id, u.email);
+      entriesFit(caller.id, u.entries);
       const set = sql(
         db,
         `UPDATE students SET description = COALESCE(?, description),
@@ -178,6 +211,14 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     const activity = t('activity', 'activité');
     const speciality = t('speciality', 'spécialité');
     const website = t('website', 'site web');
+    const errors: string[] = [];
+    if (phone !== undefined && phone !== '' && !isPhone(phone)) {
+      errors.push('Le numéro de téléphone est invalide.');
+    }
+    if (website !== undefined && website !== '' && !isHttpUrl(website)) {
+      errors.push('Le site web doit être une adresse http(s).');
+    }
+    if (errors.length) throw new HttpError(400, errors);
     const rawEmail = text(body, 'email', { label: 'email', max: 254, optional: true });
     let email: string | undefined;
     if (rawEmail !== undefined) {
@@ -198,10 +239,7 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     // A null picture means "no new picture": the stored one stays.
     const picture = pictureRef(body, 'picture', 'picture');
     db.transaction(() => {
-      if (email !== undefined) {
-        emailFree(email, caller.id);
-        sql(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, caller.id);
-      }
+      if (email !== undefined) changeEmail(caller.id, email);
       sql(
         db,
         `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),

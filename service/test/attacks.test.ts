@@ -1,0 +1,446 @@
+// Each attack run from outside, over HTTP and the socket, the way an attacker would.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import {
+  call,
+  company,
+  connect,
+  fileForm,
+  group,
+  once,
+  PASSWORD,
+  PNG,
+  record,
+  sleep,
+  start,
+  student,
+  uniqueEmail,
+  type Account,
+  type Service,
+} from './helpers';
+
+type Msg = { message: string[] };
+
+let svc: Service;
+before(async () => {
+  svc = await start({ testOnlySocketSessionCheckMs: 100 });
+});
+after(() => svc.close());
+
+const statuses = (answers: { status: number }[]) => {
+  const count: Record<number, number> = {};
+  for (const a of answers) count[a.status] = (count[a.status] ?? 0) + 1;
+  return count;
+};
+
+const outbox = async (email: string) =>
+  JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as {
+    subject: string;
+    text: string;
+    code?: string;
+  }[];
+
+describe('guessing passwords and codes in parallel', () => {
+  it('checks at most ten of forty wrong passwords sent at once, and then locks the right one', async () => {
+    const s = await student(svc);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        call(svc, 'POST', '/api/auth/student/login', {
+          json: { email: s.email, password: 'Wrong-pass1!' },
+        }),
+      ),
+    );
+    assert.deepEqual(statuses(answers), { 401: 10, 429: 30 });
+    const right = await call(svc, 'POST', '/api/auth/student/login', {
+      json: { email: s.email, password: PASSWORD },
+    });
+    assert.equal(right.status, 429);
+  });
+
+  it('checks at most ten of sixty parallel guesses, the right password among them', async () => {
+    const s = await student(svc);
+    const guesses = Array.from({ length: 60 }, (_, i) => (i === 59 ? PASSWORD : `Wrong-${i}!A`));
+    const answers = await Promise.all(
+      guesses.map((password) =>
+        call(svc, 'POST', '/api/auth/student/login', { json: { email: s.email, password } }),
+      ),
+    );
+    const checked = answers.filter((a) => a.status !== 429);
+    assert.ok(checked.length <= 10, JSON.stringify(statuses(answers)));
+  });
+
+  it('mails codes of 8 signs from a 32-sign alphabet, each new one replacing the last', async () => {
+    const s = await student(svc);
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
+      codes.push((await outbox(s.email))[0].code!);
+    }
+    for (const c of codes) assert.match(c, /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
+    assert.equal(new Set(codes).size, 3);
+    const live = svc
+      .db()
+      .prepare("SELECT COUNT(*) AS n FROM tokens WHERE account_id = ? AND purpose = 'reset'")
+      .get(s.id) as { n: number };
+    assert.equal(live.n, 1);
+  });
+});
+
+describe('flooding the mail and sign-up routes', () => {
+  it('mails one address at most five codes, with the same neutral answer every time', async () => {
+    const s = await student(svc);
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      answers.push(
+        await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } }),
+      );
+    }
+    assert.deepEqual(new Set(answers.map((a) => JSON.stringify([a.status, a.body]))).size, 1);
+    assert.equal((await outbox(s.email)).length, 5);
+  });
+
+  it('limits sign-ups, forgotten-password requests and reset codes per client', async () => {
+    const own = await start();
+    try {
+      const signUps = await Promise.all(
+        Array.from({ length: 14 }, (_, i) =>
+          call(own, 'POST', '/api/auth/student/register', {
+            json: {
+              firstName: 'Jean',
+              lastName: 'Dupont',
+              email: uniqueEmail(`flood${i}`),
+              password: PASSWORD,
+            },
+          }),
+        ),
+      );
+      assert.deepEqual(statuses(signUps), { 200: 10, 429: 4 });
+      const accounts = (
+        own.db().prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }
+      ).n;
+      assert.equal(accounts, 10);
+
+      const forgot = await Promise.all(
+        Array.from({ length: 25 }, () =>
+          call(own, 'POST', '/api/auth/company/forgot-password', {
+            json: { email: uniqueEmail() },
+          }),
+        ),
+      );
+      assert.deepEqual(statuses(forgot), { 200: 20, 429: 5 });
+
+      // Wrong reset codes sent at once: ten looked up, the others refused before.
+      const codes = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          call(own, 'POST', '/api/auth/company/reset-password', {
+            json: { token: `ABCD-${String(1000 + i)}`, password: 'Brand-new1!' },
+          }),
+        ),
+      );
+      assert.deepEqual(statuses(codes), { 400: 10, 429: 20 });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('connections that outlive their session', () => {
+  it('closes every socket of the account on a password reset; none receives later messages', async () => {
+    const victim = await student(svc);
+    const peer = await student(svc);
+    const second = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
+      json: { email: victim.email, password: PASSWORD },
+    });
+    const sockets = [connect(svc, victim.token), connect(svc, second.body.token)];
+    await Promise.all(sockets.map((s) => once(s, 'connect')));
+    for (const s of sockets) {
+      s.emit('directMessageHistory', { userId: peer.id });
+      await once(s, 'directMessageHistory');
+    }
+    const got = sockets.map((s) => record(s, 'directMessage'));
+    const closed = sockets.map((s) => once(s, 'disconnect'));
+
+    await call(svc, 'POST', '/api/auth/student/forgot-password', {
+      json: { email: victim.email },
+    });
+    const code = (await outbox(victim.email))[0].code!;
+    const reset = await call(svc, 'POST', '/api/auth/student/reset-password', {
+      json: { token: code, password: 'Brand-new1!' },
+    });
+    assert.equal(reset.status, 200);
+    await Promise.all(closed);
+
+    const ps = connect(svc, peer.token);
+    await once(ps, 'connect');
+    ps.emit('directMessageHistory', { userId: victim.id });
+    await once(ps, 'directMessageHistory');
+    const echo = once(ps, 'directMessage');
+    ps.emit('sendDirectMessage', { message: 'after the reset', userId: victim.id });
+    await echo;
+    await sleep(100);
+    assert.deepEqual(got, [[], []]);
+    assert.ok(sockets.every((s) => !s.connected));
+  });
+
+  it('closes a socket whose session expired, without any event from it', async () => {
+    const a = await student(svc);
+    const s = connect(svc, a.token);
+    await once(s, 'connect');
+    const closed = once(s, 'disconnect', 2000);
+    svc
+      .db()
+      .prepare("UPDATE tokens SET expires_at = 1 WHERE account_id = ? AND purpose = 'session'")
+      .run(a.id);
+    await closed;
+  });
+});
+
+describe('an unverified student', () => {
+  let newcomer: Account;
+  let leader: Account;
+  let invite = 0;
+  before(async () => {
+    newcomer = await student(svc, { verified: false, documents: true });
+    leader = await student(svc);
+    await group(svc, leader);
+    invite = (
+      await call<{ id: number }>(svc, 'POST', `/api/group/invite/${newcomer.id}`, {
+        token: leader.token,
+        json: {},
+      })
+    ).body.id;
+  });
+
+  it('is refused the directory, groups and invitations with 403 and a French message', async () => {
+    const other = await student(svc);
+    const gated: [string, string, unknown?][] = [
+      ['GET', '/api/student/search?searchString='],
+      ['GET', '/api/student/searchNetwork?page=1&limit=10'],
+      ['POST', '/api/group', { name: 'Mine', description: '' }],
+      ['POST', `/api/group/invite/${other.id}`, {}],
+      ['POST', `/api/group/invites/accept/${invite}`, {}],
+    ];
+    for (const [method, p, json] of gated) {
+      const r = await call<Msg>(svc, method, p, { token: newcomer.token, json });
+      assert.equal(r.status, 403, `${method} ${p}`);
+      assert.match(r.body.message[0], /vérifié/, `${method} ${p}`);
+    }
+    assert.equal((await call(svc, 'GET', '/api/group', { token: newcomer.token })).status, 404);
+  });
+
+  it('still reads its own records', async () => {
+    for (const p of [
+      '/api/student/profile',
+      '/api/notifications',
+      '/api/group/invites',
+      '/api/auth/isVerified',
+      '/chat/student/conversations',
+    ]) {
+      assert.equal((await call(svc, 'GET', p, { token: newcomer.token })).status, 200, p);
+    }
+  });
+
+  it('sends no chat message: each send answers the error event and nothing is stored', async () => {
+    // Put into a group behind the service's back, to reach the group send as well.
+    const db = svc.db();
+    const g = db
+      .prepare('SELECT group_id FROM group_members WHERE student_id = ?')
+      .get(leader.id) as {
+      group_id: number;
+    };
+    db.prepare(
+      "INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, '2026-01-01')",
+    ).run(g.group_id, newcomer.id);
+    const s = connect(svc, newcomer.token);
+    await once(s, 'connect');
+    const sends: [string, unknown][] = [
+      ['sendGroup', { message: 'hello' }],
+      ['sendDirectMessage', { message: 'hello', userId: leader.id }],
+      ['sendMission', { message: 'hello', id: 1 }],
+    ];
+    for (const [event, payload] of sends) {
+      const err = once<{ event: string; message: string[] }>(s, 'error');
+      s.emit(event, payload);
+      const e = await err;
+      assert.equal(e.event, event);
+      assert.match(e.message[0], /vérifié/);
+    }
+    const stored = db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?')
+      .get(newcomer.id) as { n: number };
+    assert.equal(stored.n, 0);
+  });
+});
+
+describe('bounds per account and per socket', () => {
+  const files = () =>
+    fs.existsSync(path.join(svc.dir, 'uploads'))
+      ? fs.readdirSync(path.join(svc.dir, 'uploads'))
+      : [];
+
+  it('stores thirty of forty uploads sent at once by one account, and nothing of the others', async () => {
+    const s = await student(svc);
+    const before = files().length;
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        call(svc, 'POST', '/api/document/upload', { token: s.token, form: fileForm('file', PNG) }),
+      ),
+    );
+    assert.deepEqual(statuses(answers), { 200: 30, 429: 10 });
+    assert.equal(files().length - before, 30);
+    // The profile picture is an upload too.
+    const form = fileForm('picture', PNG);
+    const r = await call(svc, 'PUT', '/api/student/profile', { token: s.token, form });
+    assert.equal(r.status, 429);
+  });
+
+  it('refuses an upload over the total an account may store, and prune frees what nothing uses', async () => {
+    const c = await company(svc);
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1024)]);
+    const stored: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await call<string>(svc, 'POST', '/api/document/upload', {
+        token: c.token,
+        form: fileForm('file', big),
+      });
+      assert.equal(r.status, 200);
+      stored.push(r.body);
+    }
+    const before = files().length;
+    const over = await call<Msg>(svc, 'POST', '/api/document/upload', {
+      token: c.token,
+      form: fileForm('file', big),
+    });
+    assert.equal(over.status, 429);
+    assert.equal(files().length, before);
+
+    // One picture becomes the company's; the other four are left behind.
+    await call(svc, 'PUT', '/api/company/profile', {
+      token: c.token,
+      json: { picture: stored[0] },
+    });
+    const old = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    for (const url of stored) {
+      fs.utimesSync(path.join(svc.dir, 'uploads', path.basename(url)), old, old);
+    }
+    await svc.admin('prune');
+    const left = new Set(files());
+    assert.deepEqual(
+      stored.map((u) => left.has(path.basename(u))),
+      [true, false, false, false, false],
+    );
+    assert.equal((await fetch(stored[0])).status, 200);
+    const again = await call(svc, 'POST', '/api/document/upload', {
+      token: c.token,
+      form: fileForm('file', big),
+    });
+    assert.equal(again.status, 200);
+  });
+
+  it('bounds each profile list to fifty entries, for JSON and multipart bodies alike', async () => {
+    const s = await student(svc);
+    const fields = (from: number, n: number) =>
+      Object.fromEntries(
+        Array.from({ length: n }, (_, i) => [`skills[${from + i}][name]`, `K${from + i}`]),
+      );
+    const toForm = (o: Record<string, string>) => {
+      const f = new FormData();
+      for (const [k, v] of Object.entries(o)) f.append(k, v);
+      return f;
+    };
+    const bodies: [string, () => { json?: unknown; form?: FormData }][] = [
+      ['JSON', () => ({ json: fields(0, 51) })],
+      ['multipart', () => ({ form: toForm(fields(0, 51)) })],
+    ];
+    for (const [label, body] of bodies) {
+      const r = await call<Msg>(svc, 'PUT', '/api/student/profile', { token: s.token, ...body() });
+      assert.equal(r.status, 400, label);
+    }
+    const ok = await call(svc, 'PUT', '/api/student/profile', {
+      token: s.token,
+      json: fields(0, 50),
+    });
+    assert.equal(ok.status, 200);
+    const one = await call(svc, 'PUT', '/api/student/profile', {
+      token: s.token,
+      form: toForm(fields(50, 1)),
+    });
+    assert.equal(one.status, 400);
+    const me = await call<{ skills: unknown[] }>(svc, 'GET', '/api/student/profile', {
+      token: s.token,
+    });
+    assert.equal(me.body.skills.length, 50);
+  });
+
+  it('stores twenty of thirty group messages sent at once from one socket', async () => {
+    const leader = await student(svc);
+    await group(svc, leader);
+    const s = connect(svc, leader.token);
+    await once(s, 'connect');
+    const delivered = record(s, 'groupMessage');
+    const refused = record<{ message: string[] }>(s, 'error');
+    for (let i = 0; i < 30; i++) s.emit('sendGroup', { message: `flood ${i}` });
+    const deadline = Date.now() + 3000;
+    while (delivered.length + refused.length < 30 && Date.now() < deadline) await sleep(20);
+    assert.deepEqual([delivered.length, refused.length], [20, 10]);
+    const history = once<unknown[]>(s, 'groupHistory');
+    s.emit('groupHistory');
+    assert.equal((await history).length, 20);
+  });
+
+  it('purges expired and used tokens with prune', async () => {
+    const s = await student(svc);
+    const db = svc.db();
+    const insert = db.prepare(
+      'INSERT INTO tokens (hash, account_id, purpose, expires_at, used_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    insert.run('a'.repeat(64), s.id, 'session', 1, null);
+    insert.run('b'.repeat(64), s.id, 'reset', Date.now() + 60_000, Date.now());
+    await svc.admin('prune');
+    const left = db.prepare('SELECT hash FROM tokens WHERE account_id = ?').all(s.id) as {
+      hash: string;
+    }[];
+    assert.equal(left.length, 1, 'only the live session stays');
+    assert.equal((await call(svc, 'GET', '/api/student/profile', { token: s.token })).status, 200);
+  });
+});
+
+describe("the framework's own refusals", () => {
+  it('answer 4xx with a message list', async () => {
+    const raw: [string, string, RequestInit, number][] = [
+      ['bad %-escape in the path', '/api/student/%zz', { method: 'GET' }, 400],
+      ['bad %-escape under the API', '/api/notifications/%E0%A4%A', { method: 'DELETE' }, 400],
+      [
+        'JSON that does not parse',
+        '/api/auth/student/login',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' },
+        400,
+      ],
+      [
+        'a content type nobody reads',
+        '/api/auth/student/login',
+        { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' },
+        415,
+      ],
+      [
+        'a body over 1 MB',
+        '/api/auth/student/login',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'x'.repeat(1024 * 1024 + 1) }),
+        },
+        413,
+      ],
+    ];
+    for (const [label, p, init, status] of raw) {
+      const r = await fetch(svc.url + p, init);
+      assert.equal(r.status, status, label);
+      const body = (await r.json()) as Msg;
+      assert.ok(Array.isArray(body.message) && typeof body.message[0] === 'string', label);
+      assert.deepEqual(Object.keys(body), ['message'], label);
+    }
+  });
+});
