@@ -147,7 +147,8 @@ async function fanOut(
           s.on('groupMessage', on);
         }),
     );
-    sockets[0].emit('sendGroup', { message: content });
+    // Each member sends in turn: one socket's sends are bounded.
+    sockets[round % sockets.length].emit('sendGroup', { message: content });
     await Promise.all(arrivals);
     if (round >= 10) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
     // Let every polling client send its next request before the next message.

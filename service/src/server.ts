@@ -128,8 +128,6 @@ export async function startService(config: ServiceConfig): Promise<{
     allowedHeaders: ['Authorization', 'Content-Type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   });
-  // Brotli or gzip for the web export and the JSON answers; pictures are left as they are.
-  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.uploadBytes,
@@ -201,29 +199,33 @@ export async function startService(config: ServiceConfig): Promise<{
 
   if (webRoot) {
     const realRoot = fs.realpathSync(webRoot);
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'ignore',
-      cacheControl: false,
-      // Only files whose real place is inside the folder: links out of it are not followed.
-      allowedPath: (pathName) => {
-        try {
-          const real = fs.realpathSync(path.join(webRoot, pathName));
-          return real === realRoot || real.startsWith(realRoot + path.sep);
-        } catch {
-          return false;
-        }
-      },
-      setHeaders: (res, file) => {
-        res.setHeader(
-          'Cache-Control',
-          HASHED_FILE.test(path.basename(file))
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
+    // Brotli or gzip for the web export only: the API's small answers are not worth the time.
+    await app.register(async (web) => {
+      await web.register(compress, { global: true, threshold: 1024 });
+      await web.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        index: 'index.html',
+        dotfiles: 'ignore',
+        cacheControl: false,
+        // Only files whose real place is inside the folder: links out of it are not followed.
+        allowedPath: (pathName) => {
+          try {
+            const real = fs.realpathSync(path.join(webRoot, pathName));
+            return real === realRoot || real.startsWith(realRoot + path.sep);
+          } catch {
+            return false;
+          }
+        },
+        setHeaders: (res, file) => {
+          res.setHeader(
+            'Cache-Control',
+            HASHED_FILE.test(path.basename(file))
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
+          );
+        },
+      });
     });
   }
 

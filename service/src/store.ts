@@ -350,6 +350,30 @@ export function groupRecord(db: DB, g: GroupRow, viewerId: number) {
   };
 }
 
+/**
+ * The group record of a student's group as JSON text, built by one statement: the group read is
+ * the app's most frequent request and its cost must not grow with one query or object per member.
+ */
+export function groupJsonOf(db: DB, studentId: number): string | undefined {
+  const row = sql(
+    db,
+    `SELECT json_object(
+       'id', g.id, 'name', g.name, 'description', g.description,
+       'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
+       'members', (SELECT json_group_array(json_object(
+           'id', s.account_id, 'firstName', s.first_name, 'lastName', s.last_name,
+           'picture', COALESCE(s.picture, ''),
+           'isLeader', json(CASE WHEN s.account_id = g.leader_id THEN 'true' ELSE 'false' END))
+           ORDER BY gm.joined_at, gm.student_id)
+         FROM group_members gm JOIN students s ON s.account_id = gm.student_id
+         WHERE gm.group_id = g.id),
+       'isLeader', json(CASE WHEN g.leader_id = m.student_id THEN 'true' ELSE 'false' END)
+     ) AS body
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = ?`,
+  ).get(studentId) as { body: string } | undefined;
+  return row?.body;
+}
+
 export function createGroup(
   db: DB,
   leaderId: number,

@@ -308,6 +308,10 @@ describe('company profile', () => {
       { email: 'nope' },
       { picture: 'not a url' },
       { description: 'x'.repeat(301) },
+      { phone: '06 12 34 56 78' },
+      { phone: '12345' },
+      { website: 'javascript:alert(1)' },
+      { website: 'www.acme.test' },
     ];
     for (const change of cases) {
       const r = await call(svc, 'PUT', '/api/company/profile', {
@@ -316,6 +320,40 @@ describe('company profile', () => {
       });
       assert.equal(r.status, 400, JSON.stringify(change));
     }
+  });
+
+  it('takes an empty phone and website, which remove them', async () => {
+    const c = await company(svc);
+    const r = await call<Company>(svc, 'PUT', '/api/company/profile', {
+      token: c.token,
+      json: { ...body(c.email, null), phone: '', website: '' },
+    });
+    assert.deepEqual([r.status, r.body.phone, r.body.website], [200, '', '']);
+  });
+
+  it('tells the old address of a changed e-mail, for both kinds of account', async () => {
+    const s = await student(svc);
+    const c = await company(svc);
+    const form = new FormData();
+    form.append('email', `new.${s.email}`);
+    const changes: [string, string, string, { json?: unknown; form?: FormData }][] = [
+      ['/api/student/profile', s.token, s.email, { form }],
+      ['/api/company/profile', c.token, c.email, { json: body(`new.${c.email}`, null) }],
+    ];
+    const mailsTo = async (email: string) =>
+      JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as { text: string }[];
+    for (const [p, token, old, request] of changes) {
+      assert.equal((await call(svc, 'PUT', p, { token, ...request })).status, 200, p);
+      const mails = await mailsTo(old);
+      assert.equal(mails.length, 1, p);
+      assert.ok(mails[0].text.includes(`new.${old}`), mails[0].text);
+    }
+    // Saving the same address again mails nobody.
+    const same = new FormData();
+    same.append('email', `new.${s.email}`);
+    await call(svc, 'PUT', '/api/student/profile', { token: s.token, form: same });
+    assert.equal((await mailsTo(s.email)).length, 1);
+    assert.equal((await mailsTo(`new.${s.email}`)).length, 0);
   });
 
   it('answers companyInfo to students', async () => {

@@ -10,6 +10,17 @@ const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
 fs.mkdirSync(path.join(web, '_expo'));
 fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+const HASHED = '/_expo/entry-0123456789abcdef0123456789abcdef.js';
+fs.writeFileSync(path.join(web, HASHED), 'console.log("bundle");\n'.repeat(2000));
+fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
+fs.mkdirSync(path.join(web, '.git'));
+fs.writeFileSync(path.join(web, '.git', 'config'), '[core]');
+// Links: one out of the folder (a file and a folder), one inside it.
+const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-outside-'));
+fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside secret');
+fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
+fs.symlinkSync(outside, path.join(web, 'escape'));
+fs.symlinkSync(path.join(web, '_expo', 'app.js'), path.join(web, 'inner.js'));
 const ALLOWED = 'http://localhost:8081';
 
 let svc: Service;
@@ -19,6 +30,7 @@ before(async () => {
 after(async () => {
   await svc.close();
   fs.rmSync(web, { recursive: true, force: true });
+  fs.rmSync(outside, { recursive: true, force: true });
 });
 
 describe('web export', () => {
@@ -39,6 +51,43 @@ describe('web export', () => {
       assert.match(r.headers.get('content-type') ?? '', type, `${method} ${p}`);
       if (status === 200 && type.source.includes('html'))
         assert.match(await r.text(), /<title>app/);
+    }
+  });
+
+  it('answers 404 for dotfiles and for links out of the folder, never their content', async () => {
+    for (const p of [
+      '/.env',
+      '/.git/config',
+      '/%2eenv',
+      '/_expo/../.env',
+      '/leak.txt',
+      '/escape/secret.txt',
+    ]) {
+      const r = await fetch(svc.url + p);
+      const text = await r.text();
+      assert.equal(r.status, 404, p);
+      assert.ok(!/SECRET|core|outside secret/.test(text), p);
+    }
+    const inner = await fetch(`${svc.url}/inner.js`);
+    assert.deepEqual([inner.status, await inner.text()], [200, 'console.log(1)']);
+  });
+
+  it('compresses the export, caches hashed files for a year and index.html never', async () => {
+    const encodings: [string, string][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ];
+    for (const [accept, expected] of encodings) {
+      // Node's fetch decodes by itself; read the headers only.
+      const r = await fetch(svc.url + HASHED, { headers: { 'accept-encoding': accept } });
+      assert.equal(r.headers.get('content-encoding'), expected, accept);
+      assert.match(await r.text(), /bundle/);
+    }
+    const hashed = await fetch(svc.url + HASHED);
+    assert.match(hashed.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/);
+    for (const p of ['/', '/index.html', '/group/student']) {
+      const r = await fetch(svc.url + p);
+      assert.equal(r.headers.get('cache-control'), 'no-cache', p);
     }
   });
 

@@ -19,6 +19,7 @@ import {
   createGroup,
   fullName,
   groupById,
+  groupJsonOf,
   groupOf,
   groupRecord,
   memberIds,
@@ -67,9 +68,11 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     return g;
   };
 
-  app.get('/api/group', async (req) => {
+  app.get('/api/group', async (req, reply) => {
     const caller = studentCaller(req);
-    return groupRecord(db, myGroup(caller.id), caller.id);
+    const body = groupJsonOf(db, caller.id);
+    if (body === undefined) throw notFound("Vous ne faites partie d'aucun groupe.");
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/api/group', async (req) => {
