@@ -11,7 +11,7 @@ import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
-import { registerDocuments, storeImage } from './documents';
+import { pruneUploads, registerDocuments, storeImage } from './documents';
 import { HttpError } from './http';
 import { AttemptLimiter, LIMITS } from './limits';
 import { registerAccounts } from './routes/accounts';
@@ -42,7 +42,7 @@ const frameworkText = (err: { code?: string }) =>
   (err.code && FRAMEWORK_MESSAGES[err.code]) || 'Requête invalide.';
 
 // Hashed build files never change under their name; index.html must always be asked again.
-const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 export async function startService(config: ServiceConfig): Promise<{
   url: string;
@@ -110,6 +110,7 @@ export async function startService(config: ServiceConfig): Promise<{
     disconnect: () => {},
   };
   purgeTokens(db);
+  pruneUploads(db, ctx.uploadsDir);
 
   // JSON with an empty body (the app's DELETEs may carry the JSON type without a body) is no body.
   app.removeContentTypeParser('application/json');

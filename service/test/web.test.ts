@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
-import { call, start, type Service } from './helpers';
+import { call, PNG, start, type Service } from './helpers';
 
 const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
@@ -12,6 +12,8 @@ fs.mkdirSync(path.join(web, '_expo'));
 fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
 const HASHED = '/_expo/entry-0123456789abcdef0123456789abcdef.js';
 fs.writeFileSync(path.join(web, HASHED), 'console.log("bundle");\n'.repeat(2000));
+const HASHED_PICTURE = '/_expo/logo.0123456789abcdef0123456789abcdef@2x.png';
+fs.writeFileSync(path.join(web, HASHED_PICTURE), PNG);
 fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
 fs.mkdirSync(path.join(web, '.git'));
 fs.writeFileSync(path.join(web, '.git', 'config'), '[core]');
@@ -83,8 +85,10 @@ describe('web export', () => {
       assert.equal(r.headers.get('content-encoding'), expected, accept);
       assert.match(await r.text(), /bundle/);
     }
-    const hashed = await fetch(svc.url + HASHED);
-    assert.match(hashed.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/);
+    for (const p of [HASHED, HASHED_PICTURE]) {
+      const hashed = await fetch(svc.url + p);
+      assert.match(hashed.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/, p);
+    }
     for (const p of ['/', '/index.html', '/group/student']) {
       const r = await fetch(svc.url + p);
       assert.equal(r.headers.get('cache-control'), 'no-cache', p);
