@@ -74,6 +74,13 @@ export class AttemptLimiter {
     this.hits.delete(key);
   }
 
+  /** Gives back one attempt taken for the key (a success does not count against it). */
+  refund(key: string): void {
+    const list = this.hits.get(key);
+    list?.pop();
+    if (list && list.length === 0) this.hits.delete(key);
+  }
+
   private prune(now: number): void {
     for (const key of [...this.hits.keys()]) this.recent(key, now);
   }

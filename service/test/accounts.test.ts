@@ -206,6 +206,13 @@ describe('sign-in', () => {
 
   it('locks an address after 10 failures from one client, with 429, even for the right password', async () => {
     const s = await student(svc);
+    // Successful sign-ins do not count.
+    for (let i = 0; i < 11; i++) {
+      const r = await call(svc, 'POST', '/api/auth/student/login', {
+        json: { email: s.email, password: PASSWORD },
+      });
+      assert.equal(r.status, 200);
+    }
     for (let i = 0; i < 10; i++) {
       const r = await call(svc, 'POST', '/api/auth/student/login', {
         json: { email: s.email, password: 'Wrong-pass1!' },

@@ -1,6 +1,7 @@
 // Each attack run from outside, over HTTP and the socket, the way an attacker would.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -442,5 +443,21 @@ describe("the framework's own refusals", () => {
       assert.ok(Array.isArray(body.message) && typeof body.message[0] === 'string', label);
       assert.deepEqual(Object.keys(body), ['message'], label);
     }
+  });
+
+  it('answer a request that is not HTTP with 400 and a message list', async () => {
+    const { port } = new URL(svc.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const sock = net.connect(Number(port), '127.0.0.1', () => {
+        sock.write('GET / HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n');
+      });
+      let got = '';
+      sock.on('data', (d) => (got += d));
+      sock.on('end', () => resolve(got));
+      sock.on('error', reject);
+    });
+    assert.match(answer, /^HTTP\/1\.1 400/);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Msg;
+    assert.ok(Array.isArray(body.message));
   });
 });

@@ -143,7 +143,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!account || account.kind !== kind || !ok) {
       throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
     }
-    ctx.limits.signIn.clear(key);
+    ctx.limits.signIn.refund(key);
     return { token: issueSession(db, account.id) };
   };
   app.post('/api/auth/student/login', login('STUDENT'));
