@@ -164,19 +164,18 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     // Counted for every address, known or not; over the limit the answer stays the same.
     const mayMail = ctx.limits.resetMails.take(email);
     if (account && account.kind === kind && mayMail) {
-      const code = resetCode();
       db.transaction(() => {
         // One live code per account: a new one replaces the old.
         sql(db, "DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'").run(account.id);
-        let hash = sha256(normaliseCode(code));
         // The code alone names the account, so it must be unique (a clash is a 2^-40 chance).
-        while (sql(db, 'SELECT 1 FROM tokens WHERE hash = ?').get(hash)) {
-          hash = sha256(normaliseCode(resetCode()));
+        let code = resetCode();
+        while (sql(db, 'SELECT 1 FROM tokens WHERE hash = ?').get(sha256(normaliseCode(code)))) {
+          code = resetCode();
         }
         sql(
           db,
           "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
-        ).run(hash, account.id, Date.now() + RESET_TTL_MS);
+        ).run(sha256(normaliseCode(code)), account.id, Date.now() + RESET_TTL_MS);
         queueMail(db, {
           to: email,
           subject: 'Votre code de réinitialisation Vantor',
