@@ -105,10 +105,22 @@ export function attachChat(
   sessionCheck.unref();
   server.once('close', () => clearInterval(sessionCheck));
   const sends = new AttemptLimiter(LIMITS.chatSends);
+  const openSockets = new Map<number, number>();
 
   io.use((socket, next) => {
     const caller = ctx.auth.fromHeader(socket.handshake.headers.authorization);
     if (!caller) return next(new Error('Authentification requise.'));
+    // Counted here, synchronously, so parallel handshakes cannot pass the bound together.
+    const open = openSockets.get(caller.id) ?? 0;
+    if (open >= LIMITS.socketsPerAccount) {
+      return next(new Error('Trop de connexions ouvertes pour ce compte.'));
+    }
+    openSockets.set(caller.id, open + 1);
+    socket.once('disconnect', () => {
+      const left = (openSockets.get(caller.id) ?? 1) - 1;
+      if (left > 0) openSockets.set(caller.id, left);
+      else openSockets.delete(caller.id);
+    });
     socket.data.caller = caller;
     next();
   });

@@ -32,6 +32,8 @@ export const LIMITS = {
   /** Entries in each list of a student profile (studies, jobs, skills). */
   entriesPerList: 50,
 
+  /** Chat connections open at once for one account (each chat screen opens its own). */
+  socketsPerAccount: 10,
   /** Chat sends from one socket. */
   chatSends: { max: 20, windowMs: 10 * SECOND },
   /** How often open sockets are checked against their session (expired or revoked). */

@@ -391,6 +391,32 @@ describe('bounds per account and per socket', () => {
     assert.equal((await history).length, 20);
   });
 
+  it('opens at most ten chat connections of one account at once, and frees a place on close', async () => {
+    const a = await student(svc);
+    const sockets = Array.from({ length: 12 }, () => connect(svc, a.token));
+    const outcomes = await Promise.all(
+      sockets.map(
+        (s) =>
+          new Promise<string>((resolve) => {
+            s.once('connect', () => resolve('connect'));
+            s.once('connect_error', () => resolve('refused'));
+          }),
+      ),
+    );
+    assert.deepEqual(
+      [
+        outcomes.filter((o) => o === 'connect').length,
+        outcomes.filter((o) => o === 'refused').length,
+      ],
+      [10, 2],
+    );
+    const closed = sockets.find((s) => s.connected)!;
+    closed.disconnect();
+    await sleep(100);
+    const again = connect(svc, a.token);
+    await once(again, 'connect');
+  });
+
   it('purges expired and used tokens with prune', async () => {
     const s = await student(svc);
     const db = svc.db();
