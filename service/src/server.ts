@@ -60,13 +60,16 @@ export async function startService(config: ServiceConfig): Promise<{
         .code(err.statusCode ?? 400)
         .send({ message: [frameworkText(err)] });
     },
-    clientErrorHandler: (_err, socket) => {
-      const body = JSON.stringify({ message: ['Requête HTTP invalide.'] });
-      if (socket.writable) {
-        socket.end(
-          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      } else socket.destroy();
+    // Node's own refusals (a request that is not HTTP, a timeout) in the same format too.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+      const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify({
+        message: [timeout ? 'La requête a mis trop de temps.' : 'Requête HTTP invalide.'],
+      });
+      socket.end(
+        `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
     },
     logger: config.logger
       ? {
