@@ -11,6 +11,12 @@ after(() => svc.close());
 type Msg = { message: string[] };
 
 describe('sign-up', () => {
+  // A service of its own: sign-ups are limited per client, and these tests make many.
+  let up: Service;
+  before(async () => {
+    up = await start();
+  });
+  after(() => up.close());
   const good = () => ({
     firstName: 'Jean',
     lastName: 'Dupont',
@@ -31,7 +37,7 @@ describe('sign-up', () => {
   ];
   for (const [label, change] of invalid) {
     it(`refuses a student with ${label} (400)`, async () => {
-      const r = await call<Msg>(svc, 'POST', '/api/auth/student/register', {
+      const r = await call<Msg>(up, 'POST', '/api/auth/student/register', {
         json: { ...good(), ...change },
       });
       assert.equal(r.status, 400);
@@ -45,7 +51,7 @@ describe('sign-up', () => {
       ['Jean-Pierre', "N'Diaye"],
       ['Léa', 'N’Diaye'],
     ]) {
-      const r = await call(svc, 'POST', '/api/auth/student/register', {
+      const r = await call(up, 'POST', '/api/auth/student/register', {
         json: { ...good(), firstName, lastName },
       });
       assert.equal(r.status, 200, `${firstName} ${lastName}: ${JSON.stringify(r.body)}`);
@@ -54,11 +60,11 @@ describe('sign-up', () => {
 
   it('refuses bodies that are not objects, or not JSON, with 400 and a message list', async () => {
     for (const json of [null, [], 'text', 3]) {
-      const r = await call<Msg>(svc, 'POST', '/api/auth/student/register', { json });
+      const r = await call<Msg>(up, 'POST', '/api/auth/student/register', { json });
       assert.equal(r.status, 400, JSON.stringify(json));
       assert.ok(Array.isArray(r.body.message));
     }
-    const raw = await fetch(`${svc.url}/api/auth/student/login`, {
+    const raw = await fetch(`${up.url}/api/auth/student/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"email":',
@@ -68,7 +74,7 @@ describe('sign-up', () => {
   });
 
   it('refuses a body over 1 MB with 413', async () => {
-    const r = await call<Msg>(svc, 'POST', '/api/auth/student/register', {
+    const r = await call<Msg>(up, 'POST', '/api/auth/student/register', {
       json: { ...good(), description: 'x'.repeat(1024 * 1024 + 10) },
     });
     assert.equal(r.status, 413);
@@ -78,14 +84,14 @@ describe('sign-up', () => {
   it('refuses a second account on the same address, whatever the case or the kind (409)', async () => {
     const body = good();
     assert.equal(
-      (await call(svc, 'POST', '/api/auth/student/register', { json: body })).status,
+      (await call(up, 'POST', '/api/auth/student/register', { json: body })).status,
       200,
     );
-    const again = await call<Msg>(svc, 'POST', '/api/auth/student/register', {
+    const again = await call<Msg>(up, 'POST', '/api/auth/student/register', {
       json: { ...body, email: body.email.toUpperCase() },
     });
     assert.equal(again.status, 409);
-    const asCompany = await call(svc, 'POST', '/api/auth/company/register', {
+    const asCompany = await call(up, 'POST', '/api/auth/company/register', {
       json: { email: body.email, password: PASSWORD, name: 'Acme', phoneNumber: '+33612345678' },
     });
     assert.equal(asCompany.status, 409);
@@ -95,7 +101,7 @@ describe('sign-up', () => {
     const body = good();
     const answers = await Promise.all(
       Array.from({ length: 6 }, () =>
-        call(svc, 'POST', '/api/auth/student/register', { json: body }),
+        call(up, 'POST', '/api/auth/student/register', { json: body }),
       ),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409, 409]);
@@ -113,7 +119,7 @@ describe('sign-up', () => {
       { phoneNumber: '06 12 34 56 78' },
       { phoneNumber: '0012345678' },
     ]) {
-      const r = await call(svc, 'POST', '/api/auth/company/register', {
+      const r = await call(up, 'POST', '/api/auth/company/register', {
         json: { ...base, ...change },
       });
       assert.equal(r.status, 400, JSON.stringify(change));
@@ -121,12 +127,12 @@ describe('sign-up', () => {
   });
 
   it('stores tokens hashed, never as sent', async () => {
-    const s = await student(svc);
-    const rows = svc.db().prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const s = await student(up);
+    const rows = up.db().prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.hash !== s.token && /^[0-9a-f]{64}$/.test(r.hash)));
     assert.ok(s.token.length >= 22, 'at least 128 bits');
-    const pw = svc.db().prepare('SELECT password_hash FROM accounts WHERE id = ?').get(s.id) as {
+    const pw = up.db().prepare('SELECT password_hash FROM accounts WHERE id = ?').get(s.id) as {
       password_hash: string;
     };
     assert.match(pw.password_hash, /^\$argon2id\$/);
