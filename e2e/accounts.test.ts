@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   PASSWORD,
   admin,
+  checkA11y,
   openApp,
   outbox,
   press,
@@ -28,6 +29,7 @@ async function signIn(page: Page, kind: 'student' | 'company', email: string, pa
     page.getByText(kind === 'student' ? 'Je suis un étudiant' : 'Je suis une entreprise'),
   );
   await waitForPath(page, `/auth/login/${kind}`);
+  await checkA11y(page, `${kind} sign-in`);
   await field(page, 'Adresse e-mail').fill(email);
   await field(page, 'Mot de passe').fill(password);
   await press(button(page, 'Se connecter'));
@@ -46,6 +48,7 @@ async function storedSession(page: Page) {
 
 async function errorModalShows(page: Page, message: string) {
   await page.getByTestId('error-modal').filter({ visible: true }).getByText(message).waitFor();
+  await checkA11y(page, 'error window');
   await press(button(page, 'Fermer'));
   await page.getByTestId('error-modal').filter({ visible: true }).waitFor({ state: 'detached' });
 }
@@ -56,6 +59,7 @@ test('a new student registers, waits for verification, follows the mail link and
   await press(button(page, "S'inscrire"));
   await press(page.getByText('Je crée mon profil étudiant'));
   await waitForPath(page, '/auth/register/student');
+  await checkA11y(page, 'student registration');
 
   const fields: [string, string][] = [
     ['Prénom', 'Hélène'],
@@ -71,10 +75,12 @@ test('a new student registers, waits for verification, follows the mail link and
   assert.equal(await isEnabled(page, "S'inscrire"), true);
   await field(page, 'Téléphone').fill('06 12 34 56 78');
   assert.equal(await isEnabled(page, "S'inscrire"), false, 'a telephone with blanks is refused');
+  await checkA11y(page, 'student registration with a red field');
   await field(page, 'Téléphone').fill('0612345678');
   await press(button(page, "S'inscrire"));
 
   await waitForPath(page, '/auth/register/student/verified');
+  await checkA11y(page, 'verification waiting');
   const stored = await storedSession(page);
   assert.equal(stored.type, 'STUDENT');
   assert.ok(stored.token, 'the token is stored');
@@ -85,6 +91,7 @@ test('a new student registers, waits for verification, follows the mail link and
     .getByText("Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.")
     .waitFor();
   assert.ok(await alert.getByText('Erreur', { exact: true }).isVisible());
+  await checkA11y(page, 'web alert');
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
   assert.equal(new URL(page.url()).pathname, '/auth/register/student/verified');
@@ -98,6 +105,7 @@ test('a new student registers, waits for verification, follows the mail link and
 
   await press(button(page, "Accéder à l'application"));
   await waitForPath(page, '/tutorial/student');
+  await checkA11y(page, 'student tour');
   assert.equal(await page.evaluate(() => window.localStorage.getItem('isVerified')), 'true');
   await context.close();
 });
@@ -107,6 +115,7 @@ test('a new company registers and is taken to its tutorial', async () => {
   await press(button(page, "S'inscrire"));
   await press(page.getByText('Je crée mon profil entreprise'));
   await waitForPath(page, '/auth/register/company');
+  await checkA11y(page, 'company registration');
   await field(page, "Nom de l'entreprise").fill('Atelier Sud');
   await field(page, 'Siret').fill('12345678901234');
   await field(page, 'Téléphone').fill('+33412345678');
@@ -114,6 +123,7 @@ test('a new company registers and is taken to its tutorial', async () => {
   await field(page, 'Mot de passe').fill(PASSWORD);
   await press(button(page, "S'inscrire"));
   await waitForPath(page, '/tutorial/company');
+  await checkA11y(page, 'company tour');
   assert.equal((await storedSession(page)).type, 'COMPANY');
   await context.close();
 });
@@ -143,9 +153,11 @@ test('a forgotten password: the mailed code and a new password; then only the ne
   await press(page.getByText('Je suis un étudiant'));
   await press(button(page, 'Mot de passe oublié ?'));
   await waitForPath(page, '/auth/login/student/forgot-password');
+  await checkA11y(page, 'forgotten password');
   await field(page, 'Adresse e-mail').fill(student.email);
   await press(button(page, 'Recevoir mon code'));
   await waitForPath(page, '/auth/login/student/forgot-password/reset-password');
+  await checkA11y(page, 'password reset');
 
   const code = outbox(student.email).find((m) => m.code)?.code;
   assert.ok(code, 'the service mailed a code');
@@ -176,6 +188,7 @@ test('a reload restores a signed-in student; signing out returns home and forget
   await page.reload();
   await waitForPath(page, '/dashboard/student');
   await page.getByText('Bienvenue sur Vantor Noemie').filter({ visible: true }).waitFor();
+  await checkA11y(page, 'student dashboard');
 
   await press(button(page, 'Se déconnecter').filter({ visible: true }));
   await waitForPath(page, '/');
@@ -194,6 +207,7 @@ test('a signed-in company greets by name; after a reload its session is kept on 
   await signIn(page, 'company', company.email, company.password);
   await waitForPath(page, '/dashboard/company');
   await page.getByText('Bienvenue sur Vantor Atelier Est').filter({ visible: true }).waitFor();
+  await checkA11y(page, 'company dashboard');
   assert.equal(await button(page, 'Messagerie').count(), 0);
 
   const signedIn = await storedSession(page);

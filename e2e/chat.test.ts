@@ -95,7 +95,7 @@ test('a student finds another in the hub, they talk in a direct chat, and it sho
   await visible(a.page.getByRole('button', { name: 'Messagerie' })).click();
   await waitForPath(a.page, '/messages/student');
   await visible(a.page.getByText('Conversations', { exact: true })).waitFor();
-  await visible(a.page.getByRole('button', { name: 'Rechercher des étudiants' })).click();
+  await visible(a.page.getByRole('button', { name: 'Chercher un étudiant' })).click();
   await visible(a.page.getByPlaceholder('Rechercher un étudiant...')).fill(basile.lastName);
   const name = `Basile ${basile.lastName}`;
   await visible(a.page.getByText(name, { exact: true })).waitFor();

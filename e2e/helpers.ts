@@ -10,6 +10,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { source as axeSource } from 'axe-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:3210';
 export const PASSWORD = 'Motdepasse1!';
@@ -276,4 +277,68 @@ export async function press(target: Locator, timeout = 15_000): Promise<void> {
       if (Date.now() > deadline) throw error;
     }
   }
+}
+
+/**
+ * Contrast failures that stay: colour pairs the app's design fixes, with the contrast ratio axe
+ * measured for each. Any other pair below the limit fails the check.
+ */
+export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; where: string }[] =
+  [];
+
+type AxeNode = { target: unknown[]; html: string; any: { data?: unknown }[] };
+type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
+
+function isFixedContrast(node: AxeNode): boolean {
+  const data = node.any.map((check) => check.data as ContrastData | undefined).find(Boolean);
+  return FIXED_CONTRAST.some(
+    (pair) =>
+      pair.fg === data?.fgColor?.toLowerCase() &&
+      pair.bg === data?.bgColor?.toLowerCase() &&
+      Math.abs(pair.ratio - (data?.contrastRatio ?? 0)) < 0.01,
+  );
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation but
+ * the contrast of the pairs above. `label` names the screen (or window) in the failure.
+ */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  // Let a window's entrance animation and the screen's first answers settle.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: object) => Promise<unknown> } }).axe;
+    const results = (await axe.run({ resultTypes: ['violations'] })) as {
+      violations: AxeViolation[];
+    };
+    return results.violations;
+  });
+  const failures = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedContrast(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0);
+  const report = failures
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 160)} ${contrastOf(n)}`)
+          .join('\n'),
+    )
+    .join('\n');
+  assert.equal(failures.length, 0, `accessibility of "${label}":\n${report}`);
+  console.log(`[axe] ${label}: no serious or critical violation`);
+}
+
+function contrastOf(node: AxeNode): string {
+  const data = node.any.map((check) => check.data as ContrastData | undefined).find(Boolean);
+  return data?.contrastRatio ? `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}` : '';
 }

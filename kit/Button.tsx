@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 
 import { GradientRadius } from './gradients';
 import { Text } from './Text';
-import { colors, radii, spacing } from './theme';
+import { FIXED_BOX_FONT_SCALE, colors, radii, spacing } from './theme';
 
 export type ButtonVariant =
   'primary' | 'secondary' | 'disabled' | 'danger' | 'modal' | 'add' | 'cancel';
@@ -64,6 +64,8 @@ export function Button({
     variant === 'primary' && wrapperRadius !== null ? { borderRadius: wrapperRadius } : null;
   const showIcon = variant === 'secondary' && icon != null;
   const label: TextStyle = { color: look.label };
+  // The box variants and the window's button have a fixed size: their label is capped.
+  const capped = variant === 'add' || variant === 'cancel' || variant === 'modal';
   return (
     <Pressable
       testID={testID}
@@ -78,7 +80,12 @@ export function Button({
           {icon}
         </View>
       ) : null}
-      <Text size="medium" font="inter-400" style={label}>
+      <Text
+        size="medium"
+        font="inter-400"
+        style={label}
+        maxFontSizeMultiplier={capped ? FIXED_BOX_FONT_SCALE : undefined}
+      >
         {children}
       </Text>
     </Pressable>

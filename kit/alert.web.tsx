@@ -40,7 +40,12 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
-    <DimmedWindow animationType="fade" visible onRequestClose={() => dismiss(alert.id)}>
+    <DimmedWindow
+      animationType="fade"
+      visible
+      onRequestClose={() => dismiss(alert.id)}
+      label={alert.title}
+    >
       <WindowBox accessibilityRole="alert" style={styles.box}>
         <Text size="large" font="inter-600" position="center">
           {alert.title}

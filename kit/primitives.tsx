@@ -1,15 +1,16 @@
 import {
   Image as RNImage,
   Modal as RNModal,
+  Platform,
   Pressable,
   TextInput as RNTextInput,
   View as RNView,
   type ImageProps,
-  type ModalProps,
+  type ModalProps as RNModalProps,
   type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
-  type TextInputProps,
+  type TextInputProps as RNTextInputProps,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
@@ -17,7 +18,7 @@ import {
 export { ScrollView, type ScrollViewProps } from './ScrollView';
 
 // Thin wrappers: each passes every setting through to the platform element, so screens lay
-// themselves out with plain style settings.
+// themselves out with plain style settings. They also give assistive technology a sound default.
 
 export function View(props: ViewProps) {
   return <RNView {...props} />;
@@ -25,11 +26,19 @@ export function View(props: ViewProps) {
 
 export type PressAreaProps = PressableProps & { activeOpacity?: number };
 
-// Content fades while pressed, the usual touch feedback of the app.
-export function PressArea({ style, activeOpacity = 0.5, ...rest }: PressAreaProps) {
+// Content fades while pressed, the usual touch feedback of the app. Anything pressable is a
+// button for assistive technology unless the caller says otherwise (link, tab, checkbox...).
+export function PressArea({
+  style,
+  activeOpacity = 0.5,
+  accessibilityRole = 'button',
+  ...rest
+}: PressAreaProps) {
   return (
     <Pressable
+      accessibilityRole={accessibilityRole}
       {...rest}
+      accessibilityState={{ disabled: !!rest.disabled, ...rest.accessibilityState }}
       style={(state: PressableStateCallbackType): StyleProp<ViewStyle> => [
         typeof style === 'function' ? style(state) : style,
         state.pressed && !rest.disabled ? { opacity: activeOpacity } : null,
@@ -38,16 +47,55 @@ export function PressArea({ style, activeOpacity = 0.5, ...rest }: PressAreaProp
   );
 }
 
-export function Image(props: ImageProps) {
-  return <RNImage {...props} />;
+// A picture without a label is decoration: screen readers skip it (the web draws it with an
+// empty text alternative).
+export function Image({ accessibilityLabel, ...rest }: ImageProps) {
+  const named = !!accessibilityLabel;
+  return (
+    <RNImage
+      {...rest}
+      accessible={named}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={named ? 'image' : undefined}
+    />
+  );
 }
 
-export function TextInput(props: TextInputProps) {
-  return <RNTextInput {...props} />;
+export type TextInputProps = RNTextInputProps & {
+  /** What the field holds, said by screen readers; the placeholder stands in when absent. */
+  label?: string;
+  /** The field's text breaks its rule (the field is drawn red). */
+  invalid?: boolean;
+};
+
+export function TextInput({ label, invalid = false, ...rest }: TextInputProps) {
+  // The web has a proper invalid state; native readers hear it as a hint.
+  const state =
+    Platform.OS === 'web'
+      ? { 'aria-invalid': invalid }
+      : { accessibilityHint: invalid ? 'Saisie invalide' : rest.accessibilityHint };
+  return <RNTextInput accessibilityLabel={label ?? rest.placeholder} {...rest} {...state} />;
 }
 
-export function Modal(props: ModalProps) {
-  return <RNModal {...props} />;
+export type ModalProps = RNModalProps & {
+  /** The window's name for assistive technology. */
+  label?: string;
+};
+
+// The window is modal for assistive technology: the screen behind is out of reach while it is
+// up. On the web the platform window also moves focus in, keeps Tab inside, closes on Escape
+// through onRequestClose and gives focus back when it goes.
+export function Modal({ label, children, ...rest }: ModalProps) {
+  const web = Platform.OS === 'web';
+  return (
+    <RNModal {...rest} {...(web ? { 'aria-label': label } : {})}>
+      <RNView style={modalStyles.fill} accessibilityViewIsModal={!web}>
+        {children}
+      </RNView>
+    </RNModal>
+  );
 }
 
-export type { ImageProps, ModalProps, TextInputProps, ViewProps };
+const modalStyles = { fill: { flex: 1 } } as const;
+
+export type { ImageProps, ViewProps };

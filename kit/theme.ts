@@ -79,3 +79,9 @@ export const spacing = {
   // Room a window keeps from the screen's edges.
   windowMargin: 24,
 } as const;
+
+/**
+ * The largest text scale kept inside boxes of a fixed size (windows, chips, badges, bar labels):
+ * past it the system's text size would push the text out of the box. Text elsewhere wraps.
+ */
+export const FIXED_BOX_FONT_SCALE = 1.3;

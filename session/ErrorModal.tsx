@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { Button, DimmedWindow, Text, WindowBox } from '@/kit';
+import { Button, DimmedWindow, FIXED_BOX_FONT_SCALE, Text, WindowBox } from '@/kit';
 
 // Up to this length the message is drawn one size larger.
 const LARGE_TEXT_MAX = 50;
@@ -13,12 +14,25 @@ type Props = { visible: boolean; message: string | null; onClose: () => void };
 
 export function ErrorModal({ visible, message, onClose }: Props) {
   const text = message ?? '';
+  // iOS reads no live region: the message is said as soon as the window shows. The web and
+  // Android hear it through the alert role and the live region below.
+  useEffect(() => {
+    if (visible && text && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [visible, text]);
   return (
-    <DimmedWindow visible={visible} animationType="slide" onRequestClose={onClose}>
+    <DimmedWindow visible={visible} animationType="slide" onRequestClose={onClose} label="Erreur">
       <WindowBox style={styles.box} testID="error-modal">
         {/* A long message scrolls inside the box, so "Fermer" always stays in it. */}
         <ScrollView style={styles.message} contentContainerStyle={styles.messageContent}>
-          <Text size={errorTextSize(text)} font="inter-500" position="center">
+          <Text
+            size={errorTextSize(text)}
+            font="inter-500"
+            position="center"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            // The box has a fixed size.
+            maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+          >
             {text}
           </Text>
         </ScrollView>

@@ -1,12 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { Text, View, colors } from '@/kit';
+import { FIXED_BOX_FONT_SCALE, Text, View, colors } from '@/kit';
 
 /** The red counter on the top-right corner of the element that holds it. */
-export function Badge({ number }: { number: number }) {
+export function Badge({ number, label }: { number: number; label?: string }) {
   return (
-    <View style={styles.badge} testID="badge">
-      <Text size="xs" position="center">
+    <View
+      style={styles.badge}
+      testID="badge"
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={label ?? String(number)}
+    >
+      <Text size="xs" position="center" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
         {number}
       </Text>
     </View>

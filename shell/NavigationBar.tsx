@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   Avatar,
+  FIXED_BOX_FONT_SCALE,
   BellIcon,
   DashboardIcon,
   FolderIcon,
@@ -30,25 +31,32 @@ export function unseenCount(list: readonly { alreadySeen?: boolean | null }[]): 
 
 type ItemProps = {
   name: string;
+  /** What screen readers say, when more than the name ("Notifications, 3 non lues"). */
+  label?: string;
   icon: ReactNode;
   selected: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 };
 
-export function NavigationBarItem({ name, icon, selected, onPress, style }: ItemProps) {
+export function NavigationBarItem({ name, label, icon, selected, onPress, style }: ItemProps) {
   return (
     <PressArea
       onPress={onPress}
       style={style}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
-      accessibilityLabel={name}
+      accessibilityLabel={label ?? name}
     >
       <VerticalStack gap={5} style={styles.item}>
         {/* As tall as the profile picture, so every label sits on one line. */}
         <View style={styles.icon}>{icon}</View>
-        <Text size="xs" style={{ color: selected ? colors.primary : colors.white }}>
+        <Text
+          size="xs"
+          maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+          numberOfLines={1}
+          style={{ color: selected ? colors.primary : colors.white }}
+        >
           {name}
         </Text>
       </VerticalStack>
@@ -62,13 +70,23 @@ function BellWithCount({ color, count }: { color: string; count: number }) {
       <BellIcon color={color} size={24} />
       {count > 0 ? (
         <View style={styles.count} testID="unseen-count">
-          <Text font="inter-700" style={styles.countText} position="center">
+          <Text
+            font="inter-700"
+            style={styles.countText}
+            position="center"
+            maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+          >
             {count}
           </Text>
         </View>
       ) : null}
     </View>
   );
+}
+
+export function bellLabel(name: string, count: number): string {
+  if (count === 0) return name;
+  return `${name}, ${count} non ${count === 1 ? 'lue' : 'lues'}`;
 }
 
 type Kind = 'student' | 'company';
@@ -130,7 +148,7 @@ function Bar({ kind }: { kind: Kind }) {
   const picture = user && 'picture' in user ? user.picture : null;
 
   return (
-    <HorizontalStack style={styles.bar} testID="navigation-bar">
+    <HorizontalStack style={styles.bar} testID="navigation-bar" accessibilityRole="tablist">
       {ITEMS[kind].map((item) => {
         const selected = pathname === item.route;
         const color = selected ? colors.primary : colors.white;
@@ -150,6 +168,7 @@ function Bar({ kind }: { kind: Kind }) {
           <NavigationBarItem
             key={item.route}
             name={item.name}
+            label={item.kind === 'bell' ? bellLabel(item.name, count) : undefined}
             icon={icon}
             selected={selected}
             style={styles.share}

@@ -5,7 +5,7 @@ import type { IconProps } from './types';
 
 export function LeftArrow({ size = 30, color = colors.primary }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M12 19L5 12L12 5"
         stroke={color}

@@ -6,7 +6,7 @@ import { colors } from '../theme';
 
 export function Google() {
   return (
-    <Svg width={20} height={20} viewBox="0 0 48 48">
+    <Svg aria-hidden width={20} height={20} viewBox="0 0 48 48">
       <Path
         fill={colors.google.red}
         d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"
@@ -29,7 +29,7 @@ export function Google() {
 
 export function Facebook() {
   return (
-    <Svg width={23} height={23} viewBox="0 0 24 24">
+    <Svg aria-hidden width={23} height={23} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={12} fill={colors.white} />
       <Path
         fill={colors.facebook}

@@ -7,7 +7,7 @@ import type { IconProps } from './types';
 
 export function Settings({ size = 30, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24">
       <Path
         fill={color}
         fillRule="evenodd"
@@ -19,7 +19,7 @@ export function Settings({ size = 30, color = colors.white }: IconProps) {
 
 export function Message({ size = 35, color = '#FFF' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24">
       {/* back bubble, its tail to the right */}
       <Path
         fill={color}
@@ -37,7 +37,7 @@ export function Message({ size = 35, color = '#FFF' }: IconProps) {
 
 export function Edit({ size = 39, color = '#FFFFFF' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" opacity={0.5}>
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" opacity={0.5}>
       <Path
         d="M11 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-5"
         stroke={color}
@@ -60,7 +60,7 @@ export function Edit({ size = 39, color = '#FFFFFF' }: IconProps) {
 // Always the brand blue: callers may pass a colour, it is not used.
 export function Pin({ size = 30 }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24">
       <Path
         fill={colors.primary}
         fillRule="evenodd"
@@ -72,7 +72,7 @@ export function Pin({ size = 30 }: IconProps) {
 
 export function FolderIcon({ size = 26, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M3 18V6a1.5 1.5 0 0 1 1.5-1.5h4.2l2 2.2h7.8A1.5 1.5 0 0 1 20 8.2V10"
         stroke={color}
@@ -91,7 +91,7 @@ export function FolderIcon({ size = 26, color = colors.white }: IconProps) {
 
 export function BellIcon({ size = 26, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.8 1.8H4.2z"
         stroke={color}
@@ -106,7 +106,7 @@ export function BellIcon({ size = 26, color = colors.white }: IconProps) {
 
 export function DashboardIcon({ size = 26, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <G stroke={color} strokeWidth={1.8} strokeLinejoin="round">
         <Rect x={3.5} y={3.5} width={7} height={9} rx={1.5} />
         <Rect x={13.5} y={3.5} width={7} height={5} rx={1.5} />
@@ -119,7 +119,7 @@ export function DashboardIcon({ size = 26, color = colors.white }: IconProps) {
 
 export function PeopleIcon({ size = 26, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <G stroke={color} strokeWidth={1.8} strokeLinecap="round">
         <Circle cx={9} cy={8} r={3.2} />
         <Path d="M3 19.5c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5" />
@@ -132,7 +132,7 @@ export function PeopleIcon({ size = 26, color = colors.white }: IconProps) {
 
 export function TrashIcon({ size = 20, color = colors.red }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <G stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
         <Path d="M4 6.5h16" />
         <Path d="M9.5 6.5V4.5h5v2" />
@@ -145,7 +145,7 @@ export function TrashIcon({ size = 20, color = colors.red }: IconProps) {
 
 export function SearchIcon({ size = 20, color = '#6B6B6B' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} />
       <Path d="M15.5 15.5L21 21" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
     </Svg>
@@ -154,7 +154,7 @@ export function SearchIcon({ size = 20, color = '#6B6B6B' }: IconProps) {
 
 export function RightChevron({ size = 20, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M9 5l7 7-7 7"
         stroke={color}
@@ -168,7 +168,7 @@ export function RightChevron({ size = 20, color = colors.white }: IconProps) {
 
 export function ChatBubbleIcon({ size = 26, color = colors.primary }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-8l-5 4v-4H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"
         stroke={color}
@@ -181,7 +181,7 @@ export function ChatBubbleIcon({ size = 26, color = colors.primary }: IconProps)
 
 export function PlusIcon({ size = 24, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M12 5v14M5 12h14" stroke={color} strokeWidth={2.5} strokeLinecap="round" />
     </Svg>
   );
@@ -189,7 +189,7 @@ export function PlusIcon({ size = 24, color = colors.white }: IconProps) {
 
 export function MinusIcon({ size = 24, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M5 12h14" stroke={color} strokeWidth={2.5} strokeLinecap="round" />
     </Svg>
   );
@@ -197,7 +197,7 @@ export function MinusIcon({ size = 24, color = colors.white }: IconProps) {
 
 export function CheckIcon({ size = 20, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
         d="M5 12.5l4.5 4.5L19 7.5"
         stroke={color}
@@ -211,7 +211,7 @@ export function CheckIcon({ size = 20, color = colors.white }: IconProps) {
 
 export function CloseIcon({ size = 20, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg aria-hidden width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M6 6l12 12M18 6L6 18" stroke={color} strokeWidth={2.5} strokeLinecap="round" />
     </Svg>
   );

@@ -54,6 +54,7 @@ export function FormField({
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
+        invalid={invalid}
         style={[styles.input, icon ? styles.inputWithIcon : null]}
       />
       {icon ? (

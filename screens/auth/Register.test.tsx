@@ -149,10 +149,13 @@ it.each([
 ])('the checklist for the password %j', (password, expected) => {
   renderWithSession(routes, { session: fakeSession(null), initialUrl: student.path });
   type('Mot de passe', password);
+  const lines = ['8 caractères ou plus', '1 majuscule', '1 caractère spécial'].map((name) =>
+    screen.getByRole('checkbox', { name }),
+  );
+  expect(lines.map((l) => l.props.accessibilityState.checked)).toEqual(expected);
   const dots = ['longEnough', 'capital', 'special'].map((key) =>
     screen.getByTestId(`check-${key}`),
   );
-  expect(dots.map((d) => d.props.accessibilityState.checked)).toEqual(expected);
   expect(dots.map((d) => StyleSheet.flatten(d.props.style).backgroundColor)).toEqual(
     expected.map((held) => (held ? '#3DA1CC' : '#FFFFFF')),
   );

@@ -44,10 +44,19 @@ function PasswordChecklist({ password }: { password: string }) {
   return (
     <VerticalStack gap={5} style={styles.checklist}>
       {CHECKLIST.map(({ text, key }) => (
-        <HorizontalStack key={key} gap={10} style={styles.checkLine}>
+        // Read as a ticked or unticked box; it cannot be pressed.
+        <HorizontalStack
+          key={key}
+          gap={10}
+          style={styles.checkLine}
+          accessible
+          accessibilityRole="checkbox"
+          accessibilityLabel={text}
+          accessibilityState={{ checked: checks[key] }}
+          aria-readonly
+        >
           <View
             testID={`check-${key}`}
-            accessibilityState={{ checked: checks[key] }}
             style={[styles.dot, { backgroundColor: checks[key] ? colors.primary : colors.white }]}
           />
           <Text font="opensans-600" size="small">

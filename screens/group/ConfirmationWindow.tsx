@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DimmedWindow, PressArea, Text, WindowBox } from '@/kit';
+import { DimmedWindow, FIXED_BOX_FONT_SCALE, PressArea, Text, WindowBox } from '@/kit';
 
 export type ConfirmationWindowProps = {
   visible: boolean;
@@ -29,7 +29,7 @@ function WindowButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: fill }]}
     >
-      <Text size="small" position="center">
+      <Text size="small" position="center" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
         {label}
       </Text>
     </PressArea>
@@ -47,12 +47,17 @@ export function ConfirmationWindow({
   refuseLabel = "Non, annuler l'action",
 }: ConfirmationWindowProps) {
   return (
-    <DimmedWindow animationType="slide" visible={visible} onRequestClose={onRefuse}>
+    <DimmedWindow animationType="slide" visible={visible} onRequestClose={onRefuse} label={title}>
       <WindowBox style={styles.box} accessibilityRole="alert">
-        <Text size="medium" font="inter-600" position="center">
+        <Text
+          size="medium"
+          font="inter-600"
+          position="center"
+          maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+        >
           {title}
         </Text>
-        <Text font="inter-400" position="center">
+        <Text font="inter-400" position="center" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
           {question}
         </Text>
         <WindowButton label={confirmLabel} fill="#005275" onPress={onConfirm} />

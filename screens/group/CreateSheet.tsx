@@ -25,7 +25,13 @@ export function CreateSheet({
   onCancel,
 }: CreateSheetProps) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onCancel}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onCancel}
+      label="Créer un nouveau groupe"
+    >
       <View style={styles.layer}>
         <View style={styles.box}>
           <Text size="large" font="inter-600" position="center">

@@ -47,7 +47,12 @@ export function SearchSheet({
 }: SearchSheetProps) {
   const { height } = useWindowDimensions();
   return (
-    <Modal animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+      label="Rechercher un membre"
+    >
       <ScrollView
         style={styles.sheet}
         contentContainerStyle={[styles.content, { minHeight: height }]}

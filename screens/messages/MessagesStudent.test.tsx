@@ -58,7 +58,11 @@ async function open() {
   return rendered;
 }
 
-const toggle = () => fireEvent.press(screen.getByTestId('mode-button'));
+// The plus opens the search, the minus goes back: the button says which.
+const toggle = () =>
+  fireEvent.press(
+    screen.getByRole('button', { name: /^(Chercher un étudiant|Revenir aux conversations)$/ }),
+  );
 const reachEnd = () => act(() => screen.getByTestId('student-list').props.onEndReached());
 // The list's rows, drawn or not yet drawn.
 const names = (): string[] =>

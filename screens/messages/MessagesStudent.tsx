@@ -178,7 +178,7 @@ export default function MessagesStudent() {
         <PressArea
           accessibilityRole="button"
           accessibilityLabel={
-            mode === 'conversations' ? 'Rechercher des étudiants' : 'Conversations'
+            mode === 'conversations' ? 'Chercher un étudiant' : 'Revenir aux conversations'
           }
           testID="mode-button"
           onPress={handleToggleList}

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -39,6 +39,16 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
     swipeable.current?.close();
   };
 
+  // The swipe has no screen-reader gesture: its actions are offered on the card itself.
+  const actions = [
+    ...(seen ? [] : [{ name: 'markRead', label: 'Marquer comme lu' }]),
+    { name: 'delete', label: 'Supprimer' },
+  ];
+  const handleAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'markRead') onPress();
+    if (event.nativeEvent.actionName === 'delete') void handleDeletePress();
+  };
+
   return (
     <ReanimatedSwipeable
       ref={swipeable}
@@ -71,6 +81,8 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
         }}
         testID={`notification-${notification.id}`}
         accessibilityHint={seen ? 'lue' : 'non lue'}
+        accessibilityActions={actions}
+        onAccessibilityAction={handleAction}
         style={[
           styles.card,
           seen

@@ -54,7 +54,39 @@ describe('notification lists', () => {
     expect(within(cardOf(2)).getByText('il y a 2 heures')).toBeTruthy();
     expect(within(cardOf(3)).getByText('il y a 0 minutes')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Notifications', selected: true })).toBeTruthy();
+    expect(
+      screen.getByRole('tab', { name: 'Notifications, 3 non lues', selected: true }),
+    ).toBeTruthy();
+  });
+
+  it('offers "Marquer comme lu" and "Supprimer" to screen readers, with no swipe', async () => {
+    serveList([note(1), note(2, { alreadySeen: true })]);
+    const marked: unknown[] = [];
+    const deleted: string[] = [];
+    server.use(
+      http.post(api('/notifications'), async ({ request }) => {
+        marked.push(await request.json());
+        return HttpResponse.json({ message: ['ok'] });
+      }),
+      http.delete(api('/notifications/:id'), ({ params }) => {
+        deleted.push(String(params.id));
+        return HttpResponse.json({ message: ['ok'] });
+      }),
+    );
+    renderStudent();
+    await screen.findByText('Titre 1');
+    const labels = (id: number) =>
+      (cardOf(id).props.accessibilityActions as { label: string }[]).map((a) => a.label);
+    expect(labels(1)).toEqual(['Marquer comme lu', 'Supprimer']);
+    expect(labels(2)).toEqual(['Supprimer']);
+
+    fireEvent(cardOf(1), 'accessibilityAction', { nativeEvent: { actionName: 'markRead' } });
+    await waitFor(() => expect(look(1)).toMatchObject({ backgroundColor: '#CCCCCC' }));
+    expect(labels(1)).toEqual(['Supprimer']);
+    fireEvent(cardOf(2), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await waitFor(() => expect(screen.queryByText('Titre 2')).toBeNull());
+    expect(marked).toEqual([{ ids: [1] }]);
+    expect(deleted).toEqual(['2']);
   });
 
   it.each([

@@ -87,7 +87,13 @@ function EntryEditor<T>({
   const frame = setup.frame === 'circle' ? styles.circle : styles.square;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={setup.title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="entry-editor">
           <ScrollView contentContainerStyle={styles.sheetContent}>

@@ -71,6 +71,7 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
         // The system back action: Android's back key while the sheet shows, Escape on the web.
         onRequestClose={closeModal}
         testID="tour-sheet"
+        label={title}
       >
         {/* Any touch outside the box lands here and goes no further. */}
         <View style={styles.backdrop} testID="tour-backdrop" onStartShouldSetResponder={() => true}>
