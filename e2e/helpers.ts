@@ -283,8 +283,20 @@ export async function press(target: Locator, timeout = 15_000): Promise<void> {
  * Contrast failures that stay: colour pairs the app's design fixes, with the contrast ratio axe
  * measured for each. Any other pair below the limit fails the check.
  */
-export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; where: string }[] =
-  [];
+export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; where: string }[] = [
+  {
+    fg: '#3da1cc',
+    bg: '#414141',
+    ratio: 3.48,
+    where: "the selected bar item's blue label on the bar's white 10 % over the page grey",
+  },
+  {
+    fg: '#ffffff',
+    bg: '#3da1cc',
+    ratio: 2.92,
+    where: 'white labels on the primary blue (tour "Suivant", blue fills)',
+  },
+];
 
 type AxeNode = { target: unknown[]; html: string; any: { data?: unknown }[] };
 type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
@@ -341,4 +353,15 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
 function contrastOf(node: AxeNode): string {
   const data = node.any.map((check) => check.data as ContrastData | undefined).find(Boolean);
   return data?.contrastRatio ? `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}` : '';
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user would; fails after `limit` presses. */
+export async function tabUntil(page: Page, target: Locator, limit = 40): Promise<number> {
+  for (let presses = 1; presses <= limit; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((e) => e === document.activeElement).catch(() => false)) {
+      return presses;
+    }
+  }
+  throw new Error(`not reached with ${limit} presses of Tab`);
 }

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { admin, openApp, sharedBrowser, verifiedStudent, waitForPath } from './helpers';
+import {
+  admin,
+  checkA11y,
+  openApp,
+  registerCompany,
+  sharedBrowser,
+  signIn,
+  tabUntil,
+  verifiedStudent,
+  waitForPath,
+} from './helpers';
 
 const browser = sharedBrowser();
 
@@ -62,6 +72,7 @@ test('notifications: newest on top, press marks seen, swipe deletes, the bell fo
   await page.getByText('Troisième', { exact: true }).waitFor();
   assert.deepEqual(await cardIds(page), [third, second, first]);
   await page.getByTestId(`notification-${first}`).getByText('il y a 0 minutes').waitFor();
+  await checkA11y(page, 'student notifications');
 
   // A press marks the card seen: it turns grey, also after a reload.
   assert.equal(await background(page, second), 'rgb(255, 255, 255)');
@@ -77,6 +88,7 @@ test('notifications: newest on top, press marks seen, swipe deletes, the bell fo
   // A swipe uncovers "Supprimer"; the click only lands once the card has moved aside.
   await swipeLeft(page, first);
   assert.equal(await background(page, first), 'rgb(255, 255, 255)', 'a swipe is not a press');
+  await checkA11y(page, 'student notifications, a card swiped open');
   await page.getByTestId(`delete-${first}`).click({ timeout: 5_000 });
   await page.getByText('Première', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(await cardIds(page), [third, second]);
@@ -100,5 +112,34 @@ test('notifications: newest on top, press marks seen, swipe deletes, the bell fo
   assert.deepEqual(await cardIds(page), [third, second]);
   assert.equal(await background(page, second), 'rgb(204, 204, 204)');
   assert.equal(await background(page, third), 'rgb(255, 255, 255)');
+  await context.close();
+});
+
+test('company notifications by keyboard: the bell says how many are unseen, Enter marks a card seen', async () => {
+  const company = await registerCompany();
+  const id = notify(company.email, 'Nouvelle mission');
+  const { page, context } = await openApp(browser());
+  await signIn(page, 'company', company);
+  await waitForPath(page, '/dashboard/company');
+  await checkA11y(page, 'company dashboard');
+  // Tab walks the dashboard to the bar's bell; Enter opens it.
+  const bell = tab(page, 'Notifications, 1 non lue');
+  await bell.waitFor();
+  await tabUntil(page, bell);
+  await page.keyboard.press('Enter');
+  await waitForPath(page, '/notifications/company');
+  await page.getByText('Nouvelle mission', { exact: true }).filter({ visible: true }).waitFor();
+  await checkA11y(page, 'company notifications');
+
+  const card = page.getByTestId(`notification-${id}`).filter({ visible: true });
+  await tabUntil(page, card);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll(`[data-testid="notification-${n}"]`)].some(
+        (e) => getComputedStyle(e).backgroundColor === 'rgb(224, 224, 224)',
+      ),
+    id,
+  );
   await context.close();
 });

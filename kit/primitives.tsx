@@ -34,11 +34,16 @@ export function PressArea({
   accessibilityRole = 'button',
   ...rest
 }: PressAreaProps) {
+  const state = { disabled: !!rest.disabled, ...rest.accessibilityState };
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
       {...rest}
-      accessibilityState={{ disabled: !!rest.disabled, ...rest.accessibilityState }}
+      accessibilityState={state}
+      // The web reads the states from these attributes only.
+      aria-selected={state.selected}
+      aria-checked={state.checked}
+      aria-expanded={state.expanded}
       style={(state: PressableStateCallbackType): StyleProp<ViewStyle> => [
         typeof style === 'function' ? style(state) : style,
         state.pressed && !rest.disabled ? { opacity: activeOpacity } : null,

@@ -1,6 +1,6 @@
 import { router, usePathname } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   Avatar,
@@ -34,12 +34,22 @@ type ItemProps = {
   /** What screen readers say, when more than the name ("Notifications, 3 non lues"). */
   label?: string;
   icon: ReactNode;
+  /** Drawn over the icon after the name, so the name comes first in reading order. */
+  overlay?: ReactNode;
   selected: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 };
 
-export function NavigationBarItem({ name, label, icon, selected, onPress, style }: ItemProps) {
+export function NavigationBarItem({
+  name,
+  label,
+  icon,
+  overlay,
+  selected,
+  onPress,
+  style,
+}: ItemProps) {
   return (
     <PressArea
       onPress={onPress}
@@ -48,26 +58,38 @@ export function NavigationBarItem({ name, label, icon, selected, onPress, style 
       accessibilityState={{ selected }}
       accessibilityLabel={label ?? name}
     >
-      <VerticalStack gap={5} style={styles.item}>
-        {/* As tall as the profile picture, so every label sits on one line. */}
-        <View style={styles.icon}>{icon}</View>
-        <Text
-          size="xs"
-          maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
-          numberOfLines={1}
-          style={{ color: selected ? colors.primary : colors.white }}
-        >
-          {name}
-        </Text>
-      </VerticalStack>
+      <View style={styles.item}>
+        <View>
+          <VerticalStack gap={5} style={styles.column}>
+            {/* As tall as the profile picture, so every label sits on one line. */}
+            <View style={styles.icon}>{icon}</View>
+            <Text
+              size="xs"
+              maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+              numberOfLines={1}
+              style={{ color: selected ? colors.primary : colors.white }}
+            >
+              {name}
+              {/* Keeps the name and the count apart in the page's text (the web's checks of
+                  names against visible words read "Notifications3" otherwise). */}
+              {overlay && Platform.OS === 'web' ? ' ' : null}
+            </Text>
+          </VerticalStack>
+          {overlay ? (
+            <View style={[styles.icon, styles.overlay]} pointerEvents="none">
+              {overlay}
+            </View>
+          ) : null}
+        </View>
+      </View>
     </PressArea>
   );
 }
 
-function BellWithCount({ color, count }: { color: string; count: number }) {
+// The count sits on the bell's top-right corner; it is drawn in a box the bell's size.
+function UnseenCount({ count }: { count: number }) {
   return (
-    <View>
-      <BellIcon color={color} size={24} />
+    <View style={styles.bellBox}>
       {count > 0 ? (
         <View style={styles.count} testID="unseen-count">
           <Text
@@ -156,7 +178,7 @@ function Bar({ kind }: { kind: Kind }) {
           item.kind === 'folder' ? (
             <FolderIcon color={color} size={24} />
           ) : item.kind === 'bell' ? (
-            <BellWithCount color={color} count={count} />
+            <BellIcon color={color} size={24} />
           ) : item.kind === 'tiles' ? (
             <DashboardIcon color={color} size={24} />
           ) : item.kind === 'people' ? (
@@ -170,6 +192,7 @@ function Bar({ kind }: { kind: Kind }) {
             name={item.name}
             label={item.kind === 'bell' ? bellLabel(item.name, count) : undefined}
             icon={icon}
+            overlay={item.kind === 'bell' ? <UnseenCount count={count} /> : undefined}
             selected={selected}
             style={styles.share}
             onPress={() => {
@@ -202,6 +225,9 @@ const styles = StyleSheet.create({
   },
   share: { flex: 1 },
   item: { height: 63, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bellBox: { width: 24, height: 24 },
   icon: { height: 30, alignItems: 'center', justifyContent: 'center' },
   count: {
     position: 'absolute',

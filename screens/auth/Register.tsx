@@ -53,7 +53,9 @@ function PasswordChecklist({ password }: { password: string }) {
           accessibilityRole="checkbox"
           accessibilityLabel={text}
           accessibilityState={{ checked: checks[key] }}
+          aria-checked={checks[key]}
           aria-readonly
+          focusable={false}
         >
           <View
             testID={`check-${key}`}

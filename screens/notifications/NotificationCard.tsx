@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   container: { borderRadius: 12 },
   card: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 16, gap: 4 },
   dark: { color: colors.black },
-  date: { color: '#6B6B6B' },
+  // Dark enough to read on the grey of a seen card too.
+  date: { color: '#4A4A4A' },
   delete: {
     width: 80,
     height: '100%',
