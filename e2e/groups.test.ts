@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  checkA11y,
+  tabUntil,
   BASE_URL,
   PNG,
   admin,
@@ -69,6 +71,7 @@ test('a student creates a group with a picture and leads it', async () => {
   const { page, context } = await groupScreen(a);
   await page.getByRole('button', { name: 'Créer un groupe' }).click();
   await page.getByText('Créer un nouveau groupe').waitFor();
+  await checkA11y(page, 'group creation sheet');
   await choosePicture(page, 'castors.png');
   await page.getByPlaceholder('Nom', { exact: true }).fill('Les Castors');
   await page.getByPlaceholder('Description').fill('On construit des barrages');
@@ -81,6 +84,7 @@ test('a student creates a group with a picture and leads it', async () => {
   assert.equal(await rows.first().innerText(), `${nameOf(a)} ⭐`);
   await assertServed(await groupPictureAddress(page));
   assert.ok(await page.getByRole('button', { name: 'Inviter un membre' }).isVisible());
+  await checkA11y(page, 'group screen of its leader');
   await context.close();
 });
 
@@ -99,6 +103,7 @@ test('the leader searches, pages on the device and invites a student', async () 
 
   const invite = page.getByRole('button', { name: new RegExp(`^Inviter Eleve . ${family}$`) });
   await invite.nth(6).waitFor();
+  await checkA11y(page, 'member search sheet');
   assert.equal(await invite.count(), 7);
   await page.getByText('Afficher plus').click();
   await invite.nth(8).waitFor();
@@ -110,6 +115,7 @@ test('the leader searches, pages on the device and invites a student', async () 
   await page
     .getByText(`Êtes-vous sûr de vouloir envoyer cette invitation à ${nameOf(b)} ?`)
     .waitFor();
+  await checkA11y(page, 'invitation confirmation window');
   await page.getByRole('button', { name: "Oui, envoyer l'invitation" }).click();
   await page.getByText('Invitations (1)').waitFor();
   await page.getByRole('button', { name: `Annuler l'invitation de ${nameOf(b)}` }).waitFor();
@@ -131,10 +137,12 @@ test('a student whose documents are not verified cannot accept, then can once th
 
   const { page, context } = await groupScreen(b);
   await page.getByTestId('badge').getByText('1').waitFor();
+  await checkA11y(page, 'group screen without a group');
   await page.getByRole('button', { name: 'Vos invitations' }).click();
   await waitForPath(page, '/group/student/invitations');
   await page.getByText('Les Hiboux').waitFor();
   await page.getByText(nameOf(a)).waitFor();
+  await checkA11y(page, 'received invitations');
 
   await page.getByRole('button', { name: 'Accepter' }).click();
   const alert = page.getByRole('alert');
@@ -162,8 +170,27 @@ test('the leader ejects a member after the confirmation window', async () => {
 
   const { page, context } = await groupScreen(a);
   await page.getByText('Membres (2)').waitFor();
-  await page.getByRole('button', { name: `Éjecter ${nameOf(b)}` }).click();
-  await page.getByText('Êtes-vous sûr de vouloir éjecter ce membre du groupe ?').waitFor();
+  // By keyboard: Space opens the window, focus moves in and stays in, Escape closes it and
+  // gives the focus back to the button that opened it.
+  const eject = page.getByRole('button', { name: `Éjecter ${nameOf(b)}` });
+  await tabUntil(page, eject);
+  await page.keyboard.press(' ');
+  const question = page.getByText('Êtes-vous sûr de vouloir éjecter ce membre du groupe ?');
+  await question.waitFor();
+  await checkA11y(page, 'ejection confirmation window');
+  const dialog = page.getByRole('dialog', { name: 'Ejecter ce membre du groupe ?' });
+  const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement));
+  assert.ok(await focusInside(), 'the focus is in the window');
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    assert.ok(await focusInside(), 'Tab stays in the window');
+  }
+  await page.keyboard.press('Escape');
+  await question.waitFor({ state: 'detached' });
+  assert.ok(await eject.evaluate((e) => e === document.activeElement), 'focus is given back');
+
+  await eject.click();
+  await question.waitFor();
   await page.getByRole('button', { name: 'Oui, éjecter le membre' }).click();
   await page.getByText('Membres (1)').waitFor();
   assert.equal(await page.getByText(nameOf(b), { exact: true }).count(), 0);
@@ -182,6 +209,7 @@ test('the leader renames the group and changes its picture, then deletes it', as
   await page.getByText('Les Blaireaux').waitFor();
   await page.getByRole('button', { name: 'Paramètres du groupe' }).click();
   await waitForPath(page, '/group/student/settings');
+  await checkA11y(page, 'group settings');
 
   const name = page.getByPlaceholder('Nom du groupe');
   await page.waitForFunction(
@@ -203,6 +231,7 @@ test('the leader renames the group and changes its picture, then deletes it', as
   await waitForPath(page, '/group/student/settings');
   await page.getByRole('button', { name: 'Supprimer le groupe' }).click();
   await page.getByText('Êtes-vous sûr de vouloir supprimer ce groupe ?').waitFor();
+  await checkA11y(page, 'group deletion confirmation window');
   await page.getByRole('button', { name: 'Oui, supprimer le groupe' }).click();
   await waitForPath(page, '/group/student');
   await page.getByRole('button', { name: 'Créer un groupe' }).last().waitFor();
@@ -217,6 +246,7 @@ test('a plain member cannot eject or open the settings, and leaves for the dashb
 
   const { page, context } = await groupScreen(b);
   await page.getByText('Membres (2)').waitFor();
+  await checkA11y(page, 'group screen of a member');
   assert.equal(await page.getByText('❌').count(), 0);
   assert.equal(await page.getByRole('button', { name: /^Éjecter/ }).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Inviter un membre' }).count(), 0);
@@ -226,6 +256,7 @@ test('a plain member cannot eject or open the settings, and leaves for the dashb
 
   await page.getByRole('button', { name: 'Quitter le groupe' }).click();
   await page.getByText('Êtes-vous sûr de vouloir quitter ce groupe ?').waitFor();
+  await checkA11y(page, 'leave confirmation window');
   await page.getByRole('button', { name: 'Oui, quitter le groupe' }).click();
   await waitForPath(page, '/dashboard/student');
   assert.equal((await api('GET', '/group', { token: b.token })).status, 404);

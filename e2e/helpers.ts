@@ -296,6 +296,24 @@ export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; w
     ratio: 2.92,
     where: 'white labels on the primary blue (tour "Suivant", blue fills)',
   },
+  {
+    fg: '#6b6b6b',
+    bg: '#2c2c2c',
+    ratio: 2.62,
+    where: 'the faint (30 % opacity) white text of the group screen without a group',
+  },
+  {
+    fg: '#d80000',
+    bg: '#222222',
+    ratio: 2.96,
+    where: 'the red "Annuler" label on the dark button of the create sheet and entry editors',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#ff0000',
+    ratio: 3.99,
+    where: 'the white label of "Supprimer le groupe" on its pure red fill',
+  },
 ];
 
 type AxeNode = { target: unknown[]; html: string; any: { data?: unknown }[] };

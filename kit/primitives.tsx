@@ -1,3 +1,4 @@
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import {
   Image as RNImage,
   Modal as RNModal,
@@ -87,13 +88,43 @@ export type ModalProps = RNModalProps & {
   label?: string;
 };
 
+// The windows on screen, oldest first: only the newest one is within reach of assistive
+// technology, the ones it covers are hidden with the screen behind them.
+let openWindows: string[] = [];
+const windowListeners = new Set<() => void>();
+const topWindow = () => openWindows[openWindows.length - 1];
+function subscribeWindows(listener: () => void) {
+  windowListeners.add(listener);
+  return () => {
+    windowListeners.delete(listener);
+  };
+}
+function setWindowOpen(id: string, open: boolean) {
+  const others = openWindows.filter((w) => w !== id);
+  openWindows = open ? [...others, id] : others;
+  for (const listener of windowListeners) listener();
+}
+
 // The window is modal for assistive technology: the screen behind is out of reach while it is
 // up. On the web the platform window also moves focus in, keeps Tab inside, closes on Escape
 // through onRequestClose and gives focus back when it goes.
 export function Modal({ label, children, ...rest }: ModalProps) {
+  const id = useId();
+  const visible = rest.visible ?? true;
+  useEffect(() => {
+    setWindowOpen(id, visible);
+    return () => setWindowOpen(id, false);
+  }, [id, visible]);
+  const covered = useSyncExternalStore(subscribeWindows, topWindow, topWindow) !== id;
   const web = Platform.OS === 'web';
   return (
-    <RNModal {...rest} {...(web ? { 'aria-label': label } : {})}>
+    <RNModal
+      {...rest}
+      {...(web
+        ? { 'aria-label': label, 'aria-hidden': visible && covered ? true : undefined }
+        : {})}
+    >
+      {/* iOS and Android draw each window as a system window of its own, above the others. */}
       <RNView style={modalStyles.fill} accessibilityViewIsModal={!web}>
         {children}
       </RNView>

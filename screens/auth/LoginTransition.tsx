@@ -63,7 +63,7 @@ export function LoginTransition({ mode }: { mode: 'login' | 'register' }) {
       <Header theme="transparent" back />
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={24} style={styles.column}>
-          <Text font="inter-700" size="2xl" position="center">
+          <Text font="inter-700" size="2xl" position="center" accessibilityRole="header">
             Quelle est votre situation ?
           </Text>
           <RoleCard card={cards.student} onPress={handleStudentPress} />

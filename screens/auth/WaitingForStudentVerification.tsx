@@ -56,7 +56,7 @@ export default function WaitingForStudentVerification() {
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={24} style={styles.column}>
           <Image source={images.verificationCode} style={styles.picture} resizeMode="contain" />
-          <Text font="inter-700" size="3xl" position="center">
+          <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
             Votre compte n&apos;est pas encore vérifié
           </Text>
           <Text font="inter-500" size="small" color="gray" position="center">

@@ -18,7 +18,7 @@ import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
 /** "<lead>Vantor", the title of the sign-in and registration screens. */
 export function VantorTitle({ lead }: { lead: string }) {
   return (
-    <Text font="inter-700" size="3xl" position="center">
+    <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
       {lead}
       <Text font="inter-700" size="3xl" color="blue">
         Vantor
@@ -91,7 +91,7 @@ export function RecoveryFrame({
       >
         <VerticalStack gap={24} style={recoveryStyles.column}>
           <Image source={picture} style={recoveryStyles.picture} resizeMode="contain" />
-          <Text font="inter-700" size="3xl" position="center">
+          <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
             {title}
           </Text>
           <Text font="inter-500" size="small" color="gray" position="center">

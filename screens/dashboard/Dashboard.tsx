@@ -39,7 +39,7 @@ export function Dashboard({ kind }: { kind: Kind }) {
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={20} style={styles.column}>
           <Image source={images.hello} style={styles.picture} resizeMode="contain" />
-          <Text font="inter-700" size="2xl" position="center">
+          <Text accessibilityRole="header" font="inter-700" size="2xl" position="center">
             {`Bienvenue sur Vantor ${nameOf(user, kind)}`}
           </Text>
           <Text size="small" color="gray" position="center">

@@ -20,7 +20,7 @@ import {
 } from '@/kit';
 import { Badge, NavigationBar, Page } from '@/shell';
 
-import { CirclePicture, FillButton, ListRow } from './pieces';
+import { CirclePicture, FillButton, LeaderStar, ListRow } from './pieces';
 import { fullName, type GroupMember, type SentInvitation } from './records';
 
 export type GroupFaceProps = {
@@ -66,7 +66,7 @@ export function GroupFace({
             >
               <Message />
             </PressArea>
-            <CirclePicture picture={group?.picture ?? ''} size={160} />
+            <CirclePicture picture={group?.picture ?? ''} size={160} name={group?.name} />
             {isLeader ? (
               <PressArea
                 testID="group-settings"
@@ -83,7 +83,7 @@ export function GroupFace({
             )}
           </HorizontalStack>
           <VerticalStack gap={4}>
-            <Text size="large" font="inter-600" position="center">
+            <Text size="large" font="inter-600" position="center" accessibilityRole="header">
               {group?.name ?? ''}
             </Text>
             <Text size="medium" font="inter-500" position="center">
@@ -97,7 +97,15 @@ export function GroupFace({
               <ListRow
                 key={String(m.id)}
                 picture={m.picture}
-                name={`${fullName(m)}${m.isLeader ? ' ⭐' : ''}`}
+                name={
+                  m.isLeader ? (
+                    <>
+                      {fullName(m)} <LeaderStar />
+                    </>
+                  ) : (
+                    fullName(m)
+                  )
+                }
                 action={
                   isLeader && !m.isLeader
                     ? { mark: '❌', label: `Éjecter ${fullName(m)}`, onPress: () => onEject(m.id) }
@@ -169,7 +177,9 @@ export function NoGroupFace({
           </ButtonGradient>
           <ButtonGradient>
             <Button onPress={onOpenInvitations}>Vos invitations</Button>
-            {invitationCount > 0 ? <Badge number={invitationCount} /> : null}
+            {invitationCount > 0 ? (
+              <Badge number={invitationCount} label={`${invitationCount} reçues`} />
+            ) : null}
           </ButtonGradient>
         </VerticalStack>
       </ScrollView>

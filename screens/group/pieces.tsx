@@ -17,11 +17,21 @@ export function pictureOrDefault(picture: string | null | undefined) {
   return picture ? { uri: picture } : images.defaultBigAvatar;
 }
 
-export function CirclePicture({ picture, size }: { picture: string; size: number }) {
+export function CirclePicture({
+  picture,
+  size,
+  name,
+}: {
+  picture: string;
+  size: number;
+  /** Whose picture it is; without it the picture is decoration. */
+  name?: string;
+}) {
   return (
     <Image
       testID="circle-picture"
       source={pictureOrDefault(picture)}
+      accessibilityLabel={name ? `Photo de ${name}` : undefined}
       style={{
         width: size,
         height: size,
@@ -30,6 +40,15 @@ export function CirclePicture({ picture, size }: { picture: string; size: number
         borderColor: colors.primary,
       }}
     />
+  );
+}
+
+/** The star after the leader's name, said as what it means. */
+export function LeaderStar() {
+  return (
+    <Text accessibilityRole="image" accessibilityLabel="chef du groupe">
+      ⭐
+    </Text>
   );
 }
 

@@ -13,7 +13,7 @@ export default function Home() {
       <VerticalStack gap={20} style={styles.column}>
         <Image source={images.logo} style={styles.logo} resizeMode="contain" />
         <Image source={images.home} style={styles.illustration} resizeMode="contain" />
-        <Text font="inter-700" size="3xl" position="center">
+        <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
           <Text font="inter-700" size="3xl" color="blue">
             Vantor
           </Text>

@@ -122,6 +122,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             value={text}
             onChangeText={setText}
             placeholder="Votre message..."
+            label="Votre message"
             placeholderTextColor="#797979"
             // Enter (the keyboard's "send" key) sends as "Envoyer" does, and the field keeps the
             // focus for the next message; react-native-web reads blurOnSubmit only.

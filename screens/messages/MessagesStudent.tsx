@@ -170,6 +170,7 @@ export default function MessagesStudent() {
             value={searchText}
             onChangeText={handleSearchChange}
             placeholder="Rechercher un étudiant..."
+            label="Rechercher un étudiant"
             placeholderTextColor="#8B8B8B"
           />
         </HorizontalStack>
@@ -194,7 +195,7 @@ export default function MessagesStudent() {
           data={conversations}
           keyExtractor={(c, i) => `${c.id}-${i}`}
           ListHeaderComponent={
-            <Text size="xl" font="inter-700" style={styles.section}>
+            <Text accessibilityRole="header" size="xl" font="inter-700" style={styles.section}>
               Conversations
             </Text>
           }

@@ -1,7 +1,16 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { HorizontalStack, Image, PressArea, Text, VerticalStack, View, colors } from '@/kit';
+import {
+  FIXED_BOX_FONT_SCALE,
+  HorizontalStack,
+  Image,
+  PressArea,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+} from '@/kit';
 import { generatesMissionDetailsRoute } from '@/shell';
 
 import { formatAmount, stateChip } from './format';
@@ -12,7 +21,8 @@ export type MissionCardProps = { mission: Mission; companyInfo?: CompanyInfo | n
 export function StateChip({ status }: { status: string | null | undefined }) {
   return (
     <View style={styles.chip}>
-      <Text size="xs" font="inter-600" color="blue">
+      {/* The chip has a fixed height. */}
+      <Text size="xs" font="inter-600" color="blue" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
         {stateChip(status)}
       </Text>
     </View>
@@ -30,6 +40,7 @@ export function MissionCard({ mission, companyInfo }: MissionCardProps) {
         <Image
           testID="company-picture"
           source={pictureSource(companyInfo?.picture)}
+          accessibilityLabel={companyInfo?.name ? `Logo de ${companyInfo.name}` : undefined}
           style={styles.picture}
         />
         <VerticalStack gap={2} style={styles.titles}>

@@ -173,6 +173,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
           <Image
             testID="company-picture"
             source={pictureSource(company?.picture)}
+            accessibilityLabel={company?.name ? `Logo de ${company.name}` : undefined}
             style={styles.companyPicture}
           />
           <VerticalStack gap={4} style={styles.companyText}>
@@ -182,7 +183,12 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
             <Text color="gray" numberOfLines={1}>
               {company?.location ?? ''}
             </Text>
-            <Text size="xs">⭐⭐⭐⭐⭐ - 3 missions</Text>
+            <Text size="xs">
+              <Text accessibilityRole="image" accessibilityLabel="5 étoiles sur 5">
+                ⭐⭐⭐⭐⭐
+              </Text>
+              {' - 3 missions'}
+            </Text>
             <PressArea accessibilityRole="link" onPress={handleConversationPress}>
               <Text color="blue" font="inter-600">
                 Accéder à la conversation
@@ -211,6 +217,10 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
                 gap={4}
                 testID={`participant-${p.key}`}
                 style={styles.member}
+                // The records give no names: each picture says the member's place.
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={p.isLeader ? 'Chef du groupe' : 'Membre du groupe'}
               >
                 <Image source={pictureSource(p.picture)} style={styles.memberPicture} />
                 {p.isLeader ? <Text position="center">⭐</Text> : null}

@@ -97,7 +97,7 @@ function EntryEditor<T>({
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="entry-editor">
           <ScrollView contentContainerStyle={styles.sheetContent}>
-            <Text size="xl" font="inter-700" position="center">
+            <Text accessibilityRole="header" size="xl" font="inter-700" position="center">
               {setup.title}
             </Text>
             <PressArea

@@ -53,9 +53,14 @@ function CompanyProfileContent({ user }: { user: CompanySnapshot }) {
           <Image
             testID="profile-picture"
             source={profileAvatarSource({ user })}
+            accessibilityLabel={`Photo de ${textOf(user.name)}`}
             style={profileStyles.picture}
           />
-          <Text size="2xl" font="inter-700">{`${textOf(user.name)} `}</Text>
+          <Text
+            accessibilityRole="header"
+            size="2xl"
+            font="inter-700"
+          >{`${textOf(user.name)} `}</Text>
           <View style={styles.block}>
             <Heading>Description</Heading>
             {description ? <Text>{description}</Text> : null}

@@ -35,9 +35,10 @@ function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
           <Image
             testID="profile-picture"
             source={profileAvatarSource({ user })}
+            accessibilityLabel={`Photo de ${textOf(user.firstName)} ${textOf(user.lastName)}`}
             style={profileStyles.picture}
           />
-          <HorizontalStack>
+          <HorizontalStack accessibilityRole="header">
             <Text size="2xl" font="inter-700">{`${textOf(user.firstName)} `}</Text>
             <Text size="2xl" font="inter-700">
               {textOf(user.lastName)}

@@ -76,7 +76,7 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
         {/* Any touch outside the box lands here and goes no further. */}
         <View style={styles.backdrop} testID="tour-backdrop" onStartShouldSetResponder={() => true}>
           <View style={styles.box} testID="tour-box">
-            <Text font="inter-700" size="xl" position="center">
+            <Text accessibilityRole="header" font="inter-700" size="xl" position="center">
               {title}
             </Text>
             <Text position="center">{sentence}</Text>
