@@ -17,6 +17,7 @@ import {
   visible,
 } from './chatHelpers';
 import {
+  checkA11y,
   launchBrowser,
   openApp,
   registerCompany,
@@ -62,6 +63,7 @@ test('two members of a group talk in the group chat, live', async () => {
   });
   assert.equal((await look(b.page, 'Salut Alix')).sender, 'Moi');
   assert.equal(await bubble(a.page, 'Bonjour le groupe').count(), 1, 'shown once');
+  await checkA11y(a.page, 'group chat');
   await a.context.close();
   await b.context.close();
 });
@@ -95,15 +97,22 @@ test('a student finds another in the hub, they talk in a direct chat, and it sho
   await visible(a.page.getByRole('button', { name: 'Messagerie' })).click();
   await waitForPath(a.page, '/messages/student');
   await visible(a.page.getByText('Conversations', { exact: true })).waitFor();
+  await checkA11y(a.page, 'messages hub');
   await visible(a.page.getByRole('button', { name: 'Chercher un étudiant' })).click();
   await visible(a.page.getByPlaceholder('Rechercher un étudiant...')).fill(basile.lastName);
   const name = `Basile ${basile.lastName}`;
   await visible(a.page.getByText(name, { exact: true })).waitFor();
+  await checkA11y(a.page, 'messages hub, student search');
+  assert.equal(
+    await visible(a.page.getByRole('button', { name: 'Revenir aux conversations' })).count(),
+    1,
+  );
   await visible(a.page.getByRole('button', { name: `Écrire à ${name}` })).click();
   await waitForPath(a.page, '/messages/student/messages');
   await visible(a.page.getByText('Discussion', { exact: true })).waitFor();
   await send(a.page, 'Coucou Basile');
   assert.equal((await look(a.page, 'Coucou Basile')).sender, 'Moi');
+  await checkA11y(a.page, 'direct chat');
 
   const b = await studentOnDashboard(browser, basile);
   await visible(b.page.getByRole('button', { name: 'Messagerie' })).click();

@@ -297,6 +297,18 @@ export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; w
     where: 'white labels on the primary blue (tour "Suivant", blue fills)',
   },
   {
+    fg: '#ffffff',
+    bg: '#007bff',
+    ratio: 3.97,
+    where: 'the white texts of an own chat message on its blue bubble',
+  },
+  {
+    fg: '#3da1cc',
+    bg: '#343434',
+    ratio: 4.24,
+    where: 'blue links and titles on the #343434 surface (cards, profile pages)',
+  },
+  {
     fg: '#6b6b6b',
     bg: '#2c2c2c',
     ratio: 2.62,
@@ -307,6 +319,12 @@ export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; w
     bg: '#222222',
     ratio: 2.96,
     where: 'the red "Annuler" label on the dark button of the create sheet and entry editors',
+  },
+  {
+    fg: '#d80000',
+    bg: '#2c2c2c',
+    ratio: 2.6,
+    where: 'the red "Supprimer" texts of the entries in the student profile editor',
   },
   {
     fg: '#ffffff',

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  checkA11y,
   admin,
   groupWith,
   openApp,
@@ -90,6 +91,7 @@ test('a company sees its missions by state and no proposal', async () => {
       ),
     company.name,
   );
+  await checkA11y(page, 'company missions');
   await context.close();
 });
 
@@ -155,6 +157,7 @@ test('a student sees the missions of the group and proposals, each card with its
   await companyOnCard(proposed, 'Studio Sud');
   // The first mission's company first, then each other company once.
   assert.deepEqual(asked, [String(firstId), String(otherId)]);
+  await checkA11y(page, 'student missions');
   await context.close();
 });
 
@@ -163,6 +166,7 @@ test('a student without a group sees the pointer to the group page', async () =>
   const { page, context } = await studentMissions(loner);
   await page.getByText(/Vous ne faites partie d'aucun groupe pour le moment/).waitFor();
   assert.equal(await page.getByText('En cours', { exact: true }).count(), 0);
+  await checkA11y(page, 'student missions without a group');
   await page.getByRole('button', { name: 'Page de groupes' }).click();
   await waitForPath(page, '/group/student');
   await context.close();
@@ -196,11 +200,14 @@ test('mission details: the quote, the participants with the leader, the bar and 
     await page.getByTestId(`participant-${leaderId}`).getByText('⭐').waitFor();
     assert.equal(await page.getByTestId(`participant-${memberId}`).getByText('⭐').count(), 0);
     assert.equal(await page.getByTestId('participants').locator('img').count(), 2);
+    await checkA11y(page, 'mission details');
   };
   const openChat = async (page: Page) => {
     await page.getByText('Accéder à la conversation').click();
     await waitForPath(page, '/missions/messages');
     assert.equal(new URL(page.url()).searchParams.get('id'), String(id), page.url());
+    await page.getByText('Discussion de mission').filter({ visible: true }).waitFor();
+    await checkA11y(page, 'mission chat');
   };
 
   // The student, from the card.

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  checkA11y,
   PNG,
   api,
   openApp,
@@ -67,14 +68,19 @@ async function openStudentEditor(token: string) {
     'Profile',
     '/profile/student',
   );
+  await shown(page.getByText('Modifier mon profil')).waitFor();
+  await checkA11y(page, 'student profile');
   await shown(page.getByText('Modifier mon profil')).click();
   await waitForPath(page, '/profile/student/settings');
+  await checkA11y(page, 'student profile editor');
   return { page, context };
 }
 
 async function addStudy(page: Page, name: string, withLogo: boolean) {
   await shown(page.getByRole('button', { name: 'Ajouter une étude' })).click();
   const sheet = shown(page.getByTestId('entry-editor'));
+  await sheet.waitFor();
+  await checkA11y(page, 'entry editor sheet');
   if (withLogo) {
     await choosePicture(page, sheet.getByRole('button', { name: 'Choisir une image' }), 'logo.png');
     await sheet.getByTestId('editor-picture').waitFor();
@@ -193,8 +199,11 @@ test('a company edits its fields, and "12 salariés" is saved as 12 employees', 
   await waitForPath(page, '/dashboard/company');
   await shown(page.getByRole('tab', { name: 'Profile' })).click();
   await waitForPath(page, '/profile/company');
+  await shown(page.getByText('Modifier mon profil')).waitFor();
+  await checkA11y(page, 'company profile');
   await shown(page.getByText('Modifier mon profil')).click();
   await waitForPath(page, '/profile/company/settings');
+  await checkA11y(page, 'company profile editor');
 
   const typed: [string, string][] = [
     ['Biographie', 'Studio de design à Marseille'],

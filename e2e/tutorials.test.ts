@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  checkA11y,
   PASSWORD,
   admin,
   openApp,
@@ -63,6 +64,7 @@ test('company tour: four "Suivant" reach the mission details, whose "Fermer" lan
   for (const title of titles) {
     await button(page, 'Suivant').click();
     await box(page).getByText(title, { exact: true }).waitFor();
+    await checkA11y(page, `company tour step "${title}"`);
   }
   await expectStep(page, details[0], details[1], ['Précédent', 'Fermer']);
   // The details page behind shows no mission.
@@ -119,6 +121,7 @@ test('student tour: two group steps, back to the dashboard, and a notification l
   );
   await button(page, 'Créer un groupe').waitFor();
   assert.equal(await button(page, 'Quitter le groupe').count(), 0);
+  await checkA11y(page, 'student tour step of the group tutorial without a group');
 
   await button(page, 'Suivant').click();
   await expectStep(
@@ -129,6 +132,7 @@ test('student tour: two group steps, back to the dashboard, and a notification l
   );
   await button(page, 'Quitter le groupe').waitFor();
   assert.equal(await button(page, 'Créer un groupe').count(), 0);
+  await checkA11y(page, 'student tour step of the group tutorial with a group');
 
   await button(page, 'Précédent').click();
   await button(page, 'Créer un groupe').waitFor();
@@ -151,11 +155,13 @@ test('student tour: two group steps, back to the dashboard, and a notification l
   await box(page).getByText('Ici vous pouvez voir toutes vos notifications.').waitFor();
   const list = () => shown(page.getByTestId('notification-list'));
   await list().getByText('Premier avis').waitFor();
+  await checkA11y(page, 'student tour step of the notifications');
   const firstShowing = asked.length;
 
   admin('notify', student.email, '--title', 'Second avis', '--text', 'Re-bonjour');
   await button(page, 'Suivant').click();
   await box(page).getByText('Votre profil', { exact: true }).waitFor();
+  await checkA11y(page, 'student tour step of the profile');
   assert.equal(await list().count(), 0);
   await button(page, 'Précédent').click();
   await list().getByText('Second avis').waitFor();

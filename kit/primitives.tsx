@@ -115,7 +115,9 @@ export function Modal({ label, children, ...rest }: ModalProps) {
     setWindowOpen(id, visible);
     return () => setWindowOpen(id, false);
   }, [id, visible]);
-  const covered = useSyncExternalStore(subscribeWindows, topWindow, topWindow) !== id;
+  const top = useSyncExternalStore(subscribeWindows, topWindow, topWindow);
+  // A window not yet counted is the newest one: it is not covered.
+  const covered = top !== id && openWindows.includes(id);
   const web = Platform.OS === 'web';
   return (
     <RNModal

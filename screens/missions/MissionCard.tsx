@@ -22,7 +22,8 @@ export function StateChip({ status }: { status: string | null | undefined }) {
   return (
     <View style={styles.chip}>
       {/* The chip has a fixed height. */}
-      <Text size="xs" font="inter-600" color="blue" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
+      {/* White: the app's blue does not read on the chip's blue tint. */}
+      <Text size="xs" font="inter-600" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
         {stateChip(status)}
       </Text>
     </View>

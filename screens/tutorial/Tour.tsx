@@ -15,7 +15,8 @@ export type TourStep = {
 export const tourButtonColors = {
   close: colors.red,
   next: colors.primary,
-  previous: colors.buttonBorder,
+  // Dark enough for its white label to read.
+  previous: '#5A5A5A',
 } as const;
 
 type Kind = keyof typeof tourButtonColors;
