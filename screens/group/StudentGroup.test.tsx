@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text } from '@/kit';
 import { api, http, HttpResponse, server } from '@/test/msw';
@@ -115,8 +116,11 @@ function service(answers: {
 const fail = (status: number) => () => HttpResponse.json({ message: ['Non'] }, { status });
 
 const open = () => renderWithSession(routes, { initialUrl: '/group/student' });
+// The name as read, the leader's star included (it is a text of its own inside the name).
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
 const rowTexts = () =>
-  screen.getAllByTestId('list-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+  screen.getAllByTestId('list-row').map((row) => textOf(within(row).getByTestId('list-row-name')));
 
 let log: jest.SpyInstance;
 beforeEach(() => {

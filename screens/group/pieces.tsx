@@ -90,7 +90,7 @@ export function ListRow({ picture, name, action }: ListRowProps) {
     <HorizontalStack gap={12} style={styles.row} testID="list-row">
       <CirclePicture picture={picture} size={48} />
       <View style={styles.name}>
-        <Text size="medium" font="inter-500">
+        <Text size="medium" font="inter-500" testID="list-row-name">
           {name}
         </Text>
       </View>

@@ -79,7 +79,7 @@ type Screen = keyof typeof shown;
 
 const RED = colors.red;
 const BLUE = colors.primary;
-const GREY = colors.buttonBorder;
+const GREY = '#5A5A5A';
 const first = { left: ['Fermer', RED], right: ['Suivant', BLUE] } as const;
 const middle = { left: ['Précédent', GREY], right: ['Suivant', BLUE] } as const;
 const lastOne = { left: ['Précédent', GREY], right: ['Fermer', RED] } as const;
