@@ -62,6 +62,34 @@ describe('NavigationBar', () => {
   });
 
   it.each([
+    [notifications(0, 2), 'Notifications'],
+    [notifications(1, 2), 'Notifications, 1 non lue'],
+    [notifications(3, 0), 'Notifications, 3 non lues'],
+  ])('a screen reader hears the bell with its count: %#', async (list, name) => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json(list)));
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    expect(await screen.findByRole('tab', { name })).toBeTruthy();
+  });
+
+  it('is a list of tabs where the current screen is the selected one', async () => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+    renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
+    // A container, not one element of its own: each tab stays reachable.
+    expect((await screen.findByTestId('navigation-bar')).props.accessibilityRole).toBe('tablist');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
+      'Missions',
+      'Notifications',
+      'Dashboard',
+      'Groupe',
+      'Profile',
+    ]);
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+      screen.getByRole('tab', { name: 'Dashboard' }),
+    ]);
+  });
+
+  it.each([
     ['none at all', []],
     ['all seen', notifications(0, 4)],
   ])('shows no count when there are %s', async (_, list) => {

@@ -128,6 +128,10 @@ it.each([
   expect(borderOf(field)).toBe(red ? FIELD_BORDER_INVALID : FIELD_BORDER);
   expect(hintOf(field)).toHaveTextContent(hint);
   expect(hintOf(field)).toHaveStyle({ color: FIELD_BORDER_INVALID, minHeight: 16 });
+  // A screen reader hears the field by its name, and hears it is wrong while it is red.
+  expect(screen.getByLabelText(field).props.accessibilityHint).toBe(
+    red ? 'Saisie invalide' : undefined,
+  );
 });
 
 it('keeps the line of every field, so a field turning red moves nothing', () => {

@@ -144,6 +144,7 @@ describe('StudentGroup, face with a group', () => {
     expect(await screen.findByText('Invitations (1)')).toBeTruthy();
     expect(screen.getByText('Membres (3)')).toBeTruthy();
     expect(rowTexts()).toEqual(['Alice Martin ⭐', 'Bruno Martin', 'Chloé Martin', 'Inès Roy']);
+    expect(screen.getAllByRole('image', { name: 'chef du groupe' })).toHaveLength(1);
   });
 
   it.each([

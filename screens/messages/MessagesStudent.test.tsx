@@ -183,6 +183,18 @@ describe('messages hub: odd answers and loading', () => {
 describe('messages hub: students', () => {
   beforeEach(() => conversations({ dmChannels: [] }));
 
+  it('the plus and the minus say where they lead, and the search field has a name', async () => {
+    studentsService(() => HttpResponse.json([]));
+    await open();
+    expect(screen.queryByLabelText('Rechercher un étudiant')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Chercher un étudiant' }));
+    expect(screen.getByLabelText('Rechercher un étudiant')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Revenir aux conversations' }));
+    expect(screen.getByRole('button', { name: 'Chercher un étudiant' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Conversations' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  });
+
   it('pages by 10 while pages are full and stops after a short one', async () => {
     const asked = studentsService(({ page: p }) => HttpResponse.json(p === '1' ? page(1, 10) : []));
     await open();
