@@ -141,5 +141,12 @@ test('company notifications by keyboard: the bell says how many are unseen, Ente
       ),
     id,
   );
+
+  // No swipe needed: the card's "Supprimer" comes with Tab, shows, and Enter deletes.
+  const remove = page.getByTestId(`delete-${id}`).filter({ visible: true });
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await remove.evaluate((e) => e === document.activeElement), 'Supprimer has the focus');
+  await page.keyboard.press('Enter');
+  await page.getByText('Nouvelle mission', { exact: true }).waitFor({ state: 'detached' });
   await context.close();
 });

@@ -65,6 +65,13 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
           accessibilityRole="button"
           accessibilityLabel="Supprimer"
           onPress={() => void handleDeletePress()}
+          // Reached with Tab on the web: the card slides aside so that the button shows.
+          onFocus={() => swipeable.current?.openRight()}
+          // Leaving it by keyboard slides the card back; a press on the card then counts.
+          onBlur={() => {
+            open.current = false;
+            swipeable.current?.close();
+          }}
           style={styles.delete}
           testID={`delete-${notification.id}`}
         >
