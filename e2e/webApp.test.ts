@@ -3,7 +3,15 @@ import { test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { bubble, groupOf, openGroupChat, studentOnDashboard, tag, visible } from './chatHelpers';
-import { BASE_URL, openApp, press, sharedBrowser, verifiedStudent, waitForPath } from './helpers';
+import {
+  BASE_URL,
+  checkA11y,
+  openApp,
+  press,
+  sharedBrowser,
+  verifiedStudent,
+  waitForPath,
+} from './helpers';
 
 const browser = sharedBrowser();
 const button = (page: Page, name: string) =>
@@ -37,6 +45,7 @@ test('a refused sign-in shows its message on an opaque box with "Fermer" inside 
   await box.waitFor();
   // Once the window has slid in and takes presses.
   await button(page, 'Fermer').click({ trial: true });
+  await checkA11y(page, 'error window at 390 x 844');
   const look = await box.evaluate((el) => {
     const style = getComputedStyle(el);
     const rect = el.getBoundingClientRect();
@@ -118,6 +127,7 @@ test('an unknown path shows the French not-found screen, and there is no sitemap
   for (const path of ['/nulle-part/ici', '/_sitemap']) {
     const { page, context } = await openApp(browser(), { path });
     await visible(page.getByText("Cette page n'existe pas")).waitFor();
+    await checkA11y(page, `not-found screen at ${path}`);
     assert.equal(await page.getByText('Sitemap').count(), 0, path);
     assert.equal(await page.getByText('Unmatched Route').count(), 0, path);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
