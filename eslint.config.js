@@ -48,6 +48,25 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Layers point one way: the kit knows nothing of the app; the session and the chat know no
+    // screen and no shell; every layer reads the route table.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './kit', from: ['./session', './shell', './screens', './chat', './routes'] },
+            { target: './routes', from: ['./kit', './session', './shell', './screens', './chat'] },
+            { target: './session', from: ['./shell', './screens', './chat'] },
+            { target: './chat', from: ['./shell', './screens'] },
+            { target: './shell', from: ['./screens'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['kit/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

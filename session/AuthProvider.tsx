@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { Routes, type RoutePath } from '@/shell/routes';
+import { Routes, type RoutePath } from '@/routes';
 
 import { bearer, useClient } from './client';
 import { ErrorModal } from './ErrorModal';

@@ -1,4 +1,4 @@
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/routes';
 
 import { CompanySnapshot, StudentUserSnapshot } from './records';
 import { routingDecision, type RoutingInput } from './routing';

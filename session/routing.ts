@@ -1,4 +1,4 @@
-import { Routes, type RoutePath } from '@/shell/routes';
+import { Routes, type RoutePath } from '@/routes';
 
 import { isCompanyUser, isStudentUser, type AccountRecord } from './records';
 

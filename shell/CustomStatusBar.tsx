@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { View } from '@/kit';
 
-import { Routes } from './routes';
+import { Routes } from '@/routes';
 
 export function statusStripColor(pathname: string): string {
   return pathname.startsWith(Routes.STUDENT_PROFILE) ? '#343434' : '#2C2C2C';

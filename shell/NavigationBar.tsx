@@ -19,7 +19,7 @@ import {
 import { bearer, logFailure, parseListOf, useAuth, useClient, z } from '@/session';
 import { looseFlag } from '@/session/parse';
 
-import { Routes } from './routes';
+import { Routes } from '@/routes';
 import { scrollToTop, type ScrollSlot } from './scrollSlots';
 
 // The bar reads only `alreadySeen`: anything but true (missing, 0, "yes") counts as not seen.

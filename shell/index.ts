@@ -13,6 +13,6 @@ export {
   generatesMissionDetailsRoute,
   type RouteName,
   type RoutePath,
-} from './routes';
+} from '@/routes';
 export { scrollToTop, useScrollSlot, type ScrollSlot } from './scrollSlots';
 export { isProtectedPath, useRouteInformation } from './useRouteInformation';

@@ -6,7 +6,7 @@ import { aStudent, fakeSession, renderWithSession } from '@/test/render';
 
 import { statusStripColor } from './CustomStatusBar';
 import { Page, pageSpacing } from './Page';
-import { Routes, generatesMissionDetailsRoute } from './routes';
+import { Routes, generatesMissionDetailsRoute } from '@/routes';
 import { isProtectedPath } from './useRouteInformation';
 
 describe('route table', () => {

@@ -17,7 +17,7 @@ import {
   colors,
 } from '@/kit';
 import { useAuth, type AuthValue } from '@/session';
-import { Routes, type RoutePath } from '@/shell/routes';
+import { Routes, type RoutePath } from '@/routes';
 
 import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
 import { VantorTitle } from './parts';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { Header, Image, PressArea, ScrollView, Text, VerticalStack, images } from '@/kit';
-import { Routes, type RoutePath } from '@/shell/routes';
+import { Routes, type RoutePath } from '@/routes';
 
 type Card = { picture: number; title: string; subtitle: string; route: RoutePath };
 

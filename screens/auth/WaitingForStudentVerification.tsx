@@ -12,7 +12,7 @@ import {
   showAlert,
 } from '@/kit';
 import { bearer, logAnswer, logFailure, parseOr, storage, useAuth, useClient, z } from '@/session';
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/routes';
 
 import { recoveryStyles as styles } from './parts';
 

@@ -13,7 +13,7 @@ import {
 } from '@/kit';
 import { useAuth } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page } from '@/shell';
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/routes';
 
 type Kind = 'student' | 'company';
 

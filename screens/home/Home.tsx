@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { BlueGradient, Button, Image, ScrollView, Text, VerticalStack, images } from '@/kit';
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/routes';
 
 export default function Home() {
   const handleConnectPress = () => router.push(Routes.LOGIN);

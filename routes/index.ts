@@ -1,3 +1,4 @@
+/** The route table: route names to paths. It imports nothing, so every layer may read it. */
 export const Routes = {
   HOME: '/',
   LOGIN: '/auth/login',
