@@ -49,8 +49,9 @@ module.exports = defineConfig([
   },
   {
     // Layers point one way: the kit knows nothing of the app; the session and the chat know no
-    // screen and no shell; every layer reads the route table.
+    // screen and no shell; every layer reads the route table. Tests may put layers together.
     files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',

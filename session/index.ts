@@ -36,3 +36,11 @@ export {
 export { storage, StorageKeys } from './storage';
 export { uploadDocument } from './upload';
 export { useInFlight } from './useInFlight';
+export {
+  useServiceAction,
+  useServiceGet,
+  type LoadStatus,
+  type ServiceAction,
+  type ServiceGet,
+  type ServiceGetOptions,
+} from './useService';

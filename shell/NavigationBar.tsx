@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -16,7 +16,7 @@ import {
   View,
   colors,
 } from '@/kit';
-import { bearer, logFailure, parseListOf, useAuth, useClient, z } from '@/session';
+import { listOf, useAuth, useServiceGet, z } from '@/session';
 import { looseFlag } from '@/session/parse';
 
 import { Routes } from '@/routes';
@@ -146,25 +146,14 @@ const ITEMS: Record<Kind, Item[]> = {
 };
 
 function Bar({ kind }: { kind: Kind }) {
-  const client = useClient();
-  const { accessToken, user } = useAuth();
+  const { user } = useAuth();
   const pathname = usePathname();
-  const [notifications, setNotifications] = useState<{ alreadySeen?: boolean | null }[]>([]);
-
   // Fetched once, when the bar is first shown.
-  useEffect(() => {
-    const getUserNotifications = async () => {
-      try {
-        const res = await client.get('/notifications', { headers: bearer(accessToken) });
-        const list = parseListOf(notificationSeen, res.data, 'Error getting notifications');
-        if (list) setNotifications(list);
-      } catch (error) {
-        logFailure('Error getting notifications', error);
-      }
-    };
-    void getUserNotifications();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { data: notifications = [] } = useServiceGet(
+    '/notifications',
+    listOf(notificationSeen, 'Error getting notifications'),
+    { logText: 'Error getting notifications' },
+  );
 
   const count = unseenCount(notifications);
   const picture = user && 'picture' in user ? user.picture : null;

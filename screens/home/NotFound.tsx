@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { BlueGradient, Button, Image, ScrollView, Text, VerticalStack, images } from '@/kit';
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/routes';
 
 /** Shown at any path the app does not know: a way back to the home screen. */
 export default function NotFound() {

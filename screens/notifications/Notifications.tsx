@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
 
 import { Header, Image, LoadingIndicator, ScrollView, VerticalStack, images } from '@/kit';
-import { jsonHeaders, logFailure, parseListOf, useAuth, useClient } from '@/session';
+import { jsonHeaders, listOf, logFailure, useServiceAction, useServiceGet } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
@@ -14,34 +13,22 @@ const same = (a: Id, b: Id) => String(a) === String(b);
 
 /** The notifications screen of one account kind. */
 export function Notifications({ kind }: { kind: NotificationKind }) {
-  const client = useClient();
-  const { accessToken } = useAuth();
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [answered, setAnswered] = useState(false);
+  const { client, accessToken } = useServiceAction();
+  const {
+    data: notifications = [],
+    answered,
+    setData: setNotifications,
+  } = useServiceGet('/notifications', listOf(notificationRecord, 'Error getting notifications'), {
+    logText: 'Error getting notifications',
+    json: true,
+  });
   const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('notifications');
-
-  // Loaded once, when the screen is first shown.
-  useEffect(() => {
-    const getNotifications = async () => {
-      try {
-        const res = await client.get('/notifications', { headers: jsonHeaders(accessToken) });
-        const list = parseListOf(notificationRecord, res.data, 'Error getting notifications');
-        if (list) setNotifications(list);
-      } catch (error) {
-        logFailure('Error getting notifications', error);
-      } finally {
-        setAnswered(true);
-      }
-    };
-    void getNotifications();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Answers may come back in any order: each is applied by id to the latest list.
   const handlePress = async (id: Id) => {
     try {
       await client.post('/notifications', { ids: [id] }, { headers: jsonHeaders(accessToken) });
-      setNotifications((list) =>
+      setNotifications((list = []) =>
         list.map((n) => (same(n.id, id) ? { ...n, alreadySeen: true } : n)),
       );
     } catch (error) {
@@ -54,7 +41,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
       await client.delete(`/notifications/${encodeURIComponent(String(id))}`, {
         headers: jsonHeaders(accessToken),
       });
-      setNotifications((list) => list.filter((n) => !same(n.id, id)));
+      setNotifications((list = []) => list.filter((n) => !same(n.id, id)));
     } catch (error) {
       logFailure('Error deleting notification', error);
     }
