@@ -27,6 +27,8 @@ export type ServiceGetOptions<T> = {
   params?: Record<string, string | number>;
   /** Runs with each parsed answer, before it is drawn. */
   onData?: (data: T) => void;
+  /** Logs nothing at all, not even an answer of the wrong shape. */
+  silent?: boolean;
   /** Returns true when it dealt with the failure itself: nothing is logged then. */
   onError?: (error: unknown) => boolean;
 };
@@ -119,7 +121,9 @@ class Load<T> {
         signal: controller.signal,
       });
       if (!this.alive) return undefined;
-      const data = parseOr(schema, res.data, options.logText);
+      const data = options.silent
+        ? schema.safeParse(res.data).data
+        : parseOr(schema, res.data, options.logText);
       if (data === undefined) {
         this.settle(controller, { status: 'error' });
         return undefined;
@@ -129,7 +133,8 @@ class Load<T> {
       return data;
     } catch (error) {
       if (isCancel(error) || !this.alive) return undefined;
-      if (!this.request?.options.onError?.(error)) logFailure(options.logText, error);
+      const handled = this.request?.options.onError?.(error) ?? false;
+      if (!handled && !options.silent) logFailure(options.logText, error);
       this.settle(controller, { status: 'error' });
       return undefined;
     }

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -14,12 +13,12 @@ import {
 } from '@/kit';
 import {
   bearer,
+  listOf,
   logFailure,
-  parseListOf,
   statusOf,
-  useAuth,
-  useClient,
   useInFlight,
+  useServiceAction,
+  useServiceGet,
 } from '@/session';
 import { NavigationBar, Page, Routes } from '@/shell';
 
@@ -32,30 +31,15 @@ const NOT_VERIFIED =
 const idPath = (id: ReceivedInvitation['id']) => encodeURIComponent(String(id));
 
 export default function GroupStudentInvitations() {
-  const client = useClient();
-  const { accessToken } = useAuth();
+  const { client, accessToken } = useServiceAction();
   const router = useRouter();
-  const [invitations, setInvitations] = useState<ReceivedInvitation[]>([]);
+  const { data: invitations = [], reload: getGroupInvitations } = useServiceGet(
+    '/group/invites',
+    listOf(receivedInvitation, 'Error getting invitations'),
+    { logText: 'Error getting invitations' },
+  );
   // One answer per invitation at a time: accepting and refusing it are both ignored meanwhile.
   const once = useInFlight();
-
-  const getGroupInvitations = async () => {
-    try {
-      const res = await client.get('/group/invites', { headers: bearer(accessToken) });
-      const list = parseListOf(receivedInvitation, res.data, 'Error getting invitations');
-      if (list) setInvitations(list);
-    } catch (error) {
-      logFailure('Error getting invitations', error);
-    }
-  };
-
-  useEffect(() => {
-    const load = async () => {
-      await getGroupInvitations();
-    };
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const handleAccept = (id: ReceivedInvitation['id']) =>
     once(String(id), async () => {

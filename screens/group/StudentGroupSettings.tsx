@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -20,9 +20,9 @@ import {
   logFailure,
   parseOr,
   uploadDocument,
-  useAuth,
-  useClient,
   useInFlight,
+  useServiceAction,
+  useServiceGet,
 } from '@/session';
 import { Page, Routes } from '@/shell';
 
@@ -35,11 +35,9 @@ const NAME_LIMIT = 25;
 const DESCRIPTION_LIMIT = 150;
 
 export default function StudentGroupSettings() {
-  const client = useClient();
-  const { accessToken } = useAuth();
+  const { client, accessToken } = useServiceAction();
   const router = useRouter();
 
-  const [group, setGroup] = useState<GroupRecord | null>(null);
   const [newPicture, setNewPicture] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -47,22 +45,17 @@ export default function StudentGroupSettings() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const once = useInFlight();
 
-  useEffect(() => {
-    const getStudentGroup = async () => {
-      try {
-        const res = await client.get('/group', { headers: jsonHeaders(accessToken) });
-        const answer = groupRecord.safeParse(res.data).data;
-        if (!answer) return;
-        setGroup(answer);
-        setName(answer.name);
-        setDescription(answer.description);
-      } catch {
-        // Silent on purpose: a failed load only leaves the fields empty.
-      }
-    };
-    void getStudentGroup();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { data: group = null, setData: setGroup } = useServiceGet('/group', groupRecord, {
+    logText: 'Error getting group',
+    json: true,
+    // Silent on purpose: a failed load only leaves the fields empty.
+    silent: true,
+    // The answer fills the fields; after that they are the user's.
+    onData: (answer: GroupRecord) => {
+      setName(answer.name);
+      setDescription(answer.description);
+    },
+  });
 
   const handleAvatarSelect = async () => {
     try {
@@ -105,7 +98,7 @@ export default function StudentGroupSettings() {
     once('delete', async () => {
       try {
         await client.delete('/group', { headers: jsonHeaders(accessToken) });
-        setGroup(null);
+        setGroup(undefined);
         setDeleteOpen(false);
         router.push(Routes.STUDENT_GROUP);
       } catch (failure) {
