@@ -27,6 +27,8 @@ export type ServiceGetOptions<T> = {
   params?: Record<string, string | number>;
   /** Runs with each parsed answer, before it is drawn. */
   onData?: (data: T) => void;
+  /** Runs once each request has come back: with its parsed answer, or undefined when it failed. */
+  onSettled?: (data: T | undefined) => void;
   /** Logs nothing at all, not even an answer of the wrong shape. */
   silent?: boolean;
   /** Returns true when it dealt with the failure itself: nothing is logged then. */
@@ -126,16 +128,19 @@ class Load<T> {
         : parseOr(schema, res.data, options.logText);
       if (data === undefined) {
         this.settle(controller, { status: 'error' });
+        this.request?.options.onSettled?.(undefined);
         return undefined;
       }
       this.request?.options.onData?.(data);
       this.settle(controller, { data, status: 'success' });
+      this.request?.options.onSettled?.(data);
       return data;
     } catch (error) {
       if (isCancel(error) || !this.alive) return undefined;
       const handled = this.request?.options.onError?.(error) ?? false;
       if (!handled && !options.silent) logFailure(options.logText, error);
       this.settle(controller, { status: 'error' });
+      this.request?.options.onSettled?.(undefined);
       return undefined;
     }
   };

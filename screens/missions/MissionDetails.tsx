@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -13,20 +13,12 @@ import {
   View,
   colors,
 } from '@/kit';
-import { bearer, jsonHeaders, logFailure, parseOr, useAuth, useClient, z } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, Routes } from '@/shell';
 
 import { formatAmount, formatFee } from './format';
 import { StateChip } from './MissionCard';
-import {
-  companyDetailAnswer,
-  missionGroupRecord,
-  pictureSource,
-  studentDetailAnswer,
-  type CompanyDetail,
-  type MissionGroup,
-  type StudentDetail,
-} from './records';
+import { pictureSource, type CompanyDetail, type MissionGroup } from './records';
+import { useMissionDetails } from './useMissionDetails';
 
 export const STUDENT_TYPE = 'USER_STUDENT';
 
@@ -86,65 +78,7 @@ function QuoteRow({ label, value }: { label: string; value: string }) {
 export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = missionIdOf(idProp ?? params.id);
-  const client = useClient();
-  const { accessToken } = useAuth();
-
-  const [userType, setUserType] = useState<string>();
-  const [studentDetail, setStudentDetail] = useState<StudentDetail>();
-  const [studentGroup, setStudentGroup] = useState<MissionGroup>();
-  const [companyDetail, setCompanyDetail] = useState<CompanyDetail>();
-
-  // Loaded once, when the page is first shown; the three chains run side by side.
-  useEffect(() => {
-    const getStudentMissionDetails = async (missionId: string) => {
-      let detail: StudentDetail | undefined;
-      try {
-        const res = await client.get(`/mission/info/${missionId}/student`, {
-          headers: jsonHeaders(accessToken),
-        });
-        detail = parseOr(studentDetailAnswer, res.data, 'Error getting mission details');
-      } catch {
-        // The detail of the other account kind is refused: that answer is not the one shown.
-        return;
-      }
-      if (!detail) return;
-      setStudentDetail(detail);
-      try {
-        const res = await client.get('/group', { headers: jsonHeaders(accessToken) });
-        const group = parseOr(missionGroupRecord, res.data, 'Error getting group');
-        if (group) setStudentGroup(group);
-      } catch {
-        // Without the group the participant row stays empty.
-      }
-    };
-    const getCompanyMissionDetails = async (missionId: string) => {
-      try {
-        const res = await client.get(`/mission/info/${missionId}/company`, {
-          headers: jsonHeaders(accessToken),
-        });
-        const detail = parseOr(companyDetailAnswer, res.data, 'Error getting mission details');
-        if (detail) setCompanyDetail(detail);
-      } catch {
-        // Refused for a student account: that answer is not the one shown.
-      }
-    };
-    const getUserType = async () => {
-      try {
-        const res = await client.get('/auth/userType', { headers: bearer(accessToken) });
-        const type = parseOr(z.string(), res.data, 'Error getting user type');
-        if (type !== undefined) setUserType(type);
-      } catch (error) {
-        logFailure('Error getting user type', error);
-      }
-    };
-    // Without a mission there is nothing to ask about it.
-    if (id !== undefined) {
-      void getStudentMissionDetails(id);
-      void getCompanyMissionDetails(id);
-    }
-    void getUserType();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { userType, studentDetail, studentGroup, companyDetail } = useMissionDetails(id);
 
   const isStudent = userType === STUDENT_TYPE;
   const mission = isStudent ? studentDetail?.mission : companyDetail?.mission;

@@ -1,0 +1,127 @@
+import { useRef, useState } from 'react';
+
+import {
+  jsonHeaders,
+  listOf,
+  logFailure,
+  parseOr,
+  useServiceAction,
+  useServiceGet,
+} from '@/session';
+
+import {
+  byState,
+  companyInfoRecord,
+  emptySections,
+  missionGroupRecord,
+  missionRecord,
+  type CompanyInfo,
+  type Mission,
+  type Sections,
+} from './records';
+
+type CompanyKey = string;
+const companyKey = (companyId: Mission['companyId']): CompanyKey | null =>
+  companyId === undefined || companyId === null || companyId === '' ? null : String(companyId);
+
+/** The distinct companies of a list, in the order of their first mission. */
+function companiesOf(missions: readonly Mission[]): CompanyKey[] {
+  const keys = missions.map((m) => companyKey(m.companyId)).filter((k) => k !== null);
+  return [...new Set(keys)];
+}
+
+// 404 is the answer for a student without a group; like any other failure here it leaves the
+// group absent, so the no-group view stays and no mission is asked for.
+const quiet = () => true;
+
+/**
+ * The group first: without one no mission is asked for. Then the missions and the mission
+ * invitations side by side, and each company they name, once per visit: the missions' companies
+ * first, then the other companies of both lists.
+ */
+export function useStudentMissions() {
+  const { client, accessToken } = useServiceAction();
+  const [companies, setCompanies] = useState<ReadonlyMap<CompanyKey, CompanyInfo>>(new Map());
+  const asked = useRef(new Set<CompanyKey>());
+  // The invitations' companies wait for the missions' answer; undefined while none is held.
+  const proposalsWaiting = useRef<{ list: Mission[] | undefined } | undefined>(undefined);
+  const missionsSettled = useRef(false);
+
+  const getCompanyInfo = async (key: CompanyKey) => {
+    try {
+      const res = await client.get(`/student/companyInfo/${encodeURIComponent(key)}`, {
+        headers: jsonHeaders(accessToken),
+      });
+      const info = parseOr(companyInfoRecord, res.data, 'Error getting company info');
+      if (info) setCompanies((known) => new Map(known).set(key, info));
+    } catch (error) {
+      logFailure('Error getting company info', error);
+    }
+  };
+  const askForCompanies = (missions: readonly Mission[] | undefined) => {
+    for (const key of companiesOf(missions ?? [])) {
+      if (asked.current.has(key)) continue;
+      asked.current.add(key);
+      void getCompanyInfo(key);
+    }
+  };
+
+  const group = useServiceGet('/group', missionGroupRecord, {
+    logText: 'Error getting group',
+    json: true,
+    onError: quiet,
+  });
+  const hasGroup = group.data !== undefined;
+  const missions = useServiceGet(
+    '/mission/student/missions',
+    listOf(missionRecord, 'Error getting missions'),
+    {
+      logText: 'Error getting missions',
+      json: true,
+      enabled: hasGroup,
+      onSettled: (list) => {
+        missionsSettled.current = true;
+        askForCompanies(list);
+        const waiting = proposalsWaiting.current;
+        proposalsWaiting.current = undefined;
+        if (waiting) askForCompanies(waiting.list);
+      },
+    },
+  );
+  const invitations = useServiceGet(
+    '/mission/student/invitations',
+    listOf(missionRecord, 'Error getting mission invitations'),
+    {
+      logText: 'Error getting mission invitations',
+      json: true,
+      enabled: hasGroup,
+      onSettled: (list) => {
+        if (missionsSettled.current) askForCompanies(list);
+        else proposalsWaiting.current = { list };
+      },
+    },
+  );
+
+  const sections: Sections = {
+    ...emptySections,
+    ...(missions.data ? byState(missions.data) : {}),
+    proposals: invitations.data ?? [],
+  };
+  const companyOf = (mission: Mission) => {
+    const key = companyKey(mission.companyId);
+    return key === null ? undefined : companies.get(key);
+  };
+  const missionsPending = !missions.answered;
+  return {
+    group: group.data,
+    groupAnswered: group.answered,
+    sections,
+    companyOf,
+    pending: {
+      inProgress: missionsPending,
+      finished: missionsPending,
+      cancelled: missionsPending,
+      proposals: !invitations.answered,
+    },
+  };
+}
