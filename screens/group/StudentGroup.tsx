@@ -1,229 +1,36 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 
-import {
-  bearer,
-  jsonHeaders,
-  logFailure,
-  parseListOf,
-  parseOr,
-  statusOf,
-  uploadDocument,
-  useAuth,
-  useClient,
-  useInFlight,
-} from '@/session';
 import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
-import { CreateSheet, emptyForm, type NewGroupForm } from './CreateSheet';
+import { CreateSheet } from './CreateSheet';
 import { GroupFace, LoadingFace, NoGroupFace } from './faces';
 import { LeaveGroupWindow } from './LeaveGroupWindow';
-import { pickSquarePicture } from './picture';
-import {
-  fullName,
-  groupRecord,
-  leadersFirst,
-  receivedInvitation,
-  searchResult,
-  sentInvitation,
-  type GroupMember,
-  type GroupRecord,
-  type ReceivedInvitation,
-  type SearchResult,
-  type SentInvitation,
-} from './records';
-import { FIRST_PAGE, PAGE_STEP, SearchSheet } from './SearchSheet';
-
-type Id = GroupMember['id'];
-type Window = 'cancel' | 'eject' | 'invite' | 'leave' | null;
-
-const idPath = (id: Id) => encodeURIComponent(String(id));
+import { fullName } from './records';
+import { SearchSheet } from './SearchSheet';
+import { useStudentGroup } from './useStudentGroup';
 
 export default function StudentGroup() {
-  const client = useClient();
-  const { accessToken } = useAuth();
   const router = useRouter();
+  const g = useStudentGroup();
+  const { opened } = g;
 
-  const [group, setGroup] = useState<GroupRecord | null>(null);
-  // Until the first group answer (or failure) neither face is known.
-  const [groupAnswered, setGroupAnswered] = useState(false);
-  const [members, setMembers] = useState<GroupMember[]>([]);
-  const [invitations, setInvitations] = useState<SentInvitation[]>([]);
-  const [received, setReceived] = useState<ReceivedInvitation[]>([]);
-  const [isLeader, setIsLeader] = useState(false);
-  // The invitation to cancel or the student to invite: one slot serves both.
-  const [chosenId, setChosenId] = useState<Id | null>(null);
-  const [memberToEject, setMemberToEject] = useState<Id | null>(null);
-  const [chosenName, setChosenName] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<SearchResult[]>([]);
-  const [shown, setShown] = useState(FIRST_PAGE);
-  const [form, setForm] = useState<NewGroupForm>(emptyForm);
-  const [openWindow, setOpenWindow] = useState<Window>(null);
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [createOpen, setCreateOpen] = useState(false);
-  const once = useInFlight();
+  if (!g.group && !g.groupAnswered) return <LoadingFace />;
 
-  const applyGroup = (answer: GroupRecord) => {
-    setGroup(answer);
-    setMembers(leadersFirst(answer.members));
-    setIsLeader(answer.isLeader);
-  };
-
-  const getInvitations = async () => {
-    try {
-      const res = await client.get('/group/groupInvites', { headers: jsonHeaders(accessToken) });
-      const list = parseListOf(sentInvitation, res.data, 'Error getting group invitations');
-      if (list) setInvitations(list);
-    } catch {
-      // The old list stays; nothing to tell.
-    }
-  };
-
-  const getStudentGroup = async () => {
-    try {
-      const res = await client.get('/group', { headers: jsonHeaders(accessToken) });
-      const answer = parseOr(groupRecord, res.data, 'Error getting group');
-      if (!answer) return;
-      applyGroup(answer);
-      void getInvitations();
-    } catch (error) {
-      if (statusOf(error) === 404) setGroup(null);
-      else logFailure('Error getting group', error);
-    } finally {
-      setGroupAnswered(true);
-    }
-  };
-
-  const getGroupInvitations = async () => {
-    try {
-      const res = await client.get('/group/invites', { headers: bearer(accessToken) });
-      const list = parseListOf(receivedInvitation, res.data, 'Error getting invitations');
-      if (list) setReceived(list);
-    } catch (error) {
-      logFailure('Error getting invitations', error);
-    }
-  };
-
-  // Both loads start together, once, when the screen is first shown.
-  useEffect(() => {
-    const load = async () => {
-      await Promise.all([getStudentGroup(), getGroupInvitations()]);
-    };
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const listAllStudents = async () => {
-    try {
-      const res = await client.get('/student/search', {
-        headers: bearer(accessToken),
-        params: { searchString: searchText },
-      });
-      const list = parseListOf(searchResult, res.data, 'Error searching students');
-      if (list) setResults(list);
-    } catch (error) {
-      logFailure('Error searching students', error);
-    }
-  };
-
-  const loadMoreStudents = () => setShown((n) => n + PAGE_STEP);
-
-  const inviteStudent = () =>
-    once('invite', async () => {
-      if (chosenId === null) return;
-      try {
-        await client.post(
-          `/group/invite/${idPath(chosenId)}`,
-          {},
-          { headers: bearer(accessToken) },
-        );
-        setOpenWindow(null);
-        setSearchOpen(false);
-        void getStudentGroup();
-      } catch (error) {
-        logFailure('Error inviting student', error);
-        setOpenWindow(null);
-        setSearchOpen(false);
-      }
-    });
-
-  const cancelInvitation = () =>
-    once('cancel', async () => {
-      if (chosenId === null) return;
-      try {
-        await client.delete(`/group/invite/${idPath(chosenId)}`, { headers: bearer(accessToken) });
-        setOpenWindow(null);
-        void getStudentGroup();
-      } catch (error) {
-        logFailure('Error cancelling invitation', error);
-        setOpenWindow(null);
-      }
-    });
-
-  const kickMember = () =>
-    once('eject', async () => {
-      if (memberToEject === null) return;
-      try {
-        await client.delete(`/group/eject/${idPath(memberToEject)}`, {
-          headers: bearer(accessToken),
-        });
-        setOpenWindow(null);
-        void getStudentGroup();
-      } catch (error) {
-        logFailure('Error ejecting member', error);
-        setOpenWindow(null);
-      }
-    });
-
-  const pickImage = async () => {
-    try {
-      const uri = await pickSquarePicture();
-      if (uri) setForm((f) => ({ ...f, picture: uri }));
-    } catch (error) {
-      logFailure('Error picking image', error);
-    }
-  };
-
-  const handleSubmit = () =>
-    once('create', async () => {
-      try {
-        const picture = form.picture
-          ? await uploadDocument(client, accessToken, form.picture, 'avatar.jpg')
-          : null;
-        const res = await client.post(
-          '/group',
-          JSON.stringify({ name: form.name, description: form.description, picture }),
-          { headers: jsonHeaders(accessToken) },
-        );
-        const answer = parseOr(groupRecord, res.data, 'Error creating group');
-        if (answer) applyGroup(answer);
-        setCreateOpen(false);
-        void getStudentGroup();
-      } catch (error) {
-        logFailure('Error creating group', error);
-      }
-    });
-
-  const closeWindow = () => setOpenWindow(null);
-
-  if (!group && !groupAnswered) return <LoadingFace />;
-
-  if (!group) {
+  if (!g.group) {
     return (
       <NoGroupFace
-        invitationCount={received.length}
-        onCreate={() => setCreateOpen(true)}
+        invitationCount={g.receivedCount}
+        onCreate={() => g.open({ kind: 'create' })}
         onOpenInvitations={() => router.push(Routes.STUDENT_GROUP_INVITATIONS)}
       >
         <CreateSheet
-          visible={createOpen}
-          form={form}
-          onChange={setForm}
-          onPickPicture={() => void pickImage()}
-          onSubmit={() => void handleSubmit()}
-          onCancel={() => setCreateOpen(false)}
+          visible={opened.kind === 'create'}
+          form={g.form}
+          onChange={g.setForm}
+          onPickPicture={g.pickImage}
+          onSubmit={g.createGroup}
+          onCancel={g.close}
         />
       </NoGroupFace>
     );
@@ -231,62 +38,54 @@ export default function StudentGroup() {
 
   return (
     <GroupFace
-      group={group}
-      members={members}
-      invitations={invitations}
-      isLeader={isLeader}
+      group={g.group}
+      members={g.members}
+      invitations={g.invitations}
+      isLeader={g.isLeader}
       onOpenMessages={() => router.push(Routes.STUDENT_GROUP_MESSAGES)}
       onOpenSettings={() => router.push(Routes.STUDENT_GROUP_SETTINGS)}
-      onEject={(id) => {
-        setMemberToEject(id);
-        setOpenWindow('eject');
-      }}
-      onCancelInvitation={(id) => {
-        setChosenId(id);
-        setOpenWindow('cancel');
-      }}
-      onOpenSearch={() => setSearchOpen(true)}
-      onOpenLeave={() => setOpenWindow('leave')}
+      onEject={(memberId) => g.open({ kind: 'eject', memberId })}
+      onCancelInvitation={(invitationId) => g.open({ kind: 'cancel', invitationId })}
+      onOpenSearch={() => g.open({ kind: 'search' })}
+      onOpenLeave={() => g.open({ kind: 'leave' })}
     >
       <ConfirmationWindow
-        visible={openWindow === 'cancel'}
+        visible={opened.kind === 'cancel'}
         title="Annuler l'invitation de ce membre ?"
         question="Êtes-vous sûr de vouloir annuler cette invitation ?"
         confirmLabel="Oui, retirer l'invitation"
-        onConfirm={() => void cancelInvitation()}
-        onRefuse={closeWindow}
+        onConfirm={g.confirm}
+        onRefuse={g.closeConfirmation}
       />
       <ConfirmationWindow
-        visible={openWindow === 'eject'}
+        visible={opened.kind === 'eject'}
         title="Ejecter ce membre du groupe ?"
         question="Êtes-vous sûr de vouloir éjecter ce membre du groupe ?"
         confirmLabel="Oui, éjecter le membre"
-        onConfirm={() => void kickMember()}
-        onRefuse={closeWindow}
+        onConfirm={g.confirm}
+        onRefuse={g.closeConfirmation}
       />
-      <LeaveGroupWindow visible={openWindow === 'leave'} onClose={closeWindow} />
+      <LeaveGroupWindow visible={opened.kind === 'leave'} onClose={g.close} />
       <SearchSheet
-        visible={searchOpen}
-        searchText={searchText}
-        onChangeSearchText={setSearchText}
-        onSearch={() => void listAllStudents()}
-        results={results}
-        shown={shown}
-        onShowMore={loadMoreStudents}
-        onChoose={(student) => {
-          setChosenId(student.id);
-          setChosenName(fullName(student));
-          setOpenWindow('invite');
-        }}
-        onClose={() => setSearchOpen(false)}
+        visible={opened.kind === 'search' || opened.kind === 'invite'}
+        searchText={g.search.text}
+        onChangeSearchText={g.search.setText}
+        onSearch={g.search.run}
+        results={g.search.results}
+        shown={g.search.shown}
+        onShowMore={g.search.showMore}
+        onChoose={(student) => g.open({ kind: 'invite', student })}
+        onClose={g.close}
       >
         <ConfirmationWindow
-          visible={openWindow === 'invite'}
+          visible={opened.kind === 'invite'}
           title="Inviter ce membre dans le groupe ?"
-          question={`Êtes-vous sûr de vouloir envoyer cette invitation à ${chosenName} ?`}
+          question={`Êtes-vous sûr de vouloir envoyer cette invitation à ${
+            opened.kind === 'invite' ? fullName(opened.student) : ''
+          } ?`}
           confirmLabel="Oui, envoyer l'invitation"
-          onConfirm={() => void inviteStudent()}
-          onRefuse={closeWindow}
+          onConfirm={g.confirm}
+          onRefuse={g.closeConfirmation}
         />
       </SearchSheet>
     </GroupFace>
