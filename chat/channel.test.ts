@@ -329,8 +329,11 @@ describe('the chat channel', () => {
 
     it('mission: a message of another mission is left out, and so is its history', async () => {
       chat.onConnection((socket) => {
+        let asked = 0;
         socket.on('missionHistory', () => {
           socket.emit('missionHistory', []);
+          // Only after the first request: each message of this mission asks for the history again.
+          if (++asked > 1) return;
           socket.emit('missionMessage', msg(8, 'autre', '2024-05-01T10:00:00Z', { missionId: 7 }));
           socket.emit(
             'missionMessage',

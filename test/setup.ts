@@ -28,3 +28,33 @@ jest.mock('react-native-keyboard-controller', () =>
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
+
+// A passing run prints nothing but the results: a console.error or console.warn that a test did
+// not expect (by replacing it with jest.spyOn(...).mockImplementation and asserting on it) fails
+// that test. Known lines of the test set-up itself are dropped.
+const NOISE = [
+  // Jest runs gesture callbacks without the worklet transform; devices and the web build do not.
+  /^\[react-native-gesture-handler\] Some of the callbacks in the gesture are worklets/,
+  // An answer or a socket event that lands after a test's last assertion updates a screen outside
+  // act(); when it lands depends on the machine's load, and it is no fault of the screen.
+  /^An update to \w+ inside a test was not wrapped in act\(\.\.\.\)/,
+];
+const unexpected: string[] = [];
+const { format } = require('node:util') as typeof import('node:util');
+for (const level of ['error', 'warn'] as const) {
+  console[level] = (...args: unknown[]) => {
+    const text = format(...args);
+    if (!NOISE.some((pattern) => pattern.test(text))) unexpected.push(`console.${level}: ${text}`);
+  };
+}
+// The chat channel's informational line, written on every connection.
+const log = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  if (args[0] !== 'socket connected') log(...args);
+};
+
+afterEach(() => {
+  if (unexpected.length === 0) return;
+  const lines = unexpected.splice(0).join('\n\n');
+  throw new Error(`Unexpected console output:\n\n${lines}`);
+});
