@@ -5,7 +5,7 @@ import { aCompany, aStudent } from '@/test/render';
 
 import { ChatChannel, type ChannelOptions } from './channel';
 import type { ChatKind, ChatMessage } from './messages';
-import { startChatServer, until, type ChatServer } from './testing';
+import { startChatServer, until, type ChatServer } from '@/test/chatServer';
 
 describe('the chat channel', () => {
   let chat: ChatServer;

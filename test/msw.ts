@@ -25,3 +25,25 @@ export const SERVICE = 'http://service.test';
 export const api = (path: string) => `${SERVICE}/api${path}`;
 
 export const server = setupServer();
+
+export type Recorded = string[] & { answered: string[] };
+
+/**
+ * Records every request the screens send, in order, as "GET /path" (or "/path" with
+ * `method: false`; the "/api" prefix is left out), and in `answered` those a handler answered.
+ * The listeners go after each test (test/setup.ts).
+ */
+export function recordRequests({ method = true }: { method?: boolean } = {}): Recorded {
+  const seen = Object.assign([] as string[], { answered: [] as string[] });
+  const label = (request: Request) => {
+    const path = new URL(request.url).pathname.replace(/^\/api/, '');
+    return method ? `${request.method} ${path}` : path;
+  };
+  server.events.on('request:start', ({ request }) => {
+    seen.push(label(request));
+  });
+  server.events.on('response:mocked', ({ request }) => {
+    seen.answered.push(label(request));
+  });
+  return seen;
+}

@@ -26,7 +26,10 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  server.resetHandlers();
+  server.events.removeAllListeners();
+});
 afterAll(() => server.close());
 
 // A passing run prints nothing but the results: a console.error or console.warn that a test did

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { Socket } from 'socket.io';
 
-import { startChatServer, until, type ChatServer } from '@/chat/testing';
+import { startChatServer, until, type ChatServer } from '@/test/chatServer';
 import { images } from '@/kit';
 import { server as msw } from '@/test/msw';
 import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';

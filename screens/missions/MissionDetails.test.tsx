@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
 
 import MissionDetails, { missionIdOf } from './MissionDetails';
@@ -55,14 +55,7 @@ type Answer = () => Response | Promise<Response>;
 type Handlers = { userType?: Answer; student?: Answer; company?: Answer; group?: Answer };
 
 function serve(h: Handlers = {}) {
-  const seen = Object.assign([] as string[], { answered: [] as string[] });
-  const path = (request: Request) => new URL(request.url).pathname.replace(/^\/api/, '');
-  server.events.on('request:start', ({ request }) => {
-    seen.push(path(request));
-  });
-  server.events.on('response:mocked', ({ request }) => {
-    seen.answered.push(path(request));
-  });
+  const seen = recordRequests({ method: false });
   server.use(
     http.get(api('/notifications'), () => HttpResponse.json([])),
     http.get(api('/auth/userType'), h.userType ?? (() => HttpResponse.json('USER_STUDENT'))),
@@ -78,8 +71,6 @@ function serve(h: Handlers = {}) {
   );
   return seen;
 }
-
-afterEach(() => server.events.removeAllListeners());
 
 const quote = (label: string) => screen.getByTestId(`quote-${label}`);
 const forbidden = () => HttpResponse.json({ message: ['Non'] }, { status: 403 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { Text, images } from '@/kit';
-import { api, delay, http, HttpResponse, server } from '@/test/msw';
+import { api, delay, http, HttpResponse, recordRequests, server, type Recorded } from '@/test/msw';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
 
 import MissionsCompany from './MissionsCompany';
@@ -38,23 +38,12 @@ const routes = {
   'group/student': GroupPage,
 };
 
-type Seen = string[] & { answered: string[] };
-const label = (request: Request) =>
-  `${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`;
 /** Records every request path in order; the bar's notification request answers an empty list. */
-function track(): Seen {
-  const seen = Object.assign([] as string[], { answered: [] as string[] });
-  server.events.on('request:start', ({ request }) => {
-    seen.push(label(request));
-  });
-  server.events.on('response:mocked', ({ request }) => {
-    seen.answered.push(label(request));
-  });
+function track(): Recorded {
+  const seen = recordRequests();
   server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
   return seen;
 }
-
-afterEach(() => server.events.removeAllListeners());
 
 const section = (title: string) => within(screen.getByTestId(`section-${title}`));
 

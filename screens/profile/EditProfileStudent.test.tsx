@@ -5,7 +5,7 @@ import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/rende
 import { delay, http, api, HttpResponse, server } from '@/test/msw';
 
 import EditProfileStudent from './EditProfileStudent';
-import { fakeProfileService } from './fakeProfileService';
+import { fakeProfileService } from '@/test/fakeProfileService';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

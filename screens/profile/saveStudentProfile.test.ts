@@ -1,7 +1,7 @@
 import { createApiClient, type StudyEntry } from '@/session';
 import { HttpResponse } from '@/test/msw';
 
-import { fakeProfileService } from './fakeProfileService';
+import { fakeProfileService } from '@/test/fakeProfileService';
 import {
   applyProgress,
   saveStudentProfile,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '@/kit';
 import DashboardCompany from '@/screens/dashboard/DashboardCompany';
 import DashboardStudent from '@/screens/dashboard/DashboardStudent';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
 
 import TutorialCompany from './TutorialCompany';
@@ -29,11 +29,8 @@ type Kind = 'company' | 'student';
  * `notes` holds when it is asked for.
  */
 function service(kind: Kind) {
-  const seen: string[] = [];
+  const seen = recordRequests();
   const state = { notes: [] as object[] };
-  server.events.on('request:start', ({ request }) => {
-    seen.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
-  });
   server.use(
     http.get(api('/notifications'), () => HttpResponse.json(state.notes)),
     http.get(api('/auth/userType'), () =>
@@ -185,7 +182,6 @@ beforeEach(() => {
   log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  server.events.removeAllListeners();
   log.mockRestore();
   jest.restoreAllMocks();
 });
