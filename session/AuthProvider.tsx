@@ -12,13 +12,22 @@ import {
 
 import { Routes, type RoutePath } from '@/routes';
 
-import { bearer, useClient } from './client';
+import { useClient } from './client';
 import { ErrorModal } from './ErrorModal';
+import {
+  forgetSession,
+  isVerified,
+  recordWithoutBadPicture,
+  signIn,
+  signInWithGoogle,
+  signUp,
+  storedSession,
+  validateStoredAccount,
+} from './operations';
 import { joinedMessage, logFailure, ownMessage } from './problem';
-import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './records';
+import type { AccountRecord } from './records';
 import { routingDecision } from './routing';
-import { storage, type UserType } from './storage';
-import { tokenStore } from './tokenStore';
+import type { UserType } from './storage';
 
 export type Session = {
   isAuthenticated: boolean;
@@ -74,31 +83,6 @@ function useGo() {
   }, []);
 }
 
-function tokenOf(data: unknown): string | undefined {
-  const token = (data as { token?: unknown } | null)?.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
-function errorTextOf(data: unknown): string | undefined {
-  const error = (data as { error?: unknown } | null)?.error;
-  return typeof error === 'string' && error !== '' ? error : undefined;
-}
-
-function isEmptyBody(data: unknown) {
-  return data === null || data === undefined || data === '';
-}
-
-// A saved profile whose picture is not a valid address keeps the rest of the record.
-function recordWithoutBadPicture<T>(make: (body: unknown) => T, body: unknown): T {
-  try {
-    return make(body);
-  } catch (error) {
-    logFailure('Error reading profile picture:', error);
-    const copy = { ...(body as object), picture: null };
-    return make(copy);
-  }
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const client = useClient();
   const go = useGo();
@@ -116,18 +100,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setErrorModalVisible(true);
   }, []);
 
-  const storeSession = useCallback(async (token: string, type: UserType) => {
-    await tokenStore.set(token);
-    await storage.setUserType(type);
-  }, []);
-
   const checkVerificationStatus = useCallback(
     async (token: string) => {
       try {
-        const res = await client.get('/auth/isVerified', { headers: bearer(token) });
-        if (res.data === true) go(Routes.STUDENT_DASHBOARD);
-        else if (res.data === false) go(Routes.STUDENT_NOT_VERIFIED);
-        else throw new Error(`unexpected answer ${JSON.stringify(res.data)}`);
+        const verified = await isVerified(client, token);
+        go(verified ? Routes.STUDENT_DASHBOARD : Routes.STUDENT_NOT_VERIFIED);
       } catch (error) {
         logFailure('Error checking verification status:', error);
       }
@@ -135,26 +112,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [client, go],
   );
 
-  const readStudent = useCallback(
-    async (token: string) => {
-      const res = await client.get('/student/profile', { headers: bearer(token) });
-      return new StudentUserSnapshot(res.data);
-    },
-    [client],
-  );
-
-  const readCompany = useCallback(
-    async (token: string) => {
-      const res = await client.get('/company/profile', { headers: bearer(token) });
-      return new CompanySnapshot(res.data);
-    },
-    [client],
-  );
-
   const logout = useCallback(() => {
     // Not awaited: signing out must not wait for the device stores.
-    tokenStore.remove().catch((error) => logFailure('Error removing token:', error));
-    storage.removeUserType().catch((error) => logFailure('Error removing user type:', error));
+    forgetSession();
     setSession(SIGNED_OUT);
     go(Routes.HOME);
   }, [go]);
@@ -162,17 +122,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const validateTokenAndGetUser = useCallback(
     async (token: string, userType: string): Promise<AccountRecord> => {
       try {
-        const path = userType === 'STUDENT' ? '/student/profile' : '/company/profile';
-        const res = await client.get(path, { headers: bearer(token) });
-        const error = errorTextOf(res.data);
-        if (error) throw new Error(error);
-        if (userType === 'STUDENT') {
-          if (isEmptyBody(res.data)) throw new Error('User data is undefined');
-          return new StudentUserSnapshot(res.data);
-        }
-        if (userType !== 'COMPANY') throw new Error('Unknown user type');
-        if (isEmptyBody(res.data)) throw new Error('User data is undefined');
-        return new CompanySnapshot(res.data);
+        return await validateStoredAccount(client, token, userType);
       } catch (error) {
         logFailure('Error validating stored session:', error);
         logout();
@@ -187,12 +137,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let cancelled = false;
     (async () => {
       try {
-        const token = await tokenStore.get();
-        const userType = await storage.getUserType();
-        if (!token || !userType) {
+        const stored = await storedSession();
+        if (!stored) {
           setStoredKeysRead(true);
           return;
         }
+        const { token, userType } = stored;
         // The first screen's requests carry the stored token while its profile is read.
         if (!cancelled) setSession({ ...SIGNED_OUT, accessToken: token });
         setStoredKeysRead(true);
@@ -206,8 +156,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Its one dependency never changes: the restore runs once.
+  }, [validateTokenAndGetUser]);
 
   // The routing rule waits for the navigator: a push before it is mounted is an error.
   const navigatorReady = !!useRootNavigationState()?.key;
@@ -241,76 +191,48 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signupStudent = useCallback(
     async (firstName: string, lastName: string, email: string, password: string) => {
       try {
-        const res = await client.post('/auth/student/register', {
-          firstName,
-          lastName,
-          email,
-          password,
-        });
-        const token = tokenOf(res.data);
-        if (!token) throw new Error('Sign-up answered without a token');
-        await storeSession(token, 'STUDENT');
-        await storage.setOnboardingShown();
-        const user = await readStudent(token);
+        const body = { firstName, lastName, email, password };
+        const { token, user } = await signUp(client, 'STUDENT', body);
         setSession({ isAuthenticated: true, user, accessToken: token });
         void checkVerificationStatus(token);
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, storeSession, readStudent, checkVerificationStatus, fail],
+    [client, checkVerificationStatus, fail],
   );
 
   const signupCompany = useCallback(
     async (email: string, password: string, name: string, phoneNumber: string) => {
       try {
-        const res = await client.post('/auth/company/register', {
-          email,
-          password,
-          name,
-          phoneNumber,
-        });
-        const token = tokenOf(res.data);
-        if (!token) throw new Error('Sign-up answered without a token');
-        await storeSession(token, 'COMPANY');
-        await storage.setOnboardingShown();
-        const user = await readCompany(token);
+        const body = { email, password, name, phoneNumber };
+        const { token, user } = await signUp(client, 'COMPANY', body);
         setSession({ isAuthenticated: true, user, accessToken: token });
         setCompanyTutorialPending(true);
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, storeSession, readCompany, fail],
+    [client, fail],
   );
 
   const loginStudent = useCallback(
     async (email: string, password: string) => {
       try {
-        const res = await client.post('/auth/student/login', { email, password });
-        const token = tokenOf(res.data);
-        if (token) await storeSession(token, 'STUDENT');
-        const error = errorTextOf(res.data);
-        if (error) throw new Error(error);
-        if (!token) throw new Error('Sign-in answered without a token');
-        const user = await readStudent(token);
+        const { token, user } = await signIn(client, 'STUDENT', email, password);
         setSession({ isAuthenticated: true, user, accessToken: token });
         go(Routes.STUDENT_DASHBOARD);
       } catch (error) {
         fail(ownMessage(error));
       }
     },
-    [client, storeSession, readStudent, fail, go],
+    [client, fail, go],
   );
 
   const loginCompany = useCallback(
     async (email: string, password: string) => {
       try {
-        const res = await client.post('/auth/company/login', { email, password });
-        const token = tokenOf(res.data);
-        if (!token) throw new Error('Sign-in answered without a token');
-        await storeSession(token, 'COMPANY');
-        const user = await readCompany(token);
+        const { token, user } = await signIn(client, 'COMPANY', email, password);
         setCompanyTutorialPending(false);
         setSession({ isAuthenticated: true, user, accessToken: token });
         go(Routes.COMPANY_DASHBOARD);
@@ -318,25 +240,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         fail(joinedMessage(error));
       }
     },
-    [client, storeSession, readCompany, fail, go],
+    [client, fail, go],
   );
 
   const loginGoogle = useCallback(
     async (type: UserType, googleToken: string) => {
-      const kind = type === 'STUDENT' ? 'student' : 'company';
       try {
-        const res = await client.post(`/auth/${kind}/google/token`, { token: googleToken });
-        const token = tokenOf(res.data);
-        if (!token) throw new Error('Sign-in answered without a token');
-        await storeSession(token, type);
-        const user = type === 'STUDENT' ? await readStudent(token) : await readCompany(token);
+        const { token, user } = await signInWithGoogle(client, type, googleToken);
         setSession({ isAuthenticated: true, user, accessToken: token });
         go(type === 'STUDENT' ? Routes.STUDENT_DASHBOARD : Routes.COMPANY_DASHBOARD);
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, storeSession, readStudent, readCompany, fail, go],
+    [client, fail, go],
   );
 
   const requestThenGo = useCallback(
@@ -354,7 +271,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const updateUser = useCallback((body: unknown) => {
     setSession((current) =>
       current.isAuthenticated
-        ? { ...current, user: recordWithoutBadPicture((b) => new StudentUserSnapshot(b), body) }
+        ? { ...current, user: recordWithoutBadPicture('STUDENT', body) }
         : current,
     );
   }, []);
@@ -362,7 +279,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const updateCompany = useCallback((body: unknown) => {
     setSession((current) =>
       current.isAuthenticated
-        ? { ...current, user: recordWithoutBadPicture((b) => new CompanySnapshot(b), body) }
+        ? { ...current, user: recordWithoutBadPicture('COMPANY', body) }
         : current,
     );
   }, []);

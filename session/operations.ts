@@ -1,0 +1,146 @@
+import type { AxiosInstance } from 'axios';
+
+import { bearer } from './client';
+import { logFailure } from './problem';
+import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './records';
+import { storage, type UserType } from './storage';
+import { tokenStore } from './tokenStore';
+
+/**
+ * The session's operations without React: the requests, the writes to the device stores and the
+ * building of the account record. Each throws on failure; the provider says what the user sees.
+ */
+
+export type SignedIn = { token: string; user: AccountRecord };
+
+function tokenOf(data: unknown): string | undefined {
+  const token = (data as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function errorTextOf(data: unknown): string | undefined {
+  const error = (data as { error?: unknown } | null)?.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+function isEmptyBody(data: unknown) {
+  return data === null || data === undefined || data === '';
+}
+
+const kindOf = (type: UserType) => (type === 'STUDENT' ? 'student' : 'company');
+
+/** The account record of a profile answer. */
+export function accountRecord(type: UserType, body: unknown): AccountRecord {
+  return type === 'STUDENT' ? new StudentUserSnapshot(body) : new CompanySnapshot(body);
+}
+
+/** A saved profile whose picture is not a valid address keeps the rest of the record. */
+export function recordWithoutBadPicture(type: UserType, body: unknown): AccountRecord {
+  try {
+    return accountRecord(type, body);
+  } catch (error) {
+    logFailure('Error reading profile picture:', error);
+    return accountRecord(type, { ...(body as object), picture: null });
+  }
+}
+
+export async function readAccount(
+  client: AxiosInstance,
+  type: UserType,
+  token: string,
+): Promise<AccountRecord> {
+  const res = await client.get(`/${kindOf(type)}/profile`, { headers: bearer(token) });
+  return accountRecord(type, res.data);
+}
+
+export async function storeSession(token: string, type: UserType): Promise<void> {
+  await tokenStore.set(token);
+  await storage.setUserType(type);
+}
+
+/** Not awaited by sign-out: each removal logs its own failure. */
+export function forgetSession(): void {
+  tokenStore.remove().catch((error) => logFailure('Error removing token:', error));
+  storage.removeUserType().catch((error) => logFailure('Error removing user type:', error));
+}
+
+/** The token and account type kept on the device, or null when either is missing. */
+export async function storedSession(): Promise<{ token: string; userType: string } | null> {
+  const token = await tokenStore.get();
+  const userType = await storage.getUserType();
+  return token && userType ? { token, userType } : null;
+}
+
+/** Reads the stored account's profile; an answer that is no profile is a failure. */
+export async function validateStoredAccount(
+  client: AxiosInstance,
+  token: string,
+  userType: string,
+): Promise<AccountRecord> {
+  const path = userType === 'STUDENT' ? '/student/profile' : '/company/profile';
+  const res = await client.get(path, { headers: bearer(token) });
+  const error = errorTextOf(res.data);
+  if (error) throw new Error(error);
+  if (userType !== 'STUDENT' && userType !== 'COMPANY') {
+    throw new Error('Unknown user type');
+  }
+  if (isEmptyBody(res.data)) throw new Error('User data is undefined');
+  return accountRecord(userType, res.data);
+}
+
+/** Whether the service has verified the student's documents. */
+export async function isVerified(client: AxiosInstance, token: string): Promise<boolean> {
+  const res = await client.get('/auth/isVerified', { headers: bearer(token) });
+  if (res.data === true || res.data === false) return res.data;
+  throw new Error(`unexpected answer ${JSON.stringify(res.data)}`);
+}
+
+export type SignUpBody =
+  | { firstName: string; lastName: string; email: string; password: string }
+  | { email: string; password: string; name: string; phoneNumber: string };
+
+export async function signUp(
+  client: AxiosInstance,
+  type: UserType,
+  body: SignUpBody,
+): Promise<SignedIn> {
+  const res = await client.post(`/auth/${kindOf(type)}/register`, body);
+  const token = tokenOf(res.data);
+  if (!token) throw new Error('Sign-up answered without a token');
+  await storeSession(token, type);
+  await storage.setOnboardingShown();
+  return { token, user: await readAccount(client, type, token) };
+}
+
+export async function signIn(
+  client: AxiosInstance,
+  type: UserType,
+  email: string,
+  password: string,
+): Promise<SignedIn> {
+  const res = await client.post(`/auth/${kindOf(type)}/login`, { email, password });
+  const token = tokenOf(res.data);
+  if (type === 'STUDENT') {
+    // A student's token is kept as soon as it comes, even beside an error text.
+    if (token) await storeSession(token, type);
+    const error = errorTextOf(res.data);
+    if (error) throw new Error(error);
+    if (!token) throw new Error('Sign-in answered without a token');
+  } else {
+    if (!token) throw new Error('Sign-in answered without a token');
+    await storeSession(token, type);
+  }
+  return { token, user: await readAccount(client, type, token) };
+}
+
+export async function signInWithGoogle(
+  client: AxiosInstance,
+  type: UserType,
+  googleToken: string,
+): Promise<SignedIn> {
+  const res = await client.post(`/auth/${kindOf(type)}/google/token`, { token: googleToken });
+  const token = tokenOf(res.data);
+  if (!token) throw new Error('Sign-in answered without a token');
+  await storeSession(token, type);
+  return { token, user: await readAccount(client, type, token) };
+}
