@@ -9,7 +9,7 @@ import { Text } from '@/kit';
 import { api, http, HttpResponse, server } from '@/test/msw';
 
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
-import { CompanySnapshot, StudentUserSnapshot } from './records';
+import { CompanySnapshot, StudentUserSnapshot } from './accounts';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

@@ -25,7 +25,7 @@ import {
   validateStoredAccount,
 } from './operations';
 import { joinedMessage, logFailure, ownMessage } from './problem';
-import type { AccountRecord } from './records';
+import type { AccountRecord } from './accounts';
 import { routingDecision } from './routing';
 import type { UserType } from './storage';
 

@@ -32,7 +32,7 @@ export {
   type JobEntry,
   type SkillEntry,
   type StudyEntry,
-} from './records';
+} from './accounts';
 export { storage, StorageKeys } from './storage';
 export { uploadDocument } from './upload';
 export { useInFlight } from './useInFlight';

@@ -12,7 +12,7 @@ import {
   storedSession,
   validateStoredAccount,
 } from './operations';
-import { CompanySnapshot, StudentUserSnapshot } from './records';
+import { CompanySnapshot, StudentUserSnapshot } from './accounts';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const client = createApiClient();

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { bearer } from './client';
 import { logFailure } from './problem';
-import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './records';
+import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './accounts';
 import { storage, type UserType } from './storage';
 import { tokenStore } from './tokenStore';
 

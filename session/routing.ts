@@ -1,6 +1,6 @@
 import { Routes, type RoutePath } from '@/routes';
 
-import { isCompanyUser, isStudentUser, type AccountRecord } from './records';
+import { isCompanyUser, isStudentUser, type AccountRecord } from './accounts';
 
 export type RoutingInput = {
   routingEnabled: boolean;

@@ -5,7 +5,7 @@ import { useAuth } from '@/session';
 
 import { isEmail } from './fieldRules';
 import { FormField } from './FormField';
-import { RecoveryFrame, SubmitButton } from './parts';
+import { RecoveryFrame, SubmitButton } from './accountForm';
 
 type Version = 'student' | 'company';
 

@@ -20,7 +20,7 @@ import { useAuth, type AuthValue } from '@/session';
 import { Routes, type RoutePath } from '@/routes';
 
 import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
-import { VantorTitle } from './parts';
+import { VantorTitle } from './accountForm';
 
 type Version = {
   signIn: (auth: AuthValue) => AuthValue['loginStudent'];

@@ -15,7 +15,7 @@ import {
   type FieldRule,
 } from './fieldRules';
 import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
-import { NewPasswordField, SubmitButton, VantorTitle } from './parts';
+import { NewPasswordField, SubmitButton, VantorTitle } from './accountForm';
 
 type Version = 'student' | 'company';
 

@@ -5,7 +5,7 @@ import { useAuth } from '@/session';
 
 import { isPassword, isToken } from './fieldRules';
 import { FormField } from './FormField';
-import { NewPasswordField, RecoveryFrame, SubmitButton, recoveryStyles } from './parts';
+import { NewPasswordField, RecoveryFrame, SubmitButton, recoveryStyles } from './accountForm';
 
 type Version = 'student' | 'company';
 

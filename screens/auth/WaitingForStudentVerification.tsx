@@ -14,7 +14,7 @@ import {
 import { bearer, logAnswer, logFailure, parseOr, storage, useAuth, useClient, z } from '@/session';
 import { Routes } from '@/routes';
 
-import { recoveryStyles as styles } from './parts';
+import { recoveryStyles as styles } from './accountForm';
 
 export const NOT_VERIFIED_MESSAGE =
   "Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.";

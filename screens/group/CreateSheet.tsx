@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Modal, ProfileAvatar, Text, TextInput, View, colors } from '@/kit';
 
-import { FillButton } from './pieces';
+import { FillButton } from './rowsAndButtons';
 
 export type NewGroupForm = { name: string; description: string; picture: string };
 export const emptyForm: NewGroupForm = { name: '', description: '', picture: '' };

@@ -22,8 +22,8 @@ import {
 } from '@/session';
 import { NavigationBar, Page, Routes } from '@/shell';
 
-import { FillButton } from './pieces';
-import { receivedInvitation, type ReceivedInvitation } from './records';
+import { FillButton } from './rowsAndButtons';
+import { receivedInvitation, type ReceivedInvitation } from './answers';
 
 const NOT_VERIFIED =
   "Vous ne pouvez pas avoir de groupe avant d'avoir fait vérifier tous vos documents";

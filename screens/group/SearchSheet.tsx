@@ -13,8 +13,8 @@ import {
   colors,
 } from '@/kit';
 
-import { ListRow } from './pieces';
-import { fullName, type SearchResult } from './records';
+import { ListRow } from './rowsAndButtons';
+import { fullName, type SearchResult } from './answers';
 
 export const FIRST_PAGE = 7;
 export const PAGE_STEP = 10;

@@ -4,9 +4,9 @@ import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { CreateSheet } from './CreateSheet';
-import { GroupFace, LoadingFace, NoGroupFace } from './faces';
+import { GroupFace, LoadingFace, NoGroupFace } from './GroupViews';
 import { LeaveGroupWindow } from './LeaveGroupWindow';
-import { fullName } from './records';
+import { fullName } from './answers';
 import { SearchSheet } from './SearchSheet';
 import { useStudentGroup } from './useStudentGroup';
 

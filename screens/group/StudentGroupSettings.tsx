@@ -27,9 +27,9 @@ import {
 import { Page, Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
-import { FillButton } from './pieces';
+import { FillButton } from './rowsAndButtons';
 import { pickSquarePicture } from './picture';
-import { groupRecord, type GroupRecord } from './records';
+import { groupRecord, type GroupRecord } from './answers';
 
 const NAME_LIMIT = 25;
 const DESCRIPTION_LIMIT = 150;

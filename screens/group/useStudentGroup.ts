@@ -25,7 +25,7 @@ import {
   type GroupRecord,
   type SearchResult,
   type SentInvitation,
-} from './records';
+} from './answers';
 import { FIRST_PAGE, PAGE_STEP } from './SearchSheet';
 
 type Id = GroupMember['id'];

@@ -14,7 +14,7 @@ import {
 import { generatesMissionDetailsRoute } from '@/shell';
 
 import { formatAmount, stateChip } from './format';
-import { pictureSource, type CompanyInfo, type Mission } from './records';
+import { pictureSource, type CompanyInfo, type Mission } from './answers';
 
 export type MissionCardProps = { mission: Mission; companyInfo?: CompanyInfo | null };
 

@@ -17,7 +17,7 @@ import { CompanyNavigationBar, NavigationBar, Page, Routes } from '@/shell';
 
 import { formatAmount, formatFee } from './format';
 import { StateChip } from './MissionCard';
-import { pictureSource, type CompanyDetail, type MissionGroup } from './records';
+import { pictureSource, type CompanyDetail, type MissionGroup } from './answers';
 import { useMissionDetails } from './useMissionDetails';
 
 export const STUDENT_TYPE = 'USER_STUDENT';

@@ -16,7 +16,7 @@ import {
 import { useScrollSlot } from '@/shell';
 
 import { MissionCard } from './MissionCard';
-import type { CompanyInfo, Mission, Sections } from './records';
+import type { CompanyInfo, Mission, Sections } from './answers';
 
 const SECTIONS: { key: keyof Sections; title: string; empty: string }[] = [
   { key: 'inProgress', title: 'En cours', empty: "Vous n'avez aucune mission en cours" },

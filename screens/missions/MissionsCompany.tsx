@@ -2,7 +2,7 @@ import { listOf, useServiceGet } from '@/session';
 import { CompanyNavigationBar, Page } from '@/shell';
 
 import { MissionSections, MissionsFrame } from './MissionSections';
-import { byState, companyInfoRecord, emptySections, missionRecord, type Sections } from './records';
+import { byState, companyInfoRecord, emptySections, missionRecord, type Sections } from './answers';
 
 /** The company's missions, then (once they are in) its own profile for the cards. */
 function useCompanyMissions() {

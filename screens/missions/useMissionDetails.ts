@@ -1,6 +1,6 @@
 import { useServiceGet, z } from '@/session';
 
-import { companyDetailAnswer, missionGroupRecord, studentDetailAnswer } from './records';
+import { companyDetailAnswer, missionGroupRecord, studentDetailAnswer } from './answers';
 
 // The detail of the other account kind is refused: that answer is not the one shown, and without
 // the group the participant row stays empty. Neither is worth a log line.

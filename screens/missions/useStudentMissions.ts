@@ -18,7 +18,7 @@ import {
   type CompanyInfo,
   type Mission,
   type Sections,
-} from './records';
+} from './answers';
 
 type CompanyKey = string;
 const companyKey = (companyId: Mission['companyId']): CompanyKey | null =>

@@ -6,7 +6,7 @@ import ReanimatedSwipeable, {
 
 import { PressArea, Text, colors } from '@/kit';
 
-import type { Notification } from './records';
+import type { Notification } from './answers';
 import { relativeDate } from './relativeDate';
 
 export type NotificationKind = 'student' | 'company';

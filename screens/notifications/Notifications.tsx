@@ -6,7 +6,7 @@ import { jsonHeaders, listOf, logFailure, useServiceAction, useServiceGet } from
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
-import { notificationRecord, type Notification } from './records';
+import { notificationRecord, type Notification } from './answers';
 
 type Id = Notification['id'];
 const same = (a: Id, b: Id) => String(a) === String(b);

@@ -8,7 +8,7 @@ import { CompanyNavigationBar, Page, Routes } from '@/shell';
 import { sizeField } from './companySize';
 import { ProfileField } from './FormField';
 import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
-import { textOf } from './shown';
+import { textOf } from './profileValues';
 import { editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
 import { useProfileSave } from './useProfileSave';

@@ -24,7 +24,7 @@ import {
   type EditedEntries,
   type EntryKind,
 } from './saveStudentProfile';
-import { entriesOf, textOf } from './shown';
+import { entriesOf, textOf } from './profileValues';
 import { editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
 import { useProfileSave } from './useProfileSave';

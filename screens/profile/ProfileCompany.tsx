@@ -16,7 +16,7 @@ import {
 import { isCompanyUser, useAuth, type CompanySnapshot } from '@/session';
 import { CompanyNavigationBar, Page, Routes, useScrollSlot } from '@/shell';
 
-import { textOf } from './shown';
+import { textOf } from './profileValues';
 import { profileStyles } from './styles';
 
 function Heading({ children }: { children: string }) {

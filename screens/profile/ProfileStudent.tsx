@@ -17,7 +17,7 @@ import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
 import { NavigationBar, Page, Routes, useScrollSlot } from '@/shell';
 
 import { EntriesTitle, JobItem, SkillItem, StudyItem } from './entries';
-import { entriesOf, textOf } from './shown';
+import { entriesOf, textOf } from './profileValues';
 import { profileStyles } from './styles';
 
 function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {

@@ -12,7 +12,7 @@ import {
   type StudyEntry,
 } from '@/session';
 
-import { entriesOf } from './shown';
+import { entriesOf } from './profileValues';
 
 export type EntryKind = 'studies' | 'jobs' | 'skills';
 export const ENTRY_KINDS: readonly EntryKind[] = ['studies', 'jobs', 'skills'];

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { GroupFace } from '@/screens/group/faces';
+import { GroupFace } from '@/screens/group/GroupViews';
 import { LeaveGroupWindow } from '@/screens/group/LeaveGroupWindow';
 import { Routes } from '@/shell';
 

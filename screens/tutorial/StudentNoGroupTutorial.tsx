@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { CreateSheet, emptyForm, type NewGroupForm } from '@/screens/group/CreateSheet';
-import { NoGroupFace } from '@/screens/group/faces';
+import { NoGroupFace } from '@/screens/group/GroupViews';
 import { Routes } from '@/shell';
 
 const nothing = () => undefined;

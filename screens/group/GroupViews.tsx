@@ -20,8 +20,8 @@ import {
 } from '@/kit';
 import { Badge, NavigationBar, Page } from '@/shell';
 
-import { CirclePicture, FillButton, LeaderStar, ListRow } from './pieces';
-import { fullName, type GroupMember, type SentInvitation } from './records';
+import { fullName, type GroupMember, type SentInvitation } from './answers';
+import { CirclePicture, FillButton, LeaderStar, ListRow } from './rowsAndButtons';
 
 export type GroupFaceProps = {
   group: { name: string; description: string; picture: string } | null;
