@@ -30,3 +30,4 @@ export * from './icons';
 export { images, type ImageName } from './images';
 export { AlertHost, showAlert } from './alert';
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
+export { pickPicture, type PickPictureOptions } from './pickPicture';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { Text } from '@/kit';
 import { api, http, HttpResponse, server } from '@/test/msw';
@@ -37,8 +37,19 @@ describe.each([
     ['an empty name', unnamed, 'Bienvenue sur Vantor '],
     ['no user at all', null, 'Bienvenue sur Vantor '],
   ])('greets with %s', async (_, user, greeting) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderWithSession(routes, { session: fakeSession(user), initialUrl: path });
     expect(await screen.findByText(greeting, { normalizer: (s) => s })).toBeTruthy();
+    // Without a session the bar's request is not sent, and says so.
+    if (user === null) {
+      await waitFor(() =>
+        expect(warn).toHaveBeenCalledWith(
+          'Request skipped:',
+          'GET /notifications not sent: no access token',
+        ),
+      );
+    } else expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('"Rejouer le tutoriel" opens the tutorial of its own kind', async () => {

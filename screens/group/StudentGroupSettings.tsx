@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,6 +13,7 @@ import {
   VerticalStack,
   View,
   colors,
+  pickPicture,
 } from '@/kit';
 import {
   jsonHeaders,
@@ -28,7 +28,6 @@ import { Page, Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { FillButton } from './rowsAndButtons';
-import { pickSquarePicture } from './picture';
 import { groupRecord, type GroupRecord } from './answers';
 
 const NAME_LIMIT = 25;
@@ -58,21 +57,13 @@ export default function StudentGroupSettings() {
   });
 
   const handleAvatarSelect = async () => {
-    try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        setError('Permission to access gallery was denied');
-        return;
-      }
-      const uri = await pickSquarePicture();
-      if (uri) {
-        setNewPicture(uri);
-        setError(null);
-      }
-    } catch (failure) {
-      setError('Failed to select avatar');
-      logFailure('Error selecting avatar', failure);
-    }
+    const uri = await pickPicture({
+      denied: 'Permission to access gallery was denied',
+      failed: 'Failed to select avatar',
+      onMessage: setError,
+      onError: (failure) => logFailure('Error selecting avatar', failure),
+    });
+    if (uri) setNewPicture(uri);
   };
 
   const handleUpload = () =>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { pickPicture } from '@/kit';
 import {
   bearer,
   jsonHeaders,
@@ -14,7 +15,6 @@ import {
 } from '@/session';
 
 import { emptyForm, type NewGroupForm } from './CreateSheet';
-import { pickSquarePicture } from './picture';
 import {
   groupRecord,
   leadersFirst,
@@ -156,12 +156,8 @@ export function useStudentGroup() {
   };
 
   const pickImage = async () => {
-    try {
-      const uri = await pickSquarePicture();
-      if (uri) setForm((f) => ({ ...f, picture: uri }));
-    } catch (error) {
-      logFailure('Error picking image', error);
-    }
+    const uri = await pickPicture({ onError: (error) => logFailure('Error picking image', error) });
+    if (uri) setForm((f) => ({ ...f, picture: uri }));
   };
 
   const createGroup = () =>

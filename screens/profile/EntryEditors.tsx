@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -14,10 +13,9 @@ import {
   TextInput,
   View,
   colors,
+  pickPicture,
 } from '@/kit';
 import { logFailure, type JobEntry, type SkillEntry, type StudyEntry } from '@/session';
-
-import { pickedUri } from './useProfilePicture';
 
 export type EntryEditorProps<T> = {
   visible: boolean;
@@ -64,19 +62,11 @@ function EntryEditor<T>({
   }
 
   const pickImage = async () => {
-    try {
-      const uri = pickedUri(
-        await ImagePicker.launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          allowsEditing: true,
-          aspect: setup.aspect,
-          quality: 1,
-        }),
-      );
-      if (uri) setEntry((e) => ({ ...e, logo: uri }));
-    } catch (error) {
-      logFailure('Error picking entry picture', error);
-    }
+    const uri = await pickPicture({
+      aspect: setup.aspect,
+      onError: (error) => logFailure('Error picking entry picture', error),
+    });
+    if (uri) setEntry((e) => ({ ...e, logo: uri }));
   };
 
   const handleSubmit = () => {
