@@ -31,3 +31,4 @@ export { images, type ImageName } from './images';
 export { AlertHost, showAlert } from './alert';
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
+export { fieldStyle } from './fieldStyle';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Modal, ProfileAvatar, Text, TextInput, View, colors } from '@/kit';
+import { Modal, ProfileAvatar, Text, TextInput, View, colors, fieldStyle } from '@/kit';
 
 import { FillButton } from './rowsAndButtons';
 
@@ -48,7 +48,7 @@ export function CreateSheet({
             placeholder="Nom"
             placeholderTextColor="#797979"
             maxLength={25}
-            style={styles.field}
+            style={[fieldStyle.outlined, styles.field]}
           />
           <TextInput
             value={form.description}
@@ -57,7 +57,7 @@ export function CreateSheet({
             placeholderTextColor="#797979"
             maxLength={300}
             multiline
-            style={[styles.field, styles.multiline]}
+            style={[fieldStyle.outlined, styles.field, fieldStyle.multiline]}
           />
           <FillButton label="Créer le groupe" fill={colors.primary} onPress={onSubmit} />
           <FillButton
@@ -84,14 +84,5 @@ const styles = StyleSheet.create({
     gap: 20,
     alignItems: 'center',
   },
-  field: {
-    alignSelf: 'stretch',
-    color: colors.white,
-    borderWidth: 1,
-    borderColor: '#5A5A5A',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  field: { alignSelf: 'stretch' },
 });

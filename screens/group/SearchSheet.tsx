@@ -11,6 +11,7 @@ import {
   TextInput,
   VerticalStack,
   colors,
+  fieldStyle,
 } from '@/kit';
 
 import { ListRow } from './rowsAndButtons';
@@ -73,7 +74,7 @@ export function SearchSheet({
               onChangeText={onChangeSearchText}
               placeholder="Rechercher un membre"
               placeholderTextColor="#A0A0A0"
-              style={styles.field}
+              style={[fieldStyle.outlined, styles.field]}
             />
             <PressArea
               accessibilityRole="button"
@@ -120,15 +121,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   titleRow: { alignItems: 'center', alignSelf: 'stretch' },
   fieldRow: { alignSelf: 'stretch', alignItems: 'center' },
-  field: {
-    flex: 1,
-    color: colors.white,
-    borderWidth: 1,
-    borderColor: '#5A5A5A',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  field: { flex: 1 },
   go: {
     width: 44,
     height: 44,

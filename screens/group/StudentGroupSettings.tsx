@@ -12,7 +12,7 @@ import {
   TextInput,
   VerticalStack,
   View,
-  colors,
+  fieldStyle,
   pickPicture,
 } from '@/kit';
 import {
@@ -118,7 +118,7 @@ export default function StudentGroupSettings() {
               placeholder="Nom du groupe"
               placeholderTextColor="#797979"
               maxLength={NAME_LIMIT}
-              style={styles.input}
+              style={fieldStyle.outlined}
             />
           </VerticalStack>
           <VerticalStack gap={8} style={styles.field}>
@@ -133,7 +133,7 @@ export default function StudentGroupSettings() {
               // A longer description from the service is shown whole and may only get shorter.
               maxLength={Math.max(DESCRIPTION_LIMIT, description.length)}
               multiline
-              style={[styles.input, styles.multiline]}
+              style={[fieldStyle.outlined, fieldStyle.multiline]}
             />
           </VerticalStack>
           <View style={styles.save}>
@@ -167,15 +167,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   column: { alignItems: 'center' },
   field: { alignSelf: 'stretch' },
-  input: {
-    color: colors.white,
-    borderWidth: 1,
-    borderColor: '#5A5A5A',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
   // The gradient stretches to the box, so that the button takes the box's width, not its own.
   save: { width: 192, alignItems: 'stretch' },
   delete: { width: 176, height: 40, borderRadius: 12, paddingVertical: 0, paddingHorizontal: 4 },
