@@ -73,8 +73,8 @@ describe('the chat channel', () => {
         jest.spyOn(console, 'log').mockImplementation(() => undefined);
         open(kind, { counterpart: counterpart as string | string[] | undefined });
         const [first] = await chat.received(event);
-        expect(first.payload).toEqual(payload);
-        const { handshake, conn } = first.socket;
+        expect(first!.payload).toEqual(payload);
+        const { handshake, conn } = first!.socket;
         expect(handshake.headers.authorization).toBe('Bearer secret-token');
         expect(conn.transport.name).toBe('polling');
         expect(handshake.auth).toEqual({});
@@ -91,7 +91,7 @@ describe('the chat channel', () => {
       historyAnswers('groupHistory', history);
       const { changed, channel } = open('group');
       await changed(1);
-      chat.sockets[0].conn.close();
+      chat.sockets[0]!.conn.close();
       await until(() => chat.sockets.length === 2 && chat.seen.length === 2, 'reconnection', 4500);
       await changed(2);
       expect(contents(channel.messages)).toEqual(['un', 'deux']);
@@ -101,7 +101,7 @@ describe('the chat channel', () => {
       historyAnswers('directMessageHistory', []);
       const { channel, changes, changed } = open('direct', { counterpart: '3' });
       await changed(1);
-      const [socket] = chat.sockets;
+      const socket = chat.sockets[0]!;
       const gone = new Promise((resolve) => socket.once('disconnect', resolve));
       channel.disconnect();
       await gone;
@@ -270,7 +270,7 @@ describe('the chat channel', () => {
       const element = { id: 1, content: 'x', timestamp: '2024-05-01T10:00:00Z', ...names };
       historyAnswers('missionHistory', [element]);
       const { changed } = open('mission', { counterpart: '1', user: () => user });
-      expect((await changed(1))[0].isMyMessage).toBe(own);
+      expect((await changed(1))[0]!.isMyMessage).toBe(own);
     });
   });
 
@@ -364,7 +364,7 @@ describe('the chat channel', () => {
       await changed(1);
       channel.send('salut');
       const [sent] = await chat.received('sendDirectMessage');
-      expect(sent.payload).toEqual({ message: 'salut', userId: 3 });
+      expect(sent!.payload).toEqual({ message: 'salut', userId: 3 });
       expect(changes).toHaveLength(1);
       expect(channel.messages).toEqual([]);
       echo?.();

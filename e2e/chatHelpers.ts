@@ -10,7 +10,7 @@ export type Student = Awaited<ReturnType<typeof verifiedStudent>>;
 /** Letters only, as the service wants names; unique so that searches find this test's students. */
 export function tag(): string {
   const letters = [...randomBytes(8)].map((b) => String.fromCharCode(97 + (b % 26))).join('');
-  return letters[0].toUpperCase() + letters.slice(1);
+  return letters.charAt(0).toUpperCase() + letters.slice(1);
 }
 
 export async function profileId(searcher: Student, student: Student): Promise<number> {
@@ -37,7 +37,7 @@ export async function groupOf(leader: Student, ...joined: Student[]): Promise<vo
     });
     assert.equal(invited.status, 200, JSON.stringify(invited.data));
     const invites = await api<{ id: number }[]>('GET', '/group/invites', { token: member.token });
-    const accepted = await api('POST', `/group/invites/accept/${invites.data[0].id}`, {
+    const accepted = await api('POST', `/group/invites/accept/${invites.data[0]!.id}`, {
       token: member.token,
       body: {},
     });

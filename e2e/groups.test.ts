@@ -24,7 +24,7 @@ type Student = Awaited<ReturnType<typeof registerStudent>>;
 function tag(): string {
   return [...randomBytes(8)].map((b) => String.fromCharCode(97 + (b % 26))).join('');
 }
-const capital = (s: string) => s[0].toUpperCase() + s.slice(1);
+const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 const nameOf = (s: Student) => `${s.firstName} ${s.lastName}`;
 
 const browser = sharedBrowser();
@@ -110,7 +110,7 @@ test('the leader searches, pages on the device and invites a student', async () 
   assert.equal(await invite.count(), 9);
   assert.equal(await page.getByText('Afficher plus').count(), 0);
 
-  const b = found[8];
+  const b = found[8]!;
   await page.getByRole('button', { name: `Inviter ${nameOf(b)}` }).click();
   await page
     .getByText(`Êtes-vous sûr de vouloir envoyer cette invitation à ${nameOf(b)} ?`)

@@ -193,7 +193,7 @@ export async function groupWith(
     });
     assert.equal(invited.status, 200, JSON.stringify(invited.data));
     const invites = await api<{ id: number }[]>('GET', '/group/invites', { token: member.token });
-    const accepted = await api('POST', `/group/invites/accept/${invites.data[0].id}`, {
+    const accepted = await api('POST', `/group/invites/accept/${invites.data[0]!.id}`, {
       token: member.token,
       body: {},
     });

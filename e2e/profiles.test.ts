@@ -170,7 +170,7 @@ test('a save refused at a delete shows the failure, and the next press does not 
   // Deleted elsewhere meanwhile: the service refuses the editor's delete of it.
   const [job] = (await profileOf(student.token)).jobs;
   assert.equal(
-    (await api('DELETE', `/student/job/${job.id}`, { token: student.token })).status,
+    (await api('DELETE', `/student/job/${job!.id}`, { token: student.token })).status,
     200,
   );
 

@@ -42,7 +42,7 @@ describe('route table', () => {
       ['/missions/student', 'student missions'],
       ['/missions/company', 'company missions'],
       ['/missions/messages', 'mission chat'],
-    ]) {
+    ] as const) {
       screen.unmount();
       renderWithSession(routes, { initialUrl: path });
       expect(await screen.findByText(name)).toBeTruthy();

@@ -23,7 +23,11 @@ export type FakeOptions = {
 
 type DomForm = { forEach(cb: (value: unknown, key: string) => void): void };
 
-const PATH_KIND: Record<string, Kind> = { studies: 'studies', job: 'jobs', skills: 'skills' };
+const PATH_KIND: Partial<Record<string, Kind>> = {
+  studies: 'studies',
+  job: 'jobs',
+  skills: 'skills',
+};
 
 /** Serves uploads, the profile request and the three deletes; returns the journal of calls. */
 export function fakeProfileService({ stored = {}, putAnswer, refuse }: FakeOptions = {}) {
@@ -78,7 +82,7 @@ export function fakeProfileService({ stored = {}, putAnswer, refuse }: FakeOptio
           added.set(slot, entry);
           lists[m[1] as Kind].push(entry);
         }
-        (added.get(slot) as Record<string, unknown>)[m[3]] = value;
+        (added.get(slot) as Record<string, unknown>)[m[3]!] = value;
       }
       return HttpResponse.json(record());
     }),
@@ -89,6 +93,7 @@ export function fakeProfileService({ stored = {}, putAnswer, refuse }: FakeOptio
       const no = refused(call);
       if (no) return no;
       const kind = PATH_KIND[String(params.kind)];
+      if (!kind) return HttpResponse.json({ message: ['Route inconnue.'] }, { status: 404 });
       const before = lists[kind].length;
       lists[kind] = lists[kind].filter((e) => String(e.id) !== String(params.id));
       if (lists[kind].length === before) {

@@ -93,13 +93,14 @@ export function Register({ version }: { version: Version }) {
   const { signupStudent, signupCompany } = useAuth();
   const [first, second] = OWN_FIELDS[version];
   const [own, setOwn] = useState<Record<string, string>>({ [first.key]: '', [second.key]: '' });
+  const ownField = (key: string) => own[key] ?? '';
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
   const isValid =
-    first.rule(own[first.key]) &&
-    second.rule(own[second.key]) &&
+    first.rule(ownField(first.key)) &&
+    second.rule(ownField(second.key)) &&
     isPhone(phone) &&
     isEmail(email) &&
     isPassword(password);
@@ -107,9 +108,9 @@ export function Register({ version }: { version: Version }) {
   const handleConnectPress = async () => {
     // Sent as typed: the telephone of a student and the SIRET of a company are checked only.
     if (version === 'student') {
-      await signupStudent(own.firstName, own.lastName, email, password);
+      await signupStudent(ownField('firstName'), ownField('lastName'), email, password);
     } else {
-      await signupCompany(email, password, own.companyName, phone);
+      await signupCompany(email, password, ownField('companyName'), phone);
     }
   };
 
@@ -128,7 +129,7 @@ export function Register({ version }: { version: Version }) {
               <FormField
                 key={field.key}
                 placeholder={field.placeholder}
-                value={own[field.key]}
+                value={ownField(field.key)}
                 onChangeText={(text) => setOwn((current) => ({ ...current, [field.key]: text }))}
                 rule={field.rule}
                 autoCapitalize={version === 'student' ? 'words' : 'sentences'}

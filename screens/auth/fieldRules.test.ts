@@ -111,7 +111,7 @@ describe('field rules', () => {
   );
 
   it.each(rows)('%s(%j) is %s', (rule, text, accepted, checklist) => {
-    expect(rules[rule](text)).toBe(accepted);
+    expect(rules[rule]!(text)).toBe(accepted);
     if (checklist !== null) {
       const c = passwordChecks(text);
       expect([c.longEnough, c.capital, c.special].map(yesNo).join('/')).toBe(checklist);

@@ -96,7 +96,7 @@ describe('GroupStudentInvitations', () => {
     open();
     await screen.findByText('Hiboux');
     list = bad;
-    fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[0]!);
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error getting invitations', expect.anything()),
     );
@@ -107,7 +107,7 @@ describe('GroupStudentInvitations', () => {
     const calls = service({});
     open();
     await screen.findByText('Loutres');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[1]!);
     expect(await screen.findByText('écran du groupe')).toBeTruthy();
     expect(calls.find((c) => c.method === 'POST')).toEqual({
       method: 'POST',
@@ -121,7 +121,7 @@ describe('GroupStudentInvitations', () => {
     const calls = service({ accept: fail(403) });
     open();
     await screen.findByText('Castors');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[0]!);
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Erreur',
@@ -130,7 +130,7 @@ describe('GroupStudentInvitations', () => {
     );
     expect(cardNames()).toEqual(['Castors', 'Loutres', 'Hiboux']);
     expect(screen).toHavePathname('/group/student/invitations');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[0]!);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(2);
     expect(calls.filter((c) => c.method === 'GET')).toHaveLength(1);
@@ -143,7 +143,7 @@ describe('GroupStudentInvitations', () => {
     const calls = service({ [which]: fail(409) });
     open();
     await screen.findByText('Castors');
-    fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: label })[0]!);
     await waitFor(() => expect(log).toHaveBeenCalledWith(prefix, expect.anything()));
     expect(alert).not.toHaveBeenCalled();
     expect(cardNames()).toEqual(['Castors', 'Loutres', 'Hiboux']);
@@ -157,7 +157,7 @@ describe('GroupStudentInvitations', () => {
     open();
     await screen.findByText('Loutres');
     left = three.filter((i) => i.id !== 2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[1]!);
     await waitFor(() => expect(cardNames()).toEqual(['Castors', 'Hiboux']));
     expect(calls.find((c) => c.method === 'POST')?.path).toBe('/api/group/invites/refuse/2');
     expect(screen).toHavePathname('/group/student/invitations');

@@ -243,7 +243,7 @@ describe('StudentGroupSettings', () => {
     expect(await screen.findByText('écran du groupe')).toBeTruthy();
     const del = calls.filter((c) => c.method === 'DELETE');
     expect(del).toHaveLength(1);
-    expect(del[0].type).toContain('application/json');
+    expect(del[0]!.type).toContain('application/json');
   });
 
   it('a failed deletion is logged and keeps the window open', async () => {

@@ -89,7 +89,7 @@ describe('chat screens', () => {
     open(url);
     expect(screen.getByRole('header')).toHaveTextContent(title);
     const [asked] = await chat.received(event);
-    expect(asked.payload).toEqual(payload);
+    expect(asked!.payload).toEqual(payload);
     expect(await screen.findByText('premier')).toBeTruthy();
   });
 
@@ -237,7 +237,7 @@ describe('chat screens', () => {
     service([msg(1, 'un')]);
     open('/group/student/messages');
     await screen.findByText('un');
-    const [socket] = chat.sockets;
+    const socket = chat.sockets[0]!;
     act(() => router.back());
     await until(() => socket.disconnected, 'disconnect');
     await waitFor(() => expect(screen.queryByText('un')).toBeNull());

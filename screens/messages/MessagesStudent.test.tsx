@@ -85,13 +85,13 @@ describe('messages hub: conversations', () => {
       'Chloé Durand',
       'Bruno Petit',
     ]);
-    expect(within(cards[0]).getByTestId('conversation-logo').props.source).toBe(
+    expect(within(cards[0]!).getByTestId('conversation-logo').props.source).toBe(
       images.defaultBigAvatar,
     );
-    expect(within(cards[1]).getByTestId('conversation-logo').props.source).toEqual({
+    expect(within(cards[1]!).getByTestId('conversation-logo').props.source).toEqual({
       uri: 'https://cdn.test/b.jpg',
     });
-    fireEvent.press(cards[0]);
+    fireEvent.press(cards[0]!);
     expect(screen).toHavePathname('/messages/student/messages');
     expect(screen).toHaveSearchParams({ userId: '7' });
   });
@@ -309,7 +309,7 @@ describe('messages hub: students', () => {
     expect(names()).toHaveLength(10);
     await reachEnd();
     await waitFor(() => expect(asked).toHaveLength(3));
-    expect(asked[2].page).toBe('2');
+    expect(asked[2]!.page).toBe('2');
     await waitFor(() => expect(names()).toHaveLength(20));
     log.mockRestore();
   });

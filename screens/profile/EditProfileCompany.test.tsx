@@ -110,7 +110,7 @@ describe('EditProfileCompany', () => {
     save();
     await waitFor(() => expect(screen).toHavePathname('/profile/company'));
     expect(seen.map((s) => s.call)).toEqual(['PUT /company/profile']);
-    expect(seen[0].body).toBe(
+    expect(seen[0]!.body).toBe(
       JSON.stringify({
         description: 'Studio',
         email: 'contact@atelier.example',
@@ -139,7 +139,7 @@ describe('EditProfileCompany', () => {
     expect(screen.getByLabelText('Taille').props.value).toBe(shown);
     save();
     await waitFor(() => expect(seen).toHaveLength(1));
-    expect(JSON.parse(seen[0].body!).size).toBe(0);
+    expect(JSON.parse(seen[0]!.body!).size).toBe(0);
   });
 
   it('uploads a picked picture before the profile request and sends its address', async () => {
@@ -161,7 +161,7 @@ describe('EditProfileCompany', () => {
     save();
     await waitFor(() => expect(screen).toHavePathname('/profile/company'));
     expect(seen.map((s) => s.call)).toEqual(['POST /document/upload', 'PUT /company/profile']);
-    expect(JSON.parse(seen[1].body!).picture).toBe('http://service.test/uploads/new.png');
+    expect(JSON.parse(seen[1]!.body!).picture).toBe('http://service.test/uploads/new.png');
   });
 
   it.each([

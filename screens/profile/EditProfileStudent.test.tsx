@@ -95,7 +95,7 @@ describe('EditProfileStudent', () => {
     );
     fireEvent.press(within(screen.getByTestId('entry-editor')).getByText('Ajouter'));
     expect(await screen.findByText('Figma')).toBeTruthy();
-    fireEvent.press(screen.getAllByText("Supprimer l'étude")[0]);
+    fireEvent.press(screen.getAllByText("Supprimer l'étude")[0]!);
     // A stored entry deleted here leaves the list at once, before anything is sent.
     expect(studyNames()).toEqual(['Master UX']);
     expect(service.calls).toEqual([]);
@@ -114,7 +114,7 @@ describe('EditProfileStudent', () => {
       'studies[0][logo]': 'http://service.test/uploads/logo1.png',
       'skills[0][name]': 'Figma',
     });
-    const saved = jest.mocked(session.updateUser).mock.calls[0][0] as {
+    const saved = jest.mocked(session.updateUser).mock.calls[0]![0] as {
       studies: { name: string }[];
       skills: { name: string }[];
     };
@@ -128,7 +128,7 @@ describe('EditProfileStudent', () => {
     await screen.findByText('Licence design');
     await addStudy('A garder');
     await addStudy('A jeter');
-    fireEvent.press(screen.getAllByText("Supprimer l'étude")[2]);
+    fireEvent.press(screen.getAllByText("Supprimer l'étude")[2]!);
     expect(studyNames()).toEqual(['Licence design', 'A garder']);
     save();
     await waitFor(() => expect(screen).toHavePathname('/profile/student'));
@@ -179,7 +179,7 @@ describe('EditProfileStudent', () => {
       expect(service.lines().slice(firstRun)).toEqual(retried);
       expect(service.putParts(1).map(([k]) => k)).toEqual(['description', 'location', 'email']);
       expect(service.lists.studies.map((s) => s.name)).toEqual(['Licence design', 'Master UX']);
-      const saved = jest.mocked(session.updateUser).mock.calls[0][0] as { jobs: unknown[] };
+      const saved = jest.mocked(session.updateUser).mock.calls[0]![0] as { jobs: unknown[] };
       expect(saved.jobs).toEqual([]);
       log.mockRestore();
     });
@@ -196,7 +196,7 @@ describe('EditProfileStudent', () => {
       fireEvent.press(screen.getByText('Supprimer'));
       save();
       await screen.findByText('Failed to upload profile');
-      fireEvent.press(screen.getAllByText("Supprimer l'étude")[1]);
+      fireEvent.press(screen.getAllByText("Supprimer l'étude")[1]!);
       save();
       await waitFor(() => expect(screen).toHavePathname('/profile/student'));
       expect(service.lines().slice(-2)).toEqual([
@@ -280,7 +280,7 @@ describe('EditProfileStudent', () => {
       });
       save();
       await waitFor(() => expect(screen).toHavePathname('/profile/student'));
-      expect(service.putParts()[0][0]).toBe('picture');
+      expect(service.putParts()[0]![0]).toBe('picture');
     });
 
     it.each([

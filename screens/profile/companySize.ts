@@ -4,7 +4,8 @@
  */
 export function readSize(text: string): number | null {
   const match = /^\s*([+-]?\d+)/.exec(text);
-  return match ? Number.parseInt(match[1], 10) : null;
+  const digits = match?.[1];
+  return digits === undefined ? null : Number.parseInt(digits, 10);
 }
 
 /**

@@ -194,7 +194,7 @@ describe('applyProgress', () => {
     skills: [],
     deletions: { studies: [2], jobs: [7], skills: [] },
   };
-  const sent = { studies: [before.studies[1]], jobs: [], skills: [] };
+  const sent = { studies: [before.studies[1]!], jobs: [], skills: [] };
 
   it('after the profile request, holds the stored entries with their ids and no new mark', () => {
     const record = {

@@ -57,7 +57,9 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
     router.push(dashboard);
   };
 
-  const { screen: Screen, title, sentence } = steps[step];
+  const current = steps[step];
+  if (!current) return null;
+  const { screen: Screen, title, sentence } = current;
 
   return (
     <View style={styles.fill}>

@@ -173,7 +173,7 @@ type NavState = { routes: { name: string; state?: NavState }[] };
 /** The names on the app's screen stack, bottom first (inside the router's root entry). */
 function stack(): string[] {
   let state = rendered.getRouterState() as NavState | undefined;
-  while (state?.routes.length === 1 && state.routes[0].state) state = state.routes[0].state;
+  while (state?.routes.length === 1 && state.routes[0]?.state) state = state.routes[0].state;
   return state?.routes.map((r) => r.name) ?? [];
 }
 
@@ -206,7 +206,7 @@ describe.each(['company', 'student'] as const)('the %s tour', (kind) => {
 
   const toStep = async (n: number) => {
     for (let i = 0; i < n; i += 1) press('Suivant');
-    await screen.findByText(steps[n].sentence);
+    await screen.findByText(steps[n]!.sentence);
   };
 
   it.each([
@@ -236,7 +236,7 @@ describe.each(['company', 'student'] as const)('the %s tour', (kind) => {
     await waitFor(() => expect(screen).toHavePathname(dashboard));
     press('Rejouer le tutoriel');
     await waitFor(() => expect(screen).toHavePathname(`/tutorial/${kind}`));
-    await expectStep(steps[0]);
+    await expectStep(steps[0]!);
   });
 
   it('two close events in one frame push the dashboard once', async () => {
@@ -261,7 +261,7 @@ describe.each(['company', 'student'] as const)('the %s tour', (kind) => {
       fireEvent.press(next);
       fireEvent.press(next);
     });
-    await expectStep(steps[steps.length - 1]);
+    await expectStep(steps[steps.length - 1]!);
   });
 
   const notificationStep = steps.findIndex((r) => r.behind === 'notifications');
@@ -293,7 +293,7 @@ describe.each(['company', 'student'] as const)('the %s tour', (kind) => {
     state.notes = [{ id: 2, title: 'Seconde', text: 'Texte', date: new Date().toISOString() }];
     mark = asked();
     press('Suivant');
-    await expectStep(steps[notificationStep + 1]);
+    await expectStep(steps[notificationStep + 1]!);
     await settle();
     const otherStep = asked() - mark;
 
