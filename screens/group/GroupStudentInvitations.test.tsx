@@ -189,11 +189,11 @@ describe('GroupStudentInvitations', () => {
     });
     open();
     await screen.findByText('Loutres');
-    const [, second] = screen.getAllByRole('button', { name: label });
+    const second = screen.getAllByRole('button', { name: label })[1]!;
     fireEvent.press(second);
     fireEvent.press(second);
     fireEvent.press(
-      screen.getAllByRole('button', { name: label === 'Accepter' ? 'Refuser' : 'Accepter' })[1],
+      screen.getAllByRole('button', { name: label === 'Accepter' ? 'Refuser' : 'Accepter' })[1]!,
     );
     const sent = () => calls.filter((c) => c.method === 'POST').map((c) => c.path);
     await waitFor(() => expect(sent()).toHaveLength(1));

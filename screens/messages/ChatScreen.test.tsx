@@ -157,7 +157,7 @@ describe('chat screens', () => {
       open('/missions/messages?id=42', user);
       await screen.findByText('de l’entreprise');
       expect(senders().map((s) => s.props.children)).toEqual(expected);
-      const own = history[expected.indexOf('Moi')].content;
+      const own = history[expected.indexOf('Moi')]!.content;
       expect(bubbleOf(own).row).toHaveStyle({ justifyContent: 'flex-end' });
       expect(bubbleOf(own).bubble).toHaveStyle({ backgroundColor: bubbleColors.own });
     });
