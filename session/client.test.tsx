@@ -3,21 +3,10 @@ import { screen, waitFor } from 'expo-router/testing-library';
 import { NavigationBar, Page } from '@/shell';
 import { Text } from '@/kit';
 import { fakeSession, renderWithSession } from '@/test/render';
-import { api, http, HttpResponse, server, SERVICE } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server, SERVICE } from '@/test/msw';
 
 import { bearer, createApiClient, createRawClient, isMissingToken, jsonHeaders } from './client';
 import { logFailure } from './problem';
-
-// Every request that reaches the fake service, as "METHOD path".
-function seenRequests() {
-  const seen: string[] = [];
-  server.events.on('request:start', ({ request }) => {
-    seen.push(`${request.method} ${new URL(request.url).pathname}`);
-  });
-  return seen;
-}
-
-afterEach(() => server.events.removeAllListeners());
 
 describe('requests without a token', () => {
   it.each([
@@ -33,7 +22,7 @@ describe('requests without a token', () => {
   ])('are not sent by %s, and are logged once', async (_, send) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const seen = seenRequests();
+    const seen = recordRequests();
     server.use(http.all(`${SERVICE}/*`, () => HttpResponse.json({})));
 
     const failure = await send().catch((e: unknown) => e);
@@ -50,7 +39,7 @@ describe('requests without a token', () => {
   });
 
   it('leaves requests with a token, and the sign-in without any, as they were', async () => {
-    const seen = seenRequests();
+    const seen = recordRequests();
     let authorization: string | null = 'unset';
     server.use(
       http.get(api('/group'), ({ request }) => {
@@ -62,13 +51,13 @@ describe('requests without a token', () => {
     await createApiClient().get('/group', { headers: bearer('abc') });
     await createApiClient().post('/auth/student/login', { email: 'a@b.fr', password: 'x' });
     expect(authorization).toBe('Bearer abc');
-    expect(seen).toEqual(['GET /api/group', 'POST /api/auth/student/login']);
+    expect(seen).toEqual(['GET /group', 'POST /auth/student/login']);
   });
 
   it('a screen drawn before the session has a token sends nothing and says so once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const seen = seenRequests();
+    const seen = recordRequests();
     server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
     const Screen = () => (
       <Page>

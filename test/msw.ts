@@ -34,7 +34,10 @@ export type Recorded = string[] & { answered: string[] };
  * The listeners go after each test (test/setup.ts).
  */
 export function recordRequests({ method = true }: { method?: boolean } = {}): Recorded {
-  const seen = Object.assign([] as string[], { answered: [] as string[] });
+  // `answered` is not enumerable, so the list compares equal to a plain array of labels.
+  const seen = Object.defineProperty([] as string[], 'answered', {
+    value: [] as string[],
+  }) as Recorded;
   const label = (request: Request) => {
     const path = new URL(request.url).pathname.replace(/^\/api/, '');
     return method ? `${request.method} ${path}` : path;
