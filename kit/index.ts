@@ -32,3 +32,10 @@ export { AlertHost, showAlert } from './alert';
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';
+export {
+  List,
+  SectionedList,
+  type ListHandle,
+  type ListProps,
+  type SectionedListProps,
+} from './lists';

@@ -1,17 +1,16 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
 
 import {
   Header,
   Image,
   LoadingIndicator,
-  ScrollView,
+  SectionedList,
   Text,
-  VerticalStack,
   View,
   colors,
   images,
+  type ListHandle,
 } from '@/kit';
 import { useScrollSlot } from '@/shell';
 
@@ -31,85 +30,109 @@ export type CompanyOf = (mission: Mission) => CompanyInfo | undefined;
 /** Sections whose answer has not come yet: they show the activity indicator, not their text. */
 export type PendingSections = Partial<Record<keyof Sections, boolean>>;
 
-function Section({
-  title,
-  empty,
-  missions,
-  companyOf,
-  pending,
-}: {
-  title: string;
-  empty: string;
-  missions: Mission[];
-  companyOf: CompanyOf;
-  pending: boolean;
-}) {
-  return (
-    <VerticalStack gap={12} testID={`section-${title}`}>
-      <Text size="2xl" font="inter-700" accessibilityRole="header">
-        {title}
-      </Text>
-      {pending && missions.length === 0 ? (
-        <View style={[styles.emptyBox, styles.pendingBox]}>
-          <LoadingIndicator style={styles.loading} />
-        </View>
-      ) : missions.length === 0 ? (
-        <View style={styles.emptyBox}>
-          <Text color="gray" position="center">
-            {empty}
-          </Text>
-        </View>
-      ) : (
-        missions.map((m) => (
-          <MissionCard key={String(m.id)} mission={m} companyInfo={companyOf(m)} />
-        ))
-      )}
-    </VerticalStack>
-  );
+type Row =
+  | { key: string; mission: Mission }
+  | { key: string; empty: string }
+  | { key: string; pending: true };
+type SectionInfo = { title: string; first: boolean };
+
+/**
+ * The four sections as rows of one list: an empty section holds its text in a box, or the
+ * activity indicator while its answer is on its way.
+ */
+function sectionRows(
+  sections: Sections,
+  pending: PendingSections,
+): (SectionInfo & { key: string; data: Row[] })[] {
+  return SECTIONS.map((s, i) => ({
+    key: s.key,
+    title: s.title,
+    first: i === 0,
+    data:
+      sections[s.key].length > 0
+        ? sections[s.key].map((m): Row => ({ key: `${s.key}-${String(m.id)}`, mission: m }))
+        : pending[s.key] === true
+          ? [{ key: `${s.key}-pending`, pending: true }]
+          : [{ key: `${s.key}-empty`, empty: s.empty }],
+  }));
 }
 
-/** The scrolling page of both missions screens: header, logo, then `children`. */
-export function MissionsFrame({ children }: { children: ReactNode }) {
-  const ref = useScrollSlot<KeyboardAwareScrollViewRef>('missions');
+/**
+ * Both missions screens: header, logo, then the four sections in one list; without `sections`,
+ * `children` stand under the logo instead.
+ */
+export function MissionList({
+  sections,
+  companyOf,
+  pending = NONE_PENDING,
+  children,
+}: {
+  sections: Sections | undefined;
+  /** Kept the same between renders unless a company changes. */
+  companyOf: CompanyOf;
+  /** Kept the same between renders unless a section's answer comes. */
+  pending?: PendingSections;
+  children?: ReactNode;
+}) {
+  const ref = useScrollSlot<ListHandle>('missions');
+  const rows = useMemo(() => (sections ? sectionRows(sections, pending) : []), [sections, pending]);
   return (
     <>
       <Header theme="transparent" />
-      <ScrollView ref={ref} contentContainerStyle={styles.content}>
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
-        {children}
-      </ScrollView>
+      <SectionedList<Row, SectionInfo>
+        ref={ref}
+        testID="mission-list"
+        sections={rows}
+        keyExtractor={(row) => row.key}
+        // Companies arrive after the missions: their cards are drawn again then.
+        extraData={companyOf}
+        // Titles and the ends of sections count as rows: 16 still cover the first screen when
+        // every section is short.
+        initialNumToRender={16}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <>
+            <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
+            {children}
+          </>
+        }
+        renderSectionHeader={({ section }) => (
+          <View style={!section.first && styles.later}>
+            <Text size="2xl" font="inter-700" accessibilityRole="header">
+              {section.title}
+            </Text>
+          </View>
+        )}
+        // Every row of a section carries the section's name, for finding what it holds.
+        renderItem={({ item, section }) => (
+          <View testID={`section-${section.title}`} style={styles.row}>
+            {'mission' in item ? (
+              <MissionCard mission={item.mission} companyInfo={companyOf(item.mission)} />
+            ) : 'pending' in item ? (
+              <View style={[styles.emptyBox, styles.pendingBox]}>
+                <LoadingIndicator style={styles.loading} />
+              </View>
+            ) : (
+              <View style={styles.emptyBox}>
+                <Text color="gray" position="center">
+                  {item.empty}
+                </Text>
+              </View>
+            )}
+          </View>
+        )}
+      />
     </>
   );
 }
 
-export function MissionSections({
-  sections,
-  companyOf,
-  pending = {},
-}: {
-  sections: Sections;
-  companyOf: CompanyOf;
-  pending?: PendingSections;
-}) {
-  return (
-    <VerticalStack gap={28}>
-      {SECTIONS.map((s) => (
-        <Section
-          key={s.key}
-          title={s.title}
-          empty={s.empty}
-          missions={sections[s.key]}
-          companyOf={companyOf}
-          pending={pending[s.key] === true}
-        />
-      ))}
-    </VerticalStack>
-  );
-}
+const NONE_PENDING: PendingSections = {};
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 40, gap: 20 },
-  logo: { width: 120, height: 60, alignSelf: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
+  later: { marginTop: 28 },
+  row: { marginTop: 12 },
   emptyBox: {
     borderWidth: 1,
     borderColor: colors.buttonBorder,

@@ -1,7 +1,9 @@
+import { useCallback, useMemo } from 'react';
+
 import { listOf, useServiceGet } from '@/session';
 import { CompanyNavigationBar, Page } from '@/shell';
 
-import { MissionSections, MissionsFrame } from './MissionSections';
+import { MissionList, type PendingSections } from './MissionSections';
 import { byState, companyInfoRecord, emptySections, missionRecord, type Sections } from './answers';
 
 /** The company's missions, then (once they are in) its own profile for the cards. */
@@ -16,25 +18,28 @@ function useCompanyMissions() {
     enabled: missions.data !== undefined,
   });
   // The company has no source for proposals: that section stays empty.
-  const sections: Sections = missions.data
-    ? { ...byState(missions.data), proposals: [] }
-    : emptySections;
-  return { sections, companyInfo: company.data, pending: !missions.answered };
+  const sections: Sections = useMemo(
+    () => (missions.data ? { ...byState(missions.data), proposals: [] } : emptySections),
+    [missions.data],
+  );
+  // Every mission here is the company's own. The list draws its rows again only when one of
+  // these three changes.
+  const companyInfo = company.data;
+  const companyOf = useCallback(() => companyInfo, [companyInfo]);
+  const answered = missions.answered;
+  const pending: PendingSections = useMemo(
+    () => ({ inProgress: !answered, finished: !answered, cancelled: !answered }),
+    [answered],
+  );
+  return { sections, companyOf, pending };
 }
 
 export default function MissionsCompany() {
-  const { sections, companyInfo, pending } = useCompanyMissions();
+  const { sections, companyOf, pending } = useCompanyMissions();
 
   return (
     <Page>
-      <MissionsFrame>
-        <MissionSections
-          sections={sections}
-          // Every mission here is the company's own.
-          companyOf={() => companyInfo}
-          pending={{ inProgress: pending, finished: pending, cancelled: pending }}
-        />
-      </MissionsFrame>
+      <MissionList sections={sections} companyOf={companyOf} pending={pending} />
       <CompanyNavigationBar />
     </Page>
   );

@@ -45,7 +45,33 @@ function track(): Recorded {
   return seen;
 }
 
-const section = (title: string) => within(screen.getByTestId(`section-${title}`));
+/** What the rows of one section show: its cards, the box of its empty text, or its indicator. */
+const section = (title: string) => {
+  const rows = () => screen.getAllByTestId(`section-${title}`);
+  const one = <T,>(all: T[], what: string): T => {
+    const [first] = all;
+    if (all.length !== 1 || first === undefined)
+      throw new Error(`${all.length} matches of ${what} in ${title}`);
+    return first;
+  };
+  const texts = (text: string | RegExp) =>
+    rows().flatMap((row) => within(row).queryAllByText(text));
+  const getByText = (text: string | RegExp) => one(texts(text), String(text));
+  return {
+    getAllByText: (text: string | RegExp) => {
+      const all = texts(text);
+      if (all.length === 0) throw new Error(`nothing matches ${String(text)} in ${title}`);
+      return all;
+    },
+    getByText,
+    findByText: (text: string | RegExp) => waitFor(() => getByText(text)),
+    getByTestId: (id: string) =>
+      one(
+        rows().flatMap((row) => within(row).queryAllByTestId(id)),
+        id,
+      ),
+  };
+};
 
 const renderCompany = () =>
   renderWithSession(routes, {
@@ -424,3 +450,71 @@ function gate() {
   const wait = new Promise<void>((resolve) => (open = resolve));
   return { wait, open: () => open() };
 }
+
+describe('the sections of both screens', () => {
+  /** Titles, cards and empty texts in the order they are drawn, after the logo. */
+  const drawn = () =>
+    screen
+      .getAllByText(/^(En cours|Terminées|Propositions|Annulées|Mission \d+ \w+|Vous n'avez .*)$/)
+      .map((t) => t.props.children);
+
+  it.each([
+    [
+      'company',
+      () => {
+        server.use(
+          http.get(api('/mission'), () =>
+            HttpResponse.json([mission(1, 'CANCELLED'), mission(2, 'IN_PROGRESS')]),
+          ),
+          http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+        );
+        renderCompany();
+      },
+    ],
+    [
+      'student',
+      () => {
+        server.use(
+          http.get(api('/group'), () => HttpResponse.json({ name: 'Les Castors', members: [] })),
+          http.get(api('/mission/student/missions'), () =>
+            HttpResponse.json([mission(1, 'CANCELLED'), mission(2, 'IN_PROGRESS')]),
+          ),
+          http.get(api('/mission/student/invitations'), () => HttpResponse.json([])),
+          http.get(api('/student/companyInfo/:id'), () => HttpResponse.json(atelier)),
+        );
+        renderStudent();
+      },
+    ],
+  ])('keep their order and empty texts on the %s screen', async (_, render) => {
+    track();
+    render();
+    await screen.findByText('Mission 1 CANCELLED');
+    expect(drawn()).toEqual([
+      'En cours',
+      'Mission 2 IN_PROGRESS',
+      'Terminées',
+      "Vous n'avez aucune mission terminée",
+      'Propositions',
+      "Vous n'avez aucune proposition",
+      'Annulées',
+      'Mission 1 CANCELLED',
+    ]);
+    for (const title of ['En cours', 'Terminées', 'Propositions', 'Annulées'])
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(screen.queryByTestId('no-group')).toBeNull();
+  });
+
+  it('draws a long list a screenful at a time', async () => {
+    track();
+    const many = Array.from({ length: 300 }, (_, i) => mission(i + 1, 'FINISHED'));
+    server.use(
+      http.get(api('/mission'), () => HttpResponse.json(many)),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    await screen.findByText('Mission 1 FINISHED');
+    expect(screen.queryAllByTestId(/^mission-card-/).length).toBeLessThan(30);
+    expect(screen.queryByText('Mission 300 FINISHED')).toBeNull();
+  });
+});

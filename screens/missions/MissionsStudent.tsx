@@ -12,7 +12,7 @@ import {
 } from '@/kit';
 import { NavigationBar, Page, Routes } from '@/shell';
 
-import { MissionSections, MissionsFrame } from './MissionSections';
+import { MissionList } from './MissionSections';
 import { useStudentMissions } from './useStudentMissions';
 
 export function NoGroupView() {
@@ -40,15 +40,13 @@ export default function MissionsStudent() {
 
   return (
     <Page>
-      <MissionsFrame>
-        {!groupAnswered ? (
-          <LoadingIndicator />
-        ) : showSections ? (
-          <MissionSections sections={sections} companyOf={companyOf} pending={pending} />
-        ) : (
-          <NoGroupView />
-        )}
-      </MissionsFrame>
+      <MissionList
+        sections={groupAnswered && showSections ? sections : undefined}
+        companyOf={companyOf}
+        pending={pending}
+      >
+        {!groupAnswered ? <LoadingIndicator /> : showSections ? null : <NoGroupView />}
+      </MissionList>
       <NavigationBar />
     </Page>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   jsonHeaders,
@@ -19,6 +19,7 @@ import {
   type Mission,
   type Sections,
 } from './answers';
+import type { PendingSections } from './MissionSections';
 
 type CompanyKey = string;
 const companyKey = (companyId: Mission['companyId']): CompanyKey | null =>
@@ -102,26 +103,38 @@ export function useStudentMissions() {
     },
   );
 
-  const sections: Sections = {
-    ...emptySections,
-    ...(missions.data ? byState(missions.data) : {}),
-    proposals: invitations.data ?? [],
-  };
-  const companyOf = (mission: Mission) => {
-    const key = companyKey(mission.companyId);
-    return key === null ? undefined : companies.get(key);
-  };
+  // The list draws its rows again only when one of these three changes.
+  const sections: Sections = useMemo(
+    () => ({
+      ...emptySections,
+      ...(missions.data ? byState(missions.data) : {}),
+      proposals: invitations.data ?? [],
+    }),
+    [missions.data, invitations.data],
+  );
+  const companyOf = useCallback(
+    (mission: Mission) => {
+      const key = companyKey(mission.companyId);
+      return key === null ? undefined : companies.get(key);
+    },
+    [companies],
+  );
   const missionsPending = !missions.answered;
+  const proposalsPending = !invitations.answered;
+  const pending: PendingSections = useMemo(
+    () => ({
+      inProgress: missionsPending,
+      finished: missionsPending,
+      cancelled: missionsPending,
+      proposals: proposalsPending,
+    }),
+    [missionsPending, proposalsPending],
+  );
   return {
     group: group.data,
     groupAnswered: group.answered,
     sections,
     companyOf,
-    pending: {
-      inProgress: missionsPending,
-      finished: missionsPending,
-      cancelled: missionsPending,
-      proposals: !invitations.answered,
-    },
+    pending,
   };
 }

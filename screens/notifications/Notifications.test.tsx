@@ -143,7 +143,7 @@ describe('notification lists', () => {
     await waitFor(() => expect(screen.queryByText('Titre 4')).toBeNull());
     expect(deleted).toEqual(['4']);
     expect(screen.getByTestId('logo')).toBeTruthy();
-    expect(screen.getByTestId('notification-list').children).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^notification-\d/)).toHaveLength(0);
   });
 
   it('applies answers that arrive out of order to the latest list', async () => {
@@ -202,7 +202,7 @@ describe('notification lists', () => {
       expect(log).toHaveBeenCalledWith('Error getting notifications', expect.anything()),
     );
     expect(screen.getByTestId('logo')).toBeTruthy();
-    expect(screen.getByTestId('notification-list').children).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^notification-\d/)).toHaveLength(0);
     log.mockRestore();
   });
 

@@ -1,7 +1,7 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller';
 
-import { Header, Image, LoadingIndicator, ScrollView, VerticalStack, images } from '@/kit';
+import { Header, Image, List, LoadingIndicator, View, images, type ListHandle } from '@/kit';
 import { jsonHeaders, listOf, logFailure, useServiceAction, useServiceGet } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
 
@@ -15,14 +15,14 @@ const same = (a: Id, b: Id) => String(a) === String(b);
 export function Notifications({ kind }: { kind: NotificationKind }) {
   const { client, accessToken } = useServiceAction();
   const {
-    data: notifications = [],
+    data: notifications,
     answered,
     setData: setNotifications,
   } = useServiceGet('/notifications', listOf(notificationRecord, 'Error getting notifications'), {
     logText: 'Error getting notifications',
     json: true,
   });
-  const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('notifications');
+  const scrollRef = useScrollSlot<ListHandle>('notifications');
 
   // Answers may come back in any order: each is applied by id to the latest list.
   const handlePress = async (id: Id) => {
@@ -47,30 +47,41 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
     }
   };
 
+  // Newest first: the answer's last element is the top card.
+  const rows = useMemo(() => [...(notifications ?? [])].reverse(), [notifications]);
+
   return (
     <Page>
       <Header theme="title" title="Notifications" />
-      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
-        {answered ? null : <LoadingIndicator />}
-        <VerticalStack gap={12} testID="notification-list">
-          {[...notifications].reverse().map((n) => (
-            <NotificationCard
-              key={String(n.id)}
-              notification={n}
-              kind={kind}
-              onPress={() => void handlePress(n.id)}
-              onDelete={() => handleDelete(n.id)}
-            />
-          ))}
-        </VerticalStack>
-      </ScrollView>
+      <List
+        ref={scrollRef}
+        testID="notification-list"
+        data={rows}
+        keyExtractor={(n) => String(n.id)}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
+        }
+        ListEmptyComponent={answered ? null : <LoadingIndicator />}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }) => (
+          <NotificationCard
+            notification={item}
+            kind={kind}
+            onPress={() => void handlePress(item.id)}
+            onDelete={() => handleDelete(item.id)}
+          />
+        )}
+      />
       {kind === 'student' ? <NavigationBar /> : <CompanyNavigationBar />}
     </Page>
   );
 }
 
+const Gap = () => <View style={styles.gap} />;
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, gap: 20 },
-  logo: { width: 120, height: 60, alignSelf: 'center' },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
+  logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
+  gap: { height: 12 },
 });
