@@ -5,9 +5,10 @@ import {
   Header,
   HorizontalStack,
   Image,
-  ScrollView,
+  List,
   Text,
   VerticalStack,
+  View,
   colors,
   showAlert,
 } from '@/kit';
@@ -75,56 +76,57 @@ export default function GroupStudentInvitations() {
   return (
     <Page>
       <Header back theme="title" title="Mes invitations" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <VerticalStack gap={16}>
-          {invitations.map((inv) => (
-            <VerticalStack
-              key={String(inv.id)}
-              gap={8}
-              style={styles.card}
-              testID="invitation-card"
-            >
-              {/* No default picture here: an empty address leaves the circle blank. */}
-              <Image
-                source={inv.picture ? { uri: inv.picture } : undefined}
-                style={styles.picture}
+      <List
+        testID="invitation-list"
+        data={invitations}
+        keyExtractor={(inv) => String(inv.id)}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }) => (
+          <VerticalStack gap={8} style={styles.card} testID="invitation-card">
+            {/* No default picture here: an empty address leaves the circle blank. */}
+            <Image
+              source={item.picture ? { uri: item.picture } : undefined}
+              style={styles.picture}
+            />
+            <Text font="inter-600" position="center" style={styles.name}>
+              {item.name}
+            </Text>
+            <Text font="inter-400" position="center" style={styles.description}>
+              {item.description}
+            </Text>
+            <Text position="center">
+              Invité par <Text font="inter-600">{item.leaderName}</Text>
+            </Text>
+            <HorizontalStack style={styles.actions}>
+              <FillButton
+                label="Accepter"
+                fill={colors.primaryDark}
+                onPress={() => void handleAccept(item.id)}
+                font="inter-600"
+                style={styles.action}
               />
-              <Text font="inter-600" position="center" style={styles.name}>
-                {inv.name}
-              </Text>
-              <Text font="inter-400" position="center" style={styles.description}>
-                {inv.description}
-              </Text>
-              <Text position="center">
-                Invité par <Text font="inter-600">{inv.leaderName}</Text>
-              </Text>
-              <HorizontalStack style={styles.actions}>
-                <FillButton
-                  label="Accepter"
-                  fill={colors.primaryDark}
-                  onPress={() => void handleAccept(inv.id)}
-                  font="inter-600"
-                  style={styles.action}
-                />
-                <FillButton
-                  label="Refuser"
-                  fill={colors.red}
-                  onPress={() => void handleRefuse(inv.id)}
-                  font="inter-600"
-                  style={styles.action}
-                />
-              </HorizontalStack>
-            </VerticalStack>
-          ))}
-        </VerticalStack>
-      </ScrollView>
+              <FillButton
+                label="Refuser"
+                fill={colors.red}
+                onPress={() => void handleRefuse(item.id)}
+                font="inter-600"
+                style={styles.action}
+              />
+            </HorizontalStack>
+          </VerticalStack>
+        )}
+      />
       <NavigationBar />
     </Page>
   );
 }
 
+const Gap = () => <View style={styles.gap} />;
+
 const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 32 },
+  gap: { height: 16 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 8,

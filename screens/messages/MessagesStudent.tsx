@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import {
   Header,
   HorizontalStack,
+  List,
   LoadingIndicator,
   MinusIcon,
   PlusIcon,
@@ -100,7 +101,7 @@ export default function MessagesStudent() {
         </PressArea>
       </View>
       {mode === 'conversations' ? (
-        <FlatList
+        <List
           key="conversations"
           testID="conversation-list"
           data={conversations}
@@ -116,7 +117,7 @@ export default function MessagesStudent() {
           ListEmptyComponent={conversationsLoad.answered ? null : <LoadingIndicator />}
         />
       ) : (
-        <FlatList
+        <List
           key="students"
           testID="student-list"
           data={search.students}
