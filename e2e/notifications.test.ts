@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   admin,
+  api,
   checkA11y,
   openApp,
   registerCompany,
@@ -21,6 +23,17 @@ function notify(email: string, title: string): number {
   const id = Number(/notification (\d+)/.exec(out)?.[1]);
   assert.ok(id > 0, `notification id printed, got ${out}`);
   return id;
+}
+
+/** `count` notifications for `email` at once; their ids, oldest first. */
+function notifyMany(email: string, count: number): number[] {
+  const res = spawnSync(
+    'npx',
+    ['tsx', 'service/bench/seed-lists.ts', 'notifications', email, String(count)],
+    { encoding: 'utf8', env: process.env },
+  );
+  assert.equal(res.status, 0, res.stderr);
+  return JSON.parse(res.stdout) as number[];
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
@@ -148,5 +161,72 @@ test('company notifications by keyboard: the bell says how many are unseen, Ente
   assert.ok(await remove.evaluate((e) => e === document.activeElement), 'Supprimer has the focus');
   await page.keyboard.press('Enter');
   await page.getByText('Nouvelle mission', { exact: true }).waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a long list: far down, a swipe deletes the right record and the next card comes in closed', async () => {
+  const student = await verifiedStudent();
+  const ids = notifyMany(student.email, 300);
+  // Drawn newest first: the 241st card from the top, with older cards below it.
+  const target = ids[59]!;
+  const next = ids[58]!;
+  const below = ids[57]!;
+
+  const { page, context } = await openApp(browser(), {
+    session: { token: student.token, type: 'STUDENT' },
+  });
+  await openNotifications(page);
+  await page.getByTestId(`notification-${ids.at(-1)}`).waitFor();
+  const list = page.getByTestId('notification-list').filter({ visible: true });
+  for (let i = 0; i < 200 && (await page.getByTestId(`notification-${below}`).count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy(0, 1500));
+    await page.waitForTimeout(50);
+  }
+  const card = page.getByTestId(`notification-${target}`);
+  await card.scrollIntoViewIfNeeded();
+  await page.getByTestId(`notification-${below}`).scrollIntoViewIfNeeded();
+  await card.scrollIntoViewIfNeeded();
+  // Only a window of the list is drawn (and its first screenful, kept for a quick way back up):
+  // the cards scrolled past are gone from the page.
+  assert.equal(await page.getByTestId(`notification-${ids.at(-100)}`).count(), 0);
+  await checkA11y(page, 'long notification list, far down');
+
+  const left = async (id: number) =>
+    (await page.getByTestId(`notification-${id}`).boundingBox())!.x;
+  const closedAt = await left(below);
+  const placeOf = (await card.boundingBox())!.y;
+  await swipeLeft(page, target);
+  await page.waitForFunction(
+    ([id, x]) =>
+      document.querySelector(`[data-testid="notification-${id}"]`)!.getBoundingClientRect().x <
+      x - 40,
+    [target, closedAt] as const,
+  );
+  await page.getByTestId(`delete-${target}`).click({ timeout: 5_000 });
+  await card.waitFor({ state: 'detached' });
+
+  // The service lost that record and no other.
+  const left299 = await api<{ id: number }[]>('GET', '/notifications', { token: student.token });
+  const kept = left299.data.map((n) => n.id);
+  assert.equal(kept.length, 299);
+  assert.ok(!kept.includes(target));
+  assert.ok(kept.includes(next) && kept.includes(ids[60]!));
+
+  // The next card moves up into the freed place, closed, and a press on it still marks it.
+  await page.waitForFunction(
+    ([id, y]) =>
+      Math.abs(
+        document.querySelector(`[data-testid="notification-${id}"]`)!.getBoundingClientRect().y - y,
+      ) < 2,
+    [next, placeOf] as const,
+  );
+  assert.equal(await left(next), closedAt);
+  await page.waitForTimeout(300);
+  assert.equal(await left(next), closedAt, 'the card that took the place stays closed');
+  const seen = page.waitForResponse(
+    (r) => r.url().endsWith('/api/notifications') && r.request().method() === 'POST',
+  );
+  await page.getByTestId(`notification-${next}`).click();
+  assert.deepEqual((await seen).request().postDataJSON(), { ids: [next] });
   await context.close();
 });

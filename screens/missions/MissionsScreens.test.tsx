@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { SectionList } from 'react-native';
+
 import { Text, images } from '@/kit';
 import { api, delay, http, HttpResponse, recordRequests, server, type Recorded } from '@/test/msw';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
@@ -516,5 +518,22 @@ describe('the sections of both screens', () => {
     await screen.findByText('Mission 1 FINISHED');
     expect(screen.queryAllByTestId(/^mission-card-/).length).toBeLessThan(30);
     expect(screen.queryByText('Mission 300 FINISHED')).toBeNull();
+  });
+
+  it("the bar's press on its own item scrolls the list back to the top", async () => {
+    track();
+    const scrollTo = jest.fn();
+    const responder = jest
+      .spyOn(SectionList.prototype, 'getScrollResponder')
+      .mockReturnValue({ scrollTo } as never);
+    server.use(
+      http.get(api('/mission'), () => HttpResponse.json([mission(1, 'FINISHED')])),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    await screen.findByText('Mission 1 FINISHED');
+    fireEvent.press(screen.getByRole('tab', { name: 'Missions', selected: true }));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    responder.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { api, delay, http, HttpResponse, server } from '@/test/msw';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
@@ -87,6 +87,26 @@ describe('notification lists', () => {
     await waitFor(() => expect(screen.queryByText('Titre 2')).toBeNull());
     expect(marked).toEqual([{ ids: [1] }]);
     expect(deleted).toEqual(['2']);
+  });
+
+  it('draws a long list a screenful at a time, newest first', async () => {
+    serveList(Array.from({ length: 2000 }, (_, i) => note(i + 1)));
+    renderStudent();
+    await screen.findByText('Titre 2000');
+    const drawn = titles();
+    expect(drawn.slice(0, 3)).toEqual(['Titre 2000', 'Titre 1999', 'Titre 1998']);
+    expect(drawn.length).toBeLessThan(30);
+    expect(screen.queryByText('Titre 1')).toBeNull();
+  });
+
+  it("the bar's press on its own item scrolls the list back to the top", async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    serveList([note(1), note(2)]);
+    renderStudent();
+    await screen.findByText('Titre 2');
+    fireEvent.press(screen.getByRole('tab', { name: 'Notifications', selected: true }));
+    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    scroll.mockRestore();
   });
 
   it.each([
