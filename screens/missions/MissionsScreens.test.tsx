@@ -521,7 +521,7 @@ describe('the sections of both screens', () => {
   });
 
   it("the bar's press on its own item scrolls the list back to the top", async () => {
-    track();
+    const seen = track();
     const scrollTo = jest.fn();
     const responder = jest
       .spyOn(SectionList.prototype, 'getScrollResponder')
@@ -534,6 +534,11 @@ describe('the sections of both screens', () => {
     await screen.findByText('Mission 1 FINISHED');
     fireEvent.press(screen.getByRole('tab', { name: 'Missions', selected: true }));
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    // The press also opens the screen anew: its answers land before the test ends.
+    const asked = (path: string) => seen.answered.filter((r) => r === path).length;
+    await waitFor(() => expect(asked('GET /company/profile')).toBe(2));
+    await waitFor(() => expect(asked('GET /notifications')).toBe(2));
+    expect(await screen.findByText('Atelier Nord')).toBeTruthy();
     responder.mockRestore();
   });
 });

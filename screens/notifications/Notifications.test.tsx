@@ -101,11 +101,21 @@ describe('notification lists', () => {
 
   it("the bar's press on its own item scrolls the list back to the top", async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    // The screen and its bar each ask for the list, once on the first visit and once again
+    // after the press, which opens the screen anew.
+    let answers = 0;
+    server.events.on('response:mocked', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/notifications')) answers += 1;
+    });
     serveList([note(1), note(2)]);
     renderStudent();
     await screen.findByText('Titre 2');
     fireEvent.press(screen.getByRole('tab', { name: 'Notifications', selected: true }));
     expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    await waitFor(() => expect(answers).toBe(4));
+    expect(await screen.findByText('Titre 2')).toBeTruthy();
+    expect(await screen.findByTestId('unseen-count')).toHaveTextContent('2');
+    server.events.removeAllListeners();
     scroll.mockRestore();
   });
 
