@@ -26,24 +26,52 @@ export const api = (path: string) => `${SERVICE}/api${path}`;
 
 export const server = setupServer();
 
-export type Recorded = string[] & { answered: string[] };
+/** One recorded request; its body is read from a copy taken before any handler ran. */
+export type Call = {
+  method: string;
+  /** Without the "/api" prefix. */
+  path: string;
+  query: URLSearchParams;
+  headers: Headers;
+  /** The body as sent ("" for none). */
+  text(): Promise<string>;
+  /** The body parsed when it is JSON, else its text. */
+  body(): Promise<unknown>;
+};
+
+export type Recorded = string[] & { answered: string[]; calls: Call[] };
 
 /**
  * Records every request the screens send, in order, as "GET /path" (or "/path" with
- * `method: false`; the "/api" prefix is left out), and in `answered` those a handler answered.
- * The listeners go after each test (test/setup.ts).
+ * `method: false`; the "/api" prefix is left out), in `answered` those a handler answered, and in
+ * `calls` each request whole. The listeners go after each test (test/setup.ts).
  */
 export function recordRequests({ method = true }: { method?: boolean } = {}): Recorded {
-  // `answered` is not enumerable, so the list compares equal to a plain array of labels.
-  const seen = Object.defineProperty([] as string[], 'answered', {
-    value: [] as string[],
+  // `answered` and `calls` are not enumerable, so the list compares equal to a plain array of labels.
+  const seen = Object.defineProperties([] as string[], {
+    answered: { value: [] as string[] },
+    calls: { value: [] as Call[] },
   }) as Recorded;
-  const label = (request: Request) => {
-    const path = new URL(request.url).pathname.replace(/^\/api/, '');
-    return method ? `${request.method} ${path}` : path;
-  };
+  const pathOf = (request: Request) => new URL(request.url).pathname.replace(/^\/api/, '');
+  const label = (request: Request) =>
+    method ? `${request.method} ${pathOf(request)}` : pathOf(request);
   server.events.on('request:start', ({ request }) => {
     seen.push(label(request));
+    // The handler may read the request's own body; this copy is read only when a test asks.
+    const copy = request.clone();
+    let read: Promise<string> | undefined;
+    const text = () => (read ??= copy.text());
+    seen.calls.push({
+      method: request.method,
+      path: pathOf(request),
+      query: new URL(request.url).searchParams,
+      headers: request.headers,
+      text,
+      body: async () => {
+        const raw = await text();
+        return request.headers.get('content-type')?.includes('json') ? JSON.parse(raw) : raw;
+      },
+    });
   });
   server.events.on('response:mocked', ({ request }) => {
     seen.answered.push(label(request));

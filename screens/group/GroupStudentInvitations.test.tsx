@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { renderWithSession, TOKEN } from '@/test/render';
 
 import GroupStudentInvitations from './GroupStudentInvitations';
@@ -33,21 +33,15 @@ function service({
   accept?: Answer;
   refuse?: Answer;
 }) {
-  const calls: { method: string; path: string; body?: unknown }[] = [];
-  const record =
-    (answer: Answer) =>
-    async ({ request }: { request: Request }) => {
-      const body = request.method === 'POST' ? await request.json() : undefined;
-      calls.push({ method: request.method, path: new URL(request.url).pathname, body });
-      return answer();
-    };
+  const seen = recordRequests();
   server.use(
     http.get(api('/notifications'), () => HttpResponse.json([])),
-    http.get(api('/group/invites'), record(list)),
-    http.post(api('/group/invites/accept/:id'), record(accept)),
-    http.post(api('/group/invites/refuse/:id'), record(refuse)),
+    http.get(api('/group/invites'), list),
+    http.post(api('/group/invites/accept/:id'), accept),
+    http.post(api('/group/invites/refuse/:id'), refuse),
   );
-  return calls;
+  // The screen's own requests, the bar's left out.
+  return () => seen.calls.filter((c) => c.path !== '/notifications');
 }
 
 const open = () => renderWithSession(routes, { initialUrl: '/group/student/invitations' });
@@ -80,7 +74,7 @@ describe('GroupStudentInvitations', () => {
   it('shows the header, an empty area and the bar for no invitation, with no message', async () => {
     const calls = service({ list: () => HttpResponse.json([]) });
     open();
-    await waitFor(() => expect(calls).toHaveLength(1));
+    await waitFor(() => expect(calls()).toHaveLength(1));
     expect(screen.queryAllByTestId('invitation-card')).toHaveLength(0);
     expect(screen.getByTestId('navigation-bar')).toBeTruthy();
     expect(log).not.toHaveBeenCalled();
@@ -109,12 +103,10 @@ describe('GroupStudentInvitations', () => {
     await screen.findByText('Loutres');
     fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[1]!);
     expect(await screen.findByText('écran du groupe')).toBeTruthy();
-    expect(calls.find((c) => c.method === 'POST')).toEqual({
-      method: 'POST',
-      path: '/api/group/invites/accept/2',
-      body: {},
-    });
-    await waitFor(() => expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2));
+    const post = calls().find((c) => c.method === 'POST');
+    expect(post?.path).toBe('/group/invites/accept/2');
+    expect(await post?.body()).toEqual({});
+    await waitFor(() => expect(calls().filter((c) => c.method === 'GET')).toHaveLength(2));
   });
 
   it('a 403 on accept shows the alert, keeps the card, and a new press asks again', async () => {
@@ -132,8 +124,8 @@ describe('GroupStudentInvitations', () => {
     expect(screen).toHavePathname('/group/student/invitations');
     fireEvent.press(screen.getAllByRole('button', { name: 'Accepter' })[0]!);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(2);
-    expect(calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+    expect(calls().filter((c) => c.method === 'POST')).toHaveLength(2);
+    expect(calls().filter((c) => c.method === 'GET')).toHaveLength(1);
   });
 
   it.each([
@@ -147,7 +139,7 @@ describe('GroupStudentInvitations', () => {
     await waitFor(() => expect(log).toHaveBeenCalledWith(prefix, expect.anything()));
     expect(alert).not.toHaveBeenCalled();
     expect(cardNames()).toEqual(['Castors', 'Loutres', 'Hiboux']);
-    expect(calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+    expect(calls().filter((c) => c.method === 'GET')).toHaveLength(1);
     expect(screen).toHavePathname('/group/student/invitations');
   });
 
@@ -159,7 +151,7 @@ describe('GroupStudentInvitations', () => {
     left = three.filter((i) => i.id !== 2);
     fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[1]!);
     await waitFor(() => expect(cardNames()).toEqual(['Castors', 'Hiboux']));
-    expect(calls.find((c) => c.method === 'POST')?.path).toBe('/api/group/invites/refuse/2');
+    expect(calls().find((c) => c.method === 'POST')?.path).toBe('/group/invites/refuse/2');
     expect(screen).toHavePathname('/group/student/invitations');
   });
 
@@ -195,10 +187,13 @@ describe('GroupStudentInvitations', () => {
     fireEvent.press(
       screen.getAllByRole('button', { name: label === 'Accepter' ? 'Refuser' : 'Accepter' })[1]!,
     );
-    const sent = () => calls.filter((c) => c.method === 'POST').map((c) => c.path);
+    const sent = () =>
+      calls()
+        .filter((c) => c.method === 'POST')
+        .map((c) => c.path);
     await waitFor(() => expect(sent()).toHaveLength(1));
     release();
-    await waitFor(() => expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2));
-    expect(sent()).toEqual([`/api/group/invites/${held}/2`]);
+    await waitFor(() => expect(calls().filter((c) => c.method === 'GET')).toHaveLength(2));
+    expect(sent()).toEqual([`/group/invites/${held}/2`]);
   });
 });
