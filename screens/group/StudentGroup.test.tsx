@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { renderWithSession, TOKEN } from '@/test/render';
 
 import StudentGroup from './StudentGroup';
@@ -48,10 +48,9 @@ const students = (n: number, from = 100) =>
     picture: null,
   }));
 
-type Call = { method: string; path: string; body?: unknown; query?: string | null };
 type Answer = () => Response | Promise<Response>;
 
-/** The group requests of the screen, answered from `answers`, each call recorded. */
+/** The group requests of the screen, answered from `answers`, each one recorded. */
 function service(answers: {
   group?: Answer;
   groupInvites?: Answer;
@@ -64,52 +63,32 @@ function service(answers: {
   upload?: Answer;
   create?: Answer;
 }) {
-  const calls: Call[] = [];
+  const seen = recordRequests();
   const ok = () => HttpResponse.json({ message: ['ok'] });
-  const record =
-    (answer: Answer) =>
-    async ({ request }: { request: Request }) => {
-      const url = new URL(request.url);
-      let body: unknown;
-      if (request.method === 'POST' || request.method === 'PUT') {
-        const type = request.headers.get('content-type') ?? '';
-        body = type.includes('json') ? await request.json() : 'multipart';
-      }
-      calls.push({
-        method: request.method,
-        path: url.pathname.replace('/api', ''),
-        body,
-        query: url.searchParams.get('searchString'),
-      });
-      return answer();
-    };
   server.use(
     http.get(api('/notifications'), () => HttpResponse.json([])),
-    http.get(api('/group'), record(answers.group ?? (() => HttpResponse.json(groupOf(true))))),
-    http.get(
-      api('/group/groupInvites'),
-      record(answers.groupInvites ?? (() => HttpResponse.json([]))),
-    ),
-    http.get(api('/group/invites'), record(answers.invites ?? (() => HttpResponse.json([])))),
-    http.get(api('/student/search'), record(answers.search ?? (() => HttpResponse.json([])))),
-    http.post(api('/group/invite/:id'), record(answers.invite ?? ok)),
-    http.delete(api('/group/invite/:id'), record(answers.cancel ?? ok)),
-    http.delete(api('/group/eject/:id'), record(answers.eject ?? ok)),
-    http.delete(api('/group/leave'), record(answers.leave ?? ok)),
+    http.get(api('/group'), answers.group ?? (() => HttpResponse.json(groupOf(true)))),
+    http.get(api('/group/groupInvites'), answers.groupInvites ?? (() => HttpResponse.json([]))),
+    http.get(api('/group/invites'), answers.invites ?? (() => HttpResponse.json([]))),
+    http.get(api('/student/search'), answers.search ?? (() => HttpResponse.json([]))),
+    http.post(api('/group/invite/:id'), answers.invite ?? ok),
+    http.delete(api('/group/invite/:id'), answers.cancel ?? ok),
+    http.delete(api('/group/eject/:id'), answers.eject ?? ok),
+    http.delete(api('/group/leave'), answers.leave ?? ok),
     http.post(
       api('/document/upload'),
-      record(
-        answers.upload ??
-          (() =>
-            new HttpResponse('http://service.test/uploads/pic.png', {
-              headers: { 'Content-Type': 'text/plain' },
-            })),
-      ),
+      answers.upload ??
+        (() =>
+          new HttpResponse('http://service.test/uploads/pic.png', {
+            headers: { 'Content-Type': 'text/plain' },
+          })),
     ),
-    http.post(api('/group'), record(answers.create ?? (() => HttpResponse.json(groupOf(true))))),
+    http.post(api('/group'), answers.create ?? (() => HttpResponse.json(groupOf(true)))),
   );
+  // The screen's own requests, the bar's left out.
+  const calls = () => seen.calls.filter((c) => c.path !== '/notifications');
   const count = (method: string, path: string) =>
-    calls.filter((c) => c.method === method && c.path === path).length;
+    seen.filter((label) => label === `${method} ${path}`).length;
   return { calls, count };
 }
 
@@ -282,15 +261,16 @@ describe('StudentGroup, search and invite', () => {
     const { calls } = service({ search: () => HttpResponse.json(students(2)) });
     await openSearch();
     fireEvent.changeText(screen.getByPlaceholderText('Rechercher un membre'), ' dup ');
-    expect(calls.filter((c) => c.path === '/student/search')).toHaveLength(0);
+    expect(calls().filter((c) => c.path === '/student/search')).toHaveLength(0);
     await search();
     await waitFor(() => expect(invitable()).toBe(2));
     await search('');
     await waitFor(() =>
-      expect(calls.filter((c) => c.path === '/student/search').map((c) => c.query)).toEqual([
-        ' dup ',
-        '',
-      ]),
+      expect(
+        calls()
+          .filter((c) => c.path === '/student/search')
+          .map((c) => c.query.get('searchString')),
+      ).toEqual([' dup ', '']),
     );
   });
 
@@ -353,7 +333,7 @@ describe('StudentGroup, search and invite', () => {
     fireEvent.press(screen.getByRole('button', { name: "Non, annuler l'action" }));
     expect(screen.queryByText('Inviter ce membre dans le groupe ?')).toBeNull();
     expect(invitable()).toBe(3);
-    expect(calls.some((c) => c.method === 'POST')).toBe(false);
+    expect(calls().some((c) => c.method === 'POST')).toBe(false);
   });
 
   it.each([
@@ -372,7 +352,9 @@ describe('StudentGroup, search and invite', () => {
       );
       expect(screen.queryByText('Inviter ce membre dans le groupe ?')).toBeNull();
       expect(
-        calls.find((c) => c.method === 'POST' && c.path === '/group/invite/101')?.body,
+        await calls()
+          .find((c) => c.method === 'POST' && c.path === '/group/invite/101')
+          ?.body(),
       ).toEqual({});
       await waitFor(() => expect(count('GET', '/group')).toBe(groupLoads));
       expect(log.mock.calls.some((c) => c[0] === 'Error inviting student')).toBe(logged);
@@ -427,7 +409,7 @@ describe('StudentGroup, cancel, eject and leave', () => {
     expect(screen.getByText('Ejecter ce membre du groupe ?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: "Non, annuler l'action" }));
     expect(screen.queryByText('Ejecter ce membre du groupe ?')).toBeNull();
-    expect(calls.some((c) => c.method === 'DELETE')).toBe(false);
+    expect(calls().some((c) => c.method === 'DELETE')).toBe(false);
   });
 
   it('leaving with success opens the dashboard', async () => {
@@ -472,12 +454,16 @@ describe('StudentGroup, create a group', () => {
     expect(await screen.findByText('Les Castors')).toBeTruthy();
     expect(screen.queryByText('Créer un nouveau groupe')).toBeNull();
     expect(screen.getByText('Inviter un membre')).toBeTruthy();
-    expect(calls.find((c) => c.method === 'POST' && c.path === '/group')?.body).toEqual({
+    expect(
+      await calls()
+        .find((c) => c.method === 'POST' && c.path === '/group')
+        ?.body(),
+    ).toEqual({
       name: 'Les Castors',
       description: 'On construit',
       picture: null,
     });
-    expect(calls.some((c) => c.path === '/document/upload')).toBe(false);
+    expect(calls().some((c) => c.path === '/document/upload')).toBe(false);
   });
 
   it('with a picked picture uploads it first and sends its reference', async () => {
@@ -503,9 +489,15 @@ describe('StudentGroup, create a group', () => {
     type('Les Castors', '');
     fireEvent.press(screen.getByRole('button', { name: 'Créer le groupe' }));
     await screen.findByText('Les Castors');
-    const paths = calls.filter((c) => c.method === 'POST').map((c) => c.path);
+    const paths = calls()
+      .filter((c) => c.method === 'POST')
+      .map((c) => c.path);
     expect(paths).toEqual(['/document/upload', '/group']);
-    expect(calls.find((c) => c.path === '/group' && c.method === 'POST')?.body).toEqual({
+    expect(
+      await calls()
+        .find((c) => c.path === '/group' && c.method === 'POST')
+        ?.body(),
+    ).toEqual({
       name: 'Les Castors',
       description: '',
       picture: 'http://service.test/uploads/pic.png',
@@ -530,7 +522,11 @@ describe('StudentGroup, create a group', () => {
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error creating group', expect.anything()),
     );
-    expect(calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(posted);
+    expect(
+      calls()
+        .filter((c) => c.method === 'POST')
+        .map((c) => c.path),
+    ).toEqual(posted);
     expect(screen.getByText('Créer un nouveau groupe')).toBeTruthy();
     expect(screen.getByDisplayValue('Les Castors')).toBeTruthy();
   });
