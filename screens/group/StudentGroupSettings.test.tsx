@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
 import { Text } from '@/kit';
-import { api, delay, http, HttpResponse, server } from '@/test/msw';
+import { api, delay, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { renderWithSession, TOKEN } from '@/test/render';
 
 import StudentGroupSettings from './StudentGroupSettings';
@@ -45,22 +45,14 @@ function service({
   update?: Answer;
   remove?: Answer;
 }) {
-  const calls: { method: string; path: string; raw?: string; type: string | null }[] = [];
-  const record =
-    (answer: Answer) =>
-    async ({ request }: { request: Request }) => {
-      const type = request.headers.get('content-type');
-      const raw = request.method === 'PUT' ? await request.text() : undefined;
-      calls.push({ method: request.method, path: new URL(request.url).pathname, raw, type });
-      return answer();
-    };
+  const seen = recordRequests();
   server.use(
-    http.get(api('/group'), record(load)),
-    http.post(api('/document/upload'), record(upload)),
-    http.put(api('/group'), record(update)),
-    http.delete(api('/group'), record(remove)),
+    http.get(api('/group'), load),
+    http.post(api('/document/upload'), upload),
+    http.put(api('/group'), update),
+    http.delete(api('/group'), remove),
   );
-  return calls;
+  return seen.calls;
 }
 
 const open = () => renderWithSession(routes, { initialUrl: '/group/student/settings' });
@@ -129,8 +121,10 @@ describe('StudentGroupSettings', () => {
     save();
     expect(await screen.findByText('écran du groupe')).toBeTruthy();
     const put = calls.find((c) => c.method === 'PUT');
-    expect(put?.raw).toBe('{"picture":null,"name":"Les Loutres","description":"On construit"}');
-    expect(put?.type).toContain('application/json');
+    expect(await put?.text()).toBe(
+      '{"picture":null,"name":"Les Loutres","description":"On construit"}',
+    );
+    expect(put?.headers.get('content-type')).toContain('application/json');
     expect(calls.some((c) => c.path.endsWith('/document/upload'))).toBe(false);
   });
 
@@ -141,7 +135,7 @@ describe('StudentGroupSettings', () => {
     open();
     save();
     await screen.findByText('écran du groupe');
-    expect(calls.find((c) => c.method === 'PUT')?.raw).toBe(
+    expect(await calls.find((c) => c.method === 'PUT')?.text()).toBe(
       '{"picture":null,"name":"","description":""}',
     );
   });
@@ -164,7 +158,7 @@ describe('StudentGroupSettings', () => {
     save();
     await screen.findByText('écran du groupe');
     expect(calls.filter((c) => c.method !== 'GET').map((c) => c.method)).toEqual(['POST', 'PUT']);
-    expect(JSON.parse(calls.find((c) => c.method === 'PUT')!.raw!)).toEqual({
+    expect(await calls.find((c) => c.method === 'PUT')?.body()).toEqual({
       picture: 'http://service.test/uploads/new.png',
       name: 'Les Castors',
       description: 'On construit',
@@ -243,7 +237,7 @@ describe('StudentGroupSettings', () => {
     expect(await screen.findByText('écran du groupe')).toBeTruthy();
     const del = calls.filter((c) => c.method === 'DELETE');
     expect(del).toHaveLength(1);
-    expect(del[0]!.type).toContain('application/json');
+    expect(del[0]!.headers.get('content-type')).toContain('application/json');
   });
 
   it('a failed deletion is logged and keeps the window open', async () => {
