@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server, type Recorded } from '@/test/msw';
 import { renderWithSession } from '@/test/render';
 
 import StudentGroupTutorial from './StudentGroupTutorial';
@@ -22,32 +22,26 @@ const routes = {
   'dashboard/student': () => <Stub name="dashboard" />,
 };
 
-/** Every request but the bar's notifications is recorded; the leave answer is given. */
+/** Every request is recorded; the leave answer is given, anything else of the group's fails. */
 function service(leave: () => Response = () => HttpResponse.json({ message: ['ok'] })) {
-  const calls: string[] = [];
+  seen = recordRequests();
   server.use(
-    http.get(api('/notifications'), () => {
-      barLoads += 1;
-      return HttpResponse.json([]);
-    }),
-    http.delete(api('/group/leave'), () => {
-      calls.push('DELETE /group/leave');
-      return leave();
-    }),
-    http.all(/service\.test\/api\/(group|student|document)/, ({ request }) => {
-      calls.push(`${request.method} ${new URL(request.url).pathname}`);
-      return HttpResponse.json({ message: ['unexpected'] }, { status: 500 });
-    }),
+    http.get(api('/notifications'), () => HttpResponse.json([])),
+    http.delete(api('/group/leave'), leave),
+    http.all(/service\.test\/api\/(group|student|document)/, () =>
+      HttpResponse.json({ message: ['unexpected'] }, { status: 500 }),
+    ),
   );
-  return calls;
+  // The screen's own requests, the bar's left out.
+  return () => seen.filter((label) => label !== 'GET /notifications');
 }
 
 let log: jest.SpyInstance;
-let barLoads = 0;
+let seen: Recorded;
 // Requests sent at first showing have arrived once the bar's own request has.
-const settled = () => waitFor(() => expect(barLoads).toBe(1));
+const settled = () =>
+  waitFor(() => expect(seen.filter((label) => label === 'GET /notifications')).toHaveLength(1));
 beforeEach(() => {
-  barLoads = 0;
   log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -62,7 +56,7 @@ describe('StudentNoGroupTutorial', () => {
     expect(screen.getByTestId('navigation-bar')).toBeTruthy();
     await settled();
     expect(screen.queryByTestId('badge')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('its create sheet takes typing but picks, creates and sends nothing; "Annuler" keeps the values', async () => {
@@ -83,7 +77,7 @@ describe('StudentNoGroupTutorial', () => {
     expect(screen.queryByText('Créer un nouveau groupe')).toBeNull();
     fireEvent.press(screen.getByText('Créer un groupe'));
     expect(screen.getByDisplayValue('Les Castors')).toBeTruthy();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('"Vos invitations" opens the real invitations screen', async () => {
@@ -108,7 +102,7 @@ describe('StudentGroupTutorial', () => {
     expect(screen.queryByLabelText('Paramètres du groupe')).toBeNull();
     expect(screen.getByTestId('circle-picture').props.source).not.toHaveProperty('uri');
     await settled();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('the chat icon opens the group chat', async () => {
@@ -124,11 +118,11 @@ describe('StudentGroupTutorial', () => {
     fireEvent.press(await screen.findByText('Quitter le groupe'));
     fireEvent.press(screen.getByRole('button', { name: "Non, annuler l'action" }));
     expect(screen.queryByText('Quitter le groupe ?')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     fireEvent.press(screen.getByText('Quitter le groupe'));
     fireEvent.press(screen.getByRole('button', { name: 'Oui, quitter le groupe' }));
     expect(await screen.findByText('écran dashboard')).toBeTruthy();
-    expect(calls).toEqual(['DELETE /group/leave']);
+    expect(calls()).toEqual(['DELETE /group/leave']);
   });
 
   it('a failed leave is logged and keeps the window open', async () => {
