@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { fakeSession, renderWithSession } from '@/test/render';
 
 import WaitingForStudentVerification, {
@@ -16,15 +16,14 @@ const routes = {
   'tutorial/student': () => <Text>student tutorial</Text>,
 };
 
+/** Answers the checks in turn (the last one again); gives the authorization each check sent. */
 function answering(...answers: (() => Response)[]) {
-  const calls: (string | null)[] = [];
+  const seen = recordRequests();
+  const checks = () => seen.calls.filter((c) => c.path === '/auth/isVerified');
   server.use(
-    http.get(api('/auth/isVerified'), ({ request }) => {
-      calls.push(request.headers.get('authorization'));
-      return (answers[calls.length - 1] ?? answers.at(-1)!)();
-    }),
+    http.get(api('/auth/isVerified'), () => (answers[checks().length - 1] ?? answers.at(-1)!)()),
   );
-  return calls;
+  return () => checks().map((c) => c.headers.get('authorization'));
 }
 
 const press = () =>
@@ -48,7 +47,7 @@ it('asks nothing while it stays up untouched, and offers no way back', async () 
   await act(async () => {
     jest.advanceTimersByTime(60_000);
   });
-  expect(calls).toEqual([]);
+  expect(calls()).toEqual([]);
   expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
 });
 
@@ -67,7 +66,7 @@ it('a false answer stores "false" and alerts; after the mail link, "true" leads 
   expect(await screen.findByText('student tutorial')).toBeTruthy();
   expect(await AsyncStorage.getItem('isVerified')).toBe('true');
   expect(alert).toHaveBeenCalledTimes(1);
-  expect(calls).toEqual(['Bearer test-token', 'Bearer test-token']);
+  expect(calls()).toEqual(['Bearer test-token', 'Bearer test-token']);
 });
 
 it.each([
