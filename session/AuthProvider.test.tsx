@@ -6,7 +6,7 @@ import { renderHook } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, server } from '@/test/msw';
+import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { CompanySnapshot, StudentUserSnapshot } from './accounts';
@@ -55,41 +55,19 @@ const routes = {
 const studentProfile = { firstName: 'Lina', lastName: 'Moreau', email: 'lina@example.com' };
 const companyProfile = { name: 'Atelier Nord', email: 'contact@atelier.example' };
 
-type Calls = string[];
-function service({
-  verified = true,
-  calls = [] as Calls,
-}: { verified?: boolean; calls?: Calls } = {}) {
-  const seen = (request: Request) => {
-    calls.push(`${request.method} ${new URL(request.url).pathname}`);
-  };
+function service({ verified = true }: { verified?: boolean } = {}) {
+  const seen = recordRequests();
   server.use(
-    http.post(api('/auth/student/login'), ({ request }) => {
-      seen(request);
-      return HttpResponse.json({ token: 'student-token' });
-    }),
-    http.post(api('/auth/company/login'), ({ request }) => {
-      seen(request);
-      return HttpResponse.json({ token: 'company-token' });
-    }),
-    http.post(api('/auth/company/register'), ({ request }) => {
-      seen(request);
-      return HttpResponse.json({ token: 'new-company-token' });
-    }),
-    http.get(api('/student/profile'), ({ request }) => {
-      seen(request);
-      return HttpResponse.json(studentProfile);
-    }),
-    http.get(api('/company/profile'), ({ request }) => {
-      seen(request);
-      return HttpResponse.json(companyProfile);
-    }),
-    http.get(api('/auth/isVerified'), ({ request }) => {
-      seen(request);
-      return HttpResponse.json(verified);
-    }),
+    http.post(api('/auth/student/login'), () => HttpResponse.json({ token: 'student-token' })),
+    http.post(api('/auth/company/login'), () => HttpResponse.json({ token: 'company-token' })),
+    http.post(api('/auth/company/register'), () =>
+      HttpResponse.json({ token: 'new-company-token' }),
+    ),
+    http.get(api('/student/profile'), () => HttpResponse.json(studentProfile)),
+    http.get(api('/company/profile'), () => HttpResponse.json(companyProfile)),
+    http.get(api('/auth/isVerified'), () => HttpResponse.json(verified)),
   );
-  return calls;
+  return seen;
 }
 
 beforeEach(async () => {
@@ -170,7 +148,7 @@ describe('start-up restore', () => {
     await AsyncStorage.setItem('userType', 'STUDENT');
     start();
     await screen.findByText('not verified');
-    expect(calls).toEqual(['GET /api/student/profile', 'GET /api/auth/isVerified']);
+    expect(calls).toEqual(['GET /student/profile', 'GET /auth/isVerified']);
     expect(auth.user).toBeInstanceOf(StudentUserSnapshot);
     expect(auth.accessToken).toBe('stored');
   });
@@ -211,7 +189,7 @@ describe('start-up restore', () => {
     await AsyncStorage.setItem('userType', 'ADMIN');
     start();
     await waitFor(() => expect(secure.get('userToken')).toBeUndefined());
-    expect(calls).toEqual(['GET /api/company/profile']);
+    expect(calls).toEqual(['GET /company/profile']);
     expect(log).toHaveBeenCalledWith('Error loading from storage:', 'Unknown user type');
     log.mockRestore();
   });
@@ -240,7 +218,7 @@ describe('account operations', () => {
     await screen.findByText('student dashboard');
     expect(secure.get('userToken')).toBe('student-token');
     expect(await AsyncStorage.getItem('userType')).toBe('STUDENT');
-    await waitFor(() => expect(calls).toContain('GET /api/auth/isVerified'));
+    await waitFor(() => expect(calls).toContain('GET /auth/isVerified'));
   });
 
   it('shows the error text of a success answer, with the keys already written', async () => {
