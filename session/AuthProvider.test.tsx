@@ -352,17 +352,14 @@ describe('account operations', () => {
   });
 
   it('a forgotten password goes to the reset screen without a bearer header', async () => {
-    let authorization: string | null = 'unset';
-    server.use(
-      http.post(api('/auth/student/forgot-password'), ({ request }) => {
-        authorization = request.headers.get('authorization');
-        return HttpResponse.json({});
-      }),
-    );
+    const seen = recordRequests();
+    server.use(http.post(api('/auth/student/forgot-password'), () => HttpResponse.json({})));
     start();
     await screen.findByText('home');
     await act(() => auth.forgotPasswordStudent('lina@example.com'));
     await screen.findByText('reset');
-    expect(authorization).toBeNull();
+    const [sent] = seen.calls.filter((c) => c.path === '/auth/student/forgot-password');
+    // Undefined, not null, when the request never went out.
+    expect(sent?.headers.get('authorization')).toBeNull();
   });
 });
