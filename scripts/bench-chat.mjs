@@ -3,104 +3,33 @@
 // view and the JS heap after it, for the app's list and for the same history in a plain scroll
 // view; then the median time from a press on "Envoyer" to the message shown back, over polling.
 // Usage: node scripts/bench-chat.mjs   (BENCH_PORT, BENCH_MESSAGES, BENCH_SENDS to change the run)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-import { io } from 'socket.io-client';
+import {
+  fmt,
+  launchChromium,
+  median,
+  password,
+  run,
+  startBench,
+  verdict,
+} from './bench-harness.mjs';
 
-import { metroTmpFor } from './metro-cache.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 3223);
-const baseUrl = `http://localhost:${port}`;
 const HISTORY = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const SENDS = Number(process.env.BENCH_SENDS ?? 30);
+// One socket may send 20 messages per 10 s (service/src/limits.ts): the measured sends pause for
+// that window after each batch.
+const SENDS_PER_BATCH = 15;
+const SEND_WINDOW_MS = 10_000;
 const RUNS = 3;
 const NEWEST = 'Dernier message du fil';
 const TARGETS = { shownMs: 300, ratio: 0.2, heapMb: 80, sendMs: 30 };
 
-const work = path.join(root, '.test-data', `bench-chat-${port}`);
-const webDir = path.join(work, 'web');
-const password = 'Motdepasse1!';
-
-function run(cmd, args, env = {}) {
-  const res = spawnSync(cmd, args, {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, ...env },
-  });
-  if (res.status !== 0) {
-    throw new Error(`${cmd} ${args.join(' ')}: ${res.stderr || res.stdout}`);
-  }
-  return res.stdout;
-}
-
-// 1. Web build with the comparison list enabled (only benchmark builds honour it).
-rmSync(work, { recursive: true, force: true });
-mkdirSync(work, { recursive: true });
-console.log('exporting the web build...');
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-  EXPO_PUBLIC_SERVICE_URL: baseUrl,
+// Only benchmark builds honour the setting that draws the comparison list.
+const { baseUrl, work, serviceEnv, api, stop } = await startBench('bench-chat', port, {
   EXPO_PUBLIC_CHAT_BENCH: '1',
-  CI: '1',
-  TMPDIR: metroTmpFor(`${baseUrl}#chat-bench`),
 });
-
-// 2. The service on a fresh database, serving that build.
-const serviceEnv = {
-  PORT: String(port),
-  HOST: '127.0.0.1',
-  DATABASE_PATH: path.join(work, 'vantor.sqlite'),
-  UPLOADS_DIR: path.join(work, 'uploads'),
-  PUBLIC_URL: baseUrl,
-  WEB_DIR: webDir,
-  SEED: '0',
-  LOG: '0',
-};
-const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, ...serviceEnv },
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
-});
-const stop = () => {
-  try {
-    process.kill(-service.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stop);
-process.on('SIGINT', () => process.exit(130));
-
-async function waitForService() {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${baseUrl}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('service did not start');
-}
-
-async function api(method, route, { token, body } = {}) {
-  const res = await fetch(`${baseUrl}/api${route}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const data = await res.json();
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(data)}`);
-  return data;
-}
 
 async function student(firstName, lastName) {
   const email = `${firstName.toLowerCase()}.${Date.now()}@bench.test`;
@@ -108,50 +37,16 @@ async function student(firstName, lastName) {
     body: { firstName, lastName, email, password },
   });
   run('npx', ['tsx', 'service/src/admin.ts', 'verify-student', email], serviceEnv);
-  return { token, firstName, lastName };
+  return { token, firstName, lastName, email };
 }
 
-function connect(token) {
-  const socket = io(baseUrl, {
-    transports: ['websocket'],
-    extraHeaders: { Authorization: `Bearer ${token}` },
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-/** Writes the history: the two students take turns, the last message is NEWEST. */
-async function writeHistory(a, b, bId, aId) {
-  const [sa, sb] = await Promise.all([connect(a.token), connect(b.token)]);
-  // A connection hears the live messages of the conversation it opened.
-  await new Promise((resolve) => {
-    sa.once('directMessageHistory', resolve);
-    sa.emit('directMessageHistory', { userId: bId });
-  });
-  let received = 0;
-  const waiters = [];
-  sa.on('directMessage', () => {
-    received += 1;
-    for (const w of waiters) if (received >= w.count) w.resolve();
-  });
-  const echoed = (count) =>
-    new Promise((resolve) => (received >= count ? resolve() : waiters.push({ count, resolve })));
-  sa.on('error', (e) => console.error('send refused', e));
-  for (let i = 1; i < HISTORY; i++) {
-    const message = `Message numéro ${i} du fil de discussion`;
-    if (i % 2) sa.emit('sendDirectMessage', { message, userId: bId });
-    else sb.emit('sendDirectMessage', { message, userId: aId });
-    // Let the sockets drain now and then instead of queueing everything at once.
-    if (i % 500 === 0) await new Promise((r) => setTimeout(r, 20));
-  }
-  // The two sockets are handled in any order: the newest message goes once all others are in.
-  await echoed(HISTORY - 1);
-  sb.emit('sendDirectMessage', { message: NEWEST, userId: aId });
-  await echoed(HISTORY);
-  sa.disconnect();
-  sb.disconnect();
+/** Writes the history straight into the database: the two take turns, the last is NEWEST. */
+function writeHistory(a, b) {
+  run(
+    'npx',
+    ['tsx', 'service/bench/seed-lists.ts', 'messages', a.email, String(HISTORY), b.email, NEWEST],
+    serviceEnv,
+  );
 }
 
 // In the page: notes when the history answer arrives and when the newest message is in view.
@@ -260,6 +155,7 @@ async function sendLatencies(page) {
   const button = page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true });
   const times = [];
   for (let i = 1; i <= SENDS; i++) {
+    if (i > 1 && i % SENDS_PER_BATCH === 1) await page.waitForTimeout(SEND_WINDOW_MS);
     const text = `Envoi mesuré ${i} ${Date.now()}`;
     await field.fill(text);
     await page.evaluate((t) => Object.assign(window.__send, { t0: null, t1: null, text: t }), text);
@@ -271,43 +167,16 @@ async function sendLatencies(page) {
   return times;
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (n) => n.toFixed(1);
-
 let browser;
 try {
-  await waitForService();
   const a = await student('Alix', 'Banc');
   const b = await student('Basile', 'Essai');
-  const ids = await api('GET', '/student/search?searchString=Essai', { token: a.token });
-  const bId = ids.find((s) => s.lastName === 'Essai').id;
-  const aIds = await api('GET', '/student/search?searchString=Banc', { token: b.token });
-  const aId = aIds.find((s) => s.lastName === 'Banc').id;
   console.log(`writing a history of ${HISTORY} messages...`);
   const t = Date.now();
-  await writeHistory(a, b, bId, aId);
+  writeHistory(a, b);
   console.log(`history written in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).stdout.trim();
-  if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
 
   const virtual = [];
   let sends = [];
@@ -331,7 +200,6 @@ try {
   const heapMb = median(virtual.map((v) => v.heapMb));
   const sendMs = median(sends);
   const ratio = shownMs / plain.shownMs;
-  const verdict = (ok) => (ok ? 'ok' : 'OVER');
   console.log('\n--- chat benchmark ---');
   console.log(`history of ${HISTORY} messages, direct chat, polling transport`);
   console.log(

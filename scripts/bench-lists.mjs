@@ -4,100 +4,27 @@
 // settled, and checks that scrolling to the end shows the last row; each list is measured as the
 // app draws it and, in the same run, with every row drawn at once in a plain scroll view.
 // Usage: node scripts/bench-lists.mjs   (BENCH_PORT, BENCH_NOTIFICATIONS, BENCH_MISSIONS, BENCH_RUNS)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import {
+  fmt,
+  launchChromium,
+  median,
+  password,
+  run,
+  startBench,
+  verdict,
+} from './bench-harness.mjs';
 
-import { chromium } from 'playwright-core';
-
-import { metroTmpFor } from './metro-cache.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 3224);
-const baseUrl = `http://localhost:${port}`;
 const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 2_000);
 const MISSIONS = Number(process.env.BENCH_MISSIONS ?? 1_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SETTLE_MS = 1_000;
 const TARGETS = { firstRowMs: 300, ratio: 0.25, heapMb: 60 };
 
-const work = path.join(root, '.test-data', `bench-lists-${port}`);
-const webDir = path.join(work, 'web');
-const password = 'Motdepasse1!';
-
-function run(cmd, args, env = {}) {
-  const res = spawnSync(cmd, args, {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, ...env },
-  });
-  if (res.status !== 0) {
-    throw new Error(`${cmd} ${args.join(' ')}: ${res.stderr || res.stdout}`);
-  }
-  return res.stdout;
-}
-
-// 1. Web build with the comparison lists enabled (only benchmark builds honour the setting).
-rmSync(work, { recursive: true, force: true });
-mkdirSync(work, { recursive: true });
-console.log('exporting the web build...');
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-  EXPO_PUBLIC_SERVICE_URL: baseUrl,
+// Only benchmark builds honour the setting that draws the comparison lists.
+const { baseUrl, serviceEnv, api, stop } = await startBench('bench-lists', port, {
   EXPO_PUBLIC_LISTS_BENCH: '1',
-  CI: '1',
-  TMPDIR: metroTmpFor(`${baseUrl}#lists-bench`),
 });
-
-// 2. The service on a fresh database, serving that build.
-const serviceEnv = {
-  PORT: String(port),
-  HOST: '127.0.0.1',
-  DATABASE_PATH: path.join(work, 'vantor.sqlite'),
-  UPLOADS_DIR: path.join(work, 'uploads'),
-  PUBLIC_URL: baseUrl,
-  WEB_DIR: webDir,
-  SEED: '0',
-  LOG: '0',
-};
-const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, ...serviceEnv },
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
-});
-const stop = () => {
-  try {
-    process.kill(-service.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stop);
-process.on('SIGINT', () => process.exit(130));
-
-async function waitForService() {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${baseUrl}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('service did not start');
-}
-
-async function api(method, route, body) {
-  const res = await fetch(`${baseUrl}/api${route}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const data = await res.json();
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(data)}`);
-  return data;
-}
 
 /** Ids of the records made, oldest first. */
 const seed = (kind, email, count) =>
@@ -138,12 +65,6 @@ function instrument() {
   );
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
-
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
 
 /**
  * Opens the app as `who`, presses the bar's `tab` and waits for `first` (a test id) in view;
@@ -199,49 +120,24 @@ async function measure(browser, { signIn, tab, path: expected, listId, first, la
   };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (n) => n.toFixed(1);
-const verdict = (ok) => (ok ? 'ok' : 'OVER');
-
 let browser;
 const failures = [];
 try {
-  await waitForService();
   const stamp = Date.now();
   const studentEmail = `lists.${stamp}@bench.test`;
   const { token } = await api('POST', '/auth/student/register', {
-    firstName: 'Alix',
-    lastName: 'Banc',
-    email: studentEmail,
-    password,
+    body: { firstName: 'Alix', lastName: 'Banc', email: studentEmail, password },
   });
   run('npx', ['tsx', 'service/src/admin.ts', 'verify-student', studentEmail], serviceEnv);
   const companyEmail = `atelier.${stamp}@bench.test`;
   await api('POST', '/auth/company/register', {
-    email: companyEmail,
-    password,
-    name: 'Atelier Nord',
-    phoneNumber: '0612345678',
+    body: { email: companyEmail, password, name: 'Atelier Nord', phoneNumber: '0612345678' },
   });
   console.log(`seeding ${NOTIFICATIONS} notifications and ${MISSIONS} missions...`);
   const notes = seed('notifications', studentEmail, NOTIFICATIONS);
   const missions = seed('missions', companyEmail, MISSIONS);
 
-  if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
 
   const asStudent = async (page) => {
     await page.evaluate((token) => {

@@ -1,7 +1,9 @@
-// Fills one account with many notifications or missions in a single transaction, for the list
-// benchmark and the browser tests of long lists (the admin tool adds one record per run).
+// Fills one account with many notifications, missions or direct messages in a single transaction,
+// for the benchmarks and the browser tests of long lists (the admin tool adds one record per run,
+// and a chat socket may only send a few messages a second).
 // Usage: DATABASE_PATH=... npx tsx service/bench/seed-lists.ts notifications <email> <count>
 //        DATABASE_PATH=... npx tsx service/bench/seed-lists.ts missions <company email> <count>
+//        DATABASE_PATH=... npx tsx service/bench/seed-lists.ts messages <email> <count> <other email> [last text]
 // Prints the ids made, oldest first, as JSON.
 import { openDatabase, sql, type DB } from '../src/db';
 import { accountByEmail, createMission, type MissionStatus } from '../src/store';
@@ -46,21 +48,57 @@ export function seedMissions(db: DB, companyId: number, count: number): number[]
   )();
 }
 
-const [kind, email, countText] = process.argv.slice(2);
+/**
+ * `count` direct messages between two students, taking turns (the first from `a`), one a second
+ * apart up to now; the last one reads `newest` when given.
+ */
+export function seedDirectMessages(
+  db: DB,
+  a: number,
+  b: number,
+  count: number,
+  newest?: string,
+): number[] {
+  const insert = sql(
+    db,
+    `INSERT INTO messages (channel, sender_id, recipient_id, content, created_at)
+     VALUES ('direct', ?, ?, ?, ?)`,
+  );
+  const now = Date.now();
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const [from, to] = i % 2 ? [b, a] : [a, b];
+      const text =
+        i === count - 1 && newest ? newest : `Message numéro ${i + 1} du fil de discussion`;
+      const at = new Date(now - (count - 1 - i) * 1000).toISOString();
+      return Number(insert.run(from, to, text, at).lastInsertRowid);
+    }),
+  )();
+}
+
+const [kind, email, countText, otherEmail, lastText] = process.argv.slice(2);
 if (kind) {
   const count = Number(countText);
-  if ((kind !== 'notifications' && kind !== 'missions') || !email || !(count > 0)) {
-    console.error('usage: service/bench/seed-lists.ts notifications|missions <email> <count>');
+  const kinds = ['notifications', 'missions', 'messages'];
+  if (!kinds.includes(kind) || !email || !(count > 0) || (kind === 'messages' && !otherEmail)) {
+    console.error(
+      'usage: service/bench/seed-lists.ts notifications|missions <email> <count>\n' +
+        '       service/bench/seed-lists.ts messages <email> <count> <other email> [last text]',
+    );
     process.exit(2);
   }
   const db = openDatabase(process.env.DATABASE_PATH ?? '.data/vantor.sqlite');
   try {
     const account = accountByEmail(db, email);
     if (!account) throw new Error(`no account for ${email}`);
-    const ids =
-      kind === 'notifications'
-        ? seedNotifications(db, account.id, count)
-        : seedMissions(db, account.id, count);
+    let ids: number[];
+    if (kind === 'notifications') ids = seedNotifications(db, account.id, count);
+    else if (kind === 'missions') ids = seedMissions(db, account.id, count);
+    else {
+      const other = accountByEmail(db, otherEmail ?? '');
+      if (!other) throw new Error(`no account for ${otherEmail}`);
+      ids = seedDirectMessages(db, account.id, other.id, count, lastText);
+    }
     console.log(JSON.stringify(ids));
   } finally {
     db.close();
