@@ -11,10 +11,11 @@ after(() => svc.close());
 type Msg = { message: string[] };
 
 describe('sign-up', () => {
-  // A service of its own: sign-ups are limited per client, and these tests make many.
+  // A service of its own with a higher sign-up bound: these tests check the rules, and make more
+  // sign-ups than one client may (the bound itself is tested with the attacks).
   let up: Service;
   before(async () => {
-    up = await start();
+    up = await start({ testOnlySignUpsPerHour: 100 });
   });
   after(() => up.close());
   const good = () => ({

@@ -105,15 +105,11 @@ describe('flooding the mail and sign-up routes', () => {
   it('limits sign-ups, forgotten-password requests and reset codes per client', async () => {
     const own = await start();
     try {
+      const emails = Array.from({ length: 14 }, (_, i) => uniqueEmail(`flood${i}`));
       const signUps = await Promise.all(
-        Array.from({ length: 14 }, (_, i) =>
+        emails.map((email) =>
           call(own, 'POST', '/api/auth/student/register', {
-            json: {
-              firstName: 'Jean',
-              lastName: 'Dupont',
-              email: uniqueEmail(`flood${i}`),
-              password: PASSWORD,
-            },
+            json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
           }),
         ),
       );
@@ -122,6 +118,14 @@ describe('flooding the mail and sign-up routes', () => {
         own.db().prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }
       ).n;
       assert.equal(accounts, 10);
+
+      // Probing whether an address has an account is a sign-up like any other: no 409 past the
+      // bound tells the prober anything.
+      const taken = emails[signUps.findIndex((r) => r.status === 200)];
+      const probe = await call(own, 'POST', '/api/auth/student/register', {
+        json: { firstName: 'Jean', lastName: 'Dupont', email: taken, password: PASSWORD },
+      });
+      assert.equal(probe.status, 429);
 
       const forgot = await Promise.all(
         Array.from({ length: 25 }, () =>

@@ -27,6 +27,7 @@ export async function start(
     webDir?: string;
     corsOrigins?: string[];
     testOnlySocketSessionCheckMs?: number;
+    testOnlySignUpsPerHour?: number;
   } = {},
 ): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-test-'));
@@ -41,6 +42,7 @@ export async function start(
     webDir: opts.webDir,
     corsOrigins: opts.corsOrigins,
     testOnlySocketSessionCheckMs: opts.testOnlySocketSessionCheckMs,
+    testOnlySignUpsPerHour: opts.testOnlySignUpsPerHour,
   });
   let db: DB | undefined;
   const sockets: Socket[] = [];

@@ -74,8 +74,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealName(firstName)) errors.push('Le prénom est invalide.');
     if (!isRealName(lastName)) errors.push('Le nom est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    // Counted before the address is looked up, so that probing which addresses have an account
+    // is bounded like any other sign-up.
     signUpAllowed(req);
+    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
     const passwordHash = await hashPassword(password);
     const verifyToken = randomToken();
     const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
@@ -114,8 +116,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealCompany(name)) errors.push("Le nom de l'entreprise est invalide.");
     if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
     signUpAllowed(req);
+    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
     const passwordHash = await hashPassword(password);
     const token = db.transaction(() => {
       if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
