@@ -110,17 +110,26 @@ export function attachChat(
   io.use((socket, next) => {
     const caller = ctx.auth.fromHeader(socket.handshake.headers.authorization);
     if (!caller) return next(new Error('Authentification requise.'));
+    // The library lets a socket in a moment after its connection asked: one closed meanwhile is
+    // dropped without a 'disconnect' event, so it must not take a place.
+    if (socket.conn.readyState !== 'open') return next(new Error('Connexion fermée.'));
     // Counted here, synchronously, so parallel handshakes cannot pass the bound together.
     const open = openSockets.get(caller.id) ?? 0;
     if (open >= LIMITS.socketsPerAccount) {
       return next(new Error('Trop de connexions ouvertes pour ce compte.'));
     }
     openSockets.set(caller.id, open + 1);
-    socket.once('disconnect', () => {
+    // Given back once, on whichever comes first.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       const left = (openSockets.get(caller.id) ?? 1) - 1;
       if (left > 0) openSockets.set(caller.id, left);
       else openSockets.delete(caller.id);
-    });
+    };
+    socket.once('disconnect', release);
+    socket.conn.once('close', release);
     socket.data.caller = caller;
     next();
   });

@@ -421,6 +421,26 @@ describe('bounds per account and per socket', () => {
     await once(again, 'connect');
   });
 
+  it('gives its place back when a connection closes while it is being let in', async () => {
+    const a = await student(svc);
+    const headers = { Authorization: `Bearer ${a.token}` };
+    const polling = `${svc.url}/socket.io/?EIO=4&transport=polling`;
+    // Ten raw handshakes, each asking to join and closing in one request: the join is counted,
+    // and the close lands before the socket is connected.
+    for (let i = 0; i < 10; i++) {
+      const open = await (await fetch(polling, { headers })).text();
+      const { sid } = JSON.parse(open.slice(1)) as { sid: string };
+      await fetch(`${polling}&sid=${sid}`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: '40\x1e1',
+      });
+    }
+    await sleep(100);
+    const sockets = Array.from({ length: 10 }, () => connect(svc, a.token));
+    await Promise.all(sockets.map((s) => once(s, 'connect')));
+  });
+
   it('purges expired and used tokens with prune', async () => {
     const s = await student(svc);
     const db = svc.db();
