@@ -24,18 +24,27 @@ test('after the service restarts, an open chat reconnects and shows the whole hi
     await bubble(page, text).waitFor();
   }
 
-  // A new handshake (no session id yet) shows the client reconnecting after the restart.
+  // A new handshake (no session id yet) shows the client reconnecting after the restart. Both
+  // waits start before the restart: the client can reconnect and receive the history before
+  // restartService() has seen the service come back.
+  let reconnected = false;
   const handshake = page.waitForRequest(
-    (r) => r.url().includes('/socket.io/') && !r.url().includes('sid='),
-    { timeout: 60_000 },
+    (r) => {
+      if (r.url().includes('/socket.io/') && !r.url().includes('sid=')) reconnected = true;
+      return reconnected;
+    },
+    { timeout: 90_000 },
+  );
+  const history = page.waitForResponse(
+    async (r) =>
+      reconnected &&
+      r.url().includes('/socket.io/') &&
+      (await r.text().catch(() => '')).includes('groupHistory'),
+    { timeout: 90_000 },
   );
   await restartService();
   await handshake;
-  const history = await page.waitForResponse(
-    async (r) => r.url().includes('/socket.io/') && (await r.text()).includes('groupHistory'),
-    { timeout: 30_000 },
-  );
-  assert.ok(history.ok());
+  assert.ok((await history).ok());
 
   await send(page, 'Après le redémarrage');
   await bubble(page, 'Après le redémarrage').waitFor({ timeout: 15_000 });
