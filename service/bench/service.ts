@@ -167,7 +167,7 @@ async function fanOut(
 async function main() {
   const service = await launch();
   try {
-    const db = openDatabase(databasePath);
+    const db = await openDatabase(databasePath);
     const hash = await hashPassword('Bench-pass1!');
     const mk = (i: number) =>
       createStudent(db, {
@@ -178,23 +178,20 @@ async function main() {
         emailVerified: true,
         documentsVerified: true,
       });
-    const small = [mk(0), mk(1), mk(2), mk(3)];
-    const smallGroup = createGroup(db, small[0], {
-      name: 'Small',
-      description: 'four members',
-      picture: null,
-    });
-    for (const id of small.slice(1)) addMember(db, smallGroup, id);
-    const big = Array.from({ length: FANOUT_MEMBERS }, (_, i) => mk(100 + i));
-    const bigGroup = createGroup(db, big[0], {
-      name: 'Big',
-      description: 'fifty members',
-      picture: null,
-    });
-    for (const id of big.slice(1)) addMember(db, bigGroup, id);
-    const smallToken = issueSession(db, small[1]);
-    const bigTokens = big.map((id) => issueSession(db, id));
-    db.close();
+    const makeGroup = async (name: string, description: string, ids: number[]) => {
+      const id = await createGroup(db, ids[0], { name, description, picture: null });
+      for (const member of ids.slice(1)) await addMember(db, id, member);
+    };
+    const small: number[] = [];
+    for (let i = 0; i < 4; i++) small.push(await mk(i));
+    await makeGroup('Small', 'four members', small);
+    const big: number[] = [];
+    for (let i = 0; i < FANOUT_MEMBERS; i++) big.push(await mk(100 + i));
+    await makeGroup('Big', 'fifty members', big);
+    const smallToken = await issueSession(db, small[1]);
+    const bigTokens: string[] = [];
+    for (const id of big) bigTokens.push(await issueSession(db, id));
+    await db.close();
 
     const fmt = (r: LoadResult) =>
       `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  (${r.requests} requests, ${r.errors} errors)`;

@@ -1,7 +1,7 @@
-import { sql } from './db';
 import { parseArgs } from 'node:util';
 import { hashPassword, purgeTokens } from './auth';
-import { openDatabase, isEmpty, wipe, type DB } from './db';
+import { storeLocation } from './config';
+import { openDatabase, wipe, type DB } from './db';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
 import { pruneUploads, storeImage } from './documents';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
@@ -97,14 +97,14 @@ function missionId(v: string | undefined): number {
   return Number(raw);
 }
 
-function studentId(db: DB, email: string): number {
-  const a = accountByEmail(db, email);
+async function studentId(db: DB, email: string): Promise<number> {
+  const a = await accountByEmail(db, email);
   if (!a || a.kind !== 'STUDENT') throw new Failure(`no student account for ${email}`);
   return a.id;
 }
 
-function groupIdOf(db: DB, email: string): number {
-  const g = groupOf(db, studentId(db, email));
+async function groupIdOf(db: DB, email: string): Promise<number> {
+  const g = await groupOf(db, await studentId(db, email));
   if (!g) throw new Failure(`${email} is in no group`);
   return g.id;
 }
@@ -152,8 +152,8 @@ export async function runAdmin(
       if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
       if (!isRealName(firstName) || !isRealName(lastName)) throw new UsageError('invalid name');
       if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
-      if (accountByEmail(db, email)) throw new Failure(`${email} is already used`);
-      const id = createStudent(db, {
+      if (await accountByEmail(db, email)) throw new Failure(`${email} is already used`);
+      const id = await createStudent(db, {
         email,
         passwordHash: await hashPassword(password),
         firstName: firstName.trim(),
@@ -175,10 +175,15 @@ export async function runAdmin(
       if (!isRealCompany(name)) throw new UsageError('invalid name');
       if (!isPhone(phone)) throw new UsageError('invalid phone number');
       if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
-      if (accountByEmail(db, email)) throw new Failure(`${email} is already used`);
+      if (await accountByEmail(db, email)) throw new Failure(`${email} is already used`);
       out(
         String(
-          createCompany(db, { email, passwordHash: await hashPassword(password), name, phone }),
+          await createCompany(db, {
+            email,
+            passwordHash: await hashPassword(password),
+            name,
+            phone,
+          }),
         ),
       );
       return;
@@ -187,9 +192,9 @@ export async function runAdmin(
     case 'verify-documents': {
       positionals(1);
       only(values, []);
-      const id = studentId(db, pos[0]);
+      const id = await studentId(db, pos[0]);
       const column = command === 'verify-student' ? 'email_verified' : 'documents_verified';
-      sql(db, `UPDATE students SET ${column} = 1 WHERE account_id = ?`).run(id);
+      await db.run(`UPDATE students SET ${column} = 1 WHERE account_id = ?`, id);
       out(`${command === 'verify-student' ? 'account' : 'documents'} verified: ${pos[0]}`);
       return;
     }
@@ -203,10 +208,10 @@ export async function runAdmin(
       const amountText = need(values.amount, '--amount');
       if (!/^\d{1,9}$/.test(amountText))
         throw new UsageError('--amount must be a whole number of euros');
-      const c = accountByEmail(db, companyEmail);
+      const c = await accountByEmail(db, companyEmail);
       if (!c || c.kind !== 'COMPANY') throw new Failure(`no company account for ${companyEmail}`);
-      const groupId = values['group-of'] ? groupIdOf(db, values['group-of']) : null;
-      const id = createMission(db, {
+      const groupId = values['group-of'] ? await groupIdOf(db, values['group-of']) : null;
+      const id = await createMission(db, {
         companyId: c.id,
         name,
         description,
@@ -221,8 +226,8 @@ export async function runAdmin(
       positionals(1);
       only(values, ['group-of']);
       const id = missionId(pos[0]);
-      const groupId = groupIdOf(db, need(values['group-of'], '--group-of'));
-      if (!proposeMission(db, id, groupId)) throw new Failure(`no mission ${id}`);
+      const groupId = await groupIdOf(db, need(values['group-of'], '--group-of'));
+      if (!(await proposeMission(db, id, groupId))) throw new Failure(`no mission ${id}`);
       out(`mission ${id} proposed to the group of ${values['group-of']}`);
       return;
     }
@@ -231,8 +236,8 @@ export async function runAdmin(
       only(values, []);
       const id = missionId(pos[0]);
       const s = status(pos[1]);
-      if (!missionById(db, id)) throw new Failure(`no mission ${id}`);
-      setMissionStatus(db, id, s);
+      if (!(await missionById(db, id))) throw new Failure(`no mission ${id}`);
+      await setMissionStatus(db, id, s);
       out(`mission ${id} is now ${s}`);
       return;
     }
@@ -241,15 +246,15 @@ export async function runAdmin(
       only(values, ['title', 'text']);
       const title = need(values.title, '--title');
       const text = need(values.text, '--text');
-      const a = accountByEmail(db, pos[0]);
+      const a = await accountByEmail(db, pos[0]);
       if (!a) throw new Failure(`no account for ${pos[0]}`);
-      out(`notification ${notify(db, a.id, title, text)} sent to ${pos[0]}`);
+      out(`notification ${await notify(db, a.id, title, text)} sent to ${pos[0]}`);
       return;
     }
     case 'outbox': {
       if (pos.length > 1) throw new UsageError('outbox takes at most one e-mail');
       only(values, ['json']);
-      const mails = outbox(db, pos[0]);
+      const mails = await outbox(db, pos[0]);
       if (values.json) {
         out(JSON.stringify(mails, null, 2));
         return;
@@ -266,27 +271,30 @@ export async function runAdmin(
     case 'prune': {
       positionals(0);
       only(values, []);
-      const tokens = purgeTokens(db);
-      const files = pruneUploads(db, opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads');
+      const tokens = await purgeTokens(db);
+      const files = await pruneUploads(
+        db,
+        opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads',
+      );
       out(`${tokens} expired or used token(s) and ${files} unreferenced picture(s) removed`);
       return;
     }
     case 'seed': {
       positionals(0);
       only(values, []);
-      if (!isEmpty(db))
+      if (!(await seedDemo(db))) {
         throw new Failure('the database already holds data; use reset to start over');
-      await seedDemo(db);
-      seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
+      }
+      await seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
       out('demo data loaded');
       return;
     }
     case 'reset': {
       positionals(0);
       only(values, []);
-      wipe(db);
+      await wipe(db);
       await seedDemo(db);
-      seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
+      await seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
       out('database emptied and demo data loaded');
       return;
     }
@@ -299,21 +307,20 @@ if (require.main === module) {
   const argv = process.argv.slice(2);
   let db: DB | undefined;
   const finish = (code: number) => {
-    db?.close();
     process.exitCode = code;
+    void db?.close();
   };
-  try {
+  const main = async () => {
     if (!COMMANDS.includes(argv[0])) {
       throw new UsageError(argv[0] ? `unknown command ${argv[0]}` : 'missing command');
     }
-    db = openDatabase(process.env.DATABASE_PATH ?? '.data/vantor.sqlite');
-    runAdmin(argv, db, (line) => console.log(line)).then(
-      () => finish(0),
-      (err: unknown) => report(err, finish),
-    );
-  } catch (err) {
-    report(err, finish);
-  }
+    db = await openDatabase(storeLocation());
+    await runAdmin(argv, db, (line) => console.log(line));
+  };
+  main().then(
+    () => finish(0),
+    (err: unknown) => report(err, finish),
+  );
 }
 
 function report(err: unknown, finish: (code: number) => void): void {

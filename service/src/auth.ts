@@ -1,6 +1,6 @@
 import argon2 from 'argon2';
 import crypto from 'node:crypto';
-import { sql, type DB } from './db';
+import type { Queryable } from './db';
 import { forbidden, unauthorized } from './http';
 
 export type Kind = 'STUDENT' | 'COMPANY';
@@ -56,36 +56,36 @@ export function randomToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-export function issueSession(db: DB, accountId: number): string {
+export async function issueSession(db: Queryable, accountId: number): Promise<string> {
   const token = randomToken();
-  sql(
-    db,
+  await db.run(
     "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'session', ?)",
-  ).run(sha256(token), accountId, Date.now() + SESSION_TTL_MS);
+    sha256(token),
+    accountId,
+    Date.now() + SESSION_TTL_MS,
+  );
   return token;
 }
 
 export class Authenticator {
-  private readonly lookup;
-
-  constructor(db: DB) {
-    this.lookup = db.prepare<[string, number], { id: number; kind: Kind }>(
-      `SELECT a.id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
-    );
-  }
+  constructor(private readonly db: Queryable) {}
 
   /** The account of a bearer header, or undefined. */
-  fromHeader(header: string | string[] | undefined): Caller | undefined {
+  async fromHeader(header: string | string[] | undefined): Promise<Caller | undefined> {
     if (typeof header !== 'string') return undefined;
     const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
     if (!m) return undefined;
-    const row = this.lookup.get(sha256(m[1]), Date.now());
+    const row = await this.db.get<{ id: number; kind: Kind }>(
+      `SELECT a.id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
+      sha256(m[1]),
+      Date.now(),
+    );
     return row ? { id: row.id, kind: row.kind } : undefined;
   }
 
-  require(header: string | string[] | undefined, kind?: Kind): Caller {
-    const caller = this.fromHeader(header);
+  async require(header: string | string[] | undefined, kind?: Kind): Promise<Caller> {
+    const caller = await this.fromHeader(header);
     if (!caller) {
       throw unauthorized(header ? 'Session invalide ou expirée.' : 'Authentification requise.');
     }
@@ -101,10 +101,12 @@ export class Authenticator {
 }
 
 /** Students act on others (search, groups, chat) only once their account is verified. */
-export function requireVerified(db: DB, caller: Caller): void {
+export async function requireVerified(db: Queryable, caller: Caller): Promise<void> {
   if (caller.kind !== 'STUDENT') return;
-  const row = sql(db, 'SELECT email_verified FROM students WHERE account_id = ?').get(caller.id) as
-    { email_verified: number } | undefined;
+  const row = await db.get<{ email_verified: number }>(
+    'SELECT email_verified FROM students WHERE account_id = ?',
+    caller.id,
+  );
   if (row?.email_verified !== 1) {
     throw forbidden(
       "Votre compte n'est pas encore vérifié : validez-le à l'aide du lien reçu par mail.",
@@ -113,7 +115,6 @@ export function requireVerified(db: DB, caller: Caller): void {
 }
 
 /** Drops expired sessions and codes, and codes or links already used. */
-export function purgeTokens(db: DB): number {
-  return sql(db, 'DELETE FROM tokens WHERE expires_at <= ? OR used_at IS NOT NULL').run(Date.now())
-    .changes;
+export function purgeTokens(db: Queryable): Promise<number> {
+  return db.run('DELETE FROM tokens WHERE expires_at <= ? OR used_at IS NOT NULL', Date.now());
 }

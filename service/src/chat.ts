@@ -1,9 +1,10 @@
-import { sql, nowIso } from './db';
 import type { FastifyInstance } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
+import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server, type Socket } from 'socket.io';
 import { requireVerified, type Caller } from './auth';
 import type { Ctx } from './context';
+import { nowIso } from './db';
 import { badRequest, forbidden, HttpError, notFound } from './http';
 import { AttemptLimiter, LIMITS } from './limits';
 import { missionAccess } from './routes/missions';
@@ -86,6 +87,8 @@ export function attachChat(
       allowedHeaders: ['Authorization', 'Content-Type'],
       credentials: false,
     },
+    // On PostgreSQL every instance hears the others' rooms through the same database.
+    ...(db.pool ? { adapter: createAdapter(db.pool) } : {}),
   });
 
   ctx.push = (ids, event, payload) => {
@@ -94,21 +97,26 @@ export function attachChat(
   ctx.disconnect = (id) => io.in(`a:${id}`).disconnectSockets(true);
 
   // A socket outlives nothing of its session: expired or revoked ones are closed, not served.
+  const sessionEnded = async (socket: Socket) =>
+    (await ctx.auth.fromHeader(socket.handshake.headers.authorization))?.id !==
+    (socket.data.caller as Caller).id;
   const sessionCheck = setInterval(() => {
     for (const socket of io.of('/').sockets.values()) {
-      const caller = socket.data.caller as Caller;
-      if (ctx.auth.fromHeader(socket.handshake.headers.authorization)?.id !== caller.id) {
-        socket.disconnect(true);
-      }
+      sessionEnded(socket).then(
+        (ended) => ended && socket.disconnect(true),
+        (err: unknown) => ctx.log.error({ err }, 'socket session check failed'),
+      );
     }
   }, sessionCheckMs);
   sessionCheck.unref();
   server.once('close', () => clearInterval(sessionCheck));
-  const sends = new AttemptLimiter(LIMITS.chatSends);
+  const sends = new AttemptLimiter(db, 'chatSends', LIMITS.chatSends);
   const openSockets = new Map<number, number>();
 
-  io.use((socket, next) => {
-    const caller = ctx.auth.fromHeader(socket.handshake.headers.authorization);
+  io.use(async (socket, next) => {
+    const caller = await ctx.auth
+      .fromHeader(socket.handshake.headers.authorization)
+      .catch(() => undefined);
     if (!caller) return next(new Error('Authentification requise.'));
     // The library lets a socket in a moment after its connection asked: one closed meanwhile is
     // dropped without a 'disconnect' event, so it must not take a place.
@@ -134,33 +142,15 @@ export function attachChat(
     next();
   });
 
-  const insert = sql(
-    db,
-    `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = sql(db, `${SELECT_MESSAGES} WHERE m.id = ?`);
-  const groupHistory = sql(
-    db,
-    `${SELECT_MESSAGES} WHERE m.channel = 'group' AND m.group_id = ? ORDER BY m.id`,
-  );
-  const missionHistory = sql(
-    db,
-    `${SELECT_MESSAGES} WHERE m.channel = 'mission' AND m.mission_id = ? ORDER BY m.id`,
-  );
-  const directHistory = sql(
-    db,
-    `${SELECT_MESSAGES} WHERE m.channel = 'direct' AND ((m.sender_id = ? AND m.recipient_id = ?)
-     OR (m.sender_id = ? AND m.recipient_id = ?)) ORDER BY m.id`,
-  );
-
-  const store = (
+  const store = async (
     channel: string,
     sender: number,
     ids: { group?: number; recipient?: number; mission?: number },
     content: string,
   ) => {
-    const id = insert.run(
+    const id = await db.insert(
+      `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       channel,
       sender,
       ids.group ?? null,
@@ -168,55 +158,64 @@ export function attachChat(
       ids.mission ?? null,
       content,
       nowIso(),
-    ).lastInsertRowid;
-    return byId.get(id) as MessageRow;
+    );
+    const row = await db.get<MessageRow>(`${SELECT_MESSAGES} WHERE m.id = ?`, id);
+    if (!row) throw new Error(`message ${id} not found after its insert`);
+    return row;
   };
+  const history = (where: string, ...params: number[]) =>
+    db.all<MessageRow>(`${SELECT_MESSAGES} WHERE ${where} ORDER BY m.id`, ...params);
 
   const studentOnly = (c: Caller) => {
     if (c.kind !== 'STUDENT') throw forbidden('Cette discussion est réservée aux étudiants.');
   };
-  const groupOfCaller = (c: Caller) => {
+  const groupOfCaller = async (c: Caller) => {
     studentOnly(c);
-    const g = groupOf(db, c.id);
+    const g = await groupOf(db, c.id);
     if (!g) throw notFound("Vous ne faites partie d'aucun groupe.");
     return g;
   };
-  const peer = (c: Caller, payload: unknown) => {
+  const peer = async (c: Caller, payload: unknown) => {
     studentOnly(c);
     const other = idField(payload, 'userId');
     if (other === c.id) throw badRequest('Vous ne pouvez pas discuter avec vous-même.');
-    if (!student(db, other)) throw notFound('Étudiant introuvable.');
+    if (!(await student(db, other))) throw notFound('Étudiant introuvable.');
     return other;
   };
-  const missionAudience = (missionId: number) => {
-    const m = sql(db, 'SELECT company_id, group_id FROM missions WHERE id = ?').get(missionId) as {
-      company_id: number;
-      group_id: number | null;
-    };
-    return [m.company_id, ...(m.group_id === null ? [] : memberIds(db, m.group_id))];
+  const missionAudience = async (missionId: number) => {
+    const m = await db.get<{ company_id: number; group_id: number | null }>(
+      'SELECT company_id, group_id FROM missions WHERE id = ?',
+      missionId,
+    );
+    if (!m) return [];
+    return [m.company_id, ...(m.group_id === null ? [] : await memberIds(db, m.group_id))];
   };
 
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;
     void socket.join(`a:${caller.id}`);
-    socket.once('disconnect', () => sends.clear(socket.id));
+    socket.once('disconnect', () => {
+      sends
+        .clear(socket.id)
+        .catch((err: unknown) => ctx.log.error({ err }, 'chat clean-up failed'));
+    });
 
-    const on = (event: string, handler: (payload: unknown) => void) => {
-      socket.on(event, (payload: unknown) => {
-        // The session may have ended since the handshake (password reset, expiry).
-        if (ctx.auth.fromHeader(socket.handshake.headers.authorization)?.id !== caller.id) {
-          socket.emit('error', { event, message: ['Session invalide ou expirée.'] });
-          socket.disconnect(true);
-          return;
-        }
+    const on = (event: string, handler: (payload: unknown) => Promise<void>) => {
+      socket.on(event, async (payload: unknown) => {
         try {
+          // The session may have ended since the handshake (password reset, expiry).
+          if (await sessionEnded(socket)) {
+            socket.emit('error', { event, message: ['Session invalide ou expirée.'] });
+            socket.disconnect(true);
+            return;
+          }
           if (event.startsWith('send')) {
-            requireVerified(db, caller);
-            if (!sends.take(socket.id)) {
+            await requireVerified(db, caller);
+            if (!(await sends.take(socket.id))) {
               throw new HttpError(429, ['Trop de messages envoyés. Patientez quelques secondes.']);
             }
           }
-          handler(payload);
+          await handler(payload);
         } catch (err) {
           const messages = err instanceof HttpError ? err.messages : ['Erreur interne du serveur.'];
           if (!(err instanceof HttpError)) ctx.log.error({ err, event }, 'chat handler failed');
@@ -225,18 +224,19 @@ export function attachChat(
       });
     };
 
-    on('groupHistory', () => {
-      const g = groupOfCaller(caller);
+    on('groupHistory', async () => {
+      const g = await groupOfCaller(caller);
+      const rows = await history("m.channel = 'group' AND m.group_id = ?", g.id);
       socket.emit(
         'groupHistory',
-        (groupHistory.all(g.id) as MessageRow[]).map((r) => record(r, false)),
+        rows.map((r) => record(r, false)),
       );
     });
-    on('sendGroup', (payload) => {
+    on('sendGroup', async (payload) => {
       const content = messageText(payload);
-      const g = groupOfCaller(caller);
-      const row = store('group', caller.id, { group: g.id }, content);
-      ctx.push(memberIds(db, g.id), 'groupMessage', record(row, false));
+      const g = await groupOfCaller(caller);
+      const row = await store('group', caller.id, { group: g.id }, content);
+      ctx.push(await memberIds(db, g.id), 'groupMessage', record(row, false));
     });
 
     // A connection receives the live messages of the conversations it opened, not every one of
@@ -250,63 +250,81 @@ export function attachChat(
       void socket.join(room);
     };
 
-    on('directMessageHistory', (payload) => {
-      const other = peer(caller, payload);
+    on('directMessageHistory', async (payload) => {
+      const other = await peer(caller, payload);
       openConversation(directRoom(caller.id, other));
-      const rows = directHistory.all(caller.id, other, other, caller.id) as MessageRow[];
+      const rows = await history(
+        `m.channel = 'direct' AND ((m.sender_id = ? AND m.recipient_id = ?)
+         OR (m.sender_id = ? AND m.recipient_id = ?))`,
+        caller.id,
+        other,
+        other,
+        caller.id,
+      );
       socket.emit(
         'directMessageHistory',
         rows.map((r) => record(r, false)),
       );
     });
-    on('sendDirectMessage', (payload) => {
+    on('sendDirectMessage', async (payload) => {
       const content = messageText(payload);
-      const other = peer(caller, payload);
-      const row = store('direct', caller.id, { recipient: other }, content);
+      const other = await peer(caller, payload);
+      const row = await store('direct', caller.id, { recipient: other }, content);
       io.to(directRoom(caller.id, other)).emit('directMessage', record(row, false));
     });
 
-    on('missionHistory', (payload) => {
-      const m = missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
+    on('missionHistory', async (payload) => {
+      const m = await missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
       openConversation(`m:${m.id}`);
+      const rows = await history("m.channel = 'mission' AND m.mission_id = ?", m.id);
       socket.emit(
         'missionHistory',
-        (missionHistory.all(m.id) as MessageRow[]).map((r) => record(r, true)),
+        rows.map((r) => record(r, true)),
       );
     });
-    on('sendMission', (payload) => {
+    on('sendMission', async (payload) => {
       const content = messageText(payload);
-      const m = missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
-      const row = store('mission', caller.id, { mission: m.id }, content);
-      // Only connections that opened this chat, and whose account still belongs to it.
-      const audience = new Set(missionAudience(m.id));
+      const m = await missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
+      const row = await store('mission', caller.id, { mission: m.id }, content);
+      // Only connections that opened this chat, on any instance, and whose account still
+      // belongs to it.
+      const audience = new Set(await missionAudience(m.id));
       const message = record(row, true);
-      void io
-        .in(`m:${m.id}`)
+      io.in(`m:${m.id}`)
         .fetchSockets()
         .then((sockets) => {
           for (const s of sockets) {
             if (audience.has((s.data.caller as Caller).id)) s.emit('missionMessage', message);
           }
-        });
+        })
+        .catch((err: unknown) => ctx.log.error({ err }, 'mission message not delivered'));
     });
   });
 
   app.get('/chat/student/conversations', async (req) => {
-    const c = ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const rows = sql(
-      db,
-      `SELECT other, MAX(id) AS last FROM (
-           SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
+    const c = await ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const rows = await db.all<{
+      other: number;
+      first_name: string;
+      last_name: string;
+      picture: string | null;
+    }>(
+      `SELECT d.other, s.first_name, s.last_name, s.picture FROM (
+           SELECT CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other,
+             MAX(id) AS last
            FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
-         ) GROUP BY other ORDER BY last DESC`,
-    ).all(c.id, c.id, c.id) as { other: number }[];
-    const dmChannels = rows.flatMap((r) => {
-      const s = student(db, r.other);
-      return s
-        ? [{ id: r.other, name: `${s.first_name} ${s.last_name}`, logo: s.picture ?? '' }]
-        : [];
-    });
+           GROUP BY CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END
+         ) d JOIN students s ON s.account_id = d.other ORDER BY d.last DESC`,
+      c.id,
+      c.id,
+      c.id,
+      c.id,
+    );
+    const dmChannels = rows.map((r) => ({
+      id: r.other,
+      name: `${r.first_name} ${r.last_name}`,
+      logo: r.picture ?? '',
+    }));
     return { dmChannels };
   });
 

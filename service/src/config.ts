@@ -1,6 +1,7 @@
 export interface ServiceConfig {
   /** 0 picks a free port. */
   port: number;
+  /** The store: a SQLite file, or a postgres:// address shared by every instance. */
   databasePath: string;
   uploadsDir: string;
   /** Address written into document references; defaults to http://localhost:PORT. */
@@ -22,3 +23,8 @@ export interface ServiceConfig {
 }
 
 export const DEFAULT_SEED_PASSWORD = 'Vantor-demo-2026!';
+
+/** Where the store is, from the settings: DATABASE_URL (PostgreSQL) or else the SQLite file. */
+export function storeLocation(env: NodeJS.ProcessEnv = process.env): string {
+  return env.DATABASE_URL || env.DATABASE_PATH || '.data/vantor.sqlite';
+}

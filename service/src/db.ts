@@ -1,152 +1,153 @@
 import Database from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
+import { migrations } from './migrations';
 
-export type DB = Database.Database;
+// One SQL layer over two stores: the embedded SQLite file (the default) and PostgreSQL (when the
+// service is given a postgres:// address). Queries are written once, with `?` placeholders, in
+// the SQL both speak; the few that differ ask `dialect`. Kysely drives the connections: one
+// SQLite connection behind a mutex, a pool of PostgreSQL connections, and their transactions.
 
-// Each entry moves the schema one version up; applied in order inside one transaction each.
-const migrations: string[] = [
-  `
-  CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY,
-    kind TEXT NOT NULL CHECK (kind IN ('STUDENT', 'COMPANY')),
-    email TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE students (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL,
-    search_key TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    location TEXT NOT NULL DEFAULT '',
-    picture TEXT,
-    website TEXT NOT NULL DEFAULT '',
-    email_verified INTEGER NOT NULL DEFAULT 0,
-    documents_verified INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX students_search ON students(search_key);
-  CREATE TABLE companies (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT '',
-    size INTEGER NOT NULL DEFAULT 0,
-    location TEXT NOT NULL DEFAULT '',
-    activity TEXT NOT NULL DEFAULT '',
-    speciality TEXT NOT NULL DEFAULT '',
-    website TEXT NOT NULL DEFAULT '',
-    picture TEXT
-  );
-  CREATE TABLE entries (
-    id INTEGER PRIMARY KEY,
-    student_id INTEGER NOT NULL REFERENCES students(account_id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('study', 'job', 'skill')),
-    name TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    duration TEXT NOT NULL DEFAULT '',
-    description TEXT NOT NULL DEFAULT '',
-    logo TEXT
-  );
-  CREATE INDEX entries_student ON entries(student_id, kind);
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    purpose TEXT NOT NULL CHECK (purpose IN ('session', 'verify', 'reset')),
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  CREATE INDEX tokens_account ON tokens(account_id, purpose);
-  CREATE TABLE outbox (
-    id INTEGER PRIMARY KEY,
-    to_email TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    text TEXT NOT NULL,
-    link TEXT,
-    code TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE groups (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    picture TEXT,
-    leader_id INTEGER NOT NULL REFERENCES students(account_id),
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE group_members (
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    student_id INTEGER NOT NULL UNIQUE REFERENCES students(account_id) ON DELETE CASCADE,
-    joined_at TEXT NOT NULL,
-    PRIMARY KEY (group_id, student_id)
-  );
-  CREATE TABLE group_invites (
-    id INTEGER PRIMARY KEY,
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    student_id INTEGER NOT NULL REFERENCES students(account_id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    UNIQUE (group_id, student_id)
-  );
-  CREATE INDEX group_invites_student ON group_invites(student_id);
-  CREATE TABLE missions (
-    id INTEGER PRIMARY KEY,
-    company_id INTEGER NOT NULL REFERENCES companies(account_id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    amount INTEGER NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('PENDING', 'IN_PROGRESS', 'FINISHED', 'CANCELLED')),
-    group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX missions_company ON missions(company_id);
-  CREATE INDEX missions_group ON missions(group_id);
-  CREATE TABLE mission_proposals (
-    mission_id INTEGER NOT NULL REFERENCES missions(id) ON DELETE CASCADE,
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (mission_id, group_id)
-  );
-  CREATE INDEX mission_proposals_group ON mission_proposals(group_id);
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    text TEXT NOT NULL,
-    date TEXT NOT NULL,
-    already_seen INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX notifications_account ON notifications(account_id);
-  CREATE TABLE messages (
-    id INTEGER PRIMARY KEY,
-    channel TEXT NOT NULL CHECK (channel IN ('group', 'direct', 'mission')),
-    sender_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    group_id INTEGER REFERENCES groups(id) ON DELETE CASCADE,
-    recipient_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-    mission_id INTEGER REFERENCES missions(id) ON DELETE CASCADE,
-    content TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX messages_group ON messages(group_id) WHERE channel = 'group';
-  CREATE INDEX messages_mission ON messages(mission_id) WHERE channel = 'mission';
-  CREATE INDEX messages_direct ON messages(sender_id, recipient_id) WHERE channel = 'direct';
-  CREATE INDEX messages_direct_recipient ON messages(recipient_id) WHERE channel = 'direct';
-  `,
-  // Who stored each picture, for the per-account bounds.
-  `
-  CREATE TABLE uploads (
-    name TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    bytes INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX uploads_account ON uploads(account_id);
-  `,
-];
+export type Dialect = 'sqlite' | 'postgres';
+export type Param = string | number | null;
 
-export function openDatabase(file: string): DB {
+export interface Queryable {
+  readonly dialect: Dialect;
+  get<T>(text: string, ...params: Param[]): Promise<T | undefined>;
+  all<T>(text: string, ...params: Param[]): Promise<T[]>;
+  /** Runs a write; resolves to the number of rows it changed. */
+  run(text: string, ...params: Param[]): Promise<number>;
+  /** Runs an INSERT; resolves to the id of the new row. */
+  insert(text: string, ...params: Param[]): Promise<number>;
+  /**
+   * All or nothing, and as if alone: SQLite runs one transaction at a time, PostgreSQL runs them
+   * serializable and runs `fn` again when it had to abort one (so `fn` only touches the database).
+   * Inside a transaction it joins the one already open.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * A short transaction that holds `key` until it ends, for counters that many instances bump at
+   * once: on PostgreSQL an advisory lock, so waiting takers queue instead of aborting.
+   */
+  locked<T>(key: string, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+export interface DB extends Queryable {
+  close(): Promise<void>;
+  /** PostgreSQL only: the pool, for the chat's cross-instance adapter. */
+  readonly pool?: pg.Pool;
+}
+
+type Executor = Kysely<unknown> | Transaction<unknown>;
+
+// PostgreSQL aborts one of two serializable transactions that collide (40001) or deadlock (40P01).
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 30;
+
+function isRetryable(err: unknown): boolean {
+  return RETRYABLE.has((err as { code?: string } | null)?.code ?? '');
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** `?` placeholders as PostgreSQL numbers them, leaving quoted text alone. */
+export function numberPlaceholders(text: string): string {
+  let n = 0;
+  let quoted = false;
+  let out = '';
+  for (const ch of text) {
+    if (ch === "'") quoted = !quoted;
+    out += ch === '?' && !quoted ? `$${++n}` : ch;
+  }
+  return out;
+}
+
+class Layer implements Queryable {
+  private readonly texts = new Map<string, string>();
+
+  constructor(
+    readonly dialect: Dialect,
+    private readonly exec: Executor,
+    private readonly inTransaction: boolean,
+  ) {}
+
+  private text(sql: string): string {
+    if (this.dialect === 'sqlite') return sql;
+    let t = this.texts.get(sql);
+    if (t === undefined) this.texts.set(sql, (t = numberPlaceholders(sql)));
+    return t;
+  }
+
+  private query(sql: string, params: Param[]) {
+    return this.exec.executeQuery<Record<string, unknown>>(
+      CompiledQuery.raw(this.text(sql), params),
+    );
+  }
+
+  async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async run(sql: string, ...params: Param[]): Promise<number> {
+    return Number((await this.query(sql, params)).numAffectedRows ?? 0);
+  }
+
+  async insert(sql: string, ...params: Param[]): Promise<number> {
+    const row = (await this.query(`${sql} RETURNING id`, params)).rows[0];
+    return Number(row?.id);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn(this);
+    const db = this.exec as Kysely<unknown>;
+    if (this.dialect === 'sqlite') {
+      return db.transaction().execute((trx) => fn(new Layer(this.dialect, trx, true)));
+    }
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db
+          .transaction()
+          .setIsolationLevel('serializable')
+          .execute((trx) => fn(new Layer(this.dialect, trx, true)));
+      } catch (err) {
+        if (!isRetryable(err) || attempt >= MAX_ATTEMPTS) throw err;
+        await pause(Math.random() * Math.min(50, 2 * attempt));
+      }
+    }
+  }
+
+  async locked<T>(key: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    if (this.dialect === 'sqlite' || this.inTransaction) return this.transaction(fn);
+    const db = this.exec as Kysely<unknown>;
+    return db.transaction().execute(async (trx) => {
+      const tx = new Layer(this.dialect, trx, true);
+      await tx.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key);
+      return fn(tx);
+    });
+  }
+}
+
+class Store extends Layer implements DB {
+  constructor(
+    dialect: Dialect,
+    private readonly kysely: Kysely<unknown>,
+    readonly pool?: pg.Pool,
+  ) {
+    super(dialect, kysely, false);
+  }
+
+  close(): Promise<void> {
+    return this.kysely.destroy();
+  }
+}
+
+function sqliteFile(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -154,25 +155,96 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
 }
 
-function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+// Counts and sums come back from PostgreSQL as text (64-bit): every number here fits a double.
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === PG_INT8 || oid === PG_NUMERIC
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/**
+ * Opens the store at `location` (a SQLite file path, or a postgres:// address) and brings its
+ * schema up to date.
+ */
+export async function openDatabase(
+  location: string,
+  opts: { poolSize?: number } = {},
+): Promise<DB> {
+  let store: Store;
+  if (isPostgresUrl(location)) {
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: opts.poolSize ?? 10,
+      types: pgTypes,
+    });
+    // An idle connection the server dropped must not take the process down.
+    pool.on('error', () => {});
+    store = new Store(
+      'postgres',
+      new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }),
+      pool,
+    );
+  } else {
+    const file = sqliteFile(location);
+    // Statements are compiled once per connection, as the service asks the same few again and again.
+    const statements = new Map<string, Database.Statement>();
+    const database = {
+      close: () => file.close(),
+      prepare: (sql: string) => {
+        let s = statements.get(sql);
+        if (!s) statements.set(sql, (s = file.prepare(sql)));
+        return s;
+      },
+    };
+    store = new Store('sqlite', new Kysely<unknown>({ dialect: new SqliteDialect({ database }) }));
+    await migrateSqlite(file);
+  }
+  if (store.dialect === 'postgres') await migratePostgres(store);
+  return store;
+}
+
+// SQLite keeps the schema version in the file's own user_version.
+async function migrateSqlite(file: Database.Database): Promise<void> {
+  const current = file.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
+    file
+      .transaction(() => {
+        file.exec(migrations[v].sqlite);
+        file.pragma(`user_version = ${v + 1}`);
+      })
+      .immediate();
   }
 }
 
-export function isEmpty(db: DB): boolean {
-  return db.prepare('SELECT 1 FROM accounts LIMIT 1').get() === undefined;
+// Instances that start together take turns: the first applies what is missing, the others see it.
+async function migratePostgres(db: Store): Promise<void> {
+  await db.locked('schema migrations', async (tx) => {
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
+    if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (0)');
+    for (let v = row?.version ?? 0; v < migrations.length; v++) {
+      await tx.run(migrations[v].postgres);
+      await tx.run('UPDATE schema_version SET version = ?', v + 1);
+    }
+  });
+}
+
+export async function isEmpty(db: Queryable): Promise<boolean> {
+  return (await db.get('SELECT 1 AS one FROM accounts LIMIT 1')) === undefined;
 }
 
 const dataTables = [
+  'attempts',
   'uploads',
   'messages',
   'notifications',
@@ -189,23 +261,12 @@ const dataTables = [
   'accounts',
 ];
 
-export function wipe(db: DB): void {
-  db.transaction(() => {
-    for (const t of dataTables) db.prepare(`DELETE FROM ${t}`).run();
-  })();
+export async function wipe(db: Queryable): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const t of dataTables) await tx.run(`DELETE FROM ${t}`);
+  });
 }
 
 export function nowIso(): string {
   return new Date().toISOString();
-}
-
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
-
-/** A prepared statement, compiled once per connection. */
-export function sql(db: DB, text: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let s = cache.get(text);
-  if (!s) cache.set(text, (s = db.prepare(text)));
-  return s;
 }

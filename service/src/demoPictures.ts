@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql, type DB } from './db';
+import type { Queryable } from './db';
 
 // Drawn by scripts/draw-demo-pictures.mjs.
 const DIR = path.resolve(__dirname, '..', 'demo-pictures');
@@ -25,29 +25,35 @@ const LOGOS: Record<string, string> = {
  * Gives the demo accounts, group, companies and a few entries their pictures. Run once, right
  * after the demo data is loaded; a picture whose record is gone is simply not stored.
  */
-export function seedDemoPictures(db: DB, save: SavePicture): void {
+export async function seedDemoPictures(db: Queryable, save: SavePicture): Promise<void> {
   const store = (file: string) => save(fs.readFileSync(path.join(DIR, `${file}.png`)));
-  const account = sql(db, 'SELECT id FROM accounts WHERE email = ?');
-  const idOf = (email: string) => (account.get(email) as { id: number } | undefined)?.id;
-  const student = sql(db, 'UPDATE students SET picture = ? WHERE account_id = ?');
-  const company = sql(db, 'UPDATE companies SET picture = ? WHERE account_id = ?');
-  const group = sql(db, 'UPDATE groups SET picture = ? WHERE name = ?');
-  const logo = sql(db, "UPDATE entries SET logo = ? WHERE name = ? AND kind != 'skill'");
+  const idOf = async (email: string) =>
+    (await db.get<{ id: number }>('SELECT id FROM accounts WHERE email = ?', email))?.id;
 
   for (const name of STUDENTS) {
-    const id = idOf(`${name}@vantor.test`);
-    if (id !== undefined) student.run(store(name), id);
+    const id = await idOf(`${name}@vantor.test`);
+    if (id !== undefined) {
+      await db.run('UPDATE students SET picture = ? WHERE account_id = ?', store(name), id);
+    }
   }
   for (const [file, email] of Object.entries(COMPANIES)) {
-    const id = idOf(email);
-    if (id !== undefined) company.run(store(file), id);
+    const id = await idOf(email);
+    if (id !== undefined) {
+      await db.run('UPDATE companies SET picture = ? WHERE account_id = ?', store(file), id);
+    }
   }
-  const hasGroup = sql(db, 'SELECT 1 FROM groups WHERE name = ?');
-  const hasEntry = sql(db, "SELECT 1 FROM entries WHERE name = ? AND kind != 'skill'");
   for (const [file, name] of Object.entries(GROUPS)) {
-    if (hasGroup.get(name)) group.run(store(file), name);
+    if (await db.get('SELECT 1 AS one FROM groups WHERE name = ?', name)) {
+      await db.run('UPDATE groups SET picture = ? WHERE name = ?', store(file), name);
+    }
   }
   for (const [file, name] of Object.entries(LOGOS)) {
-    if (hasEntry.get(name)) logo.run(store(file), name);
+    if (await db.get("SELECT 1 AS one FROM entries WHERE name = ? AND kind != 'skill'", name)) {
+      await db.run(
+        "UPDATE entries SET logo = ? WHERE name = ? AND kind != 'skill'",
+        store(file),
+        name,
+      );
+    }
   }
 }

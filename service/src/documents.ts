@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
-import { sql, type DB } from './db';
+import type { Queryable } from './db';
 import { badRequest, HttpError } from './http';
 import { LIMITS } from './limits';
 
@@ -40,8 +40,8 @@ export function sniffImage(b: Buffer): Ext | undefined {
 }
 
 /** Counts one stored picture for the account, before its body is read; 429 over the rate. */
-export function takeUpload(ctx: Ctx, accountId: number): void {
-  if (!ctx.limits.uploads.take(String(accountId))) {
+export async function takeUpload(ctx: Ctx, accountId: number): Promise<void> {
+  if (!(await ctx.limits.uploads.take(String(accountId)))) {
     throw new HttpError(429, ["Trop d'images envoyées. Réessayez dans quelques minutes."]);
   }
 }
@@ -65,31 +65,41 @@ export function storeImage(store: { uploadsDir: string; publicUrl: string }, dat
 }
 
 /** Stores an account's picture under a random name and answers its public address. */
-export function saveImage(ctx: Ctx, accountId: number, data: Buffer): string {
-  // Synchronous from the sum to the insert, so parallel uploads cannot pass the bound together.
-  const { total } = sql(
-    ctx.db,
-    'SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE account_id = ?',
-  ).get(accountId) as { total: number };
-  if (data.length <= MAX_UPLOAD_BYTES && total + data.length > LIMITS.uploadTotalBytes) {
-    throw new HttpError(429, [
-      `Vos images occupent déjà ${Math.floor(LIMITS.uploadTotalBytes / 1024 / 1024)} Mo : supprimez-en avant d'en ajouter.`,
-    ]);
-  }
-  const name = writeImage(ctx.uploadsDir, data);
-  sql(ctx.db, 'INSERT INTO uploads (name, account_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-    name,
-    accountId,
-    data.length,
-    Date.now(),
-  );
+export async function saveImage(ctx: Ctx, accountId: number, data: Buffer): Promise<string> {
+  // The account's lock is held from the sum to the insert, so parallel uploads, to any
+  // instance, cannot pass the bound together.
+  const name = await ctx.db.locked(`uploads|${accountId}`, async (tx) => {
+    const row = await tx.get<{ total: number }>(
+      'SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE account_id = ?',
+      accountId,
+    );
+    const total = row?.total ?? 0;
+    if (data.length <= MAX_UPLOAD_BYTES && total + data.length > LIMITS.uploadTotalBytes) {
+      throw new HttpError(429, [
+        `Vos images occupent déjà ${Math.floor(LIMITS.uploadTotalBytes / 1024 / 1024)} Mo : supprimez-en avant d'en ajouter.`,
+      ]);
+    }
+    const stored = writeImage(ctx.uploadsDir, data);
+    await tx.run(
+      'INSERT INTO uploads (name, account_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+      stored,
+      accountId,
+      data.length,
+      Date.now(),
+    );
+    return stored;
+  });
   return `${ctx.publicUrl}/uploads/${name}`;
 }
 
 const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;
 
 /** Removes stored pictures that no record references any more, once older than the grace time. */
-export function pruneUploads(db: DB, uploadsDir: string, now = Date.now()): number {
+export async function pruneUploads(
+  db: Queryable,
+  uploadsDir: string,
+  now = Date.now(),
+): Promise<number> {
   const referenced = new Set<string>();
   for (const query of [
     'SELECT picture AS ref FROM students WHERE picture IS NOT NULL',
@@ -97,24 +107,24 @@ export function pruneUploads(db: DB, uploadsDir: string, now = Date.now()): numb
     'SELECT picture AS ref FROM groups WHERE picture IS NOT NULL',
     'SELECT logo AS ref FROM entries WHERE logo IS NOT NULL',
   ]) {
-    for (const { ref } of db.prepare(query).all() as { ref: string }[]) {
+    for (const { ref } of await db.all<{ ref: string }>(query)) {
       for (const m of ref.matchAll(REFERENCE)) referenced.add(m[1]);
     }
   }
   let removed = 0;
-  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
+  const forget = (name: string) => db.run('DELETE FROM uploads WHERE name = ?', name);
   const names = fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir) : [];
   for (const name of names) {
     if (!STORED_NAME.test(name) || referenced.has(name)) continue;
     const file = path.join(uploadsDir, name);
     if (now - fs.statSync(file).mtimeMs < LIMITS.unreferencedUploadGraceMs) continue;
     fs.rmSync(file, { force: true });
-    forget.run(name);
+    await forget(name);
     removed++;
   }
   // Rows whose file is gone no longer count against their account.
-  for (const { name } of db.prepare('SELECT name FROM uploads').all() as { name: string }[]) {
-    if (!fs.existsSync(path.join(uploadsDir, name))) forget.run(name);
+  for (const { name } of await db.all<{ name: string }>('SELECT name FROM uploads')) {
+    if (!fs.existsSync(path.join(uploadsDir, name))) await forget(name);
   }
   return removed;
 }
@@ -154,13 +164,13 @@ export async function readMultipart(
 
 export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/document/upload', async (req, reply) => {
-    const caller = ctx.auth.require(req.headers.authorization);
+    const caller = await ctx.auth.require(req.headers.authorization);
     if (!req.isMultipart())
       throw badRequest('Le document doit être envoyé en multipart/form-data.');
-    takeUpload(ctx, caller.id);
+    await takeUpload(ctx, caller.id);
     const { file } = await readMultipart(req, 'file');
     if (file === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
-    const url = saveImage(ctx, caller.id, file);
+    const url = await saveImage(ctx, caller.id, file);
     reply.type('text/plain; charset=utf-8');
     return url;
   });

@@ -1,3 +1,5 @@
+import type { Queryable } from './db';
+
 // Every bound the service enforces, in one place (listed in the README).
 
 const SECOND = 1000;
@@ -46,44 +48,76 @@ export interface Window {
 }
 
 /**
- * Counts attempts per key in a sliding window, in memory. `take` counts the attempt at once, so
- * requests that wait on something slow (a password hash) cannot slip past the limit together.
+ * Counts attempts per key in a sliding window, in the store, so that every instance on the same
+ * store shares one count. `take` counts the attempt at once, under the key's lock, so requests that
+ * wait on something slow (a password hash) cannot slip past the limit together.
  */
 export class AttemptLimiter {
-  private readonly hits = new Map<string, number[]>();
+  constructor(
+    private readonly db: Queryable,
+    /** Which bound: the same key means different things to different limits. */
+    private readonly bucket: string,
+    private readonly w: Window,
+  ) {}
 
-  constructor(private readonly w: Window) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.w.windowMs);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
+  private lockKey(key: string): string {
+    return `${this.bucket}|${key}`;
   }
 
   /** Counts one attempt; false (and nothing counted) when the key has used its allowance. */
-  take(key: string): boolean {
+  take(key: string): Promise<boolean> {
     const now = Date.now();
-    const list = this.recent(key, now);
-    if (list.length >= this.w.max) return false;
-    list.push(now);
-    this.hits.set(key, list);
-    if (this.hits.size > 10000) this.prune(now);
-    return true;
+    return this.db.locked(this.lockKey(key), async (tx) => {
+      await tx.run(
+        'DELETE FROM attempts WHERE bucket = ? AND key = ? AND at <= ?',
+        this.bucket,
+        key,
+        now - this.w.windowMs,
+      );
+      const row = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM attempts WHERE bucket = ? AND key = ?',
+        this.bucket,
+        key,
+      );
+      if ((row?.n ?? 0) >= this.w.max) return false;
+      await tx.run(
+        'INSERT INTO attempts (bucket, key, at) VALUES (?, ?, ?)',
+        this.bucket,
+        key,
+        now,
+      );
+      return true;
+    });
   }
 
-  clear(key: string): void {
-    this.hits.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM attempts WHERE bucket = ? AND key = ?', this.bucket, key);
   }
 
-  /** Gives back one attempt taken for the key (a success does not count against it). */
-  refund(key: string): void {
-    const list = this.hits.get(key);
-    list?.pop();
-    if (list && list.length === 0) this.hits.delete(key);
+  /** Gives back the latest attempt taken for the key (a success does not count against it). */
+  async refund(key: string): Promise<void> {
+    await this.db.locked(this.lockKey(key), (tx) =>
+      tx.run(
+        `DELETE FROM attempts WHERE id = (SELECT id FROM attempts WHERE bucket = ? AND key = ?
+         ORDER BY at DESC, id DESC LIMIT 1)`,
+        this.bucket,
+        key,
+      ),
+    );
   }
+}
 
-  private prune(now: number): void {
-    for (const key of [...this.hits.keys()]) this.recent(key, now);
-  }
+/** Drops attempts older than any window, so the table holds only what can still count. */
+export async function pruneAttempts(db: Queryable): Promise<void> {
+  const windows: Window[] = [
+    LIMITS.signIn,
+    LIMITS.reset,
+    LIMITS.resetMails,
+    LIMITS.forgot,
+    LIMITS.signUp,
+    LIMITS.uploads,
+    LIMITS.chatSends,
+  ];
+  const longest = Math.max(...windows.map((w) => w.windowMs));
+  await db.run('DELETE FROM attempts WHERE at <= ?', Date.now() - longest);
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_SEED_PASSWORD } from './config';
+import { DEFAULT_SEED_PASSWORD, storeLocation } from './config';
 import { startService } from './server';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -21,7 +21,7 @@ if (testOnlySignUps !== undefined && !/^\d{1,6}$/.test(testOnlySignUps)) {
 startService({
   port,
   host: process.env.HOST ?? '0.0.0.0',
-  databasePath: process.env.DATABASE_PATH ?? '.data/vantor.sqlite',
+  databasePath: storeLocation(),
   uploadsDir: process.env.UPLOADS_DIR ?? '.data/uploads',
   publicUrl: process.env.PUBLIC_URL || undefined,
   webDir: process.env.WEB_DIR || undefined,

@@ -1,7 +1,6 @@
-import { sql } from './db';
 import { hashPassword } from './auth';
 import { DEFAULT_SEED_PASSWORD } from './config';
-import type { DB } from './db';
+import { isEmpty, type Param, type Queryable } from './db';
 import { createCompany, createGroup, createStudent, addMember, type MissionStatus } from './store';
 
 export const DEMO_STUDENTS = [
@@ -59,46 +58,56 @@ export const DEMO_COMPANIES = [
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-/** Loads the demo data into an empty database; every account shares one password. */
-export async function seedDemo(db: DB, opts: { password?: string } = {}): Promise<void> {
+// Every demo account shares one password.
+/** Loads the demo data unless the store holds an account already; answers whether it did. */
+export async function seedDemo(db: Queryable, opts: { password?: string } = {}): Promise<boolean> {
   const passwordHash = await hashPassword(
     opts.password ?? process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
   );
-  db.transaction(() => {
-    const s = DEMO_STUDENTS.map((d) =>
-      createStudent(db, {
-        email: d.email,
-        passwordHash,
-        firstName: d.firstName,
-        lastName: d.lastName,
-        emailVerified: d.verified,
-        documentsVerified: d.verified,
-        location: d.location,
-        description: `Étudiant(e) à ${d.location}.`,
-      }),
-    );
+  // Checked inside the transaction: instances that start together on an empty store load it once.
+  return db.transaction(async (tx) => {
+    if (!(await isEmpty(tx))) return false;
+    const s: number[] = [];
+    for (const d of DEMO_STUDENTS) {
+      s.push(
+        await createStudent(tx, {
+          email: d.email,
+          passwordHash,
+          firstName: d.firstName,
+          lastName: d.lastName,
+          emailVerified: d.verified,
+          documentsVerified: d.verified,
+          location: d.location,
+          description: `Étudiant(e) à ${d.location}.`,
+        }),
+      );
+    }
     const [alice, bruno, chloe, , emma] = s;
-    const c = DEMO_COMPANIES.map((d) =>
-      createCompany(db, {
-        email: d.email,
-        passwordHash,
-        name: d.name,
-        phone: d.phone,
-        location: d.location,
-        description: `${d.name}, agence créative à ${d.location}.`,
-        size: 12,
-        activity: 'Communication',
-        speciality: 'Design',
-        website: `https://www.${d.email.split('@')[1]}`,
-      }),
-    );
+    const c: number[] = [];
+    for (const d of DEMO_COMPANIES) {
+      c.push(
+        await createCompany(tx, {
+          email: d.email,
+          passwordHash,
+          name: d.name,
+          phone: d.phone,
+          location: d.location,
+          description: `${d.name}, agence créative à ${d.location}.`,
+          size: 12,
+          activity: 'Communication',
+          speciality: 'Design',
+          website: `https://www.${d.email.split('@')[1]}`,
+        }),
+      );
+    }
     const [nova, lumen] = c;
 
-    const entry = sql(
-      db,
-      'INSERT INTO entries (student_id, kind, name, city, duration, description) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    entry.run(
+    const entry = (...p: Param[]) =>
+      tx.run(
+        'INSERT INTO entries (student_id, kind, name, city, duration, description) VALUES (?, ?, ?, ?, ?, ?)',
+        ...p,
+      );
+    await entry(
       alice,
       'study',
       'Master Design numérique',
@@ -106,7 +115,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       '2023 - 2025',
       'Design d’interfaces.',
     );
-    entry.run(
+    await entry(
       alice,
       'job',
       'Stage UX',
@@ -114,26 +123,22 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       '6 mois',
       'Maquettes et tests utilisateurs.',
     );
-    entry.run(alice, 'skill', 'Figma', '', '', '');
-    entry.run(bruno, 'study', 'BUT Informatique', 'Lyon', '3 ans', 'Développement web.');
+    await entry(alice, 'skill', 'Figma', '', '', '');
+    await entry(bruno, 'study', 'BUT Informatique', 'Lyon', '3 ans', 'Développement web.');
 
-    const group = createGroup(db, alice, {
+    const group = await createGroup(tx, alice, {
       name: 'Les Pionniers',
       description: 'Design et développement web.',
       picture: null,
     });
-    addMember(db, group, bruno);
-    sql(db, 'INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)').run(
+    await addMember(tx, group, bruno);
+    await tx.run(
+      'INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)',
       group,
       chloe,
       ago(120),
     );
 
-    const mission = sql(
-      db,
-      `INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
     const m = (
       company: number,
       name: string,
@@ -141,66 +146,68 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       status: MissionStatus,
       g: number | null,
     ) =>
-      Number(
-        mission.run(
-          company,
-          name,
-          `${name} pour ${company === nova ? 'Atelier Nova' : 'Studio Lumen'}.`,
-          amount,
-          status,
-          g,
-          ago(5000),
-        ).lastInsertRowid,
+      tx.insert(
+        `INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        company,
+        name,
+        `${name} pour ${company === nova ? 'Atelier Nova' : 'Studio Lumen'}.`,
+        amount,
+        status,
+        g,
+        ago(5000),
       );
-    const running = m(nova, 'Refonte du site vitrine', 1250, 'IN_PROGRESS', group);
-    m(nova, 'Campagne réseaux sociaux', 450, 'FINISHED', group);
-    m(nova, 'Étude de marché', 300, 'CANCELLED', group);
-    const proposedA = m(nova, 'Application mobile', 2500, 'PENDING', null);
-    const proposedB = m(lumen, 'Shooting produit', 625, 'PENDING', null);
-    m(lumen, 'Nouveau logo', 250, 'IN_PROGRESS', null);
-    const propose = sql(
-      db,
-      'INSERT INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)',
-    );
-    propose.run(proposedA, group, ago(600));
-    propose.run(proposedB, group, ago(300));
+    const running = await m(nova, 'Refonte du site vitrine', 1250, 'IN_PROGRESS', group);
+    await m(nova, 'Campagne réseaux sociaux', 450, 'FINISHED', group);
+    await m(nova, 'Étude de marché', 300, 'CANCELLED', group);
+    const proposedA = await m(nova, 'Application mobile', 2500, 'PENDING', null);
+    const proposedB = await m(lumen, 'Shooting produit', 625, 'PENDING', null);
+    await m(lumen, 'Nouveau logo', 250, 'IN_PROGRESS', null);
+    const propose = (...p: Param[]) =>
+      tx.run(
+        'INSERT INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)',
+        ...p,
+      );
+    await propose(proposedA, group, ago(600));
+    await propose(proposedB, group, ago(300));
 
-    const note = sql(
-      db,
-      'INSERT INTO notifications (account_id, title, text, date, already_seen) VALUES (?, ?, ?, ?, ?)',
-    );
-    note.run(alice, 'Bienvenue', 'Bienvenue sur Vantor !', ago(4000), 1);
-    note.run(
+    const note = (...p: Param[]) =>
+      tx.run(
+        'INSERT INTO notifications (account_id, title, text, date, already_seen) VALUES (?, ?, ?, ?, ?)',
+        ...p,
+      );
+    await note(alice, 'Bienvenue', 'Bienvenue sur Vantor !', ago(4000), 1);
+    await note(
       alice,
       'Mission proposée',
       'La mission « Application mobile » est proposée à votre groupe.',
       ago(600),
       0,
     );
-    note.run(
+    await note(
       alice,
       'Invitation acceptée',
       'Bruno Petit a rejoint le groupe « Les Pionniers ».',
       ago(90),
       0,
     );
-    note.run(
+    await note(
       bruno,
       'Mission proposée',
       'La mission « Shooting produit » est proposée à votre groupe.',
       ago(300),
       0,
     );
-    note.run(
+    await note(
       chloe,
       'Invitation reçue',
       'Le groupe « Les Pionniers » vous invite à le rejoindre.',
       ago(120),
       0,
     );
-    note.run(emma, 'Bienvenue', 'Vérifiez votre adresse e-mail pour commencer.', ago(30), 0);
-    note.run(nova, 'Bienvenue', 'Bienvenue sur Vantor !', ago(4000), 1);
-    note.run(
+    await note(emma, 'Bienvenue', 'Vérifiez votre adresse e-mail pour commencer.', ago(30), 0);
+    await note(nova, 'Bienvenue', 'Bienvenue sur Vantor !', ago(4000), 1);
+    await note(
       nova,
       'Mission mise à jour',
       'La mission « Refonte du site vitrine » est maintenant en cours.',
@@ -208,12 +215,13 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       0,
     );
 
-    const msg = sql(
-      db,
-      `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    msg.run(
+    const msg = (...p: Param[]) =>
+      tx.run(
+        `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ...p,
+      );
+    await msg(
       'group',
       alice,
       group,
@@ -222,8 +230,16 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       'Salut Bruno, on se lance sur la refonte ?',
       ago(200),
     );
-    msg.run('group', bruno, group, null, null, 'Oui, je prépare les maquettes ce soir.', ago(190));
-    msg.run(
+    await msg(
+      'group',
+      bruno,
+      group,
+      null,
+      null,
+      'Oui, je prépare les maquettes ce soir.',
+      ago(190),
+    );
+    await msg(
       'direct',
       alice,
       null,
@@ -232,8 +248,8 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       'Bonjour Chloe, tu veux rejoindre notre groupe ?',
       ago(110),
     );
-    msg.run('direct', chloe, null, alice, null, 'Avec plaisir, je regarde ça.', ago(100));
-    msg.run(
+    await msg('direct', chloe, null, alice, null, 'Avec plaisir, je regarde ça.', ago(100));
+    await msg(
       'mission',
       nova,
       null,
@@ -242,7 +258,7 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       'Bonjour à tous, voici le cahier des charges.',
       ago(180),
     );
-    msg.run(
+    await msg(
       'mission',
       alice,
       null,
@@ -251,5 +267,6 @@ export async function seedDemo(db: DB, opts: { password?: string } = {}): Promis
       'Merci, nous revenons vers vous demain.',
       ago(170),
     );
-  })();
+    return true;
+  });
 }

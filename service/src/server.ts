@@ -13,7 +13,7 @@ import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
 import { pruneUploads, registerDocuments, storeImage } from './documents';
 import { HttpError } from './http';
-import { AttemptLimiter, LIMITS } from './limits';
+import { AttemptLimiter, LIMITS, pruneAttempts } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerGroups } from './routes/groups';
 import { registerMissions } from './routes/missions';
@@ -49,7 +49,7 @@ export async function startService(config: ServiceConfig): Promise<{
   port: number;
   close(): Promise<void>;
 }> {
-  const db = openDatabase(config.databasePath);
+  const db = await openDatabase(config.databasePath);
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
     trustProxy: false,
@@ -98,22 +98,25 @@ export async function startService(config: ServiceConfig): Promise<{
     uploadsDir: path.resolve(config.uploadsDir),
     log: app.log,
     limits: {
-      signIn: new AttemptLimiter(LIMITS.signIn),
-      reset: new AttemptLimiter(LIMITS.reset),
-      resetMails: new AttemptLimiter(LIMITS.resetMails),
-      forgot: new AttemptLimiter(LIMITS.forgot),
+      signIn: new AttemptLimiter(db, 'signIn', LIMITS.signIn),
+      reset: new AttemptLimiter(db, 'reset', LIMITS.reset),
+      resetMails: new AttemptLimiter(db, 'resetMails', LIMITS.resetMails),
+      forgot: new AttemptLimiter(db, 'forgot', LIMITS.forgot),
       signUp: new AttemptLimiter(
+        db,
+        'signUp',
         config.testOnlySignUpsPerHour === undefined
           ? LIMITS.signUp
           : { max: config.testOnlySignUpsPerHour, windowMs: 60 * 60 * 1000 },
       ),
-      uploads: new AttemptLimiter(LIMITS.uploads),
+      uploads: new AttemptLimiter(db, 'uploads', LIMITS.uploads),
     },
     push: () => {},
     disconnect: () => {},
   };
-  purgeTokens(db);
-  pruneUploads(db, ctx.uploadsDir);
+  await purgeTokens(db);
+  await pruneAttempts(db);
+  await pruneUploads(db, ctx.uploadsDir);
 
   // JSON with an empty body (the app's DELETEs may carry the JSON type without a body) is no body.
   app.removeContentTypeParser('application/json');
@@ -236,26 +239,35 @@ export async function startService(config: ServiceConfig): Promise<{
   const io = attachChat(app, app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
 
   // Before listening, so that no request sees a half-loaded database.
-  const seeding = config.seed && isEmpty(db);
+  const seeding =
+    config.seed === true &&
+    (await isEmpty(db)) &&
+    (await seedDemo(db, { password: config.seedPassword }));
+  if (seeding) app.log.info('demo data loaded');
+  // The demo pictures need the final public address, known once listening: requests wait for them.
+  let picturesStored = () => {};
   if (seeding) {
-    await seedDemo(db, { password: config.seedPassword });
-    app.log.info('demo data loaded');
+    const stored = new Promise<void>((resolve) => (picturesStored = resolve));
+    app.addHook('onRequest', async () => {
+      await stored;
+    });
   }
 
   try {
     await app.listen({ port: config.port, host: config.host ?? '0.0.0.0' });
   } catch (err) {
     io.close();
-    db.close();
+    await db.close();
     throw err;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   ctx.publicUrl = (config.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   ownOrigin = new URL(ctx.publicUrl).origin;
-  // Stored like uploads, whose addresses need the final public address; synchronous, so no
-  // request is answered in between.
-  if (seeding) seedDemoPictures(db, (data) => storeImage(ctx, data));
+  // Stored like uploads, whose addresses need the final public address.
+  if (seeding) {
+    await seedDemoPictures(db, (data) => storeImage(ctx, data)).finally(picturesStored);
+  }
 
   const url = `http://localhost:${port}`;
   let closed = false;
@@ -267,7 +279,7 @@ export async function startService(config: ServiceConfig): Promise<{
       closed = true;
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,6 +1,5 @@
-import { sql, nowIso } from './db';
 // Reads and writes shared by the routes, the chat, the admin command and the demo data.
-import type { DB } from './db';
+import { nowIso, type Queryable } from './db';
 import type { Kind } from './auth';
 import { foldText } from './rules';
 
@@ -59,17 +58,17 @@ export interface MissionRow {
   group_id: number | null;
 }
 
-export function accountByEmail(
-  db: DB,
-  email: string,
-): { id: number; kind: Kind; email: string; password_hash: string } | undefined {
-  return sql(db, 'SELECT id, kind, email, password_hash FROM accounts WHERE email = ?').get(
+export function accountByEmail(db: Queryable, email: string) {
+  return db.get<{ id: number; kind: Kind; email: string; password_hash: string }>(
+    'SELECT id, kind, email, password_hash FROM accounts WHERE email = ?',
     email.trim().toLowerCase(),
-  ) as { id: number; kind: Kind; email: string; password_hash: string } | undefined;
+  );
 }
 
-export function emailOf(db: DB, id: number): string {
-  return (sql(db, 'SELECT email FROM accounts WHERE id = ?').get(id) as { email: string }).email;
+export async function emailOf(db: Queryable, id: number): Promise<string> {
+  return (
+    (await db.get<{ email: string }>('SELECT email FROM accounts WHERE id = ?', id))?.email ?? ''
+  );
 }
 
 export interface NewStudent {
@@ -84,19 +83,17 @@ export interface NewStudent {
   phone?: string;
 }
 
-export function createStudent(db: DB, s: NewStudent): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(
-        db,
-        "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('STUDENT', ?, ?, ?)",
-      ).run(s.email, s.passwordHash, nowIso()).lastInsertRowid,
+export function createStudent(db: Queryable, s: NewStudent): Promise<number> {
+  return db.transaction(async (tx) => {
+    const id = await tx.insert(
+      "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('STUDENT', ?, ?, ?)",
+      s.email,
+      s.passwordHash,
+      nowIso(),
     );
-    sql(
-      db,
+    await tx.run(
       `INSERT INTO students (account_id, first_name, last_name, search_key, email_verified,
        documents_verified, location, description, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       id,
       s.firstName,
       s.lastName,
@@ -108,7 +105,7 @@ export function createStudent(db: DB, s: NewStudent): number {
       s.phone ?? '',
     );
     return id;
-  })();
+  });
 }
 
 export function searchKey(firstName: string, lastName: string): string {
@@ -129,19 +126,17 @@ export interface NewCompany {
   website?: string;
 }
 
-export function createCompany(db: DB, c: NewCompany): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(
-        db,
-        "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('COMPANY', ?, ?, ?)",
-      ).run(c.email, c.passwordHash, nowIso()).lastInsertRowid,
+export function createCompany(db: Queryable, c: NewCompany): Promise<number> {
+  return db.transaction(async (tx) => {
+    const id = await tx.insert(
+      "INSERT INTO accounts (kind, email, password_hash, created_at) VALUES ('COMPANY', ?, ?, ?)",
+      c.email,
+      c.passwordHash,
+      nowIso(),
     );
-    sql(
-      db,
+    await tx.run(
       `INSERT INTO companies (account_id, name, phone, description, location, address, size,
        activity, speciality, website) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       id,
       c.name,
       c.phone,
@@ -154,15 +149,15 @@ export function createCompany(db: DB, c: NewCompany): number {
       c.website ?? '',
     );
     return id;
-  })();
+  });
 }
 
-export function student(db: DB, id: number): StudentRow | undefined {
-  return sql(db, 'SELECT * FROM students WHERE account_id = ?').get(id) as StudentRow | undefined;
+export function student(db: Queryable, id: number) {
+  return db.get<StudentRow>('SELECT * FROM students WHERE account_id = ?', id);
 }
 
-export function company(db: DB, id: number): CompanyRow | undefined {
-  return sql(db, 'SELECT * FROM companies WHERE account_id = ?').get(id) as CompanyRow | undefined;
+export function company(db: Queryable, id: number) {
+  return db.get<CompanyRow>('SELECT * FROM companies WHERE account_id = ?', id);
 }
 
 interface EntryRow {
@@ -175,12 +170,14 @@ interface EntryRow {
   logo: string | null;
 }
 
-export function studentProfile(db: DB, id: number) {
-  const s = student(db, id);
+export async function studentProfile(db: Queryable, id: number) {
+  const s = await student(db, id);
   if (!s) return undefined;
-  const entries = sql(db, 'SELECT * FROM entries WHERE student_id = ? ORDER BY id').all(
+  const entries = await db.all<EntryRow>(
+    'SELECT * FROM entries WHERE student_id = ? ORDER BY id',
     id,
-  ) as EntryRow[];
+  );
+  const email = await emailOf(db, id);
   const full = (e: EntryRow) => ({
     id: e.id,
     name: e.name,
@@ -194,7 +191,7 @@ export function studentProfile(db: DB, id: number) {
     firstName: s.first_name,
     lastName: s.last_name,
     description: s.description,
-    email: emailOf(db, id),
+    email,
     phone: s.phone,
     location: s.location,
     picture: s.picture ?? '',
@@ -209,14 +206,14 @@ export function studentProfile(db: DB, id: number) {
   };
 }
 
-export function companyProfile(db: DB, id: number) {
-  const c = company(db, id);
+export async function companyProfile(db: Queryable, id: number) {
+  const c = await company(db, id);
   if (!c) return undefined;
   return {
     id,
     name: c.name,
     description: c.description,
-    email: emailOf(db, id),
+    email: await emailOf(db, id),
     picture: c.picture ?? '',
     phone: c.phone,
     address: c.address,
@@ -228,20 +225,19 @@ export function companyProfile(db: DB, id: number) {
   };
 }
 
-export function companyInfo(db: DB, id: number) {
-  const c = company(db, id);
+export async function companyInfo(db: Queryable, id: number) {
+  const c = await company(db, id);
   if (!c) return undefined;
   return { id, picture: c.picture ?? '', name: c.name, location: c.location };
 }
 
-export function notify(db: DB, accountId: number, title: string, text: string): number {
-  return Number(
-    sql(db, 'INSERT INTO notifications (account_id, title, text, date) VALUES (?, ?, ?, ?)').run(
-      accountId,
-      title,
-      text,
-      nowIso(),
-    ).lastInsertRowid,
+export function notify(db: Queryable, accountId: number, title: string, text: string) {
+  return db.insert(
+    'INSERT INTO notifications (account_id, title, text, date) VALUES (?, ?, ?, ?)',
+    accountId,
+    title,
+    text,
+    nowIso(),
   );
 }
 
@@ -254,11 +250,16 @@ export interface Mail {
 }
 
 /** Mail is never sent: it lands in the outbox table. */
-export function queueMail(db: DB, m: Mail): void {
-  sql(
-    db,
+export async function queueMail(db: Queryable, m: Mail): Promise<void> {
+  await db.run(
     'INSERT INTO outbox (to_email, subject, text, link, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(m.to, m.subject, m.text, m.link ?? null, m.code ?? null, nowIso());
+    m.to,
+    m.subject,
+    m.text,
+    m.link ?? null,
+    m.code ?? null,
+    nowIso(),
+  );
 }
 
 export interface OutboxEntry {
@@ -270,21 +271,22 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
-export function outbox(db: DB, to?: string): OutboxEntry[] {
-  const rows = (
-    to
-      ? sql(db, 'SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC').all(
-          to.trim().toLowerCase(),
-        )
-      : sql(db, 'SELECT * FROM outbox ORDER BY id DESC').all()
-  ) as {
-    to_email: string;
-    subject: string;
-    text: string;
-    link: string | null;
-    code: string | null;
-    created_at: string;
-  }[];
+interface OutboxRow {
+  to_email: string;
+  subject: string;
+  text: string;
+  link: string | null;
+  code: string | null;
+  created_at: string;
+}
+
+export async function outbox(db: Queryable, to?: string): Promise<OutboxEntry[]> {
+  const rows = to
+    ? await db.all<OutboxRow>(
+        'SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC',
+        to.trim().toLowerCase(),
+      )
+    : await db.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC');
   return rows.map((r) => ({
     to: r.to_email,
     subject: r.subject,
@@ -297,38 +299,41 @@ export function outbox(db: DB, to?: string): OutboxEntry[] {
 
 // ---- groups
 
-export function groupOf(db: DB, studentId: number): GroupRow | undefined {
-  return sql(
-    db,
+export function groupOf(db: Queryable, studentId: number) {
+  return db.get<GroupRow>(
     `SELECT g.id, g.name, g.description, g.picture, g.leader_id FROM groups g
        JOIN group_members m ON m.group_id = g.id WHERE m.student_id = ?`,
-  ).get(studentId) as GroupRow | undefined;
+    studentId,
+  );
 }
 
-export function groupById(db: DB, id: number): GroupRow | undefined {
-  return sql(db, 'SELECT id, name, description, picture, leader_id FROM groups WHERE id = ?').get(
+export function groupById(db: Queryable, id: number) {
+  return db.get<GroupRow>(
+    'SELECT id, name, description, picture, leader_id FROM groups WHERE id = ?',
     id,
-  ) as GroupRow | undefined;
+  );
 }
 
-export function memberIds(db: DB, groupId: number): number[] {
-  return (
-    sql(
-      db,
-      'SELECT student_id FROM group_members WHERE group_id = ? ORDER BY joined_at, student_id',
-    ).all(groupId) as {
-      student_id: number;
-    }[]
-  ).map((r) => r.student_id);
+export async function memberIds(db: Queryable, groupId: number): Promise<number[]> {
+  const rows = await db.all<{ student_id: number }>(
+    'SELECT student_id FROM group_members WHERE group_id = ? ORDER BY joined_at, student_id',
+    groupId,
+  );
+  return rows.map((r) => r.student_id);
 }
 
-export function groupMembers(db: DB, g: GroupRow) {
-  const rows = sql(
-    db,
+export async function groupMembers(db: Queryable, g: GroupRow) {
+  const rows = await db.all<{
+    id: number;
+    first_name: string;
+    last_name: string;
+    picture: string | null;
+  }>(
     `SELECT s.account_id AS id, s.first_name, s.last_name, s.picture FROM group_members m
        JOIN students s ON s.account_id = m.student_id WHERE m.group_id = ?
        ORDER BY m.joined_at, m.student_id`,
-  ).all(g.id) as { id: number; first_name: string; last_name: string; picture: string | null }[];
+    g.id,
+  );
   return rows.map((r) => ({
     id: r.id,
     firstName: r.first_name,
@@ -338,14 +343,14 @@ export function groupMembers(db: DB, g: GroupRow) {
   }));
 }
 
-export function groupRecord(db: DB, g: GroupRow, viewerId: number) {
+export async function groupRecord(db: Queryable, g: GroupRow, viewerId: number) {
   return {
     id: g.id,
     name: g.name,
     description: g.description,
     picture: g.picture ?? '',
     leaderId: g.leader_id,
-    members: groupMembers(db, g),
+    members: await groupMembers(db, g),
     isLeader: g.leader_id === viewerId,
   };
 }
@@ -354,10 +359,15 @@ export function groupRecord(db: DB, g: GroupRow, viewerId: number) {
  * The group record of a student's group as JSON text, built by one statement: the group read is
  * the app's most frequent request and its cost must not grow with one query or object per member.
  */
-export function groupJsonOf(db: DB, studentId: number): string | undefined {
-  const row = sql(
-    db,
-    `SELECT json_object(
+export async function groupJsonOf(db: Queryable, studentId: number): Promise<string | undefined> {
+  const row = await db.get<{ body: string }>(
+    db.dialect === 'sqlite' ? GROUP_JSON_SQLITE : GROUP_JSON_POSTGRES,
+    studentId,
+  );
+  return row?.body;
+}
+
+const GROUP_JSON_SQLITE = `SELECT json_object(
        'id', g.id, 'name', g.name, 'description', g.description,
        'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
        'members', (SELECT json_group_array(json_object(
@@ -369,43 +379,57 @@ export function groupJsonOf(db: DB, studentId: number): string | undefined {
          WHERE gm.group_id = g.id),
        'isLeader', json(CASE WHEN g.leader_id = m.student_id THEN 'true' ELSE 'false' END)
      ) AS body
-     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = ?`,
-  ).get(studentId) as { body: string } | undefined;
-  return row?.body;
-}
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = ?`;
+
+const GROUP_JSON_POSTGRES = `SELECT json_build_object(
+       'id', g.id, 'name', g.name, 'description', g.description,
+       'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
+       'members', (SELECT COALESCE(json_agg(json_build_object(
+           'id', s.account_id, 'firstName', s.first_name, 'lastName', s.last_name,
+           'picture', COALESCE(s.picture, ''), 'isLeader', s.account_id = g.leader_id)
+           ORDER BY gm.joined_at, gm.student_id), '[]'::json)
+         FROM group_members gm JOIN students s ON s.account_id = gm.student_id
+         WHERE gm.group_id = g.id),
+       'isLeader', g.leader_id = m.student_id
+     )::text AS body
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = ?`;
 
 export function createGroup(
-  db: DB,
+  db: Queryable,
   leaderId: number,
   g: { name: string; description: string; picture: string | null },
-): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(
-        db,
-        'INSERT INTO groups (name, description, picture, leader_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(g.name, g.description, g.picture, leaderId, nowIso()).lastInsertRowid,
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const id = await tx.insert(
+      'INSERT INTO groups (name, description, picture, leader_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      g.name,
+      g.description,
+      g.picture,
+      leaderId,
+      nowIso(),
     );
-    sql(db, 'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)').run(
+    await tx.run(
+      'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)',
       id,
       leaderId,
       nowIso(),
     );
     // Open invitations of someone who now has a group can no longer be accepted.
-    sql(db, 'DELETE FROM group_invites WHERE student_id = ?').run(leaderId);
+    await tx.run('DELETE FROM group_invites WHERE student_id = ?', leaderId);
     return id;
-  })();
+  });
 }
 
-export function addMember(db: DB, groupId: number, studentId: number): void {
-  db.transaction(() => {
-    sql(db, 'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)').run(
+export function addMember(db: Queryable, groupId: number, studentId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run(
+      'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)',
       groupId,
       studentId,
       nowIso(),
     );
-    sql(db, 'DELETE FROM group_invites WHERE student_id = ?').run(studentId);
-  })();
+    await tx.run('DELETE FROM group_invites WHERE student_id = ?', studentId);
+  });
 }
 
 export function fullName(s: { first_name: string; last_name: string }): string {
@@ -426,12 +450,12 @@ export function missionRecord(m: MissionRow) {
   };
 }
 
-export function missionById(db: DB, id: number): MissionRow | undefined {
-  return sql(db, 'SELECT * FROM missions WHERE id = ?').get(id) as MissionRow | undefined;
+export function missionById(db: Queryable, id: number) {
+  return db.get<MissionRow>('SELECT * FROM missions WHERE id = ?', id);
 }
 
 export function createMission(
-  db: DB,
+  db: Queryable,
   m: {
     companyId: number;
     name: string;
@@ -440,36 +464,51 @@ export function createMission(
     status: MissionStatus;
     groupId: number | null;
   },
-): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(
-        db,
-        'INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(m.companyId, m.name, m.description, m.amount, m.status, m.groupId, nowIso())
-        .lastInsertRowid,
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const id = await tx.insert(
+      'INSERT INTO missions (company_id, name, description, amount, status, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      m.companyId,
+      m.name,
+      m.description,
+      m.amount,
+      m.status,
+      m.groupId,
+      nowIso(),
     );
     if (m.groupId !== null) {
-      for (const sid of memberIds(db, m.groupId)) {
-        notify(db, sid, 'Nouvelle mission', `Votre groupe travaille sur la mission « ${m.name} ».`);
+      for (const sid of await memberIds(tx, m.groupId)) {
+        await notify(
+          tx,
+          sid,
+          'Nouvelle mission',
+          `Votre groupe travaille sur la mission « ${m.name} ».`,
+        );
       }
     }
     return id;
-  })();
+  });
 }
 
-export function proposeMission(db: DB, missionId: number, groupId: number): boolean {
-  return db.transaction(() => {
-    const m = missionById(db, missionId);
+export function proposeMission(
+  db: Queryable,
+  missionId: number,
+  groupId: number,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const m = await missionById(tx, missionId);
     if (!m) return false;
-    const r = sql(
-      db,
-      'INSERT OR IGNORE INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)',
-    ).run(missionId, groupId, nowIso());
-    if (r.changes > 0) {
-      for (const sid of memberIds(db, groupId)) {
-        notify(
-          db,
+    const added = await tx.run(
+      `INSERT INTO mission_proposals (mission_id, group_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      missionId,
+      groupId,
+      nowIso(),
+    );
+    if (added > 0) {
+      for (const sid of await memberIds(tx, groupId)) {
+        await notify(
+          tx,
           sid,
           'Mission proposée',
           `La mission « ${m.name} » est proposée à votre groupe.`,
@@ -477,21 +516,27 @@ export function proposeMission(db: DB, missionId: number, groupId: number): bool
       }
     }
     return true;
-  })();
+  });
 }
 
-export function setMissionStatus(db: DB, missionId: number, status: MissionStatus): boolean {
-  return db.transaction(() => {
-    const m = missionById(db, missionId);
+export function setMissionStatus(
+  db: Queryable,
+  missionId: number,
+  status: MissionStatus,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const m = await missionById(tx, missionId);
     if (!m) return false;
-    sql(db, 'UPDATE missions SET status = ? WHERE id = ?').run(status, missionId);
+    await tx.run('UPDATE missions SET status = ? WHERE id = ?', status, missionId);
     if (m.status !== status) {
       const text = `La mission « ${m.name} » est maintenant ${STATUS_LABEL[status]}.`;
-      notify(db, m.company_id, 'Mission mise à jour', text);
+      await notify(tx, m.company_id, 'Mission mise à jour', text);
       if (m.group_id !== null) {
-        for (const sid of memberIds(db, m.group_id)) notify(db, sid, 'Mission mise à jour', text);
+        for (const sid of await memberIds(tx, m.group_id)) {
+          await notify(tx, sid, 'Mission mise à jour', text);
+        }
       }
     }
     return true;
-  })();
+  });
 }

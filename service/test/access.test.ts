@@ -299,10 +299,9 @@ describe('access table', () => {
 
   it('answers 401 to an expired session token', async () => {
     const s = await student(svc);
-    svc
-      .db()
-      .prepare("UPDATE tokens SET expires_at = 1 WHERE account_id = ? AND purpose = 'session'")
-      .run(s.id);
+    await (
+      await svc.db()
+    ).run("UPDATE tokens SET expires_at = 1 WHERE account_id = ? AND purpose = 'session'", s.id);
     assert.equal((await call(svc, 'GET', '/api/student/profile', { token: s.token })).status, 401);
   });
 });

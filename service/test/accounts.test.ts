@@ -129,14 +129,16 @@ describe('sign-up', () => {
 
   it('stores tokens hashed, never as sent', async () => {
     const s = await student(up);
-    const rows = up.db().prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const db = await up.db();
+    const rows = await db.all<{ hash: string }>('SELECT hash FROM tokens');
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.hash !== s.token && /^[0-9a-f]{64}$/.test(r.hash)));
     assert.ok(s.token.length >= 22, 'at least 128 bits');
-    const pw = up.db().prepare('SELECT password_hash FROM accounts WHERE id = ?').get(s.id) as {
-      password_hash: string;
-    };
-    assert.match(pw.password_hash, /^\$argon2id\$/);
+    const pw = await db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM accounts WHERE id = ?',
+      s.id,
+    );
+    assert.match(pw?.password_hash ?? '', /^\$argon2id\$/);
   });
 });
 
@@ -331,10 +333,9 @@ describe('password recovery', () => {
       });
       assert.equal(r.status, 400);
     }
-    svc
-      .db()
-      .prepare("UPDATE tokens SET expires_at = 0 WHERE purpose = 'reset' AND account_id = ?")
-      .run(s.id);
+    await (
+      await svc.db()
+    ).run("UPDATE tokens SET expires_at = 0 WHERE purpose = 'reset' AND account_id = ?", s.id);
     const expired = await call(svc, 'POST', '/api/auth/student/reset-password', {
       json: { token: second, password: 'Brand-new1!' },
     });

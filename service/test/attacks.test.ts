@@ -81,11 +81,13 @@ describe('guessing passwords and codes in parallel', () => {
     }
     for (const c of codes) assert.match(c, /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     assert.equal(new Set(codes).size, 3);
-    const live = svc
-      .db()
-      .prepare("SELECT COUNT(*) AS n FROM tokens WHERE account_id = ? AND purpose = 'reset'")
-      .get(s.id) as { n: number };
-    assert.equal(live.n, 1);
+    const live = await (
+      await svc.db()
+    ).get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM tokens WHERE account_id = ? AND purpose = 'reset'",
+      s.id,
+    );
+    assert.equal(live?.n, 1);
   });
 });
 
@@ -114,10 +116,10 @@ describe('flooding the mail and sign-up routes', () => {
         ),
       );
       assert.deepEqual(statuses(signUps), { 200: 10, 429: 4 });
-      const accounts = (
-        own.db().prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }
-      ).n;
-      assert.equal(accounts, 10);
+      const accounts = await (
+        await own.db()
+      ).get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts');
+      assert.equal(accounts?.n, 10);
 
       // Probing whether an address has an account is a sign-up like any other: no 409 past the
       // bound tells the prober anything.
@@ -194,10 +196,9 @@ describe('connections that outlive their session', () => {
     const s = connect(svc, a.token);
     await once(s, 'connect');
     const closed = once(s, 'disconnect', 2000);
-    svc
-      .db()
-      .prepare("UPDATE tokens SET expires_at = 1 WHERE account_id = ? AND purpose = 'session'")
-      .run(a.id);
+    await (
+      await svc.db()
+    ).run("UPDATE tokens SET expires_at = 1 WHERE account_id = ? AND purpose = 'session'", a.id);
     await closed;
   });
 });
@@ -249,15 +250,16 @@ describe('an unverified student', () => {
 
   it('sends no chat message: each send answers the error event and nothing is stored', async () => {
     // Put into a group behind the service's back, to reach the group send as well.
-    const db = svc.db();
-    const g = db
-      .prepare('SELECT group_id FROM group_members WHERE student_id = ?')
-      .get(leader.id) as {
-      group_id: number;
-    };
-    db.prepare(
+    const db = await svc.db();
+    const g = await db.get<{ group_id: number }>(
+      'SELECT group_id FROM group_members WHERE student_id = ?',
+      leader.id,
+    );
+    await db.run(
       "INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, '2026-01-01')",
-    ).run(g.group_id, newcomer.id);
+      g?.group_id ?? 0,
+      newcomer.id,
+    );
     const s = connect(svc, newcomer.token);
     await once(s, 'connect');
     const sends: [string, unknown][] = [
@@ -272,10 +274,11 @@ describe('an unverified student', () => {
       assert.equal(e.event, event);
       assert.match(e.message[0], /vérifié/);
     }
-    const stored = db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?')
-      .get(newcomer.id) as { n: number };
-    assert.equal(stored.n, 0);
+    const stored = await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?',
+      newcomer.id,
+    );
+    assert.equal(stored?.n, 0);
   });
 });
 
@@ -443,16 +446,19 @@ describe('bounds per account and per socket', () => {
 
   it('purges expired and used tokens with prune', async () => {
     const s = await student(svc);
-    const db = svc.db();
-    const insert = db.prepare(
-      'INSERT INTO tokens (hash, account_id, purpose, expires_at, used_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    insert.run('a'.repeat(64), s.id, 'session', 1, null);
-    insert.run('b'.repeat(64), s.id, 'reset', Date.now() + 60_000, Date.now());
+    const db = await svc.db();
+    const insert = (...p: (string | number | null)[]) =>
+      db.run(
+        'INSERT INTO tokens (hash, account_id, purpose, expires_at, used_at) VALUES (?, ?, ?, ?, ?)',
+        ...p,
+      );
+    await insert('a'.repeat(64), s.id, 'session', 1, null);
+    await insert('b'.repeat(64), s.id, 'reset', Date.now() + 60_000, Date.now());
     await svc.admin('prune');
-    const left = db.prepare('SELECT hash FROM tokens WHERE account_id = ?').all(s.id) as {
-      hash: string;
-    }[];
+    const left = await db.all<{ hash: string }>(
+      'SELECT hash FROM tokens WHERE account_id = ?',
+      s.id,
+    );
     assert.equal(left.length, 1, 'only the live session stays');
     assert.equal((await call(svc, 'GET', '/api/student/profile', { token: s.token })).status, 200);
   });

@@ -59,7 +59,9 @@ describe('chat connection', () => {
     const a = await student(svc);
     await group(svc, a);
     const s = await open(a);
-    svc.db().prepare("DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'").run(a.id);
+    await (
+      await svc.db()
+    ).run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'", a.id);
     const err = once<{ message: string[] }>(s, 'error');
     const gone = once(s, 'disconnect');
     const leaked = record(s, 'groupHistory');

@@ -333,12 +333,12 @@ describe('student search', () => {
   it('matches first or last name ignoring case and accents, never the caller', async () => {
     const me = await student(svc, { firstName: 'Zoe', lastName: 'Quincampoix' });
     const other = await student(svc, { firstName: 'Zoe', lastName: 'Quinconce' });
-    svc
-      .db()
-      .prepare(
-        "UPDATE students SET first_name = 'Zoé', search_key = 'zoe quinconce' WHERE account_id = ?",
-      )
-      .run(other.id);
+    await (
+      await svc.db()
+    ).run(
+      "UPDATE students SET first_name = 'Zoé', search_key = 'zoe quinconce' WHERE account_id = ?",
+      other.id,
+    );
     for (const q of ['zoé', 'ZOE', 'quinc', 'QUINCONCE']) {
       const r = await get<{ id: number; firstName: string }[]>(
         me,

@@ -8,17 +8,24 @@ import { runAdmin } from '../src/admin';
 import { openDatabase, type DB } from '../src/db';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { startService } from '../src/server';
+import { freshPostgresUrl } from './postgresDatabase';
 
 export const PASSWORD = 'Secret-pass1!';
 
 export interface Service {
   url: string;
   dir: string;
+  /** The store: a SQLite file, or a postgres:// address when the suite runs on PostgreSQL. */
   databasePath: string;
   close(): Promise<void>;
   /** A second connection on the service's database, as the admin command opens it. */
-  db(): DB;
+  db(): Promise<DB>;
   admin(...argv: string[]): Promise<string[]>;
+}
+
+/** The suite runs on the embedded SQLite file unless SERVICE_STORE=postgres. */
+export function onPostgres(): boolean {
+  return process.env.SERVICE_STORE === 'postgres';
 }
 
 export async function start(
@@ -31,7 +38,7 @@ export async function start(
   } = {},
 ): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-test-'));
-  const databasePath = path.join(dir, 'db.sqlite');
+  const databasePath = onPostgres() ? await freshPostgresUrl() : path.join(dir, 'db.sqlite');
   const svc = await startService({
     port: 0,
     host: '127.0.0.1',
@@ -44,7 +51,7 @@ export async function start(
     testOnlySocketSessionCheckMs: opts.testOnlySocketSessionCheckMs,
     testOnlySignUpsPerHour: opts.testOnlySignUpsPerHour,
   });
-  let db: DB | undefined;
+  let db: Promise<DB> | undefined;
   const sockets: Socket[] = [];
   openSockets.set(svc.url, sockets);
   return {
@@ -54,14 +61,14 @@ export async function start(
     db: () => (db ??= openDatabase(databasePath)),
     async admin(...argv) {
       const lines: string[] = [];
-      await runAdmin(argv, (db ??= openDatabase(databasePath)), (l) => lines.push(l), {
+      await runAdmin(argv, await (db ??= openDatabase(databasePath)), (l) => lines.push(l), {
         uploadsDir: path.join(dir, 'uploads'),
       });
       return lines;
     },
     async close() {
       for (const s of sockets) s.disconnect();
-      db?.close();
+      await (await db)?.close();
       await svc.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

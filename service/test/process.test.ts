@@ -4,19 +4,25 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
-import { call, PASSWORD, uniqueEmail } from './helpers';
+import { after, before, describe, it } from 'node:test';
+import { call, onPostgres, PASSWORD, uniqueEmail } from './helpers';
+import { freshPostgresUrl } from './postgresDatabase';
 
 const root = path.resolve(__dirname, '../..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-proc-'));
-const env = {
+const env: NodeJS.ProcessEnv = {
   ...process.env,
   DATABASE_PATH: path.join(dir, 'db.sqlite'),
   UPLOADS_DIR: path.join(dir, 'uploads'),
   PORT: '0',
   HOST: '127.0.0.1',
   SEED: '0',
+  // Every process here shares one store, and with it the sign-up count of this address.
+  TEST_ONLY_SIGNUPS_PER_HOUR: '1000',
 };
+before(async () => {
+  if (onPostgres()) env.DATABASE_URL = await freshPostgresUrl();
+});
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 interface Running {

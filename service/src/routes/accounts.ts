@@ -1,4 +1,3 @@
-import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   RESET_TTL_MS,
@@ -13,6 +12,7 @@ import {
   type Kind,
 } from '../auth';
 import type { Ctx } from '../context';
+import type { Queryable } from '../db';
 import {
   badRequest,
   conflict,
@@ -57,9 +57,10 @@ function page(title: string, text: string): string {
 export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const emailTaken = (email: string) => accountByEmail(db, email) !== undefined;
-  const signUpAllowed = (req: FastifyRequest) => {
-    if (!ctx.limits.signUp.take(clientKey(req))) {
+  const emailTaken = async (q: Queryable, email: string) =>
+    (await accountByEmail(q, email)) !== undefined;
+  const signUpAllowed = async (req: FastifyRequest) => {
+    if (!(await ctx.limits.signUp.take(clientKey(req)))) {
       throw tooMany('Trop de comptes créés depuis cette connexion. Réessayez plus tard.');
     }
   };
@@ -76,32 +77,34 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (errors.length) throw new HttpError(400, errors);
     // Counted before the address is looked up, so that probing which addresses have an account
     // is bounded like any other sign-up.
-    signUpAllowed(req);
-    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    await signUpAllowed(req);
+    if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
     const passwordHash = await hashPassword(password);
     const verifyToken = randomToken();
     const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
-    const token = db.transaction(() => {
+    const token = await db.transaction(async (tx) => {
       // Checked again inside the transaction: two sign-ups may race on the same address.
-      if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-      const id = createStudent(db, {
+      if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+      const id = await createStudent(tx, {
         email,
         passwordHash,
         firstName: firstName.trim(),
         lastName: lastName.trim(),
       });
-      sql(
-        db,
+      await tx.run(
         "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
-      ).run(sha256(verifyToken), id, Date.now() + VERIFY_TTL_MS);
-      queueMail(db, {
+        sha256(verifyToken),
+        id,
+        Date.now() + VERIFY_TTL_MS,
+      );
+      await queueMail(tx, {
         to: email,
         subject: 'Vérifiez votre compte Vantor',
         text: `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
         link,
       });
-      return issueSession(db, id);
-    })();
+      return issueSession(tx, id);
+    });
     ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
     return { token };
   });
@@ -116,14 +119,14 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealCompany(name)) errors.push("Le nom de l'entreprise est invalide.");
     if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    signUpAllowed(req);
-    if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+    await signUpAllowed(req);
+    if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
     const passwordHash = await hashPassword(password);
-    const token = db.transaction(() => {
-      if (emailTaken(email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-      const id = createCompany(db, { email, passwordHash, name, phone: phoneNumber });
-      return issueSession(db, id);
-    })();
+    const token = await db.transaction(async (tx) => {
+      if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+      const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
+      return issueSession(tx, id);
+    });
     return { token };
   });
 
@@ -134,10 +137,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const email = normaliseEmail(rawEmail);
     const key = `${kind}|${email}|${clientKey(req)}`;
     // Counted before the slow check, so parallel guesses cannot all be checked.
-    if (!ctx.limits.signIn.take(key)) {
+    if (!(await ctx.limits.signIn.take(key))) {
       throw tooMany('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
     }
-    const account = accountByEmail(db, email);
+    const account = await accountByEmail(db, email);
     const ok = await checkPassword(
       account && account.kind === kind ? account.password_hash : undefined,
       password,
@@ -145,8 +148,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!account || account.kind !== kind || !ok) {
       throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
     }
-    ctx.limits.signIn.refund(key);
-    return { token: issueSession(db, account.id) };
+    await ctx.limits.signIn.refund(key);
+    return { token: await issueSession(db, account.id) };
   };
   app.post('/api/auth/student/login', login('STUDENT'));
   app.post('/api/auth/company/login', login('COMPANY'));
@@ -159,32 +162,36 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
 
   const forgot = (kind: Kind) => async (req: FastifyRequest) => {
     const email = emailField(asObject(req.body));
-    if (!ctx.limits.forgot.take(clientKey(req))) {
+    if (!(await ctx.limits.forgot.take(clientKey(req)))) {
       throw tooMany('Trop de demandes de code. Réessayez dans 15 minutes.');
     }
-    const account = accountByEmail(db, email);
+    const account = await accountByEmail(db, email);
     // Counted for every address, known or not; over the limit the answer stays the same.
-    const mayMail = ctx.limits.resetMails.take(email);
+    const mayMail = await ctx.limits.resetMails.take(email);
     if (account && account.kind === kind && mayMail) {
-      db.transaction(() => {
+      await db.transaction(async (tx) => {
         // One live code per account: a new one replaces the old.
-        sql(db, "DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'").run(account.id);
+        await tx.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'", account.id);
         // The code alone names the account, so it must be unique (a clash is a 2^-40 chance).
         let code = resetCode();
-        while (sql(db, 'SELECT 1 FROM tokens WHERE hash = ?').get(sha256(normaliseCode(code)))) {
+        while (
+          await tx.get('SELECT 1 AS one FROM tokens WHERE hash = ?', sha256(normaliseCode(code)))
+        ) {
           code = resetCode();
         }
-        sql(
-          db,
+        await tx.run(
           "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
-        ).run(sha256(normaliseCode(code)), account.id, Date.now() + RESET_TTL_MS);
-        queueMail(db, {
+          sha256(normaliseCode(code)),
+          account.id,
+          Date.now() + RESET_TTL_MS,
+        );
+        await queueMail(tx, {
           to: email,
           subject: 'Votre code de réinitialisation Vantor',
           text: `Votre code de réinitialisation est ${code}. Il est valable 15 minutes et ne sert qu'une fois.`,
           code,
         });
-      })();
+      });
       ctx.log.info({ to: email, subject: 'reset' }, 'mail queued');
     }
     return {
@@ -198,34 +205,38 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(req.body);
     const code = normaliseCode(requiredText(body, 'token', { label: 'code', max: 64 }));
     const password = passwordField(body);
-    if (!ctx.limits.reset.take(clientKey(req))) {
+    if (!(await ctx.limits.reset.take(clientKey(req)))) {
       throw tooMany('Trop de tentatives. Réessayez dans 15 minutes.');
     }
-    const row = sql(
-      db,
+    const row = await db.get<{ account_id: number; kind: Kind }>(
       `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
          WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
-    ).get(sha256(code), Date.now()) as { account_id: number; kind: Kind } | undefined;
+      sha256(code),
+      Date.now(),
+    );
     if (!row || row.kind !== kind) {
       throw badRequest('Le code est invalide ou a expiré.');
     }
     const passwordHash = await hashPassword(password);
-    const changed = db.transaction(() => {
-      const r = sql(
-        db,
+    const changed = await db.transaction(async (tx) => {
+      const used = await tx.run(
         "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
-      ).run(Date.now(), sha256(code));
-      if (r.changes === 0) return false;
-      sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+        Date.now(),
+        sha256(code),
+      );
+      if (used === 0) return false;
+      await tx.run(
+        'UPDATE accounts SET password_hash = ? WHERE id = ?',
         passwordHash,
         row.account_id,
       );
       // A new password ends the sessions opened with the old one.
-      sql(db, "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'").run(
+      await tx.run(
+        "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'",
         row.account_id,
       );
       return true;
-    })();
+    });
     if (!changed) throw badRequest('Le code est invalide ou a expiré.');
     ctx.disconnect(row.account_id);
     return { message: ['Votre mot de passe a été modifié.'] };
@@ -236,22 +247,23 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/verify-email', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const token = typeof q.token === 'string' ? q.token : '';
-    const row = sql(
-      db,
+    const row = await db.get<{ account_id: number; expires_at: number }>(
       "SELECT account_id, expires_at FROM tokens WHERE hash = ? AND purpose = 'verify'",
-    ).get(sha256(token)) as { account_id: number; expires_at: number } | undefined;
+      sha256(token),
+    );
     reply.type('text/html; charset=utf-8');
     if (!row || row.expires_at <= Date.now()) {
       reply.code(400);
       return page('Lien invalide', 'Ce lien de vérification est invalide ou a expiré.');
     }
-    db.transaction(() => {
-      sql(db, 'UPDATE students SET email_verified = 1 WHERE account_id = ?').run(row.account_id);
-      sql(db, 'UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE students SET email_verified = 1 WHERE account_id = ?', row.account_id);
+      await tx.run(
+        'UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL',
         Date.now(),
         sha256(token),
       );
-    })();
+    });
     return page(
       'Compte vérifié',
       "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
@@ -259,16 +271,17 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/auth/isVerified', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization);
+    const caller = await ctx.auth.require(req.headers.authorization);
     if (caller.kind === 'COMPANY') return true;
-    const row = sql(db, 'SELECT email_verified FROM students WHERE account_id = ?').get(
+    const row = await db.get<{ email_verified: number }>(
+      'SELECT email_verified FROM students WHERE account_id = ?',
       caller.id,
-    ) as { email_verified: number } | undefined;
+    );
     return row?.email_verified === 1;
   });
 
   app.get('/api/auth/userType', async (req, reply) => {
-    const caller = ctx.auth.require(req.headers.authorization);
+    const caller = await ctx.auth.require(req.headers.authorization);
     reply.type('application/json; charset=utf-8');
     return JSON.stringify(caller.kind === 'STUDENT' ? 'USER_STUDENT' : 'USER_COMPANY');
   });

@@ -1,4 +1,3 @@
-import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { forbidden, notFound, parseId } from '../http';
@@ -11,27 +10,28 @@ import {
   type MissionRow,
 } from '../store';
 
-export function missionAccess(
+export async function missionAccess(
   ctx: Ctx,
   missionId: number,
   caller: { id: number; kind: 'STUDENT' | 'COMPANY' },
   opts: { proposedCounts: boolean },
-): MissionRow {
-  const m = missionById(ctx.db, missionId);
+): Promise<MissionRow> {
+  const m = await missionById(ctx.db, missionId);
   if (!m) throw notFound('Mission introuvable.');
   if (caller.kind === 'COMPANY') {
     if (m.company_id !== caller.id) throw forbidden("Cette mission n'est pas la vôtre.");
     return m;
   }
-  const g = groupOf(ctx.db, caller.id);
+  const g = await groupOf(ctx.db, caller.id);
   const works = g !== undefined && m.group_id === g.id;
   const proposed =
     g !== undefined &&
     opts.proposedCounts &&
-    sql(ctx.db, 'SELECT 1 FROM mission_proposals WHERE mission_id = ? AND group_id = ?').get(
+    (await ctx.db.get(
+      'SELECT 1 AS one FROM mission_proposals WHERE mission_id = ? AND group_id = ?',
       m.id,
       g.id,
-    ) !== undefined;
+    )) !== undefined;
   if (!works && !proposed) throw forbidden("Votre groupe n'a pas accès à cette mission.");
   return m;
 }
@@ -41,61 +41,63 @@ export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
   const idParam = (req: FastifyRequest) => parseId((req.params as { id?: string }).id);
 
   app.get('/api/mission', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
-    const rows = sql(db, 'SELECT * FROM missions WHERE company_id = ? ORDER BY id').all(
+    const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
+    const rows = await db.all<MissionRow>(
+      'SELECT * FROM missions WHERE company_id = ? ORDER BY id',
       caller.id,
-    ) as MissionRow[];
+    );
     return rows.map(missionRecord);
   });
 
   app.get('/api/mission/student/missions', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const g = groupOf(db, caller.id);
+    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const g = await groupOf(db, caller.id);
     if (!g) return [];
-    const rows = sql(db, 'SELECT * FROM missions WHERE group_id = ? ORDER BY id').all(
+    const rows = await db.all<MissionRow>(
+      'SELECT * FROM missions WHERE group_id = ? ORDER BY id',
       g.id,
-    ) as MissionRow[];
+    );
     return rows.map(missionRecord);
   });
 
   app.get('/api/mission/student/invitations', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const g = groupOf(db, caller.id);
+    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const g = await groupOf(db, caller.id);
     if (!g) return [];
-    const rows = sql(
-      db,
+    const rows = await db.all<MissionRow>(
       `SELECT m.* FROM missions m JOIN mission_proposals p ON p.mission_id = m.id
          WHERE p.group_id = ? ORDER BY p.created_at, m.id`,
-    ).all(g.id) as MissionRow[];
+      g.id,
+    );
     return rows.map(missionRecord);
   });
 
   app.get('/api/mission/info/:id/student', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const m = missionAccess(ctx, idParam(req), caller, { proposedCounts: true });
-    return { mission: missionRecord(m), companyProfile: companyInfo(db, m.company_id) };
+    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const m = await missionAccess(ctx, idParam(req), caller, { proposedCounts: true });
+    return { mission: missionRecord(m), companyProfile: await companyInfo(db, m.company_id) };
   });
 
   app.get('/api/mission/info/:id/company', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
-    const m = missionAccess(ctx, idParam(req), caller, { proposedCounts: false });
-    const g = m.group_id === null ? undefined : groupById(db, m.group_id);
+    const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
+    const m = await missionAccess(ctx, idParam(req), caller, { proposedCounts: false });
+    const g = m.group_id === null ? undefined : await groupById(db, m.group_id);
     const students = g
-      ? (sql(
-          db,
-          `SELECT s.account_id, s.first_name, s.last_name, s.picture FROM group_members gm
-             JOIN students s ON s.account_id = gm.student_id WHERE gm.group_id = ?
-             ORDER BY gm.joined_at, gm.student_id`,
-        ).all(g.id) as {
+      ? await db.all<{
           account_id: number;
           first_name: string;
           last_name: string;
           picture: string | null;
-        }[])
+        }>(
+          `SELECT s.account_id, s.first_name, s.last_name, s.picture FROM group_members gm
+             JOIN students s ON s.account_id = gm.student_id WHERE gm.group_id = ?
+             ORDER BY gm.joined_at, gm.student_id`,
+          g.id,
+        )
       : [];
     return {
       mission: missionRecord(m),
-      companyProfile: companyInfo(db, m.company_id),
+      companyProfile: await companyInfo(db, m.company_id),
       groupStudents: students.map((s) => ({
         studentProfile: {
           id: s.account_id,

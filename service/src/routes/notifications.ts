@@ -1,4 +1,3 @@
-import { sql } from '../db';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { asObject, badRequest, notFound, parseId } from '../http';
@@ -7,17 +6,17 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get('/api/notifications', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization);
-    const rows = sql(
-      db,
-      'SELECT id, title, text, date, already_seen FROM notifications WHERE account_id = ? ORDER BY id',
-    ).all(caller.id) as {
+    const caller = await ctx.auth.require(req.headers.authorization);
+    const rows = await db.all<{
       id: number;
       title: string;
       text: string;
       date: string;
       already_seen: number;
-    }[];
+    }>(
+      'SELECT id, title, text, date, already_seen FROM notifications WHERE account_id = ? ORDER BY id',
+      caller.id,
+    );
     // Oldest first: the app draws the last element on top.
     return rows.map((r) => ({
       id: r.id,
@@ -29,7 +28,7 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/notifications', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization);
+    const caller = await ctx.auth.require(req.headers.authorization);
     const { ids } = asObject(req.body);
     if (
       !Array.isArray(ids) ||
@@ -40,28 +39,29 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest('Le champ ids doit être une liste d’identifiants.');
     }
     const unique = [...new Set(ids as number[])];
-    db.transaction(() => {
-      const mark = sql(
-        db,
-        'UPDATE notifications SET already_seen = 1 WHERE id = ? AND account_id = ?',
-      );
-      const own = sql(db, 'SELECT 1 FROM notifications WHERE id = ? AND account_id = ?');
+    await db.transaction(async (tx) => {
       // All or nothing: one id that is not the caller's refuses the whole request.
-      if (!unique.every((id) => own.get(id, caller.id)))
-        throw notFound('Notification introuvable.');
-      for (const id of unique) mark.run(id, caller.id);
-    })();
+      for (const id of unique) {
+        const marked = await tx.run(
+          'UPDATE notifications SET already_seen = 1 WHERE id = ? AND account_id = ?',
+          id,
+          caller.id,
+        );
+        if (marked === 0) throw notFound('Notification introuvable.');
+      }
+    });
     return { message: ['Notifications marquées comme lues.'] };
   });
 
   app.delete('/api/notifications/:id', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization);
+    const caller = await ctx.auth.require(req.headers.authorization);
     const id = parseId((req.params as { id?: string }).id);
-    const r = sql(db, 'DELETE FROM notifications WHERE id = ? AND account_id = ?').run(
+    const removed = await db.run(
+      'DELETE FROM notifications WHERE id = ? AND account_id = ?',
       id,
       caller.id,
     );
-    if (r.changes === 0) throw notFound('Notification introuvable.');
+    if (removed === 0) throw notFound('Notification introuvable.');
     return { message: ['Notification supprimée.'] };
   });
 }

@@ -1,6 +1,6 @@
-import { sql } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import type { Queryable } from '../db';
 import { readMultipart, saveImage, takeUpload } from '../documents';
 import {
   asObject,
@@ -110,18 +110,18 @@ async function readStudentUpdate(req: FastifyRequest): Promise<StudentUpdate> {
 export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const emailFree = (email: string, self: number) => {
-    const other = accountByEmail(db, email);
+  const emailFree = async (q: Queryable, email: string, self: number) => {
+    const other = await accountByEmail(q, email);
     if (other && other.id !== self) throw conflict('Cette adresse e-mail est déjà utilisée.');
   };
 
   /** Inside the save's transaction; the old address hears of the change. */
-  const changeEmail = (id: number, email: string) => {
-    emailFree(email, id);
-    const old = emailOf(db, id);
+  const changeEmail = async (tx: Queryable, id: number, email: string) => {
+    await emailFree(tx, email, id);
+    const old = await emailOf(tx, id);
     if (old === email) return;
-    sql(db, 'UPDATE accounts SET email = ? WHERE id = ?').run(email, id);
-    queueMail(db, {
+    await tx.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
+    await queueMail(tx, {
       to: old,
       subject: 'Votre adresse e-mail Vantor a changé',
       text: `L'adresse e-mail de votre compte Vantor est maintenant ${email}. Si vous n'êtes pas à l'origine de ce changement, contactez-nous sans attendre.`,
@@ -134,11 +134,11 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     skill: 'compétences',
   };
   /** Each list of the profile stays within its bound, whatever the body's form. */
-  const entriesFit = (id: number, added: NewEntry[]) => {
-    const rows = sql(
-      db,
+  const entriesFit = async (q: Queryable, id: number, added: NewEntry[]) => {
+    const rows = await q.all<{ kind: EntryKind; n: number }>(
       'SELECT kind, COUNT(*) AS n FROM entries WHERE student_id = ? GROUP BY kind',
-    ).all(id) as { kind: EntryKind; n: number }[];
+      id,
+    );
     for (const kind of ['study', 'job', 'skill'] as const) {
       const stored = rows.find((r) => r.kind === kind)?.n ?? 0;
       if (stored + added.filter((e) => e.kind === kind).length > LIMITS.entriesPerList) {
@@ -148,47 +148,55 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/api/student/profile', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
     return studentProfile(db, caller.id);
   });
 
   app.put('/api/student/profile', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
     const u = await readStudentUpdate(req);
-    if (u.email !== undefined) emailFree(u.email, caller.id);
-    entriesFit(caller.id, u.entries);
-    if (u.picture) takeUpload(ctx, caller.id);
-    const pictureUrl = u.picture ? saveImage(ctx, caller.id, u.picture) : undefined;
-    db.transaction(() => {
-      if (u.email !== undefined) changeEmail(caller.id, u.email);
-      entriesFit(caller.id, u.entries);
-      const set = sql(
-        db,
+    if (u.email !== undefined) await emailFree(db, u.email, caller.id);
+    await entriesFit(db, caller.id, u.entries);
+    if (u.picture) await takeUpload(ctx, caller.id);
+    const pictureUrl = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
+    await db.transaction(async (tx) => {
+      if (u.email !== undefined) await changeEmail(tx, caller.id, u.email);
+      await entriesFit(tx, caller.id, u.entries);
+      await tx.run(
         `UPDATE students SET description = COALESCE(?, description),
          location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
-      );
-      set.run(u.description ?? null, u.location ?? null, pictureUrl ?? null, caller.id);
-      const add = sql(
-        db,
-        `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        u.description ?? null,
+        u.location ?? null,
+        pictureUrl ?? null,
+        caller.id,
       );
       for (const e of u.entries) {
-        add.run(caller.id, e.kind, e.name, e.city, e.duration, e.description, e.logo);
+        await tx.run(
+          `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          caller.id,
+          e.kind,
+          e.name,
+          e.city,
+          e.duration,
+          e.description,
+          e.logo,
+        );
       }
-    })();
+    });
     return studentProfile(db, caller.id);
   });
 
   const deleteEntry = (kind: EntryKind) => async (req: FastifyRequest) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'STUDENT');
+    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
     const id = parseId((req.params as { id?: string }).id);
-    const r = sql(db, 'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?').run(
+    const removed = await db.run(
+      'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?',
       id,
       caller.id,
       kind,
     );
-    if (r.changes === 0) throw notFound('Élément introuvable.');
+    if (removed === 0) throw notFound('Élément introuvable.');
     return studentProfile(db, caller.id);
   };
   app.delete('/api/student/studies/:id', deleteEntry('study'));
@@ -196,12 +204,12 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/student/skills/:id', deleteEntry('skill'));
 
   app.get('/api/company/profile', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
+    const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
     return companyProfile(db, caller.id);
   });
 
   app.put('/api/company/profile', async (req) => {
-    const caller = ctx.auth.require(req.headers.authorization, 'COMPANY');
+    const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
     const body = asObject(req.body);
     const t = (key: string, label: string) => text(body, key, { label, max: 300, optional: true });
     const description = t('description', 'biographie');
@@ -238,15 +246,13 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     }
     // A null picture means "no new picture": the stored one stays.
     const picture = pictureRef(body, 'picture', 'picture');
-    db.transaction(() => {
-      if (email !== undefined) changeEmail(caller.id, email);
-      sql(
-        db,
+    await db.transaction(async (tx) => {
+      if (email !== undefined) await changeEmail(tx, caller.id, email);
+      await tx.run(
         `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
          address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
          activity = COALESCE(?, activity), speciality = COALESCE(?, speciality),
          website = COALESCE(?, website), picture = COALESCE(?, picture) WHERE account_id = ?`,
-      ).run(
         description ?? null,
         phone ?? null,
         address ?? null,
@@ -258,18 +264,19 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
         picture === undefined ? null : picture,
         caller.id,
       );
-    })();
+    });
     return companyProfile(db, caller.id);
   });
 
   app.get('/api/student/companyInfo/:id', async (req) => {
-    ctx.auth.require(req.headers.authorization, 'STUDENT');
+    await ctx.auth.require(req.headers.authorization, 'STUDENT');
     const id = parseId((req.params as { id?: string }).id);
-    const row = sql(
-      db,
-      'SELECT account_id, picture, name, location FROM companies WHERE account_id = ?',
-    ).get(id) as
-      { account_id: number; picture: string | null; name: string; location: string } | undefined;
+    const row = await db.get<{
+      account_id: number;
+      picture: string | null;
+      name: string;
+      location: string;
+    }>('SELECT account_id, picture, name, location FROM companies WHERE account_id = ?', id);
     if (!row) throw notFound('Entreprise introuvable.');
     return {
       id: row.account_id,
