@@ -309,13 +309,12 @@ export function attachChat(
       last_name: string;
       picture: string | null;
     }>(
-      `SELECT d.other, s.first_name, s.last_name, s.picture FROM (
-           SELECT CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other,
-             MAX(id) AS last
-           FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
-           GROUP BY CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END
-         ) d JOIN students s ON s.account_id = d.other ORDER BY d.last DESC`,
-      c.id,
+      `SELECT c.other, s.first_name, s.last_name, s.picture FROM (
+           SELECT d.other, MAX(d.id) AS last FROM (
+             SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
+             FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
+           ) d GROUP BY d.other
+         ) c JOIN students s ON s.account_id = c.other ORDER BY c.last DESC`,
       c.id,
       c.id,
       c.id,
