@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server, type Socket } from 'socket.io';
 import { requireVerified, type Caller } from './auth';
+import { ConnectionCounter } from './connections';
 import type { Ctx } from './context';
 import { nowIso } from './db';
 import { badRequest, forbidden, HttpError, notFound } from './http';
@@ -100,7 +101,11 @@ export function attachChat(
   const sessionEnded = async (socket: Socket) =>
     (await ctx.auth.fromHeader(socket.handshake.headers.authorization))?.id !==
     (socket.data.caller as Caller).id;
+  const connections = new ConnectionCounter(db, LIMITS.socketsPerAccount, 3 * sessionCheckMs);
   const sessionCheck = setInterval(() => {
+    connections
+      .renew()
+      .catch((err: unknown) => ctx.log.error({ err }, 'chat connections not renewed'));
     for (const socket of io.of('/').sockets.values()) {
       sessionEnded(socket).then(
         (ended) => ended && socket.disconnect(true),
@@ -111,7 +116,6 @@ export function attachChat(
   sessionCheck.unref();
   server.once('close', () => clearInterval(sessionCheck));
   const sends = new AttemptLimiter(db, 'chatSends', LIMITS.chatSends);
-  const openSockets = new Map<number, number>();
 
   io.use(async (socket, next) => {
     const caller = await ctx.auth
@@ -121,21 +125,27 @@ export function attachChat(
     // The library lets a socket in a moment after its connection asked: one closed meanwhile is
     // dropped without a 'disconnect' event, so it must not take a place.
     if (socket.conn.readyState !== 'open') return next(new Error('Connexion fermée.'));
-    // Counted here, synchronously, so parallel handshakes cannot pass the bound together.
-    const open = openSockets.get(caller.id) ?? 0;
-    if (open >= LIMITS.socketsPerAccount) {
-      return next(new Error('Trop de connexions ouvertes pour ce compte.'));
-    }
-    openSockets.set(caller.id, open + 1);
+    // Counted under the account's lock, so parallel handshakes cannot pass the bound together.
+    const counted = await connections.take(caller.id, socket.id).catch((err: unknown) => {
+      ctx.log.error({ err }, 'chat connection not counted');
+      return undefined;
+    });
+    if (counted === undefined) return next(new Error('Erreur interne du serveur.'));
+    if (!counted) return next(new Error('Trop de connexions ouvertes pour ce compte.'));
     // Given back once, on whichever comes first.
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
-      const left = (openSockets.get(caller.id) ?? 1) - 1;
-      if (left > 0) openSockets.set(caller.id, left);
-      else openSockets.delete(caller.id);
+      connections
+        .release(socket.id)
+        .catch((err: unknown) => ctx.log.error({ err }, 'chat connection not released'));
     };
+    // It may have closed while it was being counted.
+    if (socket.conn.readyState !== 'open') {
+      release();
+      return next(new Error('Connexion fermée.'));
+    }
     socket.once('disconnect', release);
     socket.conn.once('close', release);
     socket.data.caller = caller;
@@ -327,5 +337,13 @@ export function attachChat(
     return { dmChannels };
   });
 
-  return io;
+  return {
+    io,
+    /** Closes every connection of this instance and gives their places back. */
+    async close() {
+      clearInterval(sessionCheck);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await connections.releaseAll();
+    },
+  };
 }

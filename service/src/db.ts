@@ -244,6 +244,7 @@ export async function isEmpty(db: Queryable): Promise<boolean> {
 }
 
 const dataTables = [
+  'connections',
   'attempts',
   'uploads',
   'messages',

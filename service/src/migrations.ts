@@ -288,7 +288,8 @@ export const migrations: Migration[] = [
   CREATE INDEX uploads_account ON uploads(account_id);
   `,
   },
-  // Attempts counted by the limits, shared by every instance on the same store.
+  // Attempts counted by the limits and open chat connections, shared by every instance on the
+  // same store.
   {
     sqlite: `
   CREATE TABLE attempts (
@@ -298,6 +299,14 @@ export const migrations: Migration[] = [
     at INTEGER NOT NULL
   );
   CREATE INDEX attempts_key ON attempts(bucket, key, at);
+  CREATE TABLE connections (
+    socket_id TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL,
+    instance TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX connections_account ON connections(account_id);
+  CREATE INDEX connections_instance ON connections(instance);
   `,
     postgres: `
   CREATE TABLE attempts (
@@ -307,6 +316,20 @@ export const migrations: Migration[] = [
     at BIGINT NOT NULL
   );
   CREATE INDEX attempts_key ON attempts(bucket, key, at);
+  CREATE TABLE connections (
+    socket_id TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL,
+    instance TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX connections_account ON connections(account_id);
+  CREATE INDEX connections_instance ON connections(instance);
+  -- Broadcasts too large for one NOTIFY travel through this table (the chat's adapter).
+  CREATE TABLE socket_io_attachments (
+    id BIGSERIAL UNIQUE,
+    created_at TIMESTAMPTZ DEFAULT NOW(),
+    payload BYTEA
+  );
   `,
   },
 ];

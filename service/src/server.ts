@@ -236,7 +236,7 @@ export async function startService(config: ServiceConfig): Promise<{
     });
   }
 
-  const io = attachChat(app, app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
+  const chat = attachChat(app, app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
 
   // Before listening, so that no request sees a half-loaded database.
   const seeding =
@@ -256,7 +256,7 @@ export async function startService(config: ServiceConfig): Promise<{
   try {
     await app.listen({ port: config.port, host: config.host ?? '0.0.0.0' });
   } catch (err) {
-    io.close();
+    await chat.close();
     await db.close();
     throw err;
   }
@@ -277,7 +277,7 @@ export async function startService(config: ServiceConfig): Promise<{
     async close() {
       if (closed) return;
       closed = true;
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await chat.close();
       await app.close().catch(() => undefined);
       await db.close();
     },
