@@ -75,4 +75,17 @@ module.exports = defineConfig([
     files: ['service/**', 'scripts/**', 'e2e/**'],
     rules: { 'import/no-unresolved': 'off' },
   },
+  {
+    // The service waits on its store everywhere: a promise left unawaited is a write that may be
+    // lost or an error nobody sees.
+    files: ['service/src/**/*.ts', 'service/bench/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './service/tsconfig.json' },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 ]);

@@ -117,21 +117,17 @@ export function attachChat(
   server.once('close', () => clearInterval(sessionCheck));
   const sends = new AttemptLimiter(db, 'chatSends', LIMITS.chatSends);
 
-  io.use(async (socket, next) => {
-    const caller = await ctx.auth
-      .fromHeader(socket.handshake.headers.authorization)
-      .catch(() => undefined);
-    if (!caller) return next(new Error('Authentification requise.'));
+  /** Lets a connection in, or answers why not. */
+  const admit = async (socket: Socket): Promise<string | undefined> => {
+    const caller = await ctx.auth.fromHeader(socket.handshake.headers.authorization);
+    if (!caller) return 'Authentification requise.';
     // The library lets a socket in a moment after its connection asked: one closed meanwhile is
     // dropped without a 'disconnect' event, so it must not take a place.
-    if (socket.conn.readyState !== 'open') return next(new Error('Connexion fermée.'));
+    if (socket.conn.readyState !== 'open') return 'Connexion fermée.';
     // Counted under the account's lock, so parallel handshakes cannot pass the bound together.
-    const counted = await connections.take(caller.id, socket.id).catch((err: unknown) => {
-      ctx.log.error({ err }, 'chat connection not counted');
-      return undefined;
-    });
-    if (counted === undefined) return next(new Error('Erreur interne du serveur.'));
-    if (!counted) return next(new Error('Trop de connexions ouvertes pour ce compte.'));
+    if (!(await connections.take(caller.id, socket.id))) {
+      return 'Trop de connexions ouvertes pour ce compte.';
+    }
     // Given back once, on whichever comes first.
     let released = false;
     const release = () => {
@@ -144,12 +140,21 @@ export function attachChat(
     // It may have closed while it was being counted.
     if (socket.conn.readyState !== 'open') {
       release();
-      return next(new Error('Connexion fermée.'));
+      return 'Connexion fermée.';
     }
     socket.once('disconnect', release);
     socket.conn.once('close', release);
     socket.data.caller = caller;
-    next();
+    return undefined;
+  };
+  io.use((socket, next) => {
+    admit(socket).then(
+      (refusal) => next(refusal === undefined ? undefined : new Error(refusal)),
+      (err: unknown) => {
+        ctx.log.error({ err }, 'chat connection not admitted');
+        next(new Error('Erreur interne du serveur.'));
+      },
+    );
   });
 
   const store = async (
@@ -211,7 +216,7 @@ export function attachChat(
     });
 
     const on = (event: string, handler: (payload: unknown) => Promise<void>) => {
-      socket.on(event, async (payload: unknown) => {
+      const handle = async (payload: unknown) => {
         try {
           // The session may have ended since the handshake (password reset, expiry).
           if (await sessionEnded(socket)) {
@@ -231,7 +236,9 @@ export function attachChat(
           if (!(err instanceof HttpError)) ctx.log.error({ err, event }, 'chat handler failed');
           socket.emit('error', { event, message: messages });
         }
-      });
+      };
+      // Every failure is caught and answered above.
+      socket.on(event, (payload: unknown) => void handle(payload));
     };
 
     on('groupHistory', async () => {
@@ -342,7 +349,7 @@ export function attachChat(
     /** Closes every connection of this instance and gives their places back. */
     async close() {
       clearInterval(sessionCheck);
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await io.close();
       await connections.releaseAll();
     },
   };
