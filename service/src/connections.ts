@@ -58,3 +58,8 @@ export class ConnectionCounter {
     await this.db.run('DELETE FROM connections WHERE instance = ?', this.instance);
   }
 }
+
+/** Drops the rows of connections nobody renewed (their instance stopped without closing). */
+export async function pruneConnections(db: Queryable): Promise<void> {
+  await db.run('DELETE FROM connections WHERE expires_at <= ?', Date.now());
+}

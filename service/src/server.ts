@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Authenticator, purgeTokens } from './auth';
 import { attachChat } from './chat';
+import { pruneConnections } from './connections';
 import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
@@ -37,6 +38,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: "L'adresse de la requête est invalide.",
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Le corps de la requête est vide.',
 };
+
+const UPKEEP_MS = 10 * 60 * 1000;
 
 const frameworkText = (err: { code?: string }) =>
   (err.code && FRAMEWORK_MESSAGES[err.code]) || 'Requête invalide.';
@@ -114,8 +117,18 @@ export async function startService(config: ServiceConfig): Promise<{
     push: () => {},
     disconnect: () => {},
   };
-  await purgeTokens(db);
-  await pruneAttempts(db);
+  // What no longer counts (spent sessions and codes, attempts out of every window, connections of
+  // an instance that died) goes at start and then now and then, whichever instance made it.
+  const tidy = async () => {
+    await purgeTokens(db);
+    await pruneAttempts(db);
+    await pruneConnections(db);
+  };
+  await tidy();
+  const upkeep = setInterval(() => {
+    tidy().catch((err: unknown) => app.log.error({ err }, 'store upkeep failed'));
+  }, UPKEEP_MS);
+  upkeep.unref();
   await pruneUploads(db, ctx.uploadsDir);
 
   // JSON with an empty body (the app's DELETEs may carry the JSON type without a body) is no body.
@@ -256,6 +269,7 @@ export async function startService(config: ServiceConfig): Promise<{
   try {
     await app.listen({ port: config.port, host: config.host ?? '0.0.0.0' });
   } catch (err) {
+    clearInterval(upkeep);
     await chat.close();
     await db.close();
     throw err;
@@ -277,6 +291,7 @@ export async function startService(config: ServiceConfig): Promise<{
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(upkeep);
       await chat.close();
       await app.close().catch(() => undefined);
       await db.close();

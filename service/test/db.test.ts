@@ -1,0 +1,96 @@
+// The SQL layer under both stores: all or nothing, and as if alone under concurrency.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { numberPlaceholders, openDatabase, type DB } from '../src/db';
+import { onPostgres } from './helpers';
+import { freshPostgresUrl } from './postgresDatabase';
+
+let db: DB;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-db-'));
+before(async () => {
+  db = await openDatabase(onPostgres() ? await freshPostgresUrl() : path.join(dir, 'db.sqlite'));
+  await db.run('CREATE TABLE counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+});
+after(async () => {
+  await db?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const value = async (name: string) =>
+  (await db.get<{ n: number }>('SELECT n FROM counters WHERE name = ?', name))?.n;
+
+describe('transactions', () => {
+  it('keep nothing of a transaction that throws, nested ones included', async () => {
+    await assert.rejects(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO counters (name, n) VALUES (?, ?)', 'lost', 1);
+        await tx.transaction((inner) =>
+          inner.run('UPDATE counters SET n = 2 WHERE name = ?', 'lost'),
+        );
+        throw new Error('refused');
+      }),
+      /refused/,
+    );
+    assert.equal(await value('lost'), undefined);
+  });
+
+  it('lose no update when forty read-modify-writes run at once', async () => {
+    await db.run('INSERT INTO counters (name, n) VALUES (?, 0)', 'shared');
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        db.transaction(async (tx) => {
+          const n = (await tx.get<{ n: number }>(
+            'SELECT n FROM counters WHERE name = ?',
+            'shared',
+          ))!.n;
+          await tx.run('UPDATE counters SET n = ? WHERE name = ?', n + 1, 'shared');
+        }),
+      ),
+    );
+    assert.equal(await value('shared'), 40);
+  });
+
+  it('let one holder of a key at a time count under its lock', async () => {
+    await db.run('INSERT INTO counters (name, n) VALUES (?, 0)', 'locked');
+    const taken = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        db.locked('counter', async (tx) => {
+          const n = (await tx.get<{ n: number }>(
+            'SELECT n FROM counters WHERE name = ?',
+            'locked',
+          ))!.n;
+          if (n >= 10) return false;
+          await tx.run('UPDATE counters SET n = ? WHERE name = ?', n + 1, 'locked');
+          return true;
+        }),
+      ),
+    );
+    assert.deepEqual([taken.filter(Boolean).length, await value('locked')], [10, 10]);
+  });
+});
+
+describe('the text sent to each store', () => {
+  it('answers counts and new ids as numbers', async () => {
+    const id = await db.insert(
+      'INSERT INTO attempts (bucket, key, at) VALUES (?, ?, ?)',
+      'test',
+      'k',
+      Date.now(),
+    );
+    assert.equal(typeof id, 'number');
+    const row = await db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM attempts WHERE bucket = 'test'",
+    );
+    assert.equal(row?.n, 1);
+  });
+
+  it('numbers placeholders for PostgreSQL and leaves quoted text alone', () => {
+    assert.equal(
+      numberPlaceholders("SELECT ? AS a, '?' AS b, 'it''s ?' AS c WHERE x = ? AND y = ?"),
+      "SELECT $1 AS a, '?' AS b, 'it''s ?' AS c WHERE x = $2 AND y = $3",
+    );
+  });
+});
