@@ -1,7 +1,7 @@
 // Installs what `npm start` and `npm test` need when it is missing, so both work on a fresh clone.
-// Usage: node scripts/ensure-install.mjs [--browser]
+// Usage: node scripts/ensure-install.mjs [--browser] [--postgres]
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -29,6 +29,27 @@ if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath(
     console.error(
       'The browser tests need Chromium: install it (Debian/Ubuntu: sudo apt-get install chromium)\n' +
         'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+    );
+    process.exit(1);
+  }
+}
+
+// The service tests run on PostgreSQL too, from a private cluster of Debian's server binaries.
+const hasPostgres = () =>
+  existsSync('/usr/lib/postgresql') &&
+  readdirSync('/usr/lib/postgresql').some((v) =>
+    existsSync(path.join('/usr/lib/postgresql', v, 'bin', 'postgres')),
+  );
+
+if (process.argv.includes('--postgres') && !hasPostgres() && !onPath('pg_config')) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing the PostgreSQL server for the service tests (apt-get)...');
+    sh('apt-get', ['update', '-qq']);
+    sh('apt-get', ['install', '-y', '-qq', 'postgresql']);
+  } else {
+    console.error(
+      'The service tests need the PostgreSQL server binaries: install them\n' +
+        '(Debian/Ubuntu: sudo apt-get install postgresql); no server needs to be running.',
     );
     process.exit(1);
   }
