@@ -72,6 +72,9 @@ function idField(payload: unknown, key: string): number {
 }
 
 const directRoom = (a: number, b: number) => `dm:${Math.min(a, b)}:${Math.max(a, b)}`;
+// One room per account in each mission chat, so that a message reaches the connections of its
+// audience alone without asking every instance who is connected.
+const missionRoom = (missionId: number, accountId: number) => `m:${missionId}:a:${accountId}`;
 
 export function attachChat(
   app: FastifyInstance,
@@ -292,7 +295,7 @@ export function attachChat(
 
     on('missionHistory', async (payload) => {
       const m = await missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
-      openConversation(`m:${m.id}`);
+      openConversation(missionRoom(m.id, caller.id));
       const rows = await history("m.channel = 'mission' AND m.mission_id = ?", m.id);
       socket.emit(
         'missionHistory',
@@ -304,17 +307,14 @@ export function attachChat(
       const m = await missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
       const row = await store('mission', caller.id, { mission: m.id }, content);
       // Only connections that opened this chat, on any instance, and whose account still
-      // belongs to it.
-      const audience = new Set(await missionAudience(m.id));
-      const message = record(row, true);
-      io.in(`m:${m.id}`)
-        .fetchSockets()
-        .then((sockets) => {
-          for (const s of sockets) {
-            if (audience.has((s.data.caller as Caller).id)) s.emit('missionMessage', message);
-          }
-        })
-        .catch((err: unknown) => ctx.log.error({ err }, 'mission message not delivered'));
+      // belongs to it: the chat's room of each account of its audience.
+      const audience = await missionAudience(m.id);
+      if (audience.length) {
+        io.to(audience.map((id) => missionRoom(m.id, id))).emit(
+          'missionMessage',
+          record(row, true),
+        );
+      }
     });
   });
 

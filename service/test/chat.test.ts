@@ -325,6 +325,35 @@ describe('mission chat', () => {
     sc.emit('groupHistory');
     await err;
   });
+
+  it('stops delivering to a member ejected while the mission chat is open', async () => {
+    const c = await company(svc);
+    const leader = await student(svc);
+    const mate = await student(svc);
+    await group(svc, leader, mate);
+    const [id] = await svc.admin(
+      'create-mission',
+      '--company',
+      c.email,
+      '--name',
+      'M',
+      '--description',
+      'd',
+      '--amount',
+      '10',
+      '--group-of',
+      leader.email,
+    );
+    const [sc, sl, sm] = await Promise.all([open(c), open(leader), open(mate)]);
+    for (const s of [sc, sl, sm]) await history(s, 'missionHistory', { id });
+    const gotMate = record<Msg>(sm, 'missionMessage');
+    await call(svc, 'DELETE', `/api/group/eject/${mate.id}`, { token: leader.token });
+    const toLeader = once<Msg>(sl, 'missionMessage');
+    sc.emit('sendMission', { message: 'after eject', id });
+    assert.equal((await toLeader).content, 'after eject');
+    await sleep(100);
+    assert.deepEqual(gotMate, []);
+  });
 });
 
 describe('sender of a chat record', () => {
