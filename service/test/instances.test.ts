@@ -1,0 +1,329 @@
+// Two service processes on one PostgreSQL store, as they run behind a load balancer: what one
+// instance does, the other sees, and the bounds hold for both together.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import { runAdmin } from '../src/admin';
+import { openDatabase, type DB } from '../src/db';
+import { LIMITS } from '../src/limits';
+import {
+  call,
+  company,
+  connect,
+  group,
+  once,
+  onPostgres,
+  PASSWORD,
+  record,
+  sleep,
+  student,
+  type Account,
+  type Service,
+} from './helpers';
+import { freshPostgresUrl } from './postgresDatabase';
+
+const root = path.resolve(__dirname, '../..');
+
+interface Instance extends Service {
+  child: ChildProcess;
+}
+
+function launch(env: NodeJS.ProcessEnv): Promise<ChildProcess & { url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env,
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 20000);
+    const check = () => {
+      const m = /service listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        child.stdout!.off('data', check);
+        resolve(Object.assign(child, { url: m[1] }));
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code, signal) => {
+      clearTimeout(t);
+      reject(new Error(`service exited (${code ?? signal}):\n${out}`));
+    });
+  });
+}
+
+async function open(on: Service, a: Account): Promise<Socket> {
+  const s = connect(on, a.token);
+  await once(s, 'connect');
+  return s;
+}
+
+/** A company's mission worked by a new group, with a socket of each side in its chat. */
+async function missionChat(companyOn: Service, studentOn: Service) {
+  const c = await company(companyOn);
+  const leader = await student(companyOn);
+  await group(companyOn, leader);
+  const [id] = await companyOn.admin(
+    'create-mission',
+    '--company',
+    c.email,
+    '--name',
+    'M',
+    '--description',
+    'd',
+    '--amount',
+    '10',
+    '--group-of',
+    leader.email,
+  );
+  const [sc, sl] = await Promise.all([open(companyOn, c), open(studentOn, leader)]);
+  for (const s of [sc, sl]) {
+    const opened = once(s, 'missionHistory');
+    s.emit('missionHistory', { id });
+    await opened;
+  }
+  return { id, sc, sl };
+}
+
+describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run only' }, () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-instances-'));
+  let db: DB | undefined;
+  let one: Instance;
+  let two: Instance;
+
+  before(async () => {
+    const databaseUrl = await freshPostgresUrl();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      UPLOADS_DIR: path.join(dir, 'uploads'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SEED: '0',
+      LOG: '0',
+      TEST_ONLY_SIGNUPS_PER_HOUR: '1000',
+    };
+    const children = await Promise.all([launch(env), launch(env)]);
+    db = await openDatabase(databaseUrl, { poolSize: 2 });
+    const store = db;
+    const admin = async (...argv: string[]) => {
+      const lines: string[] = [];
+      await runAdmin(argv, store, (l) => lines.push(l), { uploadsDir: path.join(dir, 'uploads') });
+      return lines;
+    };
+    [one, two] = children.map((child) => ({
+      child,
+      url: child.url,
+      dir,
+      databasePath: databaseUrl,
+      db: async () => store,
+      admin,
+      close: async () => void child.kill('SIGTERM'),
+    }));
+  });
+
+  after(async () => {
+    const exited = [one, two]
+      .filter((i) => i && i.child.exitCode === null && i.child.signalCode === null)
+      .map((i) => new Promise((r) => i.child.once('exit', r)));
+    for (const i of [one, two]) i?.child.kill('SIGTERM');
+    await Promise.all(exited);
+    await db?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('delivers a group message sent on one instance to the sockets on both, once each', async () => {
+    const leader = await student(one);
+    const mate = await student(one);
+    const outsider = await student(two);
+    await group(one, leader, mate);
+    await group(two, outsider);
+    const [sl, sm, so] = await Promise.all([
+      open(one, leader),
+      open(two, mate),
+      open(two, outsider),
+    ]);
+    const got = [sl, sm, so].map((s) => record<{ content: string }>(s, 'groupMessage'));
+
+    const arrived = Promise.all([once(sl, 'groupMessage'), once(sm, 'groupMessage')]);
+    sl.emit('sendGroup', { message: 'across instances' });
+    await arrived;
+    await sleep(300);
+    assert.deepEqual(
+      got.map((g) => g.map((m) => m.content)),
+      [['across instances'], ['across instances'], []],
+    );
+  });
+
+  it('delivers a mission message to the chat opened on the other instance', async () => {
+    const { id, sc, sl } = await missionChat(one, two);
+    const got = record<{ content: string }>(sl, 'missionMessage');
+    const arrived = once(sl, 'missionMessage');
+    sc.emit('sendMission', { message: 'to the other side', id });
+    await arrived;
+    await sleep(300);
+    assert.deepEqual(
+      got.map((m) => m.content),
+      ['to the other side'],
+    );
+  });
+
+  it(
+    'bounds the sockets open at once for one account across both instances',
+    {
+      todo: 'each instance counts only its own sockets',
+    },
+    async () => {
+      const a = await student(one);
+      const sockets = await Promise.all(
+        Array.from({ length: LIMITS.socketsPerAccount }, (_, i) => open(i % 2 ? two : one, a)),
+      );
+      for (const on of [one, two]) {
+        const extra = connect(on, a.token);
+        const err = await once<Error>(extra, 'connect_error');
+        assert.match(err.message, /Trop de connexions/);
+      }
+      for (const s of sockets) s.disconnect();
+    },
+  );
+
+  it('takes a session made on one instance on the other, and a reset on one closes its sockets on the other', async () => {
+    const a = await student(one);
+    assert.equal((await call(two, 'GET', '/api/student/profile', { token: a.token })).status, 200);
+    const s = await open(two, a);
+    const closed = once<string>(s, 'disconnect', 5000);
+
+    const forgot = await call(one, 'POST', '/api/auth/student/forgot-password', {
+      json: { email: a.email },
+    });
+    assert.equal(forgot.status, 200);
+    const mails = JSON.parse((await one.admin('outbox', a.email, '--json')).join('\n')) as {
+      code?: string;
+    }[];
+    const code = mails.find((m) => m.code)?.code;
+    assert.ok(code, JSON.stringify(mails));
+    const reset = await call(one, 'POST', '/api/auth/student/reset-password', {
+      json: { token: code, password: 'Brand-new1!' },
+    });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+
+    assert.equal(await closed, 'io server disconnect');
+    for (const on of [one, two]) {
+      const old = await call(on, 'GET', '/api/student/profile', { token: a.token });
+      assert.equal(old.status, 401);
+    }
+    const login = await call(two, 'POST', '/api/auth/student/login', {
+      json: { email: a.email, password: 'Brand-new1!' },
+    });
+    assert.equal(login.status, 200);
+  });
+
+  it('counts wrong passwords sent to both instances at once against one limit', async () => {
+    const a = await student(one);
+    const wrong = Array.from({ length: 16 }, (_, i) =>
+      call(i % 2 ? two : one, 'POST', '/api/auth/student/login', {
+        json: { email: a.email, password: 'Wrong-pass1!' },
+      }),
+    );
+    const statuses = (await Promise.all(wrong)).map((r) => r.status);
+    assert.deepEqual(
+      [statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length],
+      [10, 6],
+      statuses.join(' '),
+    );
+    for (const on of [one, two]) {
+      const right = await call(on, 'POST', '/api/auth/student/login', {
+        json: { email: a.email, password: PASSWORD },
+      });
+      assert.equal(right.status, 429);
+    }
+  });
+
+  it('loses no answered write when one instance is killed mid-stream, and the other carries on', async (t) => {
+    // One account per writer, each writing through both instances in turn; a profile's three
+    // lists hold 150 entries, more than a writer sends here.
+    const accounts = await Promise.all(Array.from({ length: 8 }, () => student(one)));
+    const answered = accounts.map(() => [] as string[]);
+    let killed = false;
+    let stop = false;
+    const writer = async (w: number) => {
+      for (let i = 0; !stop && i < 150; i++) {
+        const on = i % 2 && !killed ? one : two;
+        const name = `w${w}-${i}`;
+        const form = new FormData();
+        form.append(`${['studies', 'jobs', 'skills'][i % 3]}[0][name]`, name);
+        try {
+          const r = await call(on, 'PUT', '/api/student/profile', {
+            token: accounts[w].token,
+            form,
+          });
+          if (r.status === 200) answered[w].push(name);
+        } catch {
+          // The connection died with the instance: this write was never answered.
+        }
+      }
+    };
+    const writers = accounts.map((_, w) => writer(w));
+    await sleep(500);
+    const beforeKill = answered.flat().length;
+    one.child.kill('SIGKILL');
+    killed = true;
+    await sleep(500);
+    stop = true;
+    await Promise.all(writers);
+    const total = answered.flat().length;
+    assert.ok(beforeKill > 20, `only ${beforeKill} writes answered before the kill`);
+    assert.ok(total > beforeKill, 'no write answered after the kill');
+    t.diagnostic(`${beforeKill} writes answered before the kill, ${total} in all`);
+
+    const lost: string[] = [];
+    for (const [w, a] of accounts.entries()) {
+      type Named = { name: string }[];
+      const p = await call<{ studies: Named; jobs: Named; skills: Named }>(
+        two,
+        'GET',
+        '/api/student/profile',
+        { token: a.token },
+      );
+      assert.equal(p.status, 200);
+      const stored = new Set(
+        [...p.body.studies, ...p.body.jobs, ...p.body.skills].map((s) => s.name),
+      );
+      lost.push(...answered[w].filter((n) => !stored.has(n)));
+    }
+    assert.deepEqual(lost, []);
+
+    const login = await call<{ token: string }>(two, 'POST', '/api/auth/student/login', {
+      json: { email: accounts[0].email, password: PASSWORD },
+    });
+    assert.equal(login.status, 200);
+    const form = new FormData();
+    form.append('skills[0][name]', 'after the kill');
+    const write = await call<{ skills: { name: string }[] }>(two, 'PUT', '/api/student/profile', {
+      token: login.body.token,
+      form,
+    });
+    assert.equal(write.status, 200);
+    assert.ok(write.body.skills.some((s) => s.name === 'after the kill'));
+  });
+
+  it(
+    'keeps delivering mission messages on the surviving instance',
+    {
+      todo: 'a mission message waits for the dead instance to answer, and is then dropped',
+    },
+    async () => {
+      assert.notEqual(one.child.signalCode, null, 'runs after the kill');
+      const { id, sc, sl } = await missionChat(two, two);
+      const arrived = once<{ content: string }>(sl, 'missionMessage', 2000);
+      sc.emit('sendMission', { message: 'after the kill', id });
+      assert.equal((await arrived).content, 'after the kill');
+    },
+  );
+});
