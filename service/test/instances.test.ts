@@ -32,11 +32,16 @@ interface Instance extends Service {
   child: ChildProcess;
 }
 
+// Every process and socket started here, ended in `after` whatever happened before.
+const children: ChildProcess[] = [];
+const sockets: Socket[] = [];
+
 function launch(env: NodeJS.ProcessEnv): Promise<ChildProcess & { url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env,
   });
+  children.push(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
@@ -58,8 +63,14 @@ function launch(env: NodeJS.ProcessEnv): Promise<ChildProcess & { url: string }>
   });
 }
 
+function socket(on: Service, token: string): Socket {
+  const s = connect(on, token);
+  sockets.push(s);
+  return s;
+}
+
 async function open(on: Service, a: Account): Promise<Socket> {
-  const s = connect(on, a.token);
+  const s = socket(on, a.token);
   await once(s, 'connect');
   return s;
 }
@@ -92,35 +103,38 @@ async function missionChat(companyOn: Service, studentOn: Service) {
 }
 
 describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run only' }, () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-instances-'));
+  let dir: string | undefined;
   let db: DB | undefined;
   let one: Instance;
   let two: Instance;
 
   before(async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-instances-'));
+    dir = base;
+    const uploadsDir = path.join(base, 'uploads');
     const databaseUrl = await freshPostgresUrl();
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       DATABASE_URL: databaseUrl,
-      UPLOADS_DIR: path.join(dir, 'uploads'),
+      UPLOADS_DIR: uploadsDir,
       PORT: '0',
       HOST: '127.0.0.1',
       SEED: '0',
       LOG: '0',
       TEST_ONLY_SIGNUPS_PER_HOUR: '1000',
     };
-    const children = await Promise.all([launch(env), launch(env)]);
+    const started = await Promise.all([launch(env), launch(env)]);
     db = await openDatabase(databaseUrl, { poolSize: 2 });
     const store = db;
     const admin = async (...argv: string[]) => {
       const lines: string[] = [];
-      await runAdmin(argv, store, (l) => lines.push(l), { uploadsDir: path.join(dir, 'uploads') });
+      await runAdmin(argv, store, (l) => lines.push(l), { uploadsDir });
       return lines;
     };
-    [one, two] = children.map((child) => ({
+    [one, two] = started.map((child) => ({
       child,
       url: child.url,
-      dir,
+      dir: base,
       databasePath: databaseUrl,
       db: async () => store,
       admin,
@@ -129,13 +143,13 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
   });
 
   after(async () => {
-    const exited = [one, two]
-      .filter((i) => i && i.child.exitCode === null && i.child.signalCode === null)
-      .map((i) => new Promise((r) => i.child.once('exit', r)));
-    for (const i of [one, two]) i?.child.kill('SIGTERM');
+    for (const s of sockets) s.disconnect();
+    const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+    const exited = running.map((c) => new Promise((r) => c.once('exit', r)));
+    for (const c of running) c.kill('SIGTERM');
     await Promise.all(exited);
     await db?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('delivers a group message sent on one instance to the sockets on both, once each', async () => {
@@ -185,7 +199,7 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
         Array.from({ length: LIMITS.socketsPerAccount }, (_, i) => open(i % 2 ? two : one, a)),
       );
       for (const on of [one, two]) {
-        const extra = connect(on, a.token);
+        const extra = socket(on, a.token);
         const err = await once<Error>(extra, 'connect_error');
         assert.match(err.message, /Trop de connexions/);
       }
