@@ -188,24 +188,26 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     );
   });
 
-  it(
-    'bounds the sockets open at once for one account across both instances',
-    {
-      todo: 'each instance counts only its own sockets',
-    },
-    async () => {
-      const a = await student(one);
-      const sockets = await Promise.all(
-        Array.from({ length: LIMITS.socketsPerAccount }, (_, i) => open(i % 2 ? two : one, a)),
-      );
-      for (const on of [one, two]) {
-        const extra = socket(on, a.token);
-        const err = await once<Error>(extra, 'connect_error');
-        assert.match(err.message, /Trop de connexions/);
-      }
-      for (const s of sockets) s.disconnect();
-    },
-  );
+  it('bounds the sockets open at once for one account across both instances', async () => {
+    const a = await student(one);
+    // Asked all at once, half on each instance.
+    const outcomes = await Promise.all(
+      Array.from({ length: LIMITS.socketsPerAccount + 2 }, (_, i) => {
+        const s = socket(i % 2 ? two : one, a.token);
+        return new Promise<string>((resolve) => {
+          s.once('connect', () => resolve('open'));
+          s.once('connect_error', (err) => resolve(err.message));
+        });
+      }),
+    );
+    assert.deepEqual(
+      [...new Set(outcomes)].map((o) => [o, outcomes.filter((x) => x === o).length]).sort(),
+      [
+        ['Trop de connexions ouvertes pour ce compte.', 2],
+        ['open', LIMITS.socketsPerAccount],
+      ],
+    );
+  });
 
   it('takes a session made on one instance on the other, and a reset on one closes its sockets on the other', async () => {
     const a = await student(one);
