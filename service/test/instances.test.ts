@@ -329,17 +329,11 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     assert.ok(write.body.skills.some((s) => s.name === 'after the kill'));
   });
 
-  it(
-    'keeps delivering mission messages on the surviving instance',
-    {
-      todo: 'a mission message waits for the dead instance to answer, and is then dropped',
-    },
-    async () => {
-      assert.notEqual(one.child.signalCode, null, 'runs after the kill');
-      const { id, sc, sl } = await missionChat(two, two);
-      const arrived = once<{ content: string }>(sl, 'missionMessage', 2000);
-      sc.emit('sendMission', { message: 'after the kill', id });
-      assert.equal((await arrived).content, 'after the kill');
-    },
-  );
+  it('keeps delivering mission messages on the surviving instance', async () => {
+    assert.notEqual(one.child.signalCode, null, 'runs after the kill');
+    const { id, sc, sl } = await missionChat(two, two);
+    const arrived = once<{ content: string }>(sl, 'missionMessage', 2000);
+    sc.emit('sendMission', { message: 'after the kill', id });
+    assert.equal((await arrived).content, 'after the kill');
+  });
 });
