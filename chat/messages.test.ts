@@ -57,6 +57,20 @@ describe('a record added to a kept list', () => {
     expect(withRecord(kept(), record).map((m) => m.content)).toEqual(order);
   });
 
+  it.each([
+    ['the same id', 7, 7, ['9h', '11h']],
+    ['the same id written as text', '7', 7, ['9h', '11h']],
+    ['another id', 8, 7, ['9h', '11h', 'new']],
+    ['no id (0), as a record without one reads', 0, 0, ['9h', '11h', 'new']],
+  ])('with %s as a kept record, a live one is added only when new', (_, id, keptId, order) => {
+    const list = byTimestamp([
+      at('2024-05-01T09:00:00Z', '9h'),
+      { ...at('2024-05-01T11:00:00Z', '11h'), id: keptId },
+    ]);
+    const record = { ...at('2024-05-01T11:00:00Z', 'new'), id };
+    expect(withRecord(list, record).map((m) => m.content)).toEqual(order);
+  });
+
   it('goes before records without time when it has one', () => {
     const list = byTimestamp([at('2024-05-01T09:00:00Z', '9h'), at('x', 'undated')]);
     expect(withRecord(list, at('2024-05-01T10:00:00Z', '10h')).map((m) => m.content)).toEqual([

@@ -128,8 +128,17 @@ export function byTimestamp(list: readonly ChatMessage[]): ChatMessage[] {
   return decorated.map((d) => d.message);
 }
 
-/** The list with one more record, in the same order as `byTimestamp` gives. */
+const knownId = (id: unknown): id is string | number =>
+  (typeof id === 'number' && id !== 0) || (typeof id === 'string' && id !== '' && id !== '0');
+
+/**
+ * The list with one more record, in the same order as `byTimestamp` gives. A record whose id the
+ * list already holds is not added twice: a history read while it was being sent may hold it.
+ */
 export function withRecord(list: readonly ChatMessage[], record: ChatMessage): ChatMessage[] {
+  if (knownId(record.id) && list.some((m) => String(m.id) === String(record.id))) {
+    return list as ChatMessage[];
+  }
   const last = list[list.length - 1];
   const at = instantOf(record);
   // The usual case, a message newer than all others (or without time), needs no sort.

@@ -218,6 +218,7 @@ export function attachChat(
         .catch((err: unknown) => ctx.log.error({ err }, 'chat clean-up failed'));
     });
 
+    let turn = Promise.resolve();
     const on = (event: string, handler: (payload: unknown) => Promise<void>) => {
       const handle = async (payload: unknown) => {
         try {
@@ -240,8 +241,12 @@ export function attachChat(
           socket.emit('error', { event, message: messages });
         }
       };
+      // One event at a time per connection, in the order sent, as the client reads the answers:
+      // a history asked before a send never holds that message, two sends are stored in order.
       // Every failure is caught and answered above.
-      socket.on(event, (payload: unknown) => void handle(payload));
+      socket.on(event, (payload: unknown) => {
+        turn = turn.then(() => handle(payload));
+      });
     };
 
     on('groupHistory', async () => {

@@ -138,6 +138,28 @@ describe('group chat', () => {
     await err;
   });
 
+  it('handles the events of one connection in the order sent', async () => {
+    const leader = await student(svc);
+    await group(svc, leader);
+    const s = await open(leader);
+    const live = record<Msg>(s, 'groupMessage');
+    const before = once<Msg[]>(s, 'groupHistory');
+    s.emit('groupHistory');
+    const sent = Array.from({ length: 15 }, (_, i) => `message ${i}`);
+    for (const message of sent) s.emit('sendGroup', { message });
+    assert.deepEqual(await before, [], 'the history asked first holds none of the later sends');
+    const deadline = Date.now() + 3000;
+    while (live.length < sent.length && Date.now() < deadline) await sleep(20);
+    assert.deepEqual(
+      live.map((m) => m.content),
+      sent,
+    );
+    assert.deepEqual(
+      (await history(s, 'groupHistory')).map((m) => m.content),
+      sent,
+    );
+  });
+
   it('stops delivering to an ejected member', async () => {
     const leader = await student(svc);
     const mate = await student(svc);
