@@ -57,7 +57,14 @@ const serviceEnv = {
   WEB_DIR: webDir,
   // Every browser test signs up its own accounts from this one machine.
   TEST_ONLY_SIGNUPS_PER_HOUR: '10000',
+  // The store: this run's SQLite file, or with E2E_STORE=postgres the database of the cluster that
+  // scripts/postgres.mjs started. A DATABASE_URL of the shell never leaks in.
+  DATABASE_URL: process.env.E2E_STORE === 'postgres' ? process.env.TEST_POSTGRES_URL : '',
 };
+if (process.env.E2E_STORE === 'postgres' && !process.env.TEST_POSTGRES_URL) {
+  console.error('E2E_STORE=postgres runs through scripts/postgres.mjs (npm run test:e2e:postgres)');
+  process.exit(2);
+}
 
 const serviceLog = [];
 const keep = (chunk) => {
