@@ -180,41 +180,37 @@ export async function openDatabase(
   location: string,
   opts: { poolSize?: number } = {},
 ): Promise<DB> {
-  let store: Store;
   if (isPostgresUrl(location)) {
     const pool = new pg.Pool({
       connectionString: location,
+      // A small pool for a side connection (the tests'), 10 for an instance.
       max: opts.poolSize ?? 10,
       types: pgTypes,
     });
     // An idle connection the server dropped must not take the process down.
     pool.on('error', () => {});
-    store = new Store(
-      'postgres',
-      new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }),
-      pool,
-    );
-  } else {
-    const file = sqliteFile(location);
-    // Statements are compiled once per connection, as the service asks the same few again and again.
-    const statements = new Map<string, Database.Statement>();
-    const database = {
-      close: () => file.close(),
-      prepare: (sql: string) => {
-        let s = statements.get(sql);
-        if (!s) statements.set(sql, (s = file.prepare(sql)));
-        return s;
-      },
-    };
-    store = new Store('sqlite', new Kysely<unknown>({ dialect: new SqliteDialect({ database }) }));
-    await migrateSqlite(file);
+    const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+    const store = new Store('postgres', kysely, pool);
+    await migratePostgres(store);
+    return store;
   }
-  if (store.dialect === 'postgres') await migratePostgres(store);
-  return store;
+  const file = sqliteFile(location);
+  // Statements are compiled once per connection, as the service asks the same few again and again.
+  const statements = new Map<string, Database.Statement>();
+  const database = {
+    close: () => file.close(),
+    prepare: (sql: string) => {
+      let s = statements.get(sql);
+      if (!s) statements.set(sql, (s = file.prepare(sql)));
+      return s;
+    },
+  };
+  migrateSqlite(file);
+  return new Store('sqlite', new Kysely<unknown>({ dialect: new SqliteDialect({ database }) }));
 }
 
 // SQLite keeps the schema version in the file's own user_version.
-async function migrateSqlite(file: Database.Database): Promise<void> {
+function migrateSqlite(file: Database.Database): void {
   const current = file.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < migrations.length; v++) {
     file
