@@ -6,6 +6,7 @@ import {
   company,
   connect,
   group,
+  mission,
   once,
   start,
   student,
@@ -65,23 +66,7 @@ before(async () => {
       await svc.admin('notify', ownerCompany.email, '--title', 'Company note', '--text', 't')
     )[0].split(' ')[1],
   );
-  ids.mission = Number(
-    (
-      await svc.admin(
-        'create-mission',
-        '--company',
-        ownerCompany.email,
-        '--name',
-        'Secret mission',
-        '--description',
-        'd',
-        '--amount',
-        '100',
-        '--group-of',
-        owner.email,
-      )
-    )[0],
-  );
+  ids.mission = await mission(svc, ownerCompany, owner, { name: 'Secret mission', amount: 100 });
   const s = connect(svc, owner.token);
   await once(s, 'connect');
   s.emit('directMessageHistory', { userId: member.id });

@@ -6,6 +6,7 @@ import {
   company,
   connect,
   group,
+  mission,
   once,
   record,
   sleep,
@@ -249,23 +250,7 @@ describe('mission chat', () => {
     const proposedLeader = await student(svc);
     await group(svc, leader, mate);
     await group(svc, proposedLeader);
-    const id = Number(
-      (
-        await svc.admin(
-          'create-mission',
-          '--company',
-          c.email,
-          '--name',
-          'M',
-          '--description',
-          'd',
-          '--amount',
-          '10',
-          '--group-of',
-          leader.email,
-        )
-      )[0],
-    );
+    const id = await mission(svc, c, leader);
     await svc.admin('propose-mission', String(id), '--group-of', proposedLeader.email);
     const [sc, sl, sm, sp, sr] = await Promise.all([
       open(c),
@@ -318,23 +303,7 @@ describe('mission chat', () => {
     assert.equal((await history(sc, 'missionHistory', { id })).length, 2);
 
     // The mate moves to the chat of another mission: messages of the first no longer reach it.
-    const other = Number(
-      (
-        await svc.admin(
-          'create-mission',
-          '--company',
-          c.email,
-          '--name',
-          'N',
-          '--description',
-          'd',
-          '--amount',
-          '10',
-          '--group-of',
-          leader.email,
-        )
-      )[0],
-    );
+    const other = await mission(svc, c, leader, { name: 'N' });
     await history(sm, 'missionHistory', { id: String(other) });
     const gotMate = record<Msg>(sm, 'missionMessage');
     const stillLeader = once<Msg>(sl, 'missionMessage');
@@ -353,19 +322,7 @@ describe('mission chat', () => {
     const leader = await student(svc);
     const mate = await student(svc);
     await group(svc, leader, mate);
-    const [id] = await svc.admin(
-      'create-mission',
-      '--company',
-      c.email,
-      '--name',
-      'M',
-      '--description',
-      'd',
-      '--amount',
-      '10',
-      '--group-of',
-      leader.email,
-    );
+    const id = String(await mission(svc, c, leader));
     const [sc, sl, sm] = await Promise.all([open(c), open(leader), open(mate)]);
     for (const s of [sc, sl, sm]) await history(s, 'missionHistory', { id });
     const gotMate = record<Msg>(sm, 'missionMessage');
@@ -388,19 +345,7 @@ describe('sender of a chat record', () => {
     const twin = await student(svc, { firstName: 'Léa', lastName: 'Martin' });
     await group(svc, lea, twin);
     const c = await company(svc, 'Sender Corp');
-    const [mission] = await svc.admin(
-      'create-mission',
-      '--company',
-      c.email,
-      '--name',
-      'M',
-      '--description',
-      'd',
-      '--amount',
-      '10',
-      '--group-of',
-      lea.email,
-    );
+    const missionId = String(await mission(svc, c, lea));
     const [sl, st, sc] = await Promise.all([open(lea), open(twin), open(c)]);
 
     const groupLive = once<Sent>(st, 'groupMessage');
@@ -423,17 +368,17 @@ describe('sender of a chat record', () => {
       [['direct', lea.id, 'STUDENT']],
     );
 
-    await history(sl, 'missionHistory', { id: mission });
-    await history(sc, 'missionHistory', { id: mission });
+    await history(sl, 'missionHistory', { id: missionId });
+    await history(sc, 'missionHistory', { id: missionId });
     const missionLive = once<Sent>(sl, 'missionMessage');
-    sc.emit('sendMission', { message: 'mission', id: mission });
+    sc.emit('sendMission', { message: 'mission', id: missionId });
     const live = await missionLive;
     // The fields the chat always had stay as they were.
     assert.deepEqual(
       [live.firstName, live.lastName, live.type, ...sender(live)],
       ['Sender Corp', '', 'COMPANY_USER', 'mission', c.id, 'COMPANY'],
     );
-    assert.deepEqual((await history<Sent[]>(sc, 'missionHistory', { id: mission })).map(sender), [
+    assert.deepEqual((await history<Sent[]>(sc, 'missionHistory', { id: missionId })).map(sender), [
       ['mission', c.id, 'COMPANY'],
     ]);
   });

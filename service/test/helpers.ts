@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,6 +74,47 @@ export async function start(
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RunningService {
+  child: ChildProcess;
+  url: string;
+  /** Everything it printed so far. */
+  output: () => string;
+}
+
+/**
+ * The service as its own process (`main.ts`), as people run it, once it says it listens.
+ * `spawned` hears of the process at once, so that a caller can end it even if it never starts.
+ */
+export function launchService(
+  env: NodeJS.ProcessEnv,
+  spawned: (child: ChildProcess) => void = () => {},
+): Promise<RunningService> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: path.resolve(__dirname, '../..'),
+    env,
+  });
+  spawned(child);
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 20000);
+    const check = () => {
+      const m = /service listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        child.stdout.off('data', check);
+        resolve({ child, url: m[1], output: () => out });
+      }
+    };
+    child.stdout.on('data', check);
+    child.once('exit', (code, signal) => {
+      clearTimeout(t);
+      reject(new Error(`service exited (${code ?? signal}):\n${out}`));
+    });
+  });
 }
 
 export interface Answer<T = unknown> {
@@ -186,6 +228,29 @@ export async function group(svc: Service, leader: Account, ...members: Account[]
     assert.equal(acc.status, 200, JSON.stringify(acc.body));
   }
   return g.body.id;
+}
+
+/** A mission of `company` that the group of `leader` works on, made with the admin command. */
+export async function mission(
+  svc: Service,
+  company: Account,
+  leader: Account,
+  opts: { name?: string; amount?: number } = {},
+): Promise<number> {
+  const [id] = await svc.admin(
+    'create-mission',
+    '--company',
+    company.email,
+    '--name',
+    opts.name ?? 'M',
+    '--description',
+    'd',
+    '--amount',
+    String(opts.amount ?? 10),
+    '--group-of',
+    leader.email,
+  );
+  return Number(id);
 }
 
 const openSockets = new Map<string, Socket[]>();

@@ -1,7 +1,7 @@
 // Two service processes on one PostgreSQL store, as they run behind a load balancer: what one
 // instance does, the other sees, and the bounds hold for both together.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,8 @@ import {
   company,
   connect,
   group,
+  launchService,
+  mission,
   once,
   onPostgres,
   PASSWORD,
@@ -26,8 +28,6 @@ import {
 } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
-const root = path.resolve(__dirname, '../..');
-
 interface Instance extends Service {
   child: ChildProcess;
 }
@@ -36,31 +36,9 @@ interface Instance extends Service {
 const children: ChildProcess[] = [];
 const sockets: Socket[] = [];
 
-function launch(env: NodeJS.ProcessEnv): Promise<ChildProcess & { url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env,
-  });
-  children.push(child);
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 20000);
-    const check = () => {
-      const m = /service listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(t);
-        child.stdout!.off('data', check);
-        resolve(Object.assign(child, { url: m[1] }));
-      }
-    };
-    child.stdout!.on('data', check);
-    child.once('exit', (code, signal) => {
-      clearTimeout(t);
-      reject(new Error(`service exited (${code ?? signal}):\n${out}`));
-    });
-  });
+async function launch(env: NodeJS.ProcessEnv): Promise<ChildProcess & { url: string }> {
+  const { child, url } = await launchService(env, (c) => children.push(c));
+  return Object.assign(child, { url });
 }
 
 function socket(on: Service, token: string): Socket {
@@ -80,19 +58,7 @@ async function missionChat(companyOn: Service, studentOn: Service) {
   const c = await company(companyOn);
   const leader = await student(companyOn);
   await group(companyOn, leader);
-  const [id] = await companyOn.admin(
-    'create-mission',
-    '--company',
-    c.email,
-    '--name',
-    'M',
-    '--description',
-    'd',
-    '--amount',
-    '10',
-    '--group-of',
-    leader.email,
-  );
+  const id = String(await mission(companyOn, c, leader));
   const [sc, sl] = await Promise.all([open(companyOn, c), open(studentOn, leader)]);
   for (const s of [sc, sl]) {
     const opened = once(s, 'missionHistory');

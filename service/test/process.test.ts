@@ -1,11 +1,11 @@
 // The service and the admin command as separate processes, as people run them.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, onPostgres, PASSWORD, uniqueEmail } from './helpers';
+import { call, launchService, onPostgres, PASSWORD, uniqueEmail } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
 const root = path.resolve(__dirname, '../..');
@@ -25,34 +25,7 @@ before(async () => {
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-}
-
-function launch(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env,
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 15000);
-    const check = () => {
-      const m = /service listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(t);
-        child.stdout!.off('data', check);
-        resolve({ child, url: m[1], output: () => out });
-      }
-    };
-    child.stdout!.on('data', check);
-    child.on('exit', () => reject(new Error(`service exited:\n${out}`)));
-  });
-}
+const launch = () => launchService(env);
 
 function admin(...args: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
