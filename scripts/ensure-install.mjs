@@ -1,8 +1,10 @@
 // Installs what `npm start` and `npm test` need when it is missing, so both work on a fresh clone.
 // Usage: node scripts/ensure-install.mjs [--browser] [--postgres]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { findPostgresBinaries } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const lock = path.join(root, 'package-lock.json');
@@ -20,37 +22,42 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
 
 const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
 
-if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
+/** Installs a Debian package when running as root, or says how to and stops. */
+function aptInstall(pkg, what, hint) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Installing Chromium for the browser tests (apt-get)...');
+    console.log(`Installing ${what} (apt-get)...`);
     sh('apt-get', ['update', '-qq']);
-    sh('apt-get', ['install', '-y', '-qq', 'chromium']);
+    sh('apt-get', ['install', '-y', '-qq', pkg]);
   } else {
-    console.error(
-      'The browser tests need Chromium: install it (Debian/Ubuntu: sudo apt-get install chromium)\n' +
-        'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
-    );
+    console.error(hint);
     process.exit(1);
   }
 }
 
-// The service tests run on PostgreSQL too, from a private cluster of Debian's server binaries.
-const hasPostgres = () =>
-  existsSync('/usr/lib/postgresql') &&
-  readdirSync('/usr/lib/postgresql').some((v) =>
-    existsSync(path.join('/usr/lib/postgresql', v, 'bin', 'postgres')),
+if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
+  aptInstall(
+    'chromium',
+    'Chromium for the browser tests',
+    'The browser tests need Chromium: install it (Debian/Ubuntu: sudo apt-get install chromium)\n' +
+      'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   );
+}
 
-if (process.argv.includes('--postgres') && !hasPostgres() && !onPath('pg_config')) {
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Installing the PostgreSQL server for the service tests (apt-get)...');
-    sh('apt-get', ['update', '-qq']);
-    sh('apt-get', ['install', '-y', '-qq', 'postgresql']);
-  } else {
-    console.error(
-      'The service tests need the PostgreSQL server binaries: install them\n' +
-        '(Debian/Ubuntu: sudo apt-get install postgresql); no server needs to be running.',
-    );
-    process.exit(1);
+// The service tests run on PostgreSQL too, from a private cluster of its server binaries.
+const hasPostgres = () => {
+  try {
+    findPostgresBinaries();
+    return true;
+  } catch {
+    return false;
   }
+};
+
+if (process.argv.includes('--postgres') && !hasPostgres()) {
+  aptInstall(
+    'postgresql',
+    'the PostgreSQL server for the service tests',
+    'The service tests need the PostgreSQL server binaries: install them\n' +
+      '(Debian/Ubuntu: sudo apt-get install postgresql); no server needs to be running.',
+  );
 }
