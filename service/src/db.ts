@@ -123,13 +123,15 @@ class Layer implements Queryable {
   }
 
   async locked<T>(key: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    if (this.dialect === 'sqlite' || this.inTransaction) return this.transaction(fn);
-    const db = this.exec as Kysely<unknown>;
-    return db.transaction().execute(async (trx) => {
-      const tx = new Layer(this.dialect, trx, true);
+    if (this.dialect === 'sqlite') return this.transaction(fn);
+    const holding = async (tx: Layer) => {
+      // Held until the transaction ends.
       await tx.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key);
       return fn(tx);
-    });
+    };
+    if (this.inTransaction) return holding(this);
+    const db = this.exec as Kysely<unknown>;
+    return db.transaction().execute((trx) => holding(new Layer(this.dialect, trx, true)));
   }
 }
 
