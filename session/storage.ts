@@ -14,5 +14,5 @@ export const storage = {
   setUserType: (type: UserType) => AsyncStorage.setItem(StorageKeys.userType, type),
   removeUserType: () => AsyncStorage.removeItem(StorageKeys.userType),
   setOnboardingShown: () => AsyncStorage.setItem(StorageKeys.onboardingShown, 'false'),
-  setIsVerified: (value: boolean) => AsyncStorage.setItem(StorageKeys.isVerified, String(value)),
+  setIsVerified: (answer: string) => AsyncStorage.setItem(StorageKeys.isVerified, answer),
 };

@@ -70,13 +70,26 @@ it('a false answer stores "false" and alerts; after the mail link, "true" leads 
 });
 
 it.each([
-  ['an error status', () => HttpResponse.json({ message: ['Non autorisé'] }, { status: 401 })],
-  ['null', () => HttpResponse.json(null)],
-  ['an object', () => HttpResponse.json({ verified: true })],
-  ['the text "true"', () => HttpResponse.json('true')],
-])('on %s it stays, stores nothing, alerts nothing and logs', async (_, answer) => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  ['true', () => HttpResponse.json(true), 'true'],
+  ['the text "true"', () => HttpResponse.json('true'), 'true'],
+  ['the text "false"', () => HttpResponse.json('false'), 'false'],
+  ['a number', () => HttpResponse.json(1), '1'],
+  ['null', () => HttpResponse.json(null), 'null'],
+  ['an object', () => HttpResponse.json({ verified: false }), '{"verified":false}'],
+  ['an empty body', () => new HttpResponse(null, { status: 200 }), ''],
+])('an answer of %s is stored as its text and leads to the tutorial', async (_, answer, stored) => {
   answering(answer);
+  renderWithSession(routes, { initialUrl: PATH });
+  press();
+  expect(await screen.findByText('student tutorial')).toBeTruthy();
+  // The store's test double reads "" back as null: check what was written.
+  await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenLastCalledWith('isVerified', stored));
+  expect(alert).not.toHaveBeenCalled();
+});
+
+it('on an error status it stays, stores nothing, alerts nothing and logs', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  answering(() => HttpResponse.json({ message: ['Non autorisé'] }, { status: 401 }));
   renderWithSession(routes, { initialUrl: PATH });
   press();
   await waitFor(() => expect(log).toHaveBeenCalled());

@@ -11,7 +11,7 @@ import {
   images,
   showAlert,
 } from '@/kit';
-import { bearer, logAnswer, logFailure, parseOr, storage, useAuth, useClient, z } from '@/session';
+import { bearer, logAnswer, logFailure, storage, useAuth, useClient } from '@/session';
 import { Routes } from '@/routes';
 
 import { recoveryStyles as styles } from './accountForm';
@@ -19,7 +19,11 @@ import { recoveryStyles as styles } from './accountForm';
 export const NOT_VERIFIED_MESSAGE =
   "Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.";
 
-const verifiedAnswer = z.boolean();
+/** The answer as it is kept: a text as it came, anything else as its JSON ("" for no body). */
+function answerText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  return JSON.stringify(data) ?? '';
+}
 
 export default function WaitingForStudentVerification() {
   const { accessToken, logout } = useAuth();
@@ -35,13 +39,12 @@ export default function WaitingForStudentVerification() {
       logAnswer(error, 'Erreur réponse', 'Statut');
       return;
     }
-    // Only a plain true or false is an answer; anything else must not open the app.
-    const verified = parseOr(verifiedAnswer, data, 'Error checking verification status');
-    if (verified === undefined) return;
+    // Only a plain false keeps the student here; the service itself refuses what an unverified
+    // account may not do, so any other answer opens the app.
     storage
-      .setIsVerified(verified)
+      .setIsVerified(answerText(data))
       .catch((error) => logFailure('Error saving verification status:', error));
-    if (!verified) {
+    if (data === false) {
       showAlert('Erreur', NOT_VERIFIED_MESSAGE);
       return;
     }
