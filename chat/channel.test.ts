@@ -114,7 +114,7 @@ describe('the chat channel', () => {
     });
 
     it('logs an "error" event as JSON and keeps the list', async () => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       chat.onConnection((socket) => {
         socket.on('groupHistory', () => {
           socket.emit('groupHistory', [msg(1, 'un', '2024-05-01T10:00:00Z')]);
@@ -186,7 +186,7 @@ describe('the chat channel', () => {
     ] as const)(
       '%s: an answer that is not an array is logged and leaves the list',
       async (kind, text) => {
-        const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+        const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
         const event = `${kind === 'direct' ? 'directMessage' : kind}History`;
         historyAnswers(
           event,
@@ -216,7 +216,7 @@ describe('the chat channel', () => {
     );
 
     it('drops elements that are not records instead of drawing them', async () => {
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.spyOn(console, 'info').mockImplementation(() => undefined);
       historyAnswers('directMessageHistory', [null, msg(1, 'ok', '2024-05-01T10:00:00Z'), 'texte']);
       const { changed } = open('direct', { counterpart: '3' });
       expect(contents(await changed(1))).toEqual(['ok']);
@@ -380,7 +380,7 @@ describe('the chat channel', () => {
     });
 
     it('ignores a live payload that is not a record', async () => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       chat.onConnection((socket) => {
         socket.on('directMessageHistory', () => {
           socket.emit('directMessageHistory', []);

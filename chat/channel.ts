@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { SERVICE_URL, type AccountRecord } from '@/session';
+import { SERVICE_URL, logger, type AccountRecord } from '@/session';
 
 import {
   byTimestamp,
@@ -99,13 +99,13 @@ export class ChatChannel {
 
     socket.on('connect', () => {
       if (!live()) return;
-      console.log('socket connected');
+      logger.info('socket connected');
       if (kind === 'group') this.askForGroupHistory();
       else if (kind === 'direct') this.askForDirectMessageHistory(directPeer(counterpart));
       else this.askForMissionHistory(missionKey(counterpart));
     });
     socket.on('error', (value: unknown) => {
-      if (live()) console.error(`error => ${asJson(value)}`);
+      if (live()) logger.failure(`error => ${asJson(value)}`);
     });
     socket.on(this.events.history, (payload: unknown) => {
       if (live()) this.receiveHistory(payload);
@@ -172,13 +172,13 @@ export class ChatChannel {
   private receiveHistory(payload: unknown) {
     const { kind } = this.options;
     if (!Array.isArray(payload)) {
-      console.error(this.events.notArray, payload);
+      logger.failure(this.events.notArray, payload);
       return;
     }
     // An element that is not a record has nothing to draw.
     const elements = payload.filter(isRecord);
     if (elements.length !== payload.length) {
-      console.error(`${this.events.history}: dropped elements that are not records`);
+      logger.failure(`${this.events.history}: dropped elements that are not records`);
     }
     this.update(
       byTimestamp(
@@ -192,7 +192,7 @@ export class ChatChannel {
   private receiveLive(payload: unknown) {
     const { kind, counterpart } = this.options;
     if (!isRecord(payload)) {
-      console.error(`${this.events.live}: expected a message record, but got:`, payload);
+      logger.failure(`${this.events.live}: expected a message record, but got:`, payload);
       return;
     }
     // The service sends an account's mission messages to all its connections: a message of

@@ -81,7 +81,7 @@ function start(initialUrl = '/') {
 
 describe('useAuth', () => {
   it('fails outside the provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
     expect(() => renderHook(() => useAuth())).toThrow('Auth Context is not ready yet');
   });
 });
@@ -163,7 +163,7 @@ describe('start-up restore', () => {
   });
 
   it('signs out and clears both keys when the profile read fails, staying home', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(
       http.get(api('/student/profile'), () =>
         HttpResponse.json({ message: ['Jeton expiré'] }, { status: 401 }),
@@ -183,7 +183,7 @@ describe('start-up restore', () => {
   });
 
   it('sends the company read for an unknown type, then fails and signs out', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const calls = service();
     secure.set('userToken', 'stored');
     await AsyncStorage.setItem('userType', 'ADMIN');
@@ -198,7 +198,7 @@ describe('start-up restore', () => {
     ['an error text in a success answer', { error: 'Compte suspendu' }],
     ['an empty body', ''],
   ])('fails on %s', async (_, body) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(http.get(api('/student/profile'), () => HttpResponse.json(body)));
     secure.set('userToken', 'stored');
     await AsyncStorage.setItem('userType', 'STUDENT');
@@ -333,7 +333,7 @@ describe('account operations', () => {
   });
 
   it('updateUser keeps the record when its picture is not an address', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     service();
     start();
     await screen.findByText('home');

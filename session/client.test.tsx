@@ -21,7 +21,7 @@ describe('requests without a token', () => {
     ],
   ])('are not sent by %s, and are logged once', async (_, send) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = recordRequests();
     server.use(http.all(`${SERVICE}/*`, () => HttpResponse.json({})));
 
@@ -56,7 +56,7 @@ describe('requests without a token', () => {
 
   it('a screen drawn before the session has a token sends nothing and says so once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = recordRequests();
     server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
     const Screen = () => (

@@ -11,6 +11,7 @@ export {
 } from './client';
 export { SERVICE_URL } from './config';
 export { appendFilePart } from './filePart';
+export { logger } from './logger';
 export { listOf, parseListOf, parseOr, parseOrThrow, z } from './parse';
 export {
   GENERIC_ERROR,

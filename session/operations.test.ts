@@ -116,7 +116,7 @@ describe('isVerified', () => {
 });
 
 it('a record with a bad picture address keeps the rest, and logs why', () => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   const user = recordWithoutBadPicture('STUDENT', { ...student, picture: 'pas une adresse' });
   expect(user).toBeInstanceOf(StudentUserSnapshot);
   expect(user.picture).toBeNull();

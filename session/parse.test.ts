@@ -1,11 +1,21 @@
-import { id, listOf, looseFlag, looseText, parseListOf, z } from './parse';
+import {
+  flag,
+  id,
+  listOf,
+  looseFlag,
+  looseText,
+  optionalText,
+  parseListOf,
+  text,
+  z,
+} from './parse';
 
 const element = z.looseObject({ id, name: looseText, seen: looseFlag });
 
 describe('lists read element by element', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
 
@@ -45,5 +55,45 @@ describe('lists read element by element', () => {
     ]);
     expect(record.parse({ members: 'none' }).members).toEqual([]);
     expect(record.parse({}).members).toEqual([]);
+  });
+});
+
+describe('record fields', () => {
+  const fields = { text, optionalText, flag, id, looseText, looseFlag };
+  const REJECTED = Symbol('rejected');
+  // [field, value sent, value read (REJECTED: the record cannot be read)]
+  it.each<[keyof typeof fields, unknown, unknown]>([
+    ['text', 'Lyon', 'Lyon'],
+    ['text', null, ''],
+    ['text', undefined, ''],
+    ['text', 7, REJECTED],
+    ['optionalText', null, null],
+    ['optionalText', undefined, undefined],
+    ['optionalText', '', ''],
+    ['optionalText', false, REJECTED],
+    ['flag', true, true],
+    ['flag', false, false],
+    ['flag', null, false],
+    ['flag', undefined, false],
+    ['flag', 'true', REJECTED],
+    ['flag', 1, REJECTED],
+    ['id', 12, 12],
+    ['id', '12', '12'],
+    ['id', null, REJECTED],
+    ['id', undefined, REJECTED],
+    ['id', {}, REJECTED],
+    ['looseText', 'Nom', 'Nom'],
+    ['looseText', null, ''],
+    ['looseText', 3, ''],
+    ['looseText', undefined, ''],
+    ['looseFlag', true, true],
+    ['looseFlag', null, false],
+    ['looseFlag', 'yes', false],
+    ['looseFlag', 1, false],
+    ['looseFlag', undefined, false],
+  ])('%s reads %p as %p', (field, sent, read) => {
+    const result = fields[field].safeParse(sent);
+    if (read === REJECTED) expect(result.success).toBe(false);
+    else expect(result).toEqual({ success: true, data: read });
   });
 });

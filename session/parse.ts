@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { logger } from './logger';
 import { logFailure } from './problem';
 
 export { z };
@@ -11,7 +12,7 @@ export { z };
 export function parseOr<T>(schema: z.ZodType<T>, data: unknown, context: string): T | undefined {
   const result = schema.safeParse(data);
   if (result.success) return result.data;
-  console.error(context, `unexpected answer shape: ${z.prettifyError(result.error)}`);
+  logger.failure(context, `unexpected answer shape: ${z.prettifyError(result.error)}`);
   return undefined;
 }
 

@@ -89,7 +89,7 @@ describe('ownMessage', () => {
 
 describe('logFailure', () => {
   it('writes method, path, status and body, never the headers', () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     logFailure('Error getting group', answered(403, { message: ['Interdit'] }));
     logFailure('Error getting group', unanswered);
     expect(log.mock.calls[0]).toEqual([
@@ -107,7 +107,7 @@ describe('logFailure', () => {
 
 describe('logAnswer', () => {
   it('writes the body, then the status, never the headers; nothing without an answer', () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     logAnswer(answered(401, { message: ['Session expirée'] }), 'Erreur réponse', 'Statut');
     logAnswer(unanswered, 'Erreur réponse', 'Statut');
     logAnswer(new Error('disk full'), 'Erreur réponse', 'Statut');

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { isMissingToken } from './client';
+import { logger } from './logger';
 
 export const GENERIC_ERROR = 'Une erreur est survenue.';
 const UNREACHABLE = 'Le service est injoignable. Vérifiez votre connexion.';
@@ -63,7 +64,7 @@ export function describeFailure(error: unknown): LogFields | string {
 export function logFailure(prefix: string, error: unknown): void {
   // The client has already said why it did not send the request.
   if (isMissingToken(error)) return;
-  console.error(prefix, describeFailure(error));
+  logger.failure(prefix, describeFailure(error));
 }
 
 /**
@@ -74,6 +75,6 @@ export function logFailure(prefix: string, error: unknown): void {
 export function logAnswer(error: unknown, bodyPrefix: string, statusPrefix: string): void {
   const status = statusOf(error);
   if (status === undefined) return;
-  console.error(bodyPrefix, bodyOf(error));
-  console.error(statusPrefix, status);
+  logger.failure(bodyPrefix, bodyOf(error));
+  logger.failure(statusPrefix, status);
 }

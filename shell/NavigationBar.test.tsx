@@ -45,7 +45,7 @@ describe('NavigationBar', () => {
   });
 
   it('drops and logs an element that is not a record, and counts the others', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(
       http.get(api('/notifications'), () =>
         HttpResponse.json([{ alreadySeen: false }, null, 7, { alreadySeen: 'no' }]),
@@ -110,7 +110,7 @@ describe('NavigationBar', () => {
     ['an object for a list', () => HttpResponse.json({ alreadySeen: false })],
     ['null', () => HttpResponse.json(null)],
   ])('logs and shows no count on %s', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(http.get(api('/notifications'), answer));
     renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });
     await waitFor(() =>
@@ -121,7 +121,7 @@ describe('NavigationBar', () => {
   });
 
   it('sends the bearer token and never logs it', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     let auth: string | null = null;
     server.use(
       http.get(api('/notifications'), ({ request }) => {

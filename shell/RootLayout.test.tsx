@@ -43,7 +43,7 @@ describe('start-up', () => {
   });
 
   it('starts with the system font when a face fails to load', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     mockFontState = [false, new Error('font file missing')];
     renderRouter(routes);
     expect(await screen.findByText('accueil')).toBeTruthy();
@@ -55,7 +55,7 @@ describe('start-up', () => {
   });
 
   it('does not wait forever for fonts that never load', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const usual = fontTimeout.ms;
     fontTimeout.ms = 30;
     try {

@@ -1,6 +1,8 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { logger } from '@/session';
+
 import { appFonts } from './fonts';
 
 // A font that never loads must not hold the launch screen forever.
@@ -12,13 +14,13 @@ export function useAppFonts(): boolean {
   const [timedOut, setTimedOut] = useState(false);
 
   useEffect(() => {
-    if (error) console.error('Error loading fonts, starting with the system font:', error.message);
+    if (error) logger.failure('Error loading fonts, starting with the system font:', error.message);
   }, [error]);
 
   useEffect(() => {
     if (loaded || error) return;
     const timer = setTimeout(() => {
-      console.error('Fonts still not loaded, starting with the system font');
+      logger.failure('Fonts still not loaded, starting with the system font');
       setTimedOut(true);
     }, fontTimeout.ms);
     return () => clearTimeout(timer);

@@ -32,9 +32,9 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-// A passing run prints nothing but the results: a console.error or console.warn that a test did
-// not expect (by replacing it with jest.spyOn(...).mockImplementation and asserting on it) fails
-// that test. Known lines of the test set-up itself are dropped.
+// A passing run prints nothing but the results: a console.error, console.warn or console.info (the
+// app's log of failures) that a test did not expect (by replacing it with
+// jest.spyOn(...).mockImplementation and asserting on it) fails that test. Known lines of the test set-up itself are dropped.
 const NOISE = [
   // Jest runs gesture callbacks without the worklet transform; devices and the web build do not.
   /^\[react-native-gesture-handler\] Some of the callbacks in the gesture are worklets/,
@@ -44,7 +44,7 @@ const NOISE = [
 ];
 const unexpected: string[] = [];
 const { format } = require('node:util') as typeof import('node:util');
-for (const level of ['error', 'warn'] as const) {
+for (const level of ['error', 'warn', 'info'] as const) {
   console[level] = (...args: unknown[]) => {
     const text = format(...args);
     if (!NOISE.some((pattern) => pattern.test(text))) unexpected.push(`console.${level}: ${text}`);

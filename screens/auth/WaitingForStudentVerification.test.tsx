@@ -88,7 +88,7 @@ it.each([
 });
 
 it('on an error status it stays, stores nothing, alerts nothing and logs', async () => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   answering(() => HttpResponse.json({ message: ['Non autorisé'] }, { status: 401 }));
   renderWithSession(routes, { initialUrl: PATH });
   press();
@@ -111,7 +111,7 @@ it.each([
   ],
   ['a request without an answer logs nothing', () => HttpResponse.error(), []],
 ])('%s, and never the token', async (_, answer, lines) => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   let answered = false;
   server.events.on('request:end', () => {
     answered = true;

@@ -103,7 +103,7 @@ const rowTexts = () =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   launchLibrary.mockReset();
 });
 afterEach(() => {

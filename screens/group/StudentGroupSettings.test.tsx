@@ -62,7 +62,7 @@ const picked = (uri: string) => ({ canceled: false, assets: [{ uri }] });
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   launchLibrary.mockReset();
   askPermission.mockReset();
   askPermission.mockResolvedValue({ granted: true, status: 'granted' });

@@ -115,7 +115,7 @@ describe('messages hub: conversations', () => {
     ['null', () => conversations(null)],
     ['a list instead of an object', () => conversations([{ id: 1, name: 'x', logo: '' }])],
   ])('logs %s and shows no conversation', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     answer();
     await open();
     await waitFor(() =>
@@ -129,7 +129,7 @@ describe('messages hub: conversations', () => {
 
 describe('messages hub: odd answers and loading', () => {
   it('drops an unreadable conversation, logs it, and lists the others', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     conversations({
       dmChannels: [
         { id: 7, name: 'Chloé Durand', logo: '' },
@@ -164,7 +164,7 @@ describe('messages hub: odd answers and loading', () => {
   });
 
   it('keeps paging after a full page from which an unreadable student was dropped', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     conversations({ dmChannels: [] });
     const asked = studentsService(({ page: p }) =>
       HttpResponse.json(p === '1' ? [...page(1, 9), { firstName: 'Sans id' }] : page(20, 2)),
@@ -293,7 +293,7 @@ describe('messages hub: students', () => {
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json({ id: 1 })],
   ])('logs %s, keeps the list and the page, and stops the indicator', async (_, bad) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     let calls = 0;
     const asked = studentsService(() =>
       ++calls === 2 ? bad() : HttpResponse.json(page(calls * 10, 10)),

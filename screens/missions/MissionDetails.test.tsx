@@ -141,7 +141,7 @@ describe('MissionDetails', () => {
     ['an object for a text', () => HttpResponse.json({ type: 'USER_STUDENT' })],
     ['null', () => HttpResponse.json(null)],
   ])('logs %s for the account type and stays in the company view', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     serve({ userType: answer, company: () => HttpResponse.json(companyAnswer) });
     renderWithSession(routes, { initialUrl: '/missions/42' });
     await waitFor(() =>
@@ -159,7 +159,7 @@ describe('MissionDetails', () => {
   ])(
     'keeps the fixed texts and asks no group when the student detail is %s',
     async (_, answer, logged) => {
-      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       const seen = serve({ student: answer });
       renderWithSession(routes, { initialUrl: '/missions/42' });
       await screen.findByRole('tab', { name: 'Groupe' });

@@ -121,7 +121,7 @@ describe('MissionsCompany', () => {
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],
   ])('on %s for the missions: logs, asks no profile, shows the empty texts', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = track();
     server.use(http.get(api('/mission'), answer));
     renderCompany();
@@ -140,7 +140,7 @@ describe('MissionsCompany', () => {
   });
 
   it('keeps the cards with an empty company line when the profile fails', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     track();
     server.use(
       http.get(api('/mission'), () => HttpResponse.json([mission(1, 'IN_PROGRESS')])),
@@ -275,7 +275,7 @@ describe('MissionsStudent', () => {
   });
 
   it('keeps the default picture and " - " on the cards of a company that failed', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     track();
     server.use(
       http.get(api('/group'), () => HttpResponse.json(group)),
@@ -324,7 +324,7 @@ describe('MissionsStudent', () => {
     ['null', () => HttpResponse.json(null)],
     ['a list for a group', () => HttpResponse.json([group])],
   ])('asks for no mission when the group answer is %s', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = track();
     server.use(http.get(api('/group'), answer));
     renderStudent();
@@ -357,7 +357,7 @@ describe('MissionsStudent', () => {
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],
   ])('on %s for the missions: logs and still shows the proposals', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     track();
     server.use(
       http.get(api('/group'), () => HttpResponse.json(group)),
@@ -395,7 +395,7 @@ describe('MissionsStudent', () => {
   });
 
   it('logs a failed invitation list and keeps the missions', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     track();
     server.use(
       http.get(api('/group'), () => HttpResponse.json(group)),

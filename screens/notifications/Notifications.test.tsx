@@ -203,7 +203,7 @@ describe('notification lists', () => {
       'Error deleting notification',
     ],
   ])('a failed %s is logged and leaves the card as it was', async (_, act_, prefix) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     serveList([note(5)]);
     server.use(
       http.post(api('/notifications'), () => HttpResponse.json({}, { status: 500 })),
@@ -225,7 +225,7 @@ describe('notification lists', () => {
     ['an object for a list', () => HttpResponse.json(note(1))],
     ['a list of the wrong records', () => HttpResponse.json([{ title: 'sans id' }])],
   ])('on %s for the list: logs and shows no card', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(http.get(api('/notifications'), answer));
     renderCompany();
     await waitFor(() =>
@@ -237,7 +237,7 @@ describe('notification lists', () => {
   });
 
   it('drops an unreadable element, logs it, and shows the others with the bar counting them', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     serveList([
       note(1, { alreadySeen: 0 }),
       { title: 'sans id', alreadySeen: false },

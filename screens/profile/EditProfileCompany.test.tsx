@@ -169,7 +169,7 @@ describe('EditProfileCompany', () => {
     ['null', () => HttpResponse.json(null)],
     ['a list', () => HttpResponse.json([companyBody])],
   ])('keeps the fields and says so when the profile request answers %s', async (_, answer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     service(answer);
     const session = open();
     fireEvent.changeText(await screen.findByLabelText('Activité'), 'Conseil');

@@ -158,7 +158,7 @@ describe('EditProfileStudent', () => {
       });
       // "Deleted elsewhere": the service no longer holds the job when the save starts.
       if (status === 404) service.lists.jobs.length = 0;
-      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       const { session } = open();
       await addStudy('Master UX');
       fireEvent.press(screen.getByText('Supprimer'));
@@ -190,7 +190,7 @@ describe('EditProfileStudent', () => {
         stored: { studies: [storedStudy], jobs: [storedJob] },
         refuse: (call) => (call.startsWith('DELETE') && refusals-- > 0 ? 500 : undefined),
       });
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.spyOn(console, 'info').mockImplementation(() => undefined);
       open();
       await addStudy('Master UX');
       fireEvent.press(screen.getByText('Supprimer'));
@@ -203,7 +203,7 @@ describe('EditProfileStudent', () => {
         'DELETE /student/studies/100',
         'DELETE /student/job/3',
       ]);
-      jest.mocked(console.error).mockRestore();
+      jest.mocked(console.info).mockRestore();
     });
   });
 
@@ -211,7 +211,7 @@ describe('EditProfileStudent', () => {
     ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 400 })],
     ['null', () => HttpResponse.json(null)],
   ])('keeps everything and says so when the profile request answers %s', async (_, putAnswer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     fakeProfileService({ putAnswer });
     const { session } = open();
     fireEvent.changeText(await screen.findByLabelText('Description'), 'Nouvelle');
@@ -229,7 +229,7 @@ describe('EditProfileStudent', () => {
     const service = fakeProfileService({
       refuse: (call) => (call === 'PUT /student/profile' && refusals-- > 0 ? 500 : undefined),
     });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
     open();
     await addStudy('Master UX');
     save();
@@ -237,7 +237,7 @@ describe('EditProfileStudent', () => {
     save();
     await waitFor(() => expect(screen).toHavePathname('/profile/student'));
     expect(Object.fromEntries(service.putParts(1))['studies[0][name]']).toBe('Master UX');
-    jest.mocked(console.error).mockRestore();
+    jest.mocked(console.info).mockRestore();
   });
 
   it('ignores a second press while a save runs', async () => {
@@ -303,7 +303,7 @@ describe('EditProfileStudent', () => {
         'Failed to select avatar',
       ],
     ])('keeps the avatar and says so on %s', async (_, arrange, text) => {
-      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
       arrange();
       const service = fakeProfileService();
       open();

@@ -97,7 +97,7 @@ describe.each(EDITORS)('the %s editor', (_, Editor, title, placeholders, aspect,
   });
 
   it('keeps the entry as it was when the picker is cancelled or fails', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     launch
       .mockResolvedValueOnce(picked('file:///one.png'))
       .mockResolvedValueOnce({ canceled: true, assets: null } as ImagePicker.ImagePickerResult)

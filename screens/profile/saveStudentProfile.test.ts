@@ -169,7 +169,7 @@ describe('saveStudentProfile', () => {
     ['a list', () => HttpResponse.json([])],
     ['an object for a list', () => HttpResponse.json({ studies: { id: 1 } })],
   ])('fails on a profile answer of %s, reporting the entries as sent', async (_, putAnswer) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const service = fakeProfileService({ putAnswer });
     const seen: SaveProgress[] = [];
     const added = study('X', { isNew: true });

@@ -42,7 +42,7 @@ let seen: Recorded;
 const settled = () =>
   waitFor(() => expect(seen.filter((label) => label === 'GET /notifications')).toHaveLength(1));
 beforeEach(() => {
-  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
 

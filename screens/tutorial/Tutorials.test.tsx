@@ -179,7 +179,7 @@ function stack(): string[] {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();
