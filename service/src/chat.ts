@@ -6,7 +6,7 @@ import { requireVerified, type Caller } from './auth';
 import { ConnectionCounter } from './connections';
 import type { Ctx } from './context';
 import { nowIso } from './db';
-import { badRequest, forbidden, HttpError, notFound } from './http';
+import { badRequest, forbidden, HttpError, notFound, plainText } from './http';
 import { AttemptLimiter, LIMITS } from './limits';
 import { missionAccess } from './routes/missions';
 import { groupOf, memberIds, student } from './store';
@@ -59,7 +59,7 @@ function messageText(payload: unknown): string {
   if (message.length > MAX_MESSAGE_LENGTH) {
     throw badRequest(`Le message ne doit pas dépasser ${MAX_MESSAGE_LENGTH} caractères.`);
   }
-  return message;
+  return plainText(message, 'message', true);
 }
 
 function idField(payload: unknown, key: string): number {

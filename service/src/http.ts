@@ -27,6 +27,21 @@ interface TextOptions {
   label: string;
   max: number;
   optional?: boolean;
+  /** Typed in a multi-line field: tabs and line breaks are part of the text. */
+  multiline?: boolean;
+}
+
+// Control characters (C0, DEL, C1) are no text anyone types: NUL breaks PostgreSQL, escapes reach
+// whoever prints the value. Multi-line fields keep their tabs and line breaks.
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
+
+/** Refuses a text holding control characters, with the field's label. */
+export function plainText(v: string, label: string, multiline = false): string {
+  if ((multiline ? CONTROL_BUT_LINES : CONTROL).test(v)) {
+    throw badRequest(`Le champ ${label} contient un caractère non autorisé.`);
+  }
+  return v;
 }
 
 /** A text field; absent or null gives undefined when optional. */
@@ -40,7 +55,7 @@ export function text(obj: Json, key: string, o: TextOptions): string | undefined
   if (v.length > o.max) {
     throw badRequest(`Le champ ${o.label} ne doit pas dépasser ${o.max} caractères.`);
   }
-  return v;
+  return plainText(v, o.label, o.multiline);
 }
 
 export function requiredText(obj: Json, key: string, o: Omit<TextOptions, 'optional'>): string {

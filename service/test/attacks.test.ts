@@ -517,3 +517,194 @@ describe("the framework's own refusals", () => {
     assert.ok(Array.isArray(body.message));
   });
 });
+
+describe('control characters in text fields', () => {
+  const NUL = 'a\u0000b';
+  const profileForm = (field: string, value: string) => {
+    const f = new FormData();
+    f.append(field, value);
+    return f;
+  };
+
+  it('refuses NUL and other control characters with 400 and a French message, storing nothing', async () => {
+    const s = await student(svc);
+    const c = await company(svc);
+    const leader = await student(svc);
+    await group(svc, leader);
+    const before = [
+      await call(svc, 'GET', '/api/student/profile', { token: s.token }),
+      await call(svc, 'GET', '/api/company/profile', { token: c.token }),
+      await call(svc, 'GET', '/api/group', { token: leader.token }),
+    ].map((r) => JSON.stringify(r.body));
+    // [what, method, path, token, body]
+    const sent: [
+      string,
+      string,
+      string,
+      string | undefined,
+      { json?: unknown; form?: FormData },
+    ][] = [
+      [
+        'sign-up first name',
+        'POST',
+        '/api/auth/student/register',
+        undefined,
+        {
+          json: {
+            firstName: `Je${NUL}an`,
+            lastName: 'Dupont',
+            email: uniqueEmail(),
+            password: PASSWORD,
+          },
+        },
+      ],
+      [
+        'sign-in address',
+        'POST',
+        '/api/auth/student/login',
+        undefined,
+        {
+          json: { email: `${s.email}\u0000`, password: PASSWORD },
+        },
+      ],
+      [
+        'company description',
+        'PUT',
+        '/api/company/profile',
+        c.token,
+        { json: { description: NUL } },
+      ],
+      [
+        'company address, escape',
+        'PUT',
+        '/api/company/profile',
+        c.token,
+        { json: { address: 'rue\u001b[2J' } },
+      ],
+      [
+        'company website, line break',
+        'PUT',
+        '/api/company/profile',
+        c.token,
+        { json: { website: 'https://exa\nmple.test' } },
+      ],
+      [
+        'student description, JSON',
+        'PUT',
+        '/api/student/profile',
+        s.token,
+        { json: { description: NUL } },
+      ],
+      [
+        'student location, multipart',
+        'PUT',
+        '/api/student/profile',
+        s.token,
+        { form: profileForm('location', 'Lyon\u0085') },
+      ],
+      [
+        'entry name',
+        'PUT',
+        '/api/student/profile',
+        s.token,
+        { form: profileForm('studies[0][name]', 'Master\u0007') },
+      ],
+      [
+        'entry description',
+        'PUT',
+        '/api/student/profile',
+        s.token,
+        { json: { 'jobs[0][description]': NUL } },
+      ],
+      [
+        'group name, tab',
+        'PUT',
+        '/api/group',
+        leader.token,
+        { json: { name: 'G\tH', description: '' } },
+      ],
+      [
+        'group description',
+        'PUT',
+        '/api/group',
+        leader.token,
+        { json: { name: 'G', description: NUL } },
+      ],
+      [
+        'search text',
+        'GET',
+        `/api/student/search?searchString=${encodeURIComponent(NUL)}`,
+        s.token,
+        {},
+      ],
+    ];
+    const failures: string[] = [];
+    for (const [what, method, p, token, body] of sent) {
+      const r = await call<Msg>(svc, method, p, { token, ...body });
+      if (r.status !== 400 || !/caractère/.test(r.body.message?.[0] ?? '')) {
+        failures.push(`${what}: ${r.status} ${JSON.stringify(r.body)}`);
+      }
+    }
+    assert.deepEqual(failures, []);
+    const after = [
+      await call(svc, 'GET', '/api/student/profile', { token: s.token }),
+      await call(svc, 'GET', '/api/company/profile', { token: c.token }),
+      await call(svc, 'GET', '/api/group', { token: leader.token }),
+    ].map((r) => JSON.stringify(r.body));
+    assert.deepEqual(after, before);
+  });
+
+  it('refuses a chat message holding NUL with the error event, storing nothing', async () => {
+    const leader = await student(svc);
+    await group(svc, leader);
+    const s = connect(svc, leader.token);
+    await once(s, 'connect');
+    const err = once<{ event: string; message: string[] }>(s, 'error');
+    s.emit('sendGroup', { message: `hello ${NUL}` });
+    const e = await err;
+    assert.equal(e.event, 'sendGroup');
+    assert.match(e.message[0], /caractère/);
+    const stored = await (
+      await svc.db()
+    ).get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', leader.id);
+    assert.equal(stored?.n, 0);
+  });
+
+  it('keeps tabs and line breaks in multi-line texts', async () => {
+    const s = await student(svc);
+    const c = await company(svc);
+    // CRLF, as a multipart form writes every line break.
+    const text = 'Ligne 1\r\n\tLigne 2\r\nFin';
+    const me = await call<{ description: string; location: string }>(
+      svc,
+      'PUT',
+      '/api/student/profile',
+      {
+        token: s.token,
+        form: profileForm('description', text),
+      },
+    );
+    assert.equal(me.status, 200);
+    assert.equal(me.body.description, text);
+    const co = await call<{ address: string; description: string }>(
+      svc,
+      'PUT',
+      '/api/company/profile',
+      {
+        token: c.token,
+        json: { description: text, address: '1 rue Haute\n69000 Lyon' },
+      },
+    );
+    assert.deepEqual(
+      [co.status, co.body.description, co.body.address],
+      [200, text, '1 rue Haute\n69000 Lyon'],
+    );
+    const leader = await student(svc);
+    await group(svc, leader);
+    const sock = connect(svc, leader.token);
+    await once(sock, 'connect');
+    const echo = once<{ content: string }>(sock, 'groupMessage');
+    sock.emit('sendGroup', { message: text });
+    assert.equal((await echo).content, text);
+  });
+});

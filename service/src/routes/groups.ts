@@ -11,6 +11,7 @@ import {
   notFound,
   parseId,
   pictureRef,
+  plainText,
   requiredText,
   type Json,
 } from '../http';
@@ -36,7 +37,7 @@ function groupFields(body: Json) {
   const description =
     body.description === null || body.description === undefined
       ? ''
-      : requiredText(body, 'description', { label: 'description', max: 300 });
+      : requiredText(body, 'description', { label: 'description', max: 300, multiline: true });
   return { name: name.trim(), description, picture: pictureRef(body, 'picture', 'picture') };
 }
 
@@ -312,6 +313,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     if (s !== undefined && typeof s !== 'string')
       throw badRequest('Le texte de recherche est invalide.');
     if ((s ?? '').length > 100) throw badRequest('Le texte de recherche est trop long.');
+    plainText(s ?? '', 'recherche');
     return `%${escapeLike(foldText((s ?? '').trim()))}%`;
   };
 

@@ -11,6 +11,7 @@ import {
   notFound,
   parseId,
   pictureRef,
+  plainText,
   text,
   type Json,
 } from '../http';
@@ -68,8 +69,14 @@ async function readStudentUpdate(req: FastifyRequest): Promise<StudentUpdate> {
     label: 'description',
     max: 300,
     optional: true,
+    multiline: true,
   });
-  update.location = text(plain, 'location', { label: 'localité', max: 300, optional: true });
+  update.location = text(plain, 'location', {
+    label: 'localité',
+    max: 300,
+    optional: true,
+    multiline: true,
+  });
   const email = text(plain, 'email', { label: 'email', max: 254, optional: true });
   if (email !== undefined) {
     if (!isEmail(email)) throw badRequest("L'adresse e-mail est invalide.");
@@ -84,6 +91,7 @@ async function readStudentUpdate(req: FastifyRequest): Promise<StudentUpdate> {
     if (value.length > FIELD_MAX[field]) {
       throw badRequest(`Le champ ${key} ne doit pas dépasser ${FIELD_MAX[field]} caractères.`);
     }
+    plainText(value, key, field === 'description');
     if (field === 'logo' && value !== '' && !isHttpUrl(value)) {
       throw badRequest(`Le champ ${key} doit être une adresse http(s) absolue.`);
     }
@@ -211,13 +219,14 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   app.put('/api/company/profile', async (req) => {
     const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
     const body = asObject(req.body);
-    const t = (key: string, label: string) => text(body, key, { label, max: 300, optional: true });
-    const description = t('description', 'biographie');
+    const t = (key: string, label: string, multiline = false) =>
+      text(body, key, { label, max: 300, optional: true, multiline });
+    const description = t('description', 'biographie', true);
     const phone = t('phone', 'téléphone');
-    const address = t('address', 'adresse');
-    const location = t('location', 'localité');
-    const activity = t('activity', 'activité');
-    const speciality = t('speciality', 'spécialité');
+    const address = t('address', 'adresse', true);
+    const location = t('location', 'localité', true);
+    const activity = t('activity', 'activité', true);
+    const speciality = t('speciality', 'spécialité', true);
     const website = t('website', 'site web');
     const errors: string[] = [];
     if (phone !== undefined && phone !== '' && !isPhone(phone)) {
