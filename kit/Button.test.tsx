@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { processColor, StyleSheet, View } from 'react-native';
+import { Platform, processColor, StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BlueGradient, Button, ButtonGradient, type ButtonVariant } from '@/kit';
 
@@ -120,11 +121,24 @@ describe('gradients', () => {
         <Button>Créer un groupe</Button>
       </Wrapper>,
     );
-    const gradient = screen.getByTestId('gradient');
-    expect(gradient.props.colors).toEqual(colours);
-    expect(gradient.props.startPoint).toEqual([0, 1]);
-    expect(gradient.props.endPoint).toEqual([1, 0]);
-    expect(StyleSheet.flatten(gradient.props.style)).toEqual(shape);
+    const frame = screen.getByTestId('gradient');
+    expect(StyleSheet.flatten(frame.props.style)).toEqual(shape);
+    // Android paints a layer that fills the shaped frame, with the frame's corners; iOS paints the
+    // frame itself.
+    const paint = Platform.OS === 'android' ? (frame.children[0] as ReactTestInstance) : frame;
+    if (Platform.OS === 'android') {
+      expect(StyleSheet.flatten(paint.props.style)).toEqual({
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        bottom: 0,
+      });
+      expect(paint.props.borderRadii).toEqual(Array(8).fill(shape.borderRadius));
+    }
+    expect(paint.props.colors).toEqual(colours);
+    expect(paint.props.startPoint).toEqual([0, 1]);
+    expect(paint.props.endPoint).toEqual([1, 0]);
     expect(screen.getByRole('button', { name: 'Créer un groupe' })).toBeTruthy();
   });
 });

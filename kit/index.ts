@@ -32,6 +32,7 @@ export { AlertHost, showAlert } from './alert';
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';
+export { liveRegion, useAnnouncement, type Politeness } from './announce';
 export {
   List,
   SectionedList,

@@ -4,24 +4,32 @@ import { AccessibilityInfo } from 'react-native';
 import { ErrorModal } from './ErrorModal';
 
 describe('the error window for assistive technology', () => {
+  // Runs as iOS and as Android: both readers hear the message.
   it('says its message as it appears, as an alert, and closes with "Fermer"', () => {
     const announce = jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
       .mockImplementation(() => undefined);
+    // React Native's test set-up makes it a mock already: start from no calls.
+    announce.mockClear();
     const onClose = jest.fn();
     const { rerender } = render(<ErrorModal visible={false} message={null} onClose={onClose} />);
     expect(announce).not.toHaveBeenCalled();
 
     rerender(<ErrorModal visible message="Adresse e-mail déjà utilisée" onClose={onClose} />);
-    expect(announce).toHaveBeenCalledWith('Adresse e-mail déjà utilisée');
+    expect(announce).toHaveBeenCalledWith('Adresse e-mail déjà utilisée', { queue: false });
     const message = screen.getByRole('alert');
     expect(message).toHaveTextContent('Adresse e-mail déjà utilisée');
-    expect(message.props.accessibilityLiveRegion).toBe('assertive');
+    // No live region on the phones as well, or Android would say the message twice.
+    expect(message.props.accessibilityLiveRegion).toBeUndefined();
     // The box has a fixed size: the system's largest text sizes are capped.
     expect(message.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
 
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    rerender(
+      <ErrorModal visible={false} message="Adresse e-mail déjà utilisée" onClose={onClose} />,
+    );
+    expect(announce).toHaveBeenCalledTimes(1);
     announce.mockRestore();
   });
 });

@@ -1,7 +1,14 @@
-import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Button, DimmedWindow, FIXED_BOX_FONT_SCALE, Text, WindowBox } from '@/kit';
+import {
+  Button,
+  DimmedWindow,
+  FIXED_BOX_FONT_SCALE,
+  Text,
+  WindowBox,
+  liveRegion,
+  useAnnouncement,
+} from '@/kit';
 
 // Up to this length the message is drawn one size larger.
 const LARGE_TEXT_MAX = 50;
@@ -14,11 +21,8 @@ type Props = { visible: boolean; message: string | null; onClose: () => void };
 
 export function ErrorModal({ visible, message, onClose }: Props) {
   const text = message ?? '';
-  // iOS reads no live region: the message is said as soon as the window shows. The web and
-  // Android hear it through the alert role and the live region below.
-  useEffect(() => {
-    if (visible && text && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-  }, [visible, text]);
+  // Said as soon as the window shows, over whatever the reader was saying.
+  useAnnouncement(visible ? text : null, 'assertive');
   return (
     <DimmedWindow visible={visible} animationType="slide" onRequestClose={onClose} label="Erreur">
       <WindowBox style={styles.box} testID="error-modal">
@@ -29,7 +33,7 @@ export function ErrorModal({ visible, message, onClose }: Props) {
             font="inter-500"
             position="center"
             accessibilityRole="alert"
-            accessibilityLiveRegion="assertive"
+            accessibilityLiveRegion={liveRegion('assertive')}
             // The box has a fixed size.
             maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
           >

@@ -1,6 +1,15 @@
 import { StyleSheet, type ImageSourcePropType, type TextInputProps } from 'react-native';
 
-import { Image, PressArea, Text, TextInput, View, colors } from '@/kit';
+import {
+  Image,
+  PressArea,
+  Text,
+  TextInput,
+  View,
+  colors,
+  liveRegion,
+  useAnnouncement,
+} from '@/kit';
 
 import { ruleHint, type FieldRule } from './fieldRules';
 
@@ -40,6 +49,8 @@ export function FormField({
 }: FormFieldProps) {
   const invalid = value !== '' && !rule(value);
   const hint = ruleHint(rule);
+  // The line under the field is said when it appears, after the echo of the typed letter.
+  useAnnouncement(invalid ? hint : null, 'polite');
   const field = (
     <View
       testID={`field-${placeholder}`}
@@ -78,7 +89,7 @@ export function FormField({
         style={styles.hint}
         numberOfLines={1}
         testID={`hint-${placeholder}`}
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={liveRegion('polite')}
       >
         {invalid ? hint : ''}
       </Text>

@@ -1,6 +1,6 @@
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { images } from '@/kit';
 import { AuthProvider } from '@/session';
@@ -132,6 +132,26 @@ it.each([
   expect(screen.getByLabelText(field).props.accessibilityHint).toBe(
     red ? 'Saisie invalide' : undefined,
   );
+});
+
+it('says the line under a field when it appears, once, after the echo of the typing', () => {
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+    .mockImplementation(() => undefined);
+  // React Native's test set-up makes it a mock already: start from no calls.
+  announce.mockClear();
+  renderWithSession(routes, { session: fakeSession(null), initialUrl: student.path });
+  type('Téléphone', '06');
+  type('Téléphone', '06 1');
+  type('Téléphone', '0612345678');
+  type('Téléphone', '06x');
+  const said = { text: 'Format : 0612345678 ou +33612345678', options: { queue: true } };
+  expect(announce.mock.calls).toEqual([
+    [said.text, said.options],
+    [said.text, said.options],
+  ]);
+  expect(hintOf('Téléphone').props.accessibilityLiveRegion).toBeUndefined();
+  announce.mockRestore();
 });
 
 it('keeps the line of every field, so a field turning red moves nothing', () => {
