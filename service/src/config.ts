@@ -1,3 +1,8 @@
+import ipaddr from 'ipaddr.js';
+
+/** Which peers may report the client address (X-Forwarded-For): none, or these addresses. */
+export type TrustProxy = false | string[];
+
 export interface ServiceConfig {
   /** 0 picks a free port. */
   port: number;
@@ -15,6 +20,8 @@ export interface ServiceConfig {
   /** Password of the demo accounts; see the README for the default. */
   seedPassword?: string;
   host?: string;
+  /** The proxies in front (the load balancer): every per-client bound keys on what they report. */
+  trustProxy?: TrustProxy;
   logger?: boolean;
   /** Browser tests only: sign-ups allowed per client and hour, in place of the public bound. */
   testOnlySignUpsPerHour?: number;
@@ -27,4 +34,47 @@ export const DEFAULT_SEED_PASSWORD = 'Vantor-demo-2026!';
 /** Where the store is, from the settings: DATABASE_URL (PostgreSQL) or else the SQLite file. */
 export function storeLocation(env: NodeJS.ProcessEnv = process.env): string {
   return env.DATABASE_URL || env.DATABASE_PATH || '.data/vantor.sqlite';
+}
+
+// Dotted IPv4 only: the library also reads "10" or "0x0a" as addresses.
+const isAddress = (v: string) => ipaddr.IPv4.isValidFourPartDecimal(v) || ipaddr.IPv6.isValid(v);
+
+function isAddressOrRange(v: string): boolean {
+  const [address, bits, ...rest] = v.split('/');
+  if (rest.length || !isAddress(address)) return false;
+  if (bits === undefined) return true;
+  try {
+    ipaddr.parseCIDR(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Ranges the framework knows by name.
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY as the framework takes it: unset, empty or "0" is off; otherwise a comma list of proxy
+ * addresses or ranges ("10.0.0.2", "10.0.0.0/8", "loopback"). A hop count or "true" is refused:
+ * neither tells the proxy from a client that reaches the service directly and writes the header
+ * itself (the framework no longer honours hop counts for that reason).
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(v) || v.toLowerCase() === 'true') {
+    throw new Error(
+      `invalid TRUST_PROXY "${v}": a hop count or "true" would believe any sender; give the proxies' addresses (10.0.0.2, 10.0.0.0/8, loopback)`,
+    );
+  }
+  const entries = v.split(',').map((e) => e.trim());
+  for (const e of entries) {
+    if (!NAMED_RANGES.has(e) && !isAddressOrRange(e)) {
+      throw new Error(
+        `invalid TRUST_PROXY entry "${e}": give the proxies' addresses or ranges (10.0.0.2, 10.0.0.0/8, loopback)`,
+      );
+    }
+  }
+  return entries;
 }

@@ -1,3 +1,4 @@
+import ipaddr from 'ipaddr.js';
 import type { Queryable } from './db';
 
 // Every bound the service enforces, in one place (listed in the README).
@@ -41,6 +42,25 @@ export const LIMITS = {
   /** How often open sockets are checked against their session (expired or revoked). */
   socketSessionCheckMs: 30 * SECOND,
 } as const;
+
+// An IPv6 subscriber is usually given a /56 (at least a /64) and may pick any address in it.
+const IPV6_CLIENT_BITS = 56;
+
+/**
+ * The client a per-client bound counts, from the address the request came from (or the one the
+ * trusted proxy reported): an IPv4 address as it is, an IPv6 one by the block it lies in.
+ */
+export function clientOf(address: string): string {
+  if (!ipaddr.isValid(address)) return address;
+  let ip = ipaddr.parse(address);
+  if (ip.kind() === 'ipv6' && (ip as ipaddr.IPv6).isIPv4MappedAddress()) {
+    ip = (ip as ipaddr.IPv6).toIPv4Address();
+  }
+  if (ip.kind() === 'ipv4') return ip.toString();
+  const bytes = ip.toByteArray();
+  const block = bytes.map((b, i) => (i < IPV6_CLIENT_BITS / 8 ? b : 0));
+  return `${ipaddr.fromByteArray(block).toString()}/${IPV6_CLIENT_BITS}`;
+}
 
 export interface Window {
   max: number;

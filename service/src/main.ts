@@ -1,4 +1,4 @@
-import { DEFAULT_SEED_PASSWORD, storeLocation } from './config';
+import { DEFAULT_SEED_PASSWORD, parseTrustProxy, storeLocation, type TrustProxy } from './config';
 import { startService } from './server';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -18,6 +18,14 @@ if (testOnlySignUps !== undefined && !/^\d{1,6}$/.test(testOnlySignUps)) {
   process.exit(2);
 }
 
+let trustProxy: TrustProxy;
+try {
+  trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+
 startService({
   port,
   host: process.env.HOST ?? '0.0.0.0',
@@ -26,6 +34,7 @@ startService({
   publicUrl: process.env.PUBLIC_URL || undefined,
   webDir: process.env.WEB_DIR || undefined,
   corsOrigins,
+  trustProxy,
   seed: process.env.SEED !== '0',
   seedPassword: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
   logger: process.env.LOG !== '0',

@@ -55,7 +55,8 @@ export async function startService(config: ServiceConfig): Promise<{
   const db = await openDatabase(config.databasePath);
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
-    trustProxy: false,
+    // Off unless set: any sender could otherwise pick the address every per-client bound counts.
+    trustProxy: config.trustProxy ?? false,
     // Refusals raised before routing (a bad %-escape) answer in the same format as the others.
     frameworkErrors: (err, _req, reply) => {
       // Its generic reply type knows no route; the answer is the plain one of every refusal.

@@ -4,11 +4,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { TrustProxy } from '../src/config';
 import {
   call,
+  clientAddress,
   company,
   connect,
   fileForm,
+  from,
   group,
   once,
   PASSWORD,
@@ -150,6 +153,79 @@ describe('flooding the mail and sign-up routes', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('behind the load balancer: bounds per client count the address the proxy reports', () => {
+  const signIn = (email: string, password: string, client: string, on: Service = svc) =>
+    call<Msg>(on, 'POST', '/api/auth/student/login', {
+      json: { email, password },
+      headers: from(client),
+    });
+  const inTurn = async <T>(n: number, send: (i: number) => Promise<T>) => {
+    const answers: T[] = [];
+    for (let i = 0; i < n; i++) answers.push(await send(i));
+    return answers;
+  };
+
+  it("an attacker's wrong passwords lock the attacker's client, not the owner's", async () => {
+    const s = await student(svc);
+    const attacker = clientAddress();
+    const wrong = await inTurn(12, () => signIn(s.email, 'Wrong-pass1!', attacker));
+    assert.deepEqual(statuses(wrong), { 401: 10, 429: 2 });
+    assert.equal((await signIn(s.email, PASSWORD, clientAddress())).status, 200);
+  });
+
+  it("an attacker's floods of forgotten-password requests and codes leave a stranger's open", async () => {
+    const s = await student(svc);
+    const attacker = clientAddress();
+    const stranger = clientAddress();
+    const forgot = (email: string, client: string) =>
+      call(svc, 'POST', '/api/auth/student/forgot-password', {
+        json: { email },
+        headers: from(client),
+      });
+    const code = (token: string, client: string) =>
+      call(svc, 'POST', '/api/auth/student/reset-password', {
+        json: { token, password: 'Brand-new1!' },
+        headers: from(client),
+      });
+    assert.deepEqual(statuses(await inTurn(21, () => forgot(uniqueEmail(), attacker))), {
+      200: 20,
+      429: 1,
+    });
+    assert.equal((await forgot(s.email, stranger)).status, 200);
+    const codes = await inTurn(11, (i) => code(`ABCD-${1000 + i}`, attacker));
+    assert.deepEqual(statuses(codes), { 400: 10, 429: 1 });
+    assert.equal((await code((await outbox(s.email))[0].code!, stranger)).status, 200);
+  });
+
+  it('a sender that is no trusted proxy cannot pick its address with X-Forwarded-For', async () => {
+    const cases: [string, TrustProxy][] = [
+      ['no proxy trusted', false],
+      ['another proxy trusted', ['10.0.0.0/8']],
+    ];
+    for (const [label, trustProxy] of cases) {
+      const own = await start({ trustProxy });
+      try {
+        const s = await student(own);
+        const spoofed = await inTurn(12, () =>
+          signIn(s.email, 'Wrong-pass1!', clientAddress(), own),
+        );
+        assert.deepEqual(statuses(spoofed), { 401: 10, 429: 2 }, label);
+      } finally {
+        await own.close();
+      }
+    }
+  });
+
+  it('an IPv6 client moving through the addresses of its /56 stays one client', async () => {
+    const s = await student(svc);
+    const moving = await inTurn(12, (i) =>
+      signIn(s.email, 'Wrong-pass1!', `2001:db8:7:${(0x4200 + i * 7).toString(16)}::${i + 1}`),
+    );
+    assert.deepEqual(statuses(moving), { 401: 10, 429: 2 });
+    assert.equal((await signIn(s.email, PASSWORD, '2001:db8:7:4300::1')).status, 200);
   });
 });
 

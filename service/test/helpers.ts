@@ -7,7 +7,7 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { runAdmin } from '../src/admin';
 import { openDatabase, type DB } from '../src/db';
-import { DEFAULT_SEED_PASSWORD } from '../src/config';
+import { DEFAULT_SEED_PASSWORD, type TrustProxy } from '../src/config';
 import { startService } from '../src/server';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -36,6 +36,8 @@ export async function start(
     corsOrigins?: string[];
     testOnlySocketSessionCheckMs?: number;
     testOnlySignUpsPerHour?: number;
+    /** The tests' service stands behind a proxy on this machine unless told otherwise. */
+    trustProxy?: TrustProxy;
   } = {},
 ): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-test-'));
@@ -51,6 +53,7 @@ export async function start(
     corsOrigins: opts.corsOrigins,
     testOnlySocketSessionCheckMs: opts.testOnlySocketSessionCheckMs,
     testOnlySignUpsPerHour: opts.testOnlySignUpsPerHour,
+    trustProxy: opts.trustProxy ?? ['loopback'],
   });
   let db: Promise<DB> | undefined;
   const sockets: Socket[] = [];
@@ -147,6 +150,15 @@ export async function call<T = unknown>(
   return { status: res.status, body: parsed as T, headers: res.headers };
 }
 
+/** A client of its own, as the proxy in front reports it (in the benchmarking range 198.18/15). */
+export function clientAddress(): string {
+  const [a, b] = crypto.randomBytes(2);
+  return `198.18.${a}.${b}`;
+}
+
+/** The header a trusted proxy adds for a client. */
+export const from = (address: string) => ({ 'x-forwarded-for': address });
+
 export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${crypto.randomBytes(5).toString('hex')}@example.test`;
 }
@@ -182,8 +194,10 @@ export async function student(
   );
   if (opts.verified ?? true) await svc.admin('verify-student', email);
   if (opts.documents ?? true) await svc.admin('verify-documents', email);
+  // Each account signs in as a client of its own, so that helpers spend no test's allowance.
   const r = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
     json: { email, password: PASSWORD },
+    headers: from(clientAddress()),
   });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return { id: Number(id), token: r.body.token, email, firstName, lastName };
@@ -201,8 +215,10 @@ export async function company(svc: Service, name = `Company ${letters()}`): Prom
     '--password',
     PASSWORD,
   );
+  // Each account signs in as a client of its own, so that helpers spend no test's allowance.
   const r = await call<{ token: string }>(svc, 'POST', '/api/auth/company/login', {
     json: { email, password: PASSWORD },
+    headers: from(clientAddress()),
   });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return { id: Number(id), token: r.body.token, email };

@@ -12,8 +12,10 @@ import { openDatabase, type DB } from '../src/db';
 import { LIMITS } from '../src/limits';
 import {
   call,
+  clientAddress,
   company,
   connect,
+  from,
   group,
   launchService,
   mission,
@@ -88,6 +90,8 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
       SEED: '0',
       LOG: '0',
       TEST_ONLY_SIGNUPS_PER_HOUR: '1000',
+      // Both behind the same proxy, on this machine.
+      TRUST_PROXY: 'loopback',
     };
     const started = await Promise.all([launch(env), launch(env)]);
     db = await openDatabase(databaseUrl, { poolSize: 2 });
@@ -224,6 +228,27 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
         json: { email: a.email, password: PASSWORD },
       });
       assert.equal(right.status, 429);
+    }
+  });
+
+  it("counts a client by the address the proxy reports, on both instances: an attacker's guesses lock only its own", async () => {
+    const a = await student(one);
+    const attacker = clientAddress();
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const r = await call(i % 2 ? two : one, 'POST', '/api/auth/student/login', {
+        json: { email: a.email, password: 'Wrong-pass1!' },
+        headers: from(attacker),
+      });
+      statuses.push(r.status);
+    }
+    assert.deepEqual(statuses, [...Array<number>(10).fill(401), 429, 429]);
+    for (const on of [one, two]) {
+      const owner = await call(on, 'POST', '/api/auth/student/login', {
+        json: { email: a.email, password: PASSWORD },
+        headers: from(clientAddress()),
+      });
+      assert.equal(owner.status, 200);
     }
   });
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { parseTrustProxy, type TrustProxy } from '../src/config';
 import { call, launchService, onPostgres, PASSWORD, uniqueEmail } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -136,6 +137,42 @@ describe('service process', () => {
     } finally {
       svc.child.kill('SIGTERM');
     }
+  });
+});
+
+describe('settings', () => {
+  it('reads TRUST_PROXY as off or proxy addresses, and refuses the rest', () => {
+    const read: [string | undefined, TrustProxy][] = [
+      [undefined, false],
+      ['', false],
+      ['0', false],
+      ['10.0.0.2', ['10.0.0.2']],
+      [' 10.0.0.0/8, loopback ,fd00::/8', ['10.0.0.0/8', 'loopback', 'fd00::/8']],
+    ];
+    for (const [raw, trust] of read) assert.deepEqual(parseTrustProxy(raw), trust, String(raw));
+    // A hop count believes a sender that bypasses the proxy; "10" is no address either.
+    for (const raw of [
+      'true',
+      '1',
+      '10',
+      '10.0.0.0/33',
+      '10.0.0',
+      '0x0a000001',
+      'proxy.local',
+      '1,',
+    ]) {
+      assert.throws(() => parseTrustProxy(raw), /invalid TRUST_PROXY/, raw);
+    }
+  });
+
+  it('stops with exit code 2 on a TRUST_PROXY it cannot read', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: root,
+      env: { ...env, TRUST_PROXY: 'true' },
+      encoding: 'utf8',
+    });
+    assert.equal(r.status, 2);
+    assert.match(r.stderr, /invalid TRUST_PROXY "true"/);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type Kind,
 } from '../auth';
 import type { Ctx } from '../context';
+import { clientOf } from '../limits';
 import type { Queryable } from '../db';
 import {
   badRequest,
@@ -41,7 +42,7 @@ function passwordField(body: Json, key = 'password'): string {
 }
 
 function clientKey(req: FastifyRequest): string {
-  return req.ip;
+  return clientOf(req.ip);
 }
 
 const tooMany = (text: string) => new HttpError(429, [text]);
