@@ -1,11 +1,12 @@
 // Loopback load on a service started in its own process: GET /api/group beside a bare route, and the
-// time for one group message to reach the sockets of 50 members. Bounded in time and count.
-// `--store postgres` runs it on PostgreSQL (DATABASE_URL, else a private cluster), on one instance
-// and then on two sharing the store, the load and the sockets spread over both.
-import { spawn } from 'node:child_process';
+// time for one group message to reach the sockets of 50 members. Bounded in time and count. The
+// load comes from several client processes (`--clients N`, default 4 per instance) so that the
+// client is not what limits the figures. `--store postgres` runs it on PostgreSQL (DATABASE_URL,
+// else a private cluster), on one instance and then on two sharing the store, the load and the
+// sockets spread over both. It exits with 1 when a target is missed.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
@@ -13,25 +14,44 @@ import type { PostgresCluster } from '../../scripts/postgres.mjs';
 import { hashPassword, issueSession } from '../src/auth';
 import { isPostgresUrl, openDatabase } from '../src/db';
 import { addMember, createGroup, createStudent } from '../src/store';
+import type { Slice, SliceResult } from './load-client';
 
 const CONNECTIONS = 100;
 const DURATION_MS = 5000;
+/** Each route's time is cut into this many slices, the routes taking turns. */
+const ROUNDS = 5;
 const WARMUP_MS = 1000;
+const CLIENTS_PER_INSTANCE = 4;
 const FANOUT_MEMBERS = 50;
 const FANOUT_ROUNDS = 200;
+
+// Targets: GET /api/group against the bare route on one instance, a message's reach, and on
+// PostgreSQL what a second instance adds to GET /api/group.
+const MIN_GROUP_RATIO = 0.5;
+const MAX_FANOUT_P99_MS = 50;
+const MIN_TWO_INSTANCE_GAIN = 1.6;
+// A client process busier than this may be what limits its figures.
+const CLIENT_BUSY_WARNING = 0.8;
 
 const root = path.resolve(__dirname, '../..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-bench-'));
 
-function storeArg(argv: string[]): 'sqlite' | 'postgres' {
-  const i = argv.indexOf('--store');
-  const value = i === -1 ? 'sqlite' : argv[i + 1];
-  const unknown = argv.filter((a, j) => j !== i && j !== i + 1);
-  if ((value !== 'sqlite' && value !== 'postgres') || unknown.length) {
-    console.error('usage: npm run bench:service -- [--store sqlite|postgres]');
+const USAGE = 'usage: npm run bench:service -- [--store sqlite|postgres] [--clients N]';
+
+function parseArgs(argv: string[]): { store: 'sqlite' | 'postgres'; clients?: number } {
+  let store: string = 'sqlite';
+  let clients: number | undefined;
+  for (let i = 0; i < argv.length; i += 2) {
+    const [flag, value] = [argv[i], argv[i + 1]];
+    if (flag === '--store') store = value;
+    else if (flag === '--clients' && /^[1-9]\d?$/.test(value ?? '')) clients = Number(value);
+    else store = '';
+  }
+  if (store !== 'sqlite' && store !== 'postgres') {
+    console.error(USAGE);
     process.exit(2);
   }
-  return value;
+  return { store, clients };
 }
 
 function percentile(sorted: number[], q: number): number {
@@ -40,6 +60,7 @@ function percentile(sorted: number[], q: number): number {
 
 interface Running {
   url: string;
+  pid?: number;
   stop: () => Promise<void>;
 }
 
@@ -81,7 +102,7 @@ async function launch(store: string): Promise<Running> {
       const m = /service listening on (http:\/\/\S+)/.exec(out);
       if (m) {
         clearTimeout(t);
-        resolve({ url: m[1].replace('localhost', '127.0.0.1'), stop });
+        resolve({ url: m[1].replace('localhost', '127.0.0.1'), pid: child.pid, stop });
       }
     });
     child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
@@ -94,61 +115,140 @@ interface LoadResult {
   rps: number;
   p50: number;
   p99: number;
+  /** The busiest client process's share of a core while it ran (1 = always on one). */
+  clientBusy: number;
+  /** The service processes' share of a core, summed over the instances (undefined off Linux). */
+  serverBusy?: number;
+}
+
+interface Route {
+  label: string;
+  pathname: string;
+  token?: string;
+}
+
+/** Processor time of a process so far, in milliseconds, from Linux's /proc (undefined elsewhere). */
+function cpuMs(pid: number | undefined): number | undefined {
+  try {
+    // utime and stime, in ticks of 10 ms, come after the command name, which may hold blanks.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(f[11]) + Number(f[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The client processes, started once and kept for every route, so their connections stay open. */
+class LoadClients {
+  private readonly children: ChildProcess[];
+
+  constructor(count: number) {
+    this.children = Array.from({ length: count }, () =>
+      fork(path.join(__dirname, 'load-client.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+        serialization: 'advanced',
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
+    );
+  }
+
+  get count(): number {
+    return this.children.length;
+  }
+
+  /** Every process drives its share of the connections for `ms`, all starting together. */
+  async slice(
+    urls: string[],
+    route: Route,
+    ms: number,
+  ): Promise<{ seconds: number; parts: SliceResult[] }> {
+    // Time for the job to reach every process.
+    const startAt = Date.now() + 100;
+    const parts = await Promise.all(
+      this.children.map((child, i) => {
+        const job: Slice = {
+          urls,
+          pathname: route.pathname,
+          token: route.token,
+          connections: Array.from({ length: CONNECTIONS }, (_, c) => c).filter(
+            (c) => c % this.children.length === i,
+          ),
+          startAt,
+          ms,
+        };
+        return new Promise<SliceResult>((resolve, reject) => {
+          const exited = (code: number | null) =>
+            reject(new Error(`load client exited with ${code}`));
+          child.once('exit', exited);
+          child.once('message', (r: SliceResult) => {
+            child.off('exit', exited);
+            resolve(r);
+          });
+          child.send(job);
+        });
+      }),
+    );
+    return { seconds: (Math.max(...parts.map((p) => p.finishedAt)) - startAt) / 1000, parts };
+  }
+
+  stop(): void {
+    for (const c of this.children) if (c.connected) c.disconnect();
+  }
 }
 
 /**
- * 100 keep-alive connections, spread evenly over the instances, each sending its next request as
- * soon as the last is answered.
+ * 100 keep-alive connections spread evenly over the client processes and the instances, each
+ * sending its next request as soon as the last is answered. The routes take turns in short slices
+ * so that a change of load on the machine falls on all of them alike.
  */
 async function load(
-  urls: string[],
-  pathname: string,
-  token: string | undefined,
-): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const targets = urls.map((url) => new URL(pathname, url));
-  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  const one = (target: URL) =>
-    new Promise<number>((resolve) => {
-      const t0 = process.hrtime.bigint();
-      const req = http.get(target, { agent, headers }, (res) => {
-        res.resume();
-        res.on('end', () =>
-          resolve(res.statusCode === 200 ? Number(process.hrtime.bigint() - t0) / 1e6 : -1),
-        );
-      });
-      req.on('error', () => resolve(-1));
-    });
-  const run = async (ms: number, keep: boolean) => {
-    const latencies: number[] = [];
-    let errors = 0;
-    const end = Date.now() + ms;
-    await Promise.all(
-      Array.from({ length: CONNECTIONS }, async (_, c) => {
-        const target = targets[c % targets.length];
-        while (Date.now() < end) {
-          const l = await one(target);
-          if (!keep) continue;
-          if (l < 0) errors++;
-          else latencies.push(l);
-        }
-      }),
-    );
-    return { latencies, errors };
-  };
-  await run(WARMUP_MS, false);
-  const t0 = Date.now();
-  const { latencies, errors } = await run(DURATION_MS, true);
-  const elapsed = (Date.now() - t0) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    requests: latencies.length,
-    errors,
-    rps: latencies.length / elapsed,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-  };
+  clients: LoadClients,
+  services: Running[],
+  routes: Route[],
+): Promise<LoadResult[]> {
+  const urls = services.map((s) => s.url);
+  for (const r of routes) await clients.slice(urls, r, WARMUP_MS);
+  const acc = routes.map(() => ({
+    latencies: [] as number[],
+    errors: 0,
+    seconds: 0,
+    clientBusy: 0,
+    serverMs: 0 as number | undefined,
+  }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, r] of routes.entries()) {
+      const server0 = services.map((s) => cpuMs(s.pid));
+      const { seconds, parts } = await clients.slice(urls, r, DURATION_MS / ROUNDS);
+      const a = acc[i];
+      a.seconds += seconds;
+      for (const p of parts) {
+        for (const l of p.latencies) a.latencies.push(l);
+        a.errors += p.errors;
+      }
+      a.clientBusy += Math.max(...parts.map((p) => p.busy)) / ROUNDS;
+      const server1 = services.map((s) => cpuMs(s.pid));
+      let spent: number | undefined = 0;
+      for (const [j, v] of server1.entries()) {
+        const was = server0[j];
+        spent =
+          v === undefined || was === undefined || spent === undefined ? undefined : spent + v - was;
+      }
+      a.serverMs = a.serverMs === undefined || spent === undefined ? undefined : a.serverMs + spent;
+    }
+  }
+  return acc.map((a) => {
+    a.latencies.sort((x, y) => x - y);
+    return {
+      requests: a.latencies.length,
+      errors: a.errors,
+      rps: a.latencies.length / a.seconds,
+      p50: percentile(a.latencies, 0.5),
+      p99: percentile(a.latencies, 0.99),
+      clientBusy: a.clientBusy,
+      serverBusy: a.serverMs === undefined ? undefined : a.serverMs / 1000 / a.seconds,
+    };
+  });
 }
 
 /** Sockets spread evenly over the instances; every message is sent through the first one. */
@@ -249,35 +349,110 @@ async function seed(store: string): Promise<Accounts> {
   }
 }
 
-async function measure(label: string, urls: string[], { smallToken, bigTokens }: Accounts) {
+const ROUTES = ({ smallToken, bigTokens }: Accounts): Route[] => [
+  { label: 'GET /api/health (bare)', pathname: '/api/health' },
+  { label: 'GET /api/group (4 members)', pathname: '/api/group', token: smallToken },
+  { label: 'GET /api/group (50 members)', pathname: '/api/group', token: bigTokens[1] },
+];
+
+interface Measured {
+  bare: LoadResult;
+  group: LoadResult;
+  groupBig: LoadResult;
+  fanoutP99: number;
+}
+
+async function measure(
+  label: string,
+  services: Running[],
+  accounts: Accounts,
+  clients: LoadClients,
+): Promise<Measured> {
+  const pct = (v: number) => `${Math.round(v * 100)}%`;
   const fmt = (r: LoadResult) =>
-    `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  (${r.requests} requests, ${r.errors} errors)`;
+    `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  (${r.requests} requests, ${r.errors} errors; busiest client ${pct(r.clientBusy)}${r.serverBusy === undefined ? '' : `, service ${pct(r.serverBusy)}`})`;
   console.log(
-    `service bench${label}: ${CONNECTIONS} connections, ${DURATION_MS / 1000} s per route, loopback`,
+    `service bench${label}: ${CONNECTIONS} connections from ${clients.count} client processes, ${DURATION_MS / 1000} s per route in ${ROUNDS} turns, loopback`,
   );
-  const bare = await load(urls, '/api/health', undefined);
-  console.log(`GET /api/health (bare)          ${fmt(bare)}`);
-  const group = await load(urls, '/api/group', smallToken);
-  console.log(`GET /api/group (4 members)      ${fmt(group)}`);
-  const groupBig = await load(urls, '/api/group', bigTokens[1]);
-  console.log(`GET /api/group (50 members)     ${fmt(groupBig)}`);
+  const routes = ROUTES(accounts);
+  const results = await load(clients, services, routes);
+  routes.forEach((r, i) => console.log(`${r.label.padEnd(31)}${fmt(results[i])}`));
+  const [bare, group, groupBig] = results;
+  for (const [i, r] of results.entries()) {
+    if (r.clientBusy > CLIENT_BUSY_WARNING) {
+      console.log(
+        `  note: a client process was ${pct(r.clientBusy)} busy on ${routes[i].label}: the client may be the limit (try --clients ${clients.count * 2})`,
+      );
+    }
+  }
   console.log(
-    `ratio /api/group / bare: ${(group.rps / bare.rps).toFixed(2)} (4 members), ${(groupBig.rps / bare.rps).toFixed(2)} (50 members); target >= 0.5`,
+    `ratio /api/group / bare: ${(group.rps / bare.rps).toFixed(2)} (4 members), ${(groupBig.rps / bare.rps).toFixed(2)} (50 members)`,
   );
 
-  const f = await fanOut(urls, bigTokens);
-  console.log(
-    `group message to ${FANOUT_MEMBERS} members' sockets (polling): p50 ${f.p50.toFixed(2)} ms  p99 ${f.p99.toFixed(2)} ms  max ${f.max.toFixed(2)} ms over ${f.rounds} messages; target p99 <= 50 ms`,
+  const f = await fanOut(
+    services.map((s) => s.url),
+    accounts.bigTokens,
   );
+  console.log(
+    `group message to ${FANOUT_MEMBERS} members' sockets (polling): p50 ${f.p50.toFixed(2)} ms  p99 ${f.p99.toFixed(2)} ms  max ${f.max.toFixed(2)} ms over ${f.rounds} messages`,
+  );
+  return { bare, group, groupBig, fanoutP99: f.p99 };
+}
+
+/** What the figures miss, one line per target. */
+function missedTargets(one: Measured, two?: Measured): string[] {
+  const missed: string[] = [];
+  const check = (ok: boolean, text: string) => {
+    if (!ok) missed.push(text);
+  };
+  for (const [name, r] of [
+    ['4 members', one.group],
+    ['50 members', one.groupBig],
+  ] as const) {
+    const ratio = r.rps / one.bare.rps;
+    check(
+      ratio >= MIN_GROUP_RATIO,
+      `GET /api/group (${name}) at ${ratio.toFixed(2)} of the bare route, target >= ${MIN_GROUP_RATIO}`,
+    );
+  }
+  for (const [name, m] of [
+    ['one instance', one],
+    ['two instances', two],
+  ] as const) {
+    if (!m) continue;
+    check(
+      m.fanoutP99 <= MAX_FANOUT_P99_MS,
+      `message reach p99 ${m.fanoutP99.toFixed(2)} ms on ${name}, target <= ${MAX_FANOUT_P99_MS} ms`,
+    );
+  }
+  if (two) {
+    for (const [name, a, b] of [
+      ['4 members', one.group, two.group],
+      ['50 members', one.groupBig, two.groupBig],
+    ] as const) {
+      const gain = b.rps / a.rps;
+      check(
+        gain >= MIN_TWO_INSTANCE_GAIN,
+        `GET /api/group (${name}) on two instances at ${gain.toFixed(2)}x one, target >= ${MIN_TWO_INSTANCE_GAIN}x`,
+      );
+    }
+  }
+  return missed;
 }
 
 async function main() {
-  const kind = storeArg(process.argv.slice(2));
+  const args = parseArgs(process.argv.slice(2));
   const running: Running[] = [];
+  const clientSets: LoadClients[] = [];
+  const clientsFor = (instances: number) => {
+    const c = new LoadClients(args.clients ?? CLIENTS_PER_INSTANCE * instances);
+    clientSets.push(c);
+    return c;
+  };
   let cluster: PostgresCluster | undefined;
   try {
     let store = path.join(dir, 'db.sqlite');
-    if (kind === 'postgres') {
+    if (args.store === 'postgres') {
       // Loaded only here: an ES module with top-level await, which this CommonJS file cannot require.
       const { startPostgres } = await import('../../scripts/postgres.mjs');
       cluster = process.env.DATABASE_URL ? undefined : await startPostgres();
@@ -285,19 +460,28 @@ async function main() {
     }
     running.push(await launch(store));
     const accounts = await seed(store);
-    if (kind === 'sqlite') {
-      await measure('', [running[0].url], accounts);
+    let missed: string[];
+    if (args.store === 'sqlite') {
+      missed = missedTargets(await measure('', running, accounts, clientsFor(1)));
     } else {
-      await measure(' (PostgreSQL, one instance)', [running[0].url], accounts);
+      const one = await measure(' (PostgreSQL, one instance)', running, accounts, clientsFor(1));
       running.push(await launch(store));
       console.log('');
-      await measure(
-        ' (PostgreSQL, two instances)',
-        running.map((r) => r.url),
-        accounts,
+      const two = await measure(' (PostgreSQL, two instances)', running, accounts, clientsFor(2));
+      console.log(
+        `two instances / one on GET /api/group: ${(two.group.rps / one.group.rps).toFixed(2)}x (4 members), ${(two.groupBig.rps / one.groupBig.rps).toFixed(2)}x (50 members)`,
       );
+      missed = missedTargets(one, two);
+    }
+    console.log('');
+    if (missed.length === 0) {
+      console.log('every target met');
+    } else {
+      for (const m of missed) console.log(`target missed: ${m}`);
+      process.exitCode = 1;
     }
   } finally {
+    for (const c of clientSets) c.stop();
     await Promise.all(running.map((r) => r.stop()));
     await cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
