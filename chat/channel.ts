@@ -54,6 +54,8 @@ export type ChannelOptions = {
   /** Read at every record, so the own-message rule follows the session. */
   user: () => AccountRecord | null | undefined;
   onChange?: (messages: ChatMessage[]) => void;
+  /** The service answered a send of this channel with "error" (its payload). */
+  onSendRefused?: (answer: Record<string, unknown>) => void;
   url?: string;
 };
 
@@ -105,7 +107,10 @@ export class ChatChannel {
       else this.askForMissionHistory(missionKey(counterpart));
     });
     socket.on('error', (value: unknown) => {
-      if (live()) logger.failure(`error => ${asJson(value)}`);
+      if (!live()) return;
+      logger.failure(`error => ${asJson(value)}`);
+      // The service names the event it refuses: a refused send is the user's to know.
+      if (isRecord(value) && value.event === this.events.send) this.options.onSendRefused?.(value);
     });
     socket.on(this.events.history, (payload: unknown) => {
       if (live()) this.receiveHistory(payload);

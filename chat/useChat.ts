@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '@/session';
+import { showNotice } from '@/kit';
+import { ACTION_FAILED, messageIn, useAuth } from '@/session';
 
 import { ChatChannel, type RouteParam } from './channel';
 import type { ChatKind, ChatMessage } from './messages';
@@ -26,6 +27,7 @@ export function useChat(kind: ChatKind, counterpart?: RouteParam, url?: string) 
       token: accessToken,
       user: () => userRef.current,
       onChange: setMessages,
+      onSendRefused: (answer) => showNotice(messageIn(answer) ?? ACTION_FAILED),
       url,
     });
     channel.current = opened;

@@ -29,6 +29,14 @@ export {
 export * from './icons';
 export { images, type ImageName } from './images';
 export { AlertHost, showAlert } from './alert';
+export {
+  Notice,
+  NoticeHost,
+  dismissNotice,
+  noticeTiming,
+  showNotice,
+  type NoticeProps,
+} from './Notice';
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';

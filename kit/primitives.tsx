@@ -1,4 +1,4 @@
-import { useEffect, useId, useSyncExternalStore } from 'react';
+import { useEffect, useId } from 'react';
 import {
   Image as RNImage,
   Modal as RNModal,
@@ -15,6 +15,9 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+
+import { NoticeSlot } from './Notice';
+import { isWindowOpen, setWindowOpen, useTopWindow } from './windows';
 
 export { ScrollView, type ScrollViewProps } from './ScrollView';
 
@@ -88,23 +91,6 @@ export type ModalProps = RNModalProps & {
   label?: string;
 };
 
-// The windows on screen, oldest first: only the newest one is within reach of assistive
-// technology, the ones it covers are hidden with the screen behind them.
-let openWindows: string[] = [];
-const windowListeners = new Set<() => void>();
-const topWindow = () => openWindows[openWindows.length - 1];
-function subscribeWindows(listener: () => void) {
-  windowListeners.add(listener);
-  return () => {
-    windowListeners.delete(listener);
-  };
-}
-function setWindowOpen(id: string, open: boolean) {
-  const others = openWindows.filter((w) => w !== id);
-  openWindows = open ? [...others, id] : others;
-  for (const listener of windowListeners) listener();
-}
-
 // The window is modal for assistive technology: the screen behind is out of reach while it is
 // up. On the web the platform window also moves focus in, keeps Tab inside, closes on Escape
 // through onRequestClose and gives focus back when it goes.
@@ -115,9 +101,9 @@ export function Modal({ label, children, ...rest }: ModalProps) {
     setWindowOpen(id, visible);
     return () => setWindowOpen(id, false);
   }, [id, visible]);
-  const top = useSyncExternalStore(subscribeWindows, topWindow, topWindow);
+  const top = useTopWindow();
   // A window not yet counted is the newest one: it is not covered.
-  const covered = top !== id && openWindows.includes(id);
+  const covered = top !== id && isWindowOpen(id);
   const web = Platform.OS === 'web';
   return (
     <RNModal
@@ -129,6 +115,7 @@ export function Modal({ label, children, ...rest }: ModalProps) {
       {/* iOS and Android draw each window as a system window of its own, above the others. */}
       <RNView style={modalStyles.fill} accessibilityViewIsModal={!web}>
         {children}
+        <NoticeSlot window={id} />
       </RNView>
     </RNModal>
   );

@@ -13,12 +13,16 @@ export { SERVICE_URL } from './config';
 export { appendFilePart } from './filePart';
 export { logger } from './logger';
 export { listOf, parseListOf, parseOr, parseOrThrow, z } from './parse';
+export { reportFailure } from './reportFailure';
 export {
+  ACTION_FAILED,
   GENERIC_ERROR,
+  actionFailureMessage,
   describeFailure,
   joinedMessage,
   logAnswer,
   logFailure,
+  messageIn,
   ownMessage,
   statusOf,
 } from './problem';

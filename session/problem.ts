@@ -14,20 +14,31 @@ export function statusOf(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
 
+/** The `message` of an answer's body: a list joined with ".\n", a text as it is; else none. */
+export function messageIn(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const message = (body as { message?: unknown }).message;
+  if (Array.isArray(message)) {
+    const texts = message.filter((m): m is string => typeof m === 'string' && m !== '');
+    return texts.length > 0 ? texts.join('.\n') : undefined;
+  }
+  if (typeof message === 'string' && message !== '') return message;
+  return undefined;
+}
+
 /**
  * The message an account operation shows for a failure: the answer's `message` list joined with
  * ".\n", a `message` text as it is, anything else the generic text.
  */
 export function joinedMessage(error: unknown): string {
-  const body = bodyOf(error);
-  if (body === null || typeof body !== 'object') return GENERIC_ERROR;
-  const message = (body as { message?: unknown }).message;
-  if (Array.isArray(message)) {
-    const texts = message.filter((m): m is string => typeof m === 'string' && m !== '');
-    return texts.length > 0 ? texts.join('.\n') : GENERIC_ERROR;
-  }
-  if (typeof message === 'string' && message !== '') return message;
-  return GENERIC_ERROR;
+  return messageIn(bodyOf(error)) ?? GENERIC_ERROR;
+}
+
+export const ACTION_FAILED = "L'action n'a pas pu aboutir. Réessayez.";
+
+/** What the notice of a failed action says: the answer's `message`, else the plain request. */
+export function actionFailureMessage(error: unknown): string {
+  return messageIn(bodyOf(error)) ?? ACTION_FAILED;
 }
 
 /**

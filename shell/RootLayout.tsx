@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AlertHost, colors } from '@/kit';
+import { AlertHost, NoticeHost, View, colors } from '@/kit';
 import { AuthProvider } from '@/session';
 
 import { CustomStatusBar } from './CustomStatusBar';
@@ -40,7 +40,10 @@ export default function RootLayout() {
               <SafeAreaProvider>
                 <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
                   <CustomStatusBar />
-                  <Stack screenOptions={screenOptions} />
+                  <View style={styles.fill}>
+                    <Stack screenOptions={screenOptions} />
+                    <NoticeHost />
+                  </View>
                 </SafeAreaView>
               </SafeAreaProvider>
               <AlertHost />

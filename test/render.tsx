@@ -1,6 +1,8 @@
 import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
+import { NoticeHost } from '@/kit';
+
 import {
   AuthContext,
   CompanySnapshot,
@@ -70,7 +72,7 @@ export function fakeSession(
 }
 
 /**
- * Renders in-memory routes under a given session. `routes` maps paths (as route files name them,
+ * Renders in-memory routes under a given session, with the notices the root layout shows. `routes` maps paths (as route files name them,
  * e.g. 'missions/[id]') to components.
  */
 export function renderWithSession(
@@ -78,7 +80,10 @@ export function renderWithSession(
   { session = fakeSession(), initialUrl = '/' }: { session?: AuthValue; initialUrl?: string } = {},
 ) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
+    <AuthContext.Provider value={session}>
+      {children}
+      <NoticeHost />
+    </AuthContext.Provider>
   );
   return renderRouter(routes, { initialUrl, wrapper });
 }

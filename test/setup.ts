@@ -1,3 +1,5 @@
+import { dismissNotice } from '@/kit/Notice';
+
 import { server } from './msw';
 
 // Native modules have no implementation under Jest: use the libraries' own mocks or small
@@ -27,6 +29,8 @@ jest.mock('react-native-keyboard-controller', () =>
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
+  // A notice outlives its screen; the next test starts without one.
+  dismissNotice();
   server.resetHandlers();
   server.events.removeAllListeners();
 });

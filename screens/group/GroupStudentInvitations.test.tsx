@@ -131,17 +131,21 @@ describe('GroupStudentInvitations', () => {
   it.each([
     ['accept', 'Accepter', 'Error accepting invitation'],
     ['refuse', 'Refuser', 'Error refusing invitation'],
-  ])('any other failure of %s is logged and changes nothing', async (which, label, prefix) => {
-    const calls = service({ [which]: fail(409) });
-    open();
-    await screen.findByText('Castors');
-    fireEvent.press(screen.getAllByRole('button', { name: label })[0]!);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(prefix, expect.anything()));
-    expect(alert).not.toHaveBeenCalled();
-    expect(cardNames()).toEqual(['Castors', 'Loutres', 'Hiboux']);
-    expect(calls().filter((c) => c.method === 'GET')).toHaveLength(1);
-    expect(screen).toHavePathname('/group/student/invitations');
-  });
+  ])(
+    'any other failure of %s is logged, says so and changes nothing',
+    async (which, label, prefix) => {
+      const calls = service({ [which]: fail(409) });
+      open();
+      await screen.findByText('Castors');
+      fireEvent.press(screen.getAllByRole('button', { name: label })[0]!);
+      await waitFor(() => expect(log).toHaveBeenCalledWith(prefix, expect.anything()));
+      expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'Non');
+      expect(alert).not.toHaveBeenCalled();
+      expect(cardNames()).toEqual(['Castors', 'Loutres', 'Hiboux']);
+      expect(calls().filter((c) => c.method === 'GET')).toHaveLength(1);
+      expect(screen).toHavePathname('/group/student/invitations');
+    },
+  );
 
   it('refusing one of three leaves two cards once the reload answers', async () => {
     let left = three;

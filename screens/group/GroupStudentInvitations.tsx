@@ -15,7 +15,7 @@ import {
 import {
   bearer,
   listOf,
-  logFailure,
+  reportFailure,
   statusOf,
   useInFlight,
   useServiceAction,
@@ -55,7 +55,7 @@ export default function GroupStudentInvitations() {
       } catch (error) {
         // The service refuses a group while the student's documents are not all verified.
         if (statusOf(error) === 403) showAlert('Erreur', NOT_VERIFIED);
-        else logFailure('Error accepting invitation', error);
+        else reportFailure('Error accepting invitation', error);
       }
     });
 
@@ -69,7 +69,7 @@ export default function GroupStudentInvitations() {
         );
         void getGroupInvitations();
       } catch (error) {
-        logFailure('Error refusing invitation', error);
+        reportFailure('Error refusing invitation', error);
       }
     });
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { bearer, logFailure, useAuth, useClient, useInFlight } from '@/session';
+import { bearer, reportFailure, useAuth, useClient, useInFlight } from '@/session';
 import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
@@ -20,7 +20,7 @@ export function LeaveGroupWindow({ visible, onClose }: { visible: boolean; onClo
         router.push(Routes.STUDENT_DASHBOARD);
       } catch (error) {
         // The window stays open so the student can try again.
-        logFailure('Error leaving group', error);
+        reportFailure('Error leaving group', error);
       }
     });
 

@@ -554,6 +554,80 @@ describe('StudentGroup, create a group', () => {
   });
 });
 
+describe('StudentGroup, refused actions', () => {
+  const refused = (message?: string[]) => () =>
+    HttpResponse.json(message ? { message } : {}, { status: message ? 400 : 500 });
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const confirmRow = async (mark: string, confirm: string) => {
+    fireEvent.press(await screen.findByLabelText(mark));
+    press(confirm);
+  };
+  const withInvitation = () => HttpResponse.json([{ id: 9, name: 'Inès Roy', picture: '' }]);
+
+  // [action, answers, what the student does, notice shown]
+  it.each<[string, Parameters<typeof service>[0], () => Promise<void>, string]>([
+    [
+      'a creation',
+      { group: fail(404), create: refused(['Le nom du groupe est requis']) },
+      async () => {
+        fireEvent.press(await screen.findByText('Créer un groupe'));
+        press('Créer le groupe');
+      },
+      'Le nom du groupe est requis',
+    ],
+    [
+      'an invitation',
+      { search: () => HttpResponse.json(students(1)), invite: refused(['Déjà invité', 'Voyez']) },
+      async () => {
+        fireEvent.press(await screen.findByText('Inviter un membre'));
+        press('Rechercher');
+        await confirmRow('Inviter Élève1 Dupont', "Oui, envoyer l'invitation");
+      },
+      'Déjà invité.\nVoyez',
+    ],
+    [
+      'a search',
+      { search: refused() },
+      async () => {
+        fireEvent.press(await screen.findByText('Inviter un membre'));
+        press('Rechercher');
+      },
+      "L'action n'a pas pu aboutir. Réessayez.",
+    ],
+    [
+      'a cancelled invitation',
+      { groupInvites: withInvitation, cancel: refused() },
+      () => confirmRow("Annuler l'invitation de Inès Roy", "Oui, retirer l'invitation"),
+      "L'action n'a pas pu aboutir. Réessayez.",
+    ],
+    [
+      'an ejection',
+      { eject: refused(['Membre introuvable']) },
+      () => confirmRow('Éjecter Bruno Martin', 'Oui, éjecter le membre'),
+      'Membre introuvable',
+    ],
+    [
+      'leaving',
+      { group: () => HttpResponse.json(groupOf(false)), leave: () => HttpResponse.error() },
+      async () => {
+        fireEvent.press(await screen.findByText('Quitter le groupe'));
+        press('Oui, quitter le groupe');
+      },
+      "L'action n'a pas pu aboutir. Réessayez.",
+    ],
+  ])(
+    "%s that fails says so, with the answer's message when it has one",
+    async (_, answers, act, notice) => {
+      service(answers);
+      open();
+      await act();
+      expect((await screen.findByRole('alert')).props.accessibilityLabel).toBe(notice);
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(log).toHaveBeenCalled();
+    },
+  );
+});
+
 describe('StudentGroup, answers and presses', () => {
   it('shows the activity indicator, not the face without a group, until GET /group answers', async () => {
     let answer: (response: Response) => void = () => undefined;

@@ -207,7 +207,7 @@ describe('StudentGroupSettings', () => {
     ['the upload', { upload: fail(415) }],
     ['the update', { update: fail(403) }],
   ])(
-    'a failure of %s shows "Failed to update avatar", is logged, and the screen stays',
+    'a failure of %s shows "Failed to update avatar" and the answer\'s message, and the screen stays',
     async (_, answers) => {
       launchLibrary.mockResolvedValue(picked('file:///new.jpg'));
       service(answers);
@@ -217,6 +217,7 @@ describe('StudentGroupSettings', () => {
       await waitFor(() => expect(shownPicture()).toEqual({ uri: 'file:///new.jpg' }));
       save();
       expect(await screen.findByText('Failed to update avatar')).toBeTruthy();
+      expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'Non');
       expect(log).toHaveBeenCalledWith('Error updating group', expect.anything());
       expect(screen).toHavePathname('/group/student/settings');
       expect(screen.getByDisplayValue('Les Castors')).toBeTruthy();
@@ -240,7 +241,7 @@ describe('StudentGroupSettings', () => {
     expect(del[0]!.headers.get('content-type')).toContain('application/json');
   });
 
-  it('a failed deletion is logged and keeps the window open', async () => {
+  it('a failed deletion is logged, says so and keeps the window open', async () => {
     service({ remove: fail(403) });
     open();
     await screen.findByDisplayValue('Les Castors');
@@ -249,6 +250,7 @@ describe('StudentGroupSettings', () => {
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error deleting group', expect.anything()),
     );
+    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'Non');
     expect(screen.getByText('Supprimer le groupe ?')).toBeTruthy();
     expect(screen).toHavePathname('/group/student/settings');
   });

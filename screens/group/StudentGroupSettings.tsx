@@ -19,6 +19,7 @@ import {
   jsonHeaders,
   logFailure,
   parseOr,
+  reportFailure,
   uploadDocument,
   useInFlight,
   useServiceAction,
@@ -80,8 +81,9 @@ export default function StudentGroupSettings() {
         setError(null);
         router.push(Routes.STUDENT_GROUP);
       } catch (failure) {
+        // The line stays under the form; the notice tells why.
         setError('Failed to update avatar');
-        logFailure('Error updating group', failure);
+        reportFailure('Error updating group', failure);
       }
     });
 
@@ -93,7 +95,7 @@ export default function StudentGroupSettings() {
         setDeleteOpen(false);
         router.push(Routes.STUDENT_GROUP);
       } catch (failure) {
-        logFailure('Error deleting group', failure);
+        reportFailure('Error deleting group', failure);
       }
     });
 

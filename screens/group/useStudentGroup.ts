@@ -6,6 +6,7 @@ import {
   jsonHeaders,
   logFailure,
   parseOr,
+  reportFailure,
   statusOf,
   listOf,
   uploadDocument,
@@ -95,6 +96,11 @@ export function useStudentGroup() {
       logText: 'Error searching students',
       params: { searchString: searchText },
       enabled: false,
+      // A search is the leader's own press: its failure is told, the old results stay.
+      onError: (error) => {
+        reportFailure('Error searching students', error);
+        return true;
+      },
     },
   );
 
@@ -117,7 +123,7 @@ export function useStudentGroup() {
         close();
         reloadGroup();
       } catch (error) {
-        logFailure('Error inviting student', error);
+        reportFailure('Error inviting student', error);
         close();
       }
     });
@@ -131,7 +137,7 @@ export function useStudentGroup() {
         close();
         reloadGroup();
       } catch (error) {
-        logFailure('Error cancelling invitation', error);
+        reportFailure('Error cancelling invitation', error);
         close();
       }
     });
@@ -143,7 +149,7 @@ export function useStudentGroup() {
         close();
         reloadGroup();
       } catch (error) {
-        logFailure('Error ejecting member', error);
+        reportFailure('Error ejecting member', error);
         close();
       }
     });
@@ -176,7 +182,7 @@ export function useStudentGroup() {
         close();
         reloadGroup();
       } catch (error) {
-        logFailure('Error creating group', error);
+        reportFailure('Error creating group', error);
       }
     });
 

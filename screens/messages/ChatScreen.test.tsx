@@ -183,17 +183,50 @@ describe('chat screens', () => {
     });
   });
 
-  it('"Envoyer" sends the text as typed, also an empty one, and empties the field', async () => {
+  it('sends the text as typed and empties the field; blanks go nowhere, by button or Enter', async () => {
     service([]);
     open('/group/student/messages');
     await chat.received('groupHistory');
     const field = screen.getByPlaceholderText('Votre message...');
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    const button = () => screen.getByRole('button', { name: 'Envoyer' });
+    for (const blank of ['', '   ', ' \n\t ']) {
+      fireEvent.changeText(field, blank);
+      expect(button()).toBeDisabled();
+      fireEvent.press(button());
+      fireEvent(field, 'submitEditing');
+      expect(field.props.value).toBe(blank);
+    }
     fireEvent.changeText(field, ' Bonjour ');
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    fireEvent(field, 'submitEditing');
     expect(field.props.value).toBe('');
+    fireEvent.changeText(field, 'Salut');
+    fireEvent.press(button());
     const sent = await chat.received('sendGroup', 2);
-    expect(sent.map((s) => s.payload)).toEqual([{ message: '' }, { message: ' Bonjour ' }]);
+    expect(sent.map((s) => s.payload)).toEqual([{ message: ' Bonjour ' }, { message: 'Salut' }]);
+  });
+
+  it.each([
+    ['with its message', { message: ['Trop de messages envoyés'] }, 'Trop de messages envoyés'],
+    ['without one', {}, "L'action n'a pas pu aboutir. Réessayez."],
+  ])('a send the service refuses says so, %s', async (_, body, notice) => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    chat.onConnection((socket) => {
+      socket.on('directMessageHistory', () => {
+        // Another event's refusal is only logged.
+        socket.emit('error', { event: 'directMessageHistory', message: ['Historique'] });
+        socket.emit('directMessageHistory', []);
+      });
+      socket.on('sendDirectMessage', () =>
+        socket.emit('error', { event: 'sendDirectMessage', ...body }),
+      );
+    });
+    open('/messages/student/messages?userId=3');
+    await chat.received('directMessageHistory');
+    await waitFor(() => expect(console.info).toHaveBeenCalled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Votre message...'), 'coucou');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', notice);
   });
 
   it('direct chat: a sent message shows once the service sends it back', async () => {

@@ -72,7 +72,10 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   }, []);
   useScrollToNewest(messages, scrollToNewest);
 
+  // A field of blanks has nothing to say: neither "Envoyer" nor Enter sends it.
+  const blank = text.trim() === '';
   const handleSendMessage = () => {
+    if (blank) return;
     send(text);
     setText('');
   };
@@ -136,7 +139,8 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             accessibilityLabel="Envoyer"
             testID="chat-send"
             onPress={handleSendMessage}
-            style={styles.send}
+            disabled={blank}
+            style={[styles.send, blank && styles.sendIdle]}
           >
             <Text font="inter-600">Envoyer</Text>
           </PressArea>
@@ -185,4 +189,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     justifyContent: 'center',
   },
+  sendIdle: { opacity: 0.5 },
 });

@@ -202,7 +202,7 @@ describe('notification lists', () => {
       () => fireEvent.press(screen.getByTestId('delete-5')),
       'Error deleting notification',
     ],
-  ])('a failed %s is logged and leaves the card as it was', async (_, act_, prefix) => {
+  ])('a failed %s is logged, says so and leaves the card as it was', async (_, act_, prefix) => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     serveList([note(5)]);
     server.use(
@@ -213,6 +213,11 @@ describe('notification lists', () => {
     await screen.findByText('Titre 5');
     act_();
     await waitFor(() => expect(log).toHaveBeenCalledWith(prefix, expect.anything()));
+    // Neither answer has a message of its own.
+    expect(await screen.findByRole('alert')).toHaveProp(
+      'accessibilityLabel',
+      "L'action n'a pas pu aboutir. Réessayez.",
+    );
     expect(screen.getByText('Titre 5')).toBeTruthy();
     expect(look(5)).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(JSON.stringify(log.mock.calls)).not.toContain('test-token');

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Header, Image, List, LoadingIndicator, View, images, type ListHandle } from '@/kit';
-import { jsonHeaders, listOf, logFailure, useServiceAction, useServiceGet } from '@/session';
+import { jsonHeaders, listOf, reportFailure, useServiceAction, useServiceGet } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
@@ -32,7 +32,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
         list.map((n) => (same(n.id, id) ? { ...n, alreadySeen: true } : n)),
       );
     } catch (error) {
-      logFailure('Error marking notification as seen', error);
+      reportFailure('Error marking notification as seen', error);
     }
   };
 
@@ -43,7 +43,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
       });
       setNotifications((list = []) => list.filter((n) => !same(n.id, id)));
     } catch (error) {
-      logFailure('Error deleting notification', error);
+      reportFailure('Error deleting notification', error);
     }
   };
 

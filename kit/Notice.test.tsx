@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal as SystemWindow } from 'react-native';
+
+import { Notice, NoticeHost, noticeTiming, showNotice } from './Notice';
+import { Modal } from './primitives';
+import { Text } from './Text';
+
+const shownText = () => screen.queryByRole('alert')?.props.accessibilityLabel;
+
+describe('notices', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the newest message until its time is up or it is pressed', () => {
+    jest.useFakeTimers();
+    render(<NoticeHost />);
+    expect(shownText()).toBeUndefined();
+    act(() => showNotice('Première'));
+    act(() => jest.advanceTimersByTime(noticeTiming.ms - 1000));
+    act(() => showNotice('Seconde'));
+    expect(shownText()).toBe('Seconde');
+    expect(screen.queryByText('Première')).toBeNull();
+    // The newer message has its own full time.
+    act(() => jest.advanceTimersByTime(noticeTiming.ms - 1));
+    expect(shownText()).toBe('Seconde');
+    act(() => jest.advanceTimersByTime(1));
+    expect(shownText()).toBeUndefined();
+
+    act(() => showNotice('Troisième'));
+    fireEvent.press(screen.getByRole('alert'));
+    expect(shownText()).toBeUndefined();
+  });
+
+  it('is said by screen readers as it shows', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(<Notice message="L'action n'a pas pu aboutir. Réessayez." onDismiss={() => {}} />);
+    expect(announce).toHaveBeenCalledWith("L'action n'a pas pu aboutir. Réessayez.");
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'assertive');
+    announce.mockRestore();
+  });
+
+  it('shows inside the open window, which covers everything else, and back on the screen after', () => {
+    const drawn = (visible: boolean) => (
+      <>
+        <Text>écran</Text>
+        <NoticeHost />
+        <Modal visible={visible} label="Créer un nouveau groupe">
+          <Text testID="window">fenêtre</Text>
+        </Modal>
+      </>
+    );
+    const { rerender } = render(drawn(true));
+    act(() => showNotice('Le nom du groupe est requis'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    within(screen.UNSAFE_getByType(SystemWindow)).getByRole('alert');
+    rerender(drawn(false));
+    expect(shownText()).toBe('Le nom du groupe est requis');
+    expect(screen.queryByTestId('window')).toBeNull();
+  });
+});

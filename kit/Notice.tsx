@@ -1,0 +1,140 @@
+import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Text } from './Text';
+import { FIXED_BOX_FONT_SCALE, colors } from './theme';
+import { useTopWindow } from './windows';
+
+// Long enough to read two lines, short enough not to linger over the screen.
+export const noticeTiming = { ms: 5000 };
+
+type Shown = { id: number; message: string };
+
+let shown: Shown | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function publish(next: Shown | null) {
+  shown = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => shown;
+
+/** Shows a short message over whatever is on screen; a newer one takes its place. */
+export function showNotice(message: string): void {
+  if (timer) clearTimeout(timer);
+  const notice = { id: nextId++, message };
+  publish(notice);
+  timer = setTimeout(() => dismissNotice(notice.id), noticeTiming.ms);
+}
+
+/** Takes the notice away (only that one, when an id is given). */
+export function dismissNotice(id?: number): void {
+  if (!shown || (id !== undefined && shown.id !== id)) return;
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  publish(null);
+}
+
+export type NoticeProps = { message: string; onDismiss: () => void; top?: number };
+
+/**
+ * A short message at the top of the screen, said by screen readers as it appears; a press takes
+ * it away.
+ */
+export function Notice({ message, onDismiss, top = 8 }: NoticeProps) {
+  // iOS reads no live region: the message is said when it shows. The web and Android hear it
+  // through the alert role and the live region.
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+  return (
+    <View style={[styles.frame, { top }]} pointerEvents="box-none">
+      <Pressable
+        onPress={onDismiss}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        accessibilityLabel={message}
+        accessibilityHint="Touchez pour fermer"
+        style={styles.box}
+        testID="notice"
+      >
+        <Text
+          size="small"
+          font="inter-500"
+          style={styles.message}
+          maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+        >
+          {message}
+        </Text>
+        <Text size="medium" font="inter-600" importantForAccessibility="no" aria-hidden>
+          ✕
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function useShownNotice() {
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+/**
+ * Where the screen shows its notices; the root layout puts it over the screens, under the status
+ * strip. While a window is open the window shows them instead (see NoticeSlot): a system window
+ * covers everything drawn outside it.
+ */
+export function NoticeHost() {
+  const notice = useShownNotice();
+  const top = useTopWindow();
+  if (!notice || top !== undefined) return null;
+  return <Notice key={notice.id} message={notice.message} onDismiss={() => dismissNotice()} />;
+}
+
+/** A window's place for the notice, drawn while it is the newest window. */
+export function NoticeSlot({ window }: { window: string }) {
+  const notice = useShownNotice();
+  const top = useTopWindow();
+  // A system window covers the status bar too.
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!notice || top !== window) return null;
+  return (
+    <Notice
+      key={notice.id}
+      message={notice.message}
+      onDismiss={() => dismissNotice()}
+      top={(insets?.top ?? 0) + 8}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    width: '100%',
+    maxWidth: 480,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: '#B91C1C',
+    shadowColor: colors.black,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  message: { flex: 1, color: colors.white },
+});
