@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal as SystemWindow } from 'react-native';
 
-import { Notice, NoticeHost, noticeTiming, showNotice } from './Notice';
+import { NoticeHost, noticeTiming, showNotice } from './Notice';
 import { Modal } from './primitives';
 import { Text } from './Text';
 
@@ -30,11 +30,19 @@ describe('notices', () => {
     expect(shownText()).toBeUndefined();
   });
 
-  it('is said by screen readers as it shows', () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    render(<Notice message="L'action n'a pas pu aboutir. Réessayez." onDismiss={() => {}} />);
-    expect(announce).toHaveBeenCalledWith("L'action n'a pas pu aboutir. Réessayez.");
-    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'assertive');
+  // Runs as iOS and as Android: both readers hear it.
+  it('is said by screen readers as it shows, each time it shows', () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    announce.mockClear();
+    render(<NoticeHost />);
+    act(() => showNotice("L'action n'a pas pu aboutir. Réessayez."));
+    act(() => showNotice("L'action n'a pas pu aboutir. Réessayez."));
+    expect(announce.mock.calls).toEqual([
+      ["L'action n'a pas pu aboutir. Réessayez.", { queue: false }],
+      ["L'action n'a pas pu aboutir. Réessayez.", { queue: false }],
+    ]);
     announce.mockRestore();
   });
 

@@ -1,7 +1,8 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { liveRegion, useAnnouncement } from './announce';
 import { Text } from './Text';
 import { FIXED_BOX_FONT_SCALE, colors } from './theme';
 import { useTopWindow } from './windows';
@@ -53,17 +54,14 @@ export type NoticeProps = { message: string; onDismiss: () => void; top?: number
  * it away.
  */
 export function Notice({ message, onDismiss, top = 8 }: NoticeProps) {
-  // iOS reads no live region: the message is said when it shows. The web and Android hear it
-  // through the alert role and the live region.
-  useEffect(() => {
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
-  }, [message]);
+  // Said as it shows, over what the reader was saying: the action the user just took failed.
+  useAnnouncement(message, 'assertive');
   return (
     <View style={[styles.frame, { top }]} pointerEvents="box-none">
       <Pressable
         onPress={onDismiss}
         accessibilityRole="alert"
-        accessibilityLiveRegion="assertive"
+        accessibilityLiveRegion={liveRegion('assertive')}
         accessibilityLabel={message}
         accessibilityHint="Touchez pour fermer"
         style={styles.box}
