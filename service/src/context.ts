@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Authenticator } from './auth';
 import type { DB } from './db';
-import type { AttemptLimiter } from './limits';
+import type { AttemptLimiter, WorkGate } from './limits';
 
 export interface Limiters {
   signIn: AttemptLimiter;
+  signInClient: AttemptLimiter;
   reset: AttemptLimiter;
   resetMails: AttemptLimiter;
   forgot: AttemptLimiter;
@@ -19,6 +20,8 @@ export interface Ctx {
   uploadsDir: string;
   log: FastifyBaseLogger;
   limits: Limiters;
+  /** Password hashes and checks, bounded per client and in all. */
+  passwordWork: WorkGate;
   /** Live events to the sockets of some accounts (set once the chat is up). */
   push: (accountIds: number[], event: string, payload: unknown) => void;
   /** Closes every live connection of an account (set once the chat is up). */

@@ -1,5 +1,6 @@
 import ipaddr from 'ipaddr.js';
 import type { Queryable } from './db';
+import { HttpError } from './http';
 
 // Every bound the service enforces, in one place (listed in the README).
 
@@ -16,6 +17,18 @@ export const LIMITS = {
 
   /** Sign-in attempts for one address from one client, counted before the password check. */
   signIn: { max: 10, windowMs: 15 * MINUTE },
+  /** Sign-in checks from one client, whatever the addresses (a success counts too: it is work). */
+  signInClient: { max: 30, windowMs: 15 * MINUTE },
+  /**
+   * Password work (sign-in, sign-up, reset) running at once in one instance: each hash holds about
+   * 19 MiB and a thread for some 30 ms. Beyond it, 429.
+   */
+  passwordWorkAtOnce: 8,
+  /**
+   * Of which one client may run two at once; up to a window's worth more wait their turn (without
+   * touching the store), and the rest get 429 at once.
+   */
+  passwordWorkPerClient: { running: 2, waiting: 30 },
   /** Reset-password attempts from one client, counted before the code is looked up. */
   reset: { max: 10, windowMs: 15 * MINUTE },
   /** Reset mails to one address. */
@@ -131,6 +144,7 @@ export class AttemptLimiter {
 export async function pruneAttempts(db: Queryable): Promise<void> {
   const windows: Window[] = [
     LIMITS.signIn,
+    LIMITS.signInClient,
     LIMITS.reset,
     LIMITS.resetMails,
     LIMITS.forgot,
@@ -140,4 +154,50 @@ export async function pruneAttempts(db: Queryable): Promise<void> {
   ];
   const longest = Math.max(...windows.map((w) => w.windowMs));
   await db.run('DELETE FROM attempts WHERE at <= ?', Date.now() - longest);
+}
+
+export const BUSY = 'Le service est très sollicité. Réessayez dans quelques secondes.';
+export const CLIENT_BUSY =
+  'Trop de demandes en cours depuis cette connexion. Réessayez dans quelques secondes.';
+
+/**
+ * Bounds the password work of one instance: a few requests of one client at a time (some more wait
+ * their turn), and a cap on all of them together, so that one client's flood neither takes every
+ * place nor slows the others' sign-ins. In memory: it bounds this process's own threads.
+ */
+export class WorkGate {
+  private running = 0;
+  private readonly clients = new Map<string, { running: number; waiting: (() => void)[] }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly perClient: { running: number; waiting: number },
+  ) {}
+
+  /** Runs `work` for the client, or throws 429 when it may not run now. */
+  async run<T>(client: string, work: () => Promise<T>): Promise<T> {
+    let c = this.clients.get(client);
+    if (!c) this.clients.set(client, (c = { running: 0, waiting: [] }));
+    const mine = c;
+    if (mine.running < this.perClient.running) mine.running++;
+    else if (mine.waiting.length < this.perClient.waiting) {
+      // The place is handed over by the request that leaves it.
+      await new Promise<void>((resolve) => mine.waiting.push(resolve));
+    } else {
+      throw new HttpError(429, [CLIENT_BUSY]);
+    }
+    try {
+      if (this.running >= this.max) throw new HttpError(429, [BUSY]);
+      this.running++;
+      try {
+        return await work();
+      } finally {
+        this.running--;
+      }
+    } finally {
+      const next = mine.waiting.shift();
+      if (next) next();
+      else if (--mine.running === 0) this.clients.delete(client);
+    }
+  }
 }

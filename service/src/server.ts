@@ -14,7 +14,7 @@ import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
 import { pruneUploads, registerDocuments, storeImage } from './documents';
 import { HttpError } from './http';
-import { AttemptLimiter, LIMITS, pruneAttempts } from './limits';
+import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerGroups } from './routes/groups';
 import { registerMissions } from './routes/missions';
@@ -103,6 +103,7 @@ export async function startService(config: ServiceConfig): Promise<{
     log: app.log,
     limits: {
       signIn: new AttemptLimiter(db, 'signIn', LIMITS.signIn),
+      signInClient: new AttemptLimiter(db, 'signInClient', LIMITS.signInClient),
       reset: new AttemptLimiter(db, 'reset', LIMITS.reset),
       resetMails: new AttemptLimiter(db, 'resetMails', LIMITS.resetMails),
       forgot: new AttemptLimiter(db, 'forgot', LIMITS.forgot),
@@ -115,6 +116,7 @@ export async function startService(config: ServiceConfig): Promise<{
       ),
       uploads: new AttemptLimiter(db, 'uploads', LIMITS.uploads),
     },
+    passwordWork: new WorkGate(LIMITS.passwordWorkAtOnce, LIMITS.passwordWorkPerClient),
     push: () => {},
     disconnect: () => {},
   };

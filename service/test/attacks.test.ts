@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { TrustProxy } from '../src/config';
+import { BUSY } from '../src/limits';
 import {
   call,
   clientAddress,
@@ -49,16 +50,19 @@ const outbox = async (email: string) =>
 describe('guessing passwords and codes in parallel', () => {
   it('checks at most ten of forty wrong passwords sent at once, and then locks the right one', async () => {
     const s = await student(svc);
+    const headers = from(clientAddress());
     const answers = await Promise.all(
       Array.from({ length: 40 }, () =>
         call(svc, 'POST', '/api/auth/student/login', {
           json: { email: s.email, password: 'Wrong-pass1!' },
+          headers,
         }),
       ),
     );
     assert.deepEqual(statuses(answers), { 401: 10, 429: 30 });
     const right = await call(svc, 'POST', '/api/auth/student/login', {
       json: { email: s.email, password: PASSWORD },
+      headers,
     });
     assert.equal(right.status, 429);
   });
@@ -66,9 +70,13 @@ describe('guessing passwords and codes in parallel', () => {
   it('checks at most ten of sixty parallel guesses, the right password among them', async () => {
     const s = await student(svc);
     const guesses = Array.from({ length: 60 }, (_, i) => (i === 59 ? PASSWORD : `Wrong-${i}!A`));
+    const headers = from(clientAddress());
     const answers = await Promise.all(
       guesses.map((password) =>
-        call(svc, 'POST', '/api/auth/student/login', { json: { email: s.email, password } }),
+        call(svc, 'POST', '/api/auth/student/login', {
+          json: { email: s.email, password },
+          headers,
+        }),
       ),
     );
     const checked = answers.filter((a) => a.status !== 429);
@@ -229,13 +237,60 @@ describe('behind the load balancer: bounds per client count the address the prox
   });
 });
 
+describe('flooding the sign-in: the work of one client is bounded', () => {
+  const signIn = (email: string, password: string, client: string) =>
+    call<Msg>(svc, 'POST', '/api/auth/student/login', {
+      json: { email, password },
+      headers: from(client),
+    });
+
+  it("checks 30 of 200 made-up addresses sent at once by one client; another's sign-in answers within 300 ms meanwhile", async (t) => {
+    const s = await student(svc);
+    const flooder = clientAddress();
+    const flood = Promise.all(
+      Array.from({ length: 200 }, () => signIn(uniqueEmail('made-up'), 'Wrong-pass1!', flooder)),
+    );
+    await sleep(20);
+    const t0 = performance.now();
+    const real = await signIn(s.email, PASSWORD, clientAddress());
+    const ms = performance.now() - t0;
+    t.diagnostic(`a sign-in during the flood: ${ms.toFixed(0)} ms`);
+    const answers = await flood;
+    assert.equal(real.status, 200);
+    assert.ok(ms < 300, `the sign-in took ${ms.toFixed(0)} ms`);
+    assert.deepEqual(statuses(answers), { 401: 30, 429: 170 });
+    for (const text of new Set(answers.flatMap((a) => (a.status === 429 ? a.body.message : [])))) {
+      assert.match(text, /Réessayez/);
+    }
+    // Whatever the address, even a right password: the client has used its checks.
+    assert.equal((await signIn(s.email, PASSWORD, flooder)).status, 429);
+  });
+
+  it('runs at most eight password checks at once in all: beyond, 429 with a French message', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        signIn(uniqueEmail('made-up'), 'Wrong-pass1!', clientAddress()),
+      ),
+    );
+    const refused = answers.filter((a) => a.status === 429);
+    assert.ok(
+      answers.filter((a) => a.status === 401).length >= 8,
+      JSON.stringify(statuses(answers)),
+    );
+    assert.ok(refused.length > 0, JSON.stringify(statuses(answers)));
+    for (const r of refused) assert.deepEqual(r.body.message, [BUSY]);
+  });
+});
+
 describe('connections that outlive their session', () => {
   it('closes every socket of the account on a password reset; none receives later messages', async () => {
     const victim = await student(svc);
     const peer = await student(svc);
     const second = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
       json: { email: victim.email, password: PASSWORD },
+      headers: from(clientAddress()),
     });
+    assert.equal(second.status, 200);
     const sockets = [connect(svc, victim.token), connect(svc, second.body.token)];
     await Promise.all(sockets.map((s) => once(s, 'connect')));
     for (const s of sockets) {

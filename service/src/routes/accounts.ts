@@ -76,35 +76,37 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealName(firstName)) errors.push('Le prénom est invalide.');
     if (!isRealName(lastName)) errors.push('Le nom est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    // Counted before the address is looked up, so that probing which addresses have an account
-    // is bounded like any other sign-up.
-    await signUpAllowed(req);
-    if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-    const passwordHash = await hashPassword(password);
-    const verifyToken = randomToken();
-    const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
-    const token = await db.transaction(async (tx) => {
-      // Checked again inside the transaction: two sign-ups may race on the same address.
-      if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-      const id = await createStudent(tx, {
-        email,
-        passwordHash,
-        firstName: firstName.trim(),
-        lastName: lastName.trim(),
+    const token = await ctx.passwordWork.run(clientKey(req), async () => {
+      // Counted before the address is looked up, so that probing which addresses have an account
+      // is bounded like any other sign-up.
+      await signUpAllowed(req);
+      if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+      const passwordHash = await hashPassword(password);
+      const verifyToken = randomToken();
+      const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
+      return db.transaction(async (tx) => {
+        // Checked again inside the transaction: two sign-ups may race on the same address.
+        if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+        const id = await createStudent(tx, {
+          email,
+          passwordHash,
+          firstName: firstName.trim(),
+          lastName: lastName.trim(),
+        });
+        await tx.run(
+          "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
+          sha256(verifyToken),
+          id,
+          Date.now() + VERIFY_TTL_MS,
+        );
+        await queueMail(tx, {
+          to: email,
+          subject: 'Vérifiez votre compte Vantor',
+          text: `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
+          link,
+        });
+        return issueSession(tx, id);
       });
-      await tx.run(
-        "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
-        sha256(verifyToken),
-        id,
-        Date.now() + VERIFY_TTL_MS,
-      );
-      await queueMail(tx, {
-        to: email,
-        subject: 'Vérifiez votre compte Vantor',
-        text: `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
-        link,
-      });
-      return issueSession(tx, id);
     });
     ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
     return { token };
@@ -120,13 +122,15 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealCompany(name)) errors.push("Le nom de l'entreprise est invalide.");
     if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    await signUpAllowed(req);
-    if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-    const passwordHash = await hashPassword(password);
-    const token = await db.transaction(async (tx) => {
-      if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-      const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
-      return issueSession(tx, id);
+    const token = await ctx.passwordWork.run(clientKey(req), async () => {
+      await signUpAllowed(req);
+      if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+      const passwordHash = await hashPassword(password);
+      return db.transaction(async (tx) => {
+        if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+        const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
+        return issueSession(tx, id);
+      });
     });
     return { token };
   });
@@ -136,21 +140,29 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const rawEmail = requiredText(body, 'email', { label: 'email', max: 254 });
     const password = requiredText(body, 'password', { label: 'mot de passe', max: 256 });
     const email = normaliseEmail(rawEmail);
-    const key = `${kind}|${email}|${clientKey(req)}`;
-    // Counted before the slow check, so parallel guesses cannot all be checked.
-    if (!(await ctx.limits.signIn.take(key))) {
-      throw tooMany('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
-    }
-    const account = await accountByEmail(db, email);
-    const ok = await checkPassword(
-      account && account.kind === kind ? account.password_hash : undefined,
-      password,
-    );
-    if (!account || account.kind !== kind || !ok) {
-      throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
-    }
-    await ctx.limits.signIn.refund(key);
-    return { token: await issueSession(db, account.id) };
+    const client = clientKey(req);
+    return ctx.passwordWork.run(client, async () => {
+      // Counted before the slow check, so parallel guesses cannot all be checked.
+      if (!(await ctx.limits.signInClient.take(client))) {
+        throw tooMany(
+          'Trop de tentatives de connexion depuis cette connexion. Réessayez dans 15 minutes.',
+        );
+      }
+      const key = `${kind}|${email}|${client}`;
+      if (!(await ctx.limits.signIn.take(key))) {
+        throw tooMany('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
+      }
+      const account = await accountByEmail(db, email);
+      const ok = await checkPassword(
+        account && account.kind === kind ? account.password_hash : undefined,
+        password,
+      );
+      if (!account || account.kind !== kind || !ok) {
+        throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
+      }
+      await ctx.limits.signIn.refund(key);
+      return { token: await issueSession(db, account.id) };
+    });
   };
   app.post('/api/auth/student/login', login('STUDENT'));
   app.post('/api/auth/company/login', login('COMPANY'));
@@ -206,40 +218,43 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(req.body);
     const code = normaliseCode(requiredText(body, 'token', { label: 'code', max: 64 }));
     const password = passwordField(body);
-    if (!(await ctx.limits.reset.take(clientKey(req)))) {
-      throw tooMany('Trop de tentatives. Réessayez dans 15 minutes.');
-    }
-    const row = await db.get<{ account_id: number; kind: Kind }>(
-      `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
-         WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
-      sha256(code),
-      Date.now(),
-    );
-    if (!row || row.kind !== kind) {
-      throw badRequest('Le code est invalide ou a expiré.');
-    }
-    const passwordHash = await hashPassword(password);
-    const changed = await db.transaction(async (tx) => {
-      const used = await tx.run(
-        "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
-        Date.now(),
+    const changed = await ctx.passwordWork.run(clientKey(req), async () => {
+      if (!(await ctx.limits.reset.take(clientKey(req)))) {
+        throw tooMany('Trop de tentatives. Réessayez dans 15 minutes.');
+      }
+      const row = await db.get<{ account_id: number; kind: Kind }>(
+        `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+           WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
         sha256(code),
+        Date.now(),
       );
-      if (used === 0) return false;
-      await tx.run(
-        'UPDATE accounts SET password_hash = ? WHERE id = ?',
-        passwordHash,
-        row.account_id,
-      );
-      // A new password ends the sessions opened with the old one.
-      await tx.run(
-        "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'",
-        row.account_id,
-      );
-      return true;
+      if (!row || row.kind !== kind) {
+        throw badRequest('Le code est invalide ou a expiré.');
+      }
+      const passwordHash = await hashPassword(password);
+      const done = await db.transaction(async (tx) => {
+        const used = await tx.run(
+          "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
+          Date.now(),
+          sha256(code),
+        );
+        if (used === 0) return false;
+        await tx.run(
+          'UPDATE accounts SET password_hash = ? WHERE id = ?',
+          passwordHash,
+          row.account_id,
+        );
+        // A new password ends the sessions opened with the old one.
+        await tx.run(
+          "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'",
+          row.account_id,
+        );
+        return true;
+      });
+      if (!done) throw badRequest('Le code est invalide ou a expiré.');
+      return row;
     });
-    if (!changed) throw badRequest('Le code est invalide ou a expiré.');
-    ctx.disconnect(row.account_id);
+    ctx.disconnect(changed.account_id);
     return { message: ['Votre mot de passe a été modifié.'] };
   };
   app.post('/api/auth/student/reset-password', reset('STUDENT'));
