@@ -3,7 +3,7 @@ import { hashPassword, purgeTokens } from './auth';
 import { storeLocation } from './config';
 import { openDatabase, wipe, type DB } from './db';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
-import { pruneUploads, storeImage } from './documents';
+import { checkUploadsFolder, pruneUploads, storeImage, UploadsFolderMismatch } from './documents';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
 import {
@@ -271,11 +271,16 @@ export async function runAdmin(
     case 'prune': {
       positionals(0);
       only(values, []);
+      const uploadsDir = opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads';
+      // Checked before anything is removed: a wrong folder prunes nothing at all.
+      try {
+        await checkUploadsFolder(db, uploadsDir);
+      } catch (err) {
+        if (err instanceof UploadsFolderMismatch) throw new Failure(err.message);
+        throw err;
+      }
       const tokens = await purgeTokens(db);
-      const files = await pruneUploads(
-        db,
-        opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads',
-      );
+      const files = await pruneUploads(db, uploadsDir);
       out(`${tokens} expired or used token(s) and ${files} unreferenced picture(s) removed`);
       return;
     }

@@ -351,6 +351,23 @@ export function attachChat(
 
   return {
     io,
+    /**
+     * On PostgreSQL the adapter takes its listening connection from the pool in the background:
+     * an instance that answered before would miss what the others send, and one closed before
+     * would keep that connection taken and never finish closing.
+     */
+    async ready(ms = 5000): Promise<boolean> {
+      if (!db.pool) return true;
+      // The adapter's own state: its pub/sub client holds the connection once listening.
+      const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
+      if (!pubsub) return true;
+      const deadline = Date.now() + ms;
+      while (!pubsub.client) {
+        if (Date.now() > deadline) return false;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return true;
+    },
     /** Closes every connection of this instance and gives their places back. */
     async close() {
       clearInterval(sessionCheck);

@@ -94,12 +94,29 @@ export async function saveImage(ctx: Ctx, accountId: number, data: Buffer): Prom
 
 const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;
 
+/** The uploads folder given holds none of the pictures the store records. */
+export class UploadsFolderMismatch extends Error {}
+
+/**
+ * Refuses a folder that holds none of the recorded pictures: it is not the one the service
+ * stores into (UPLOADS_DIR unset or different), and pruning from it would forget every picture.
+ */
+export async function checkUploadsFolder(db: Queryable, uploadsDir: string): Promise<void> {
+  const rows = await db.all<{ name: string }>('SELECT name FROM uploads');
+  if (rows.length === 0) return;
+  if (rows.some(({ name }) => fs.existsSync(path.join(uploadsDir, name)))) return;
+  throw new UploadsFolderMismatch(
+    `${path.resolve(uploadsDir)} holds none of the ${rows.length} recorded picture(s): is UPLOADS_DIR set as for the service? Nothing was pruned.`,
+  );
+}
+
 /** Removes stored pictures that no record references any more, once older than the grace time. */
 export async function pruneUploads(
   db: Queryable,
   uploadsDir: string,
   now = Date.now(),
 ): Promise<number> {
+  await checkUploadsFolder(db, uploadsDir);
   const referenced = new Set<string>();
   for (const query of [
     'SELECT picture AS ref FROM students WHERE picture IS NOT NULL',

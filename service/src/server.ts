@@ -12,7 +12,7 @@ import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
-import { pruneUploads, registerDocuments, storeImage } from './documents';
+import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } from './documents';
 import { HttpError } from './http';
 import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate } from './limits';
 import { registerAccounts } from './routes/accounts';
@@ -132,7 +132,11 @@ export async function startService(config: ServiceConfig): Promise<{
     tidy().catch((err: unknown) => app.log.error({ err }, 'store upkeep failed'));
   }, UPKEEP_MS);
   upkeep.unref();
-  await pruneUploads(db, ctx.uploadsDir);
+  await pruneUploads(db, ctx.uploadsDir).catch((err: unknown) => {
+    // A service started on another folder serves without its pictures, but forgets none of them.
+    if (!(err instanceof UploadsFolderMismatch)) throw err;
+    app.log.error(err.message);
+  });
 
   // JSON with an empty body (the app's DELETEs may carry the JSON type without a body) is no body.
   app.removeContentTypeParser('application/json');
@@ -253,6 +257,7 @@ export async function startService(config: ServiceConfig): Promise<{
   }
 
   const chat = attachChat(app, app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
+  if (!(await chat.ready())) app.log.warn('chat not yet listening to the other instances');
 
   // Before listening, so that no request sees a half-loaded database.
   const seeding =

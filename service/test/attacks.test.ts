@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { runAdmin } from '../src/admin';
+import { startService } from '../src/server';
 import type { TrustProxy } from '../src/config';
 import { BUSY } from '../src/limits';
 import {
@@ -837,5 +839,56 @@ describe('control characters in text fields', () => {
     const echo = once<{ content: string }>(sock, 'groupMessage');
     sock.emit('sendGroup', { message: text });
     assert.equal((await echo).content, text);
+  });
+});
+
+describe('prune run without the service’s uploads folder', () => {
+  it('refuses to run, from the admin command or at start, and drops no record', async () => {
+    const own = await start();
+    try {
+      const c = await company(own);
+      const urls: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        urls.push(
+          (
+            await call<string>(own, 'POST', '/api/document/upload', {
+              token: c.token,
+              form: fileForm('file', PNG),
+            })
+          ).body,
+        );
+      }
+      const db = await own.db();
+      const recorded = () =>
+        db.all<{ name: string }>('SELECT name FROM uploads WHERE account_id = ?', c.id);
+      const wrong = path.join(own.dir, 'elsewhere');
+      fs.mkdirSync(wrong);
+      await assert.rejects(
+        runAdmin(['prune'], db, () => {}, { uploadsDir: wrong }),
+        (err: Error) => err.message.includes(wrong) && /UPLOADS_DIR/.test(err.message),
+      );
+      const again = await startService({
+        port: 0,
+        host: '127.0.0.1',
+        databasePath: own.databasePath,
+        uploadsDir: path.join(own.dir, 'missing'),
+      });
+      await again.close();
+      assert.equal((await recorded()).length, 3);
+      for (const u of urls) assert.equal((await call(own, 'GET', new URL(u).pathname)).status, 200);
+
+      // From the right folder it does its work: a record whose file was removed goes.
+      fs.rmSync(path.join(own.dir, 'uploads', path.basename(urls[0])));
+      await own.admin('prune');
+      assert.deepEqual(
+        (await recorded()).map((r) => r.name).sort(),
+        urls
+          .slice(1)
+          .map((u) => path.basename(u))
+          .sort(),
+      );
+    } finally {
+      await own.close();
+    }
   });
 });
