@@ -11,6 +11,7 @@ export interface Limiters {
   forgot: AttemptLimiter;
   signUp: AttemptLimiter;
   uploads: AttemptLimiter;
+  invites: AttemptLimiter;
 }
 
 export interface Ctx {

@@ -45,6 +45,12 @@ export const LIMITS = {
   /** Pictures no record references are removed by `prune` once this old. */
   unreferencedUploadGraceMs: 60 * MINUTE,
 
+  /**
+   * Invitations (each one a notification) from one group leader to one student, whatever the
+   * cancellations between them and whichever group the leader leads.
+   */
+  invites: { max: 10, windowMs: 60 * MINUTE },
+
   /** Entries in each list of a student profile (studies, jobs, skills). */
   entriesPerList: 50,
 
@@ -150,6 +156,7 @@ export async function pruneAttempts(db: Queryable): Promise<void> {
     LIMITS.forgot,
     LIMITS.signUp,
     LIMITS.uploads,
+    LIMITS.invites,
     LIMITS.chatSends,
   ];
   const longest = Math.max(...windows.map((w) => w.windowMs));

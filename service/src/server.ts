@@ -115,6 +115,7 @@ export async function startService(config: ServiceConfig): Promise<{
           : { max: config.testOnlySignUpsPerHour, windowMs: 60 * 60 * 1000 },
       ),
       uploads: new AttemptLimiter(db, 'uploads', LIMITS.uploads),
+      invites: new AttemptLimiter(db, 'invites', LIMITS.invites),
     },
     passwordWork: new WorkGate(LIMITS.passwordWorkAtOnce, LIMITS.passwordWorkPerClient),
     push: () => {},

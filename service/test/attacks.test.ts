@@ -892,3 +892,47 @@ describe('prune run without the service’s uploads folder', () => {
     }
   });
 });
+
+describe('invite-and-cancel cycles on one student', () => {
+  const notices = async (s: Account) =>
+    (
+      await call<{ title: string }[]>(svc, 'GET', '/api/notifications', { token: s.token })
+    ).body.filter((n) => n.title === 'Invitation reçue').length;
+  const cycle = async (leader: Account, target: Account) => {
+    const inv = await call<{ id: number }>(svc, 'POST', `/api/group/invite/${target.id}`, {
+      token: leader.token,
+      json: {},
+    });
+    if (inv.status === 200) {
+      await call(svc, 'DELETE', `/api/group/invite/${inv.body.id}`, { token: leader.token });
+    }
+    return inv;
+  };
+
+  it('notifies one student at most ten times an hour from one leader, in a row or at once', async () => {
+    const [leader, racer, other, victim] = await Promise.all([
+      student(svc),
+      student(svc),
+      student(svc),
+      student(svc),
+    ]);
+    await group(svc, leader);
+    await group(svc, racer);
+    await group(svc, other);
+    const inRow = [];
+    for (let i = 0; i < 30; i++) inRow.push(await cycle(leader, victim));
+    assert.deepEqual(statuses(inRow), { 200: 10, 429: 20 });
+    assert.match((inRow[29].body as unknown as Msg).message[0], /invitation/i);
+    assert.equal(await notices(victim), 10);
+
+    // Thirty cycles at once from another leader: one invitation stands at a time, and no more
+    // than ten are ever notified.
+    await Promise.all(Array.from({ length: 30 }, () => cycle(racer, victim)));
+    for (let i = 0; i < 20; i++) await cycle(racer, victim);
+    assert.equal(await notices(victim), 20);
+
+    // Another group still reaches the student.
+    assert.equal((await cycle(other, victim)).status, 200);
+    assert.equal(await notices(victim), 21);
+  });
+});

@@ -174,27 +174,40 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/group/invite/:id', async (req) => {
     const caller = await verifiedStudent(req);
     const target = idParam(req);
-    const inviteId = await db.transaction(async (tx) => {
-      const g = await ledGroup(tx, caller.id);
-      if (target === caller.id) throw badRequest('Vous ne pouvez pas vous inviter vous-même.');
-      if (!(await student(tx, target))) throw notFound('Étudiant introuvable.');
-      if (await groupOf(tx, target)) throw conflict('Cet étudiant fait déjà partie d’un groupe.');
-      const rows = await tx.all<{ id: number }>(
-        `INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)
+    // Counted before, and given back when no invitation goes out, so that inviting and
+    // cancelling again and again cannot flood one student with notifications.
+    const pair = `${caller.id}|${target}`;
+    if (!(await ctx.limits.invites.take(pair))) {
+      throw new HttpError(429, [
+        "Trop d'invitations envoyées à cet étudiant. Réessayez dans une heure.",
+      ]);
+    }
+    const inviteId = await db
+      .transaction(async (tx) => {
+        const g = await ledGroup(tx, caller.id);
+        if (target === caller.id) throw badRequest('Vous ne pouvez pas vous inviter vous-même.');
+        if (!(await student(tx, target))) throw notFound('Étudiant introuvable.');
+        if (await groupOf(tx, target)) throw conflict('Cet étudiant fait déjà partie d’un groupe.');
+        const rows = await tx.all<{ id: number }>(
+          `INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT DO NOTHING RETURNING id`,
-        g.id,
-        target,
-        nowIso(),
-      );
-      if (rows.length === 0) throw conflict('Cet étudiant est déjà invité.');
-      await notify(
-        tx,
-        target,
-        'Invitation reçue',
-        `Le groupe « ${g.name} » vous invite à le rejoindre.`,
-      );
-      return rows[0].id;
-    });
+          g.id,
+          target,
+          nowIso(),
+        );
+        if (rows.length === 0) throw conflict('Cet étudiant est déjà invité.');
+        await notify(
+          tx,
+          target,
+          'Invitation reçue',
+          `Le groupe « ${g.name} » vous invite à le rejoindre.`,
+        );
+        return rows[0].id;
+      })
+      .catch(async (err: unknown) => {
+        await ctx.limits.invites.refund(pair);
+        throw err;
+      });
     return { id: inviteId };
   });
 
