@@ -38,6 +38,7 @@ export {
   type NoticeProps,
 } from './Notice';
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
+export { LOAD_FAILED, LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';
 export { liveRegion, useAnnouncement, type Politeness } from './announce';

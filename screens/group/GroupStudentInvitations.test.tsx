@@ -84,7 +84,7 @@ describe('GroupStudentInvitations', () => {
     ['an error status', fail(500)],
     ['an object for a list', () => HttpResponse.json(invitation(1, 'Castors'))],
     ['null', () => HttpResponse.json(null)],
-  ])('logs a load answered with %s and keeps the cards it shows', async (_, bad) => {
+  ])('logs a load answered with %s, tells it and keeps the cards it shows', async (_, bad) => {
     let list: Answer = () => HttpResponse.json(three);
     service({ list: () => list() });
     open();
@@ -95,6 +95,18 @@ describe('GroupStudentInvitations', () => {
       expect(log).toHaveBeenCalledWith('Error getting invitations', expect.anything()),
     );
     expect(cardNames()).toEqual(['Castors', 'Loutres', 'Hiboux']);
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+  });
+
+  it('tells a first load that failed, never an empty list, and loads again on "Réessayer"', async () => {
+    let list: Answer = fail(500);
+    service({ list: () => list() });
+    open();
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+    list = () => HttpResponse.json(three);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Hiboux')).toBeTruthy();
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
   });
 
   it('accepting sends the request, reloads the list and opens the group screen', async () => {

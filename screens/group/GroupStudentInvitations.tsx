@@ -6,6 +6,7 @@ import {
   HorizontalStack,
   Image,
   List,
+  LoadFailure,
   Text,
   VerticalStack,
   View,
@@ -34,11 +35,13 @@ const idPath = (id: ReceivedInvitation['id']) => encodeURIComponent(String(id));
 export default function GroupStudentInvitations() {
   const { client, accessToken } = useServiceAction();
   const router = useRouter();
-  const { data: invitations = [], reload: getGroupInvitations } = useServiceGet(
-    '/group/invites',
-    listOf(receivedInvitation, 'Error getting invitations'),
-    { logText: 'Error getting invitations' },
-  );
+  const {
+    data: invitations = [],
+    status,
+    reload: getGroupInvitations,
+  } = useServiceGet('/group/invites', listOf(receivedInvitation, 'Error getting invitations'), {
+    logText: 'Error getting invitations',
+  });
   // One answer per invitation at a time: accepting and refusing it are both ignored meanwhile.
   const once = useInFlight();
 
@@ -82,6 +85,12 @@ export default function GroupStudentInvitations() {
         keyExtractor={(inv) => String(inv.id)}
         contentContainerStyle={styles.content}
         ItemSeparatorComponent={Gap}
+        // A failed load is told above what was shown before, never as an empty list.
+        ListHeaderComponent={
+          status === 'error' ? (
+            <LoadFailure onRetry={() => void getGroupInvitations()} style={styles.failure} />
+          ) : null
+        }
         renderItem={({ item }) => (
           <VerticalStack gap={8} style={styles.card} testID="invitation-card">
             {/* No default picture here: an empty address leaves the circle blank. */}
@@ -127,6 +136,7 @@ const Gap = () => <View style={styles.gap} />;
 const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 32 },
   gap: { height: 16 },
+  failure: { marginHorizontal: 24, marginBottom: 16, width: 'auto' },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 8,

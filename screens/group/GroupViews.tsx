@@ -34,6 +34,8 @@ export type GroupFaceProps = {
   onCancelInvitation: (id: SentInvitation['id']) => void;
   onOpenSearch: () => void;
   onOpenLeave: () => void;
+  /** Told under the logo when a load failed. */
+  failure?: ReactNode;
   /** The windows and sheets of the screen. */
   children?: ReactNode;
 };
@@ -50,6 +52,7 @@ export function GroupFace({
   onCancelInvitation,
   onOpenSearch,
   onOpenLeave,
+  failure,
   children,
 }: GroupFaceProps) {
   return (
@@ -58,6 +61,7 @@ export function GroupFace({
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={16} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+          {failure}
           <HorizontalStack gap={20} style={styles.top}>
             <PressArea
               accessibilityRole="button"
@@ -189,15 +193,18 @@ export function NoGroupFace({
   );
 }
 
-/** The group page while its first answer is on its way: neither face is known yet. */
-export function LoadingFace() {
+/**
+ * The group page while its first answer is on its way, or when it failed (`failure`): neither
+ * face is known yet.
+ */
+export function LoadingFace({ failure }: { failure?: ReactNode }) {
   return (
     <Page>
       <Header theme="transparent" />
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={16} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
-          <LoadingIndicator style={styles.loading} />
+          {failure ?? <LoadingIndicator style={styles.loading} />}
         </VerticalStack>
       </ScrollView>
       <NavigationBar />

@@ -171,22 +171,40 @@ describe('StudentGroup, face with a group', () => {
 });
 
 describe('StudentGroup, loading', () => {
-  it.each([
-    ['404', fail(404), false],
-    ['an error status', fail(500), true],
-    ['null', () => HttpResponse.json(null), true],
-    ['a list for the group', () => HttpResponse.json([groupOf(true)]), true],
-  ])('shows the face without a group on %s', async (_, answer, logged) => {
-    const { count } = service({ group: answer });
+  it('shows the face without a group on 404, and asks for no sent invitation', async () => {
+    const { count } = service({ group: fail(404) });
     open();
     expect(await screen.findByText('Créer un groupe')).toBeTruthy();
-    await waitFor(() => expect(count('GET', '/group')).toBe(1));
-    await waitFor(() =>
-      expect(log.mock.calls.some((c) => c[0] === 'Error getting group')).toBe(logged),
-    );
-    // The sent invitations are only asked after a group arrived.
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
+    expect(log.mock.calls.some((c) => c[0] === 'Error getting group')).toBe(false);
     expect(count('GET', '/group/groupInvites')).toBe(0);
   });
+
+  it.each([
+    ['an error status', fail(500)],
+    ['no answer at all', () => HttpResponse.error()],
+    ['null', () => HttpResponse.json(null)],
+    ['a list for the group', () => HttpResponse.json([groupOf(true)])],
+  ])(
+    'tells a load that failed on %s, never "no group", and loads again on "Réessayer"',
+    async (_, answer) => {
+      let groupAnswer: Answer = answer;
+      const { count } = service({ group: () => groupAnswer() });
+      open();
+      expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+      expect(screen.queryByText('Créer un groupe')).toBeNull();
+      expect(screen.queryByText(/aucun groupe/)).toBeNull();
+      expect(screen.getByTestId('navigation-bar')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error getting group', expect.anything());
+      expect(count('GET', '/group/groupInvites')).toBe(0);
+
+      groupAnswer = () => HttpResponse.json(groupOf(true));
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByText('Les Castors')).toBeTruthy();
+      expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
+      expect(count('GET', '/group')).toBe(2);
+    },
+  );
 
   it.each([
     ['none', [], null],
@@ -225,7 +243,7 @@ describe('StudentGroup, loading', () => {
     expect(screen.getByText('Inès Roy')).toBeTruthy();
   });
 
-  it('keeps the group it shows when a reload fails, and shows no group when it answers 404', async () => {
+  it('keeps the group it shows when a reload fails, tells it, and shows no group on 404', async () => {
     let groupAnswer: Answer = () => HttpResponse.json(groupOf(true));
     const { count } = service({ group: () => groupAnswer() });
     open();
@@ -236,6 +254,7 @@ describe('StudentGroup, loading', () => {
     await waitFor(() => expect(count('GET', '/group')).toBe(2));
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error getting group', expect.anything()));
     expect(screen.getByText('Les Castors')).toBeTruthy();
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
 
     groupAnswer = fail(404);
     fireEvent.press(screen.getByLabelText('Éjecter Chloé Martin'));

@@ -4,6 +4,8 @@ import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { CreateSheet } from './CreateSheet';
+import { LoadFailure } from '@/kit';
+
 import { GroupFace, LoadingFace, NoGroupFace } from './GroupViews';
 import { LeaveGroupWindow } from './LeaveGroupWindow';
 import { fullName } from './answers';
@@ -15,7 +17,8 @@ export default function StudentGroup() {
   const g = useStudentGroup();
   const { opened } = g;
 
-  if (!g.group && !g.groupAnswered) return <LoadingFace />;
+  if (g.face === 'loading') return <LoadingFace />;
+  if (g.face === 'failed') return <LoadingFace failure={<LoadFailure onRetry={g.retry} />} />;
 
   if (!g.group) {
     return (
@@ -42,6 +45,7 @@ export default function StudentGroup() {
       members={g.members}
       invitations={g.invitations}
       isLeader={g.isLeader}
+      failure={g.reloadFailed ? <LoadFailure onRetry={g.retry} /> : null}
       onOpenMessages={() => router.push(Routes.STUDENT_GROUP_MESSAGES)}
       onOpenSettings={() => router.push(Routes.STUDENT_GROUP_SETTINGS)}
       onEject={(memberId) => g.open({ kind: 'eject', memberId })}

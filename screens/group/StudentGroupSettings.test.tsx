@@ -87,31 +87,43 @@ describe('StudentGroupSettings', () => {
   });
 
   it.each([
-    ['an error status', fail(404)],
-    ['no answer at all', () => HttpResponse.error()],
-    ['null', () => HttpResponse.json(null)],
-    ['a list for the group', () => HttpResponse.json([group])],
-    ['a group without its name', () => HttpResponse.json({ ...group, name: 7 })],
-  ])('changes nothing and logs nothing when the load answers %s', async (_, load) => {
-    const quiet = (['log', 'info', 'warn'] as const).map((level) =>
-      jest.spyOn(console, level).mockImplementation(() => undefined),
-    );
-    let answered = false;
-    server.events.on('request:end', () => {
-      answered = true;
-    });
-    service({ load });
+    ['404', fail(404), false],
+    ['an error status', fail(500), true],
+    ['no answer at all', () => HttpResponse.error(), true],
+    ['null', () => HttpResponse.json(null), true],
+    ['a list for the group', () => HttpResponse.json([group]), true],
+    ['a group without its name', () => HttpResponse.json({ ...group, name: 7 }), true],
+  ])(
+    'keeps what was typed when the load answers %s; tells any failure but 404',
+    async (_, load, told) => {
+      let answered = false;
+      server.events.on('request:end', () => {
+        answered = true;
+      });
+      service({ load });
+      open();
+      // Typed before the answer: a failed load must leave it alone.
+      fireEvent.changeText(screen.getByPlaceholderText('Nom du groupe'), 'Les Loutres');
+      await waitFor(() => expect(answered).toBe(true));
+      await act(async () => undefined); // lets the answer reach the screen
+      expect(screen.getByPlaceholderText('Nom du groupe').props.value).toBe('Les Loutres');
+      expect(screen.getByPlaceholderText('Description du groupe').props.value).toBe('');
+      expect(shownPicture()).not.toHaveProperty('uri');
+      expect(screen.queryByText(/Failed/)).toBeNull();
+      expect(screen.queryByText('Le chargement a échoué.') !== null).toBe(told);
+      expect(log.mock.calls.some((c) => c[0] === 'Error getting group')).toBe(told);
+    },
+  );
+
+  it('fills the fields on "Réessayer" after a failed load', async () => {
+    let answer: Answer = fail(503);
+    service({ load: () => answer() });
     open();
-    // Typed before the answer: a failed load must leave it alone.
-    fireEvent.changeText(screen.getByPlaceholderText('Nom du groupe'), 'Les Loutres');
-    await waitFor(() => expect(answered).toBe(true));
-    await act(async () => undefined); // lets the answer reach the screen
-    expect(screen.getByPlaceholderText('Nom du groupe').props.value).toBe('Les Loutres');
-    expect(screen.getByPlaceholderText('Description du groupe').props.value).toBe('');
-    expect(shownPicture()).not.toHaveProperty('uri');
-    expect(screen.queryByText(/Failed/)).toBeNull();
-    for (const spy of [log, ...quiet]) expect(spy).not.toHaveBeenCalled();
-    quiet.forEach((spy) => spy.mockRestore());
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+    answer = () => HttpResponse.json(group);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByDisplayValue('Les Castors')).toBeTruthy();
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
   });
 
   it('saves without a new picture: picture null and the two fields, in this order', async () => {

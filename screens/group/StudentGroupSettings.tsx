@@ -6,6 +6,7 @@ import {
   Button,
   ButtonGradient,
   Header,
+  LoadFailure,
   ProfileAvatar,
   ScrollView,
   Text,
@@ -19,6 +20,7 @@ import {
   jsonHeaders,
   logFailure,
   parseOr,
+  statusOf,
   reportFailure,
   uploadDocument,
   useInFlight,
@@ -45,17 +47,30 @@ export default function StudentGroupSettings() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const once = useInFlight();
 
-  const { data: group = null, setData: setGroup } = useServiceGet('/group', groupRecord, {
+  const [missing, setMissing] = useState(false);
+  const {
+    data: group = null,
+    status,
+    reload,
+    setData: setGroup,
+  } = useServiceGet('/group', groupRecord, {
     logText: 'Error getting group',
     json: true,
-    // Silent on purpose: a failed load only leaves the fields empty.
-    silent: true,
     // The answer fills the fields; after that they are the user's.
     onData: (answer: GroupRecord) => {
+      setMissing(false);
       setName(answer.name);
       setDescription(answer.description);
     },
+    // 404: the group is gone, the fields stay empty. Any other failure is told: saving over it
+    // would empty the group's name.
+    onError: (failure) => {
+      if (statusOf(failure) !== 404) return false;
+      setMissing(true);
+      return true;
+    },
   });
+  const loadFailed = status === 'error' && !missing;
 
   const handleAvatarSelect = async () => {
     const uri = await pickPicture({
@@ -104,6 +119,7 @@ export default function StudentGroupSettings() {
       <Header back theme="transparent" />
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={16} style={styles.column}>
+          {loadFailed ? <LoadFailure onRetry={() => void reload()} /> : null}
           <ProfileAvatar
             group
             user={group}

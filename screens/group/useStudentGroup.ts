@@ -59,14 +59,20 @@ export function useStudentGroup() {
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState(FIRST_PAGE);
   const [form, setForm] = useState<NewGroupForm>(emptyForm);
+  // The last answer to GET /group was 404: the student has no group.
+  const [missing, setMissing] = useState(false);
 
   // Each group answer brings the group's sent invitations after it.
   const groupLoad = useServiceGet('/group', groupRecord, {
     logText: 'Error getting group',
     json: true,
-    onData: () => void sentLoad.reload(),
+    onData: () => {
+      setMissing(false);
+      void sentLoad.reload();
+    },
     onError: (error) => {
       if (statusOf(error) !== 404) return false;
+      setMissing(true);
       groupLoad.setData(undefined);
       return true;
     },
@@ -106,6 +112,19 @@ export function useStudentGroup() {
 
   const group: GroupRecord | null = groupLoad.data ?? null;
   const reloadGroup = () => void groupLoad.reload();
+  // Only a 404 means "no group": any other failure is told, never shown as the face without one.
+  const failed = groupLoad.status === 'error' && !missing;
+  const face: 'group' | 'none' | 'failed' | 'loading' = group
+    ? 'group'
+    : missing
+      ? 'none'
+      : failed
+        ? 'failed'
+        : 'loading';
+  const retry = () => {
+    reloadGroup();
+    if (receivedLoad.status === 'error') void receivedLoad.reload();
+  };
 
   const close = () => setOpened(NONE);
   // The confirmation of an invitation goes back to the search it stands on.
@@ -188,7 +207,10 @@ export function useStudentGroup() {
 
   return {
     group,
-    groupAnswered: groupLoad.answered,
+    face,
+    /** A load of the group failed while it shows one: it stays, with the failure told. */
+    reloadFailed: group !== null && failed,
+    retry,
     members: group ? leadersFirst(group.members) : [],
     isLeader: group?.isLeader ?? false,
     invitations: sentLoad.data ?? noInvitations,

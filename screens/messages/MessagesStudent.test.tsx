@@ -114,7 +114,7 @@ describe('messages hub: conversations', () => {
     ['an error status', () => conversations({ message: ['Non'] }, 500)],
     ['null', () => conversations(null)],
     ['a list instead of an object', () => conversations([{ id: 1, name: 'x', logo: '' }])],
-  ])('logs %s and shows no conversation', async (_, answer) => {
+  ])('logs %s, tells it, and loads again on "Réessayer"', async (_, answer) => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     answer();
     await open();
@@ -123,6 +123,11 @@ describe('messages hub: conversations', () => {
     );
     expect(screen.getByText('Conversations')).toBeTruthy();
     expect(screen.queryAllByTestId('conversation-card')).toHaveLength(0);
+    expect(screen.getByText('Le chargement a échoué.')).toBeTruthy();
+    conversations({ dmChannels: [{ id: 4, name: 'Paul Girard', logo: '' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Paul Girard')).toBeTruthy();
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
     log.mockRestore();
   });
 });
@@ -292,27 +297,32 @@ describe('messages hub: students', () => {
     ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json({ id: 1 })],
-  ])('logs %s, keeps the list and the page, and stops the indicator', async (_, bad) => {
-    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
-    let calls = 0;
-    const asked = studentsService(() =>
-      ++calls === 2 ? bad() : HttpResponse.json(page(calls * 10, 10)),
-    );
-    await open();
-    toggle();
-    await waitFor(() => expect(names()).toHaveLength(10));
-    await reachEnd();
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('Error getting students', expect.anything()),
-    );
-    await waitFor(() => expect(screen.queryByTestId('students-loading')).toBeNull());
-    expect(names()).toHaveLength(10);
-    await reachEnd();
-    await waitFor(() => expect(asked).toHaveLength(3));
-    expect(asked[2]!.page).toBe('2');
-    await waitFor(() => expect(names()).toHaveLength(20));
-    log.mockRestore();
-  });
+  ])(
+    'logs %s, keeps the list and the page, tells it and asks again on "Réessayer"',
+    async (_, bad) => {
+      const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      let calls = 0;
+      const asked = studentsService(() =>
+        ++calls === 2 ? bad() : HttpResponse.json(page(calls * 10, 10)),
+      );
+      await open();
+      toggle();
+      await waitFor(() => expect(names()).toHaveLength(10));
+      await reachEnd();
+      await waitFor(() =>
+        expect(log).toHaveBeenCalledWith('Error getting students', expect.anything()),
+      );
+      await waitFor(() => expect(screen.queryByTestId('students-loading')).toBeNull());
+      expect(names()).toHaveLength(10);
+      expect(screen.getByText('Le chargement a échoué.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      await waitFor(() => expect(asked).toHaveLength(3));
+      await waitFor(() => expect(screen.queryByText('Le chargement a échoué.')).toBeNull());
+      expect(asked[2]!.page).toBe('2');
+      await waitFor(() => expect(names()).toHaveLength(20));
+      log.mockRestore();
+    },
+  );
 
   it('opens the direct chat only from the chat icon of a student card', async () => {
     studentsService(() => HttpResponse.json([student(41)]));

@@ -6,6 +6,7 @@ import {
   Header,
   HorizontalStack,
   List,
+  LoadFailure,
   LoadingIndicator,
   MinusIcon,
   PlusIcon,
@@ -114,7 +115,16 @@ export default function MessagesStudent() {
           renderItem={({ item }) => (
             <ConversationCard conversation={item} onPress={() => handleConversationPress(item)} />
           )}
-          ListEmptyComponent={conversationsLoad.answered ? null : <LoadingIndicator />}
+          ListEmptyComponent={
+            conversationsLoad.status === 'error' ? null : conversationsLoad.answered ? null : (
+              <LoadingIndicator />
+            )
+          }
+          ListFooterComponent={
+            conversationsLoad.status === 'error' ? (
+              <LoadFailure onRetry={() => void conversationsLoad.reload()} style={styles.failure} />
+            ) : null
+          }
         />
       ) : (
         <List
@@ -127,7 +137,9 @@ export default function MessagesStudent() {
           onEndReachedThreshold={0.5}
           keyboardShouldPersistTaps="handled"
           ListFooterComponent={
-            search.loading ? (
+            search.failed ? (
+              <LoadFailure onRetry={search.loadMore} style={styles.failure} />
+            ) : search.loading ? (
               <ActivityIndicator
                 testID="students-loading"
                 size="large"
@@ -164,4 +176,5 @@ const styles = StyleSheet.create({
   },
   section: { paddingHorizontal: 16, marginBottom: 8 },
   loading: { marginVertical: 16 },
+  failure: { marginHorizontal: 16, marginVertical: 12, width: 'auto' },
 });

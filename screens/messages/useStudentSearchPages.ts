@@ -28,6 +28,8 @@ export function useStudentSearchPages() {
   const { client, accessToken } = useServiceAction();
   const [students, setStudents] = useState<NetworkStudent[]>([]);
   const [loading, setLoading] = useState(false);
+  // The last page asked for failed: "Réessayer" asks for it again.
+  const [failed, setFailed] = useState(false);
   const paging = useRef<Paging>({ generation: 0, next: 1, more: true, loading: false, text: '' });
   const inFlight = useRef(new Set<AbortController>());
 
@@ -46,6 +48,7 @@ export function useStudentSearchPages() {
     const { generation, next: page, text: searchString } = start;
     start.loading = true;
     setLoading(true);
+    setFailed(false);
     // A restart replaces the bookkeeping: an answer for an older text (or an earlier visit of
     // the mode) finds another generation and is dropped.
     const current = () => (paging.current.generation === generation ? paging.current : null);
@@ -60,13 +63,19 @@ export function useStudentSearchPages() {
       const state = current();
       if (!state) return;
       const list = parseListOf(networkStudent, res.data, 'Error getting students');
-      if (!list) return;
+      if (!list) {
+        setFailed(true);
+        return;
+      }
       // A full page is counted as sent: an unreadable element dropped from it does not end paging.
       if ((res.data as unknown[]).length < PAGE_SIZE) state.more = false;
       state.next = page + 1;
       setStudents((shown) => [...shown, ...list]);
     } catch (error) {
-      if (!isCancel(error)) logFailure('Error getting students', error);
+      if (!isCancel(error) && current()) {
+        logFailure('Error getting students', error);
+        setFailed(true);
+      }
     } finally {
       inFlight.current.delete(controller);
       const state = current();
@@ -82,6 +91,7 @@ export function useStudentSearchPages() {
     paging.current = { generation, next: 1, more: true, loading: false, text: searchText };
     setStudents([]);
     setLoading(false);
+    setFailed(false);
     void getStudentsList();
   };
 
@@ -92,6 +102,7 @@ export function useStudentSearchPages() {
       loading: false,
     };
     setLoading(false);
+    setFailed(false);
   };
 
   const loadMore = () => {
@@ -100,5 +111,5 @@ export function useStudentSearchPages() {
     void getStudentsList();
   };
 
-  return { students, loading, restart, stop, loadMore };
+  return { students, loading, failed, restart, stop, loadMore };
 }

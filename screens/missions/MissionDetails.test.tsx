@@ -140,15 +140,21 @@ describe('MissionDetails', () => {
     ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 401 })],
     ['an object for a text', () => HttpResponse.json({ type: 'USER_STUDENT' })],
     ['null', () => HttpResponse.json(null)],
-  ])('logs %s for the account type and stays in the company view', async (_, answer) => {
+  ])('logs %s for the account type, stays in the company view and tells it', async (_, answer) => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
-    serve({ userType: answer, company: () => HttpResponse.json(companyAnswer) });
+    let type: Answer = answer;
+    serve({ userType: () => type(), company: () => HttpResponse.json(companyAnswer) });
     renderWithSession(routes, { initialUrl: '/missions/42' });
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error getting user type', expect.anything()),
     );
     expect(await screen.findByText('Refonte (entreprise)')).toBeTruthy();
     expect(screen.queryByText('Refonte du site')).toBeNull();
+    expect(screen.getByText('Le chargement a échoué.')).toBeTruthy();
+    type = () => HttpResponse.json('USER_STUDENT');
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Refonte du site')).toBeTruthy();
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
     log.mockRestore();
   });
 
@@ -170,6 +176,8 @@ describe('MissionDetails', () => {
       expect(screen.getByText('Récapitulatif du devis')).toBeTruthy();
       expect(screen.getByText('Les documents ne sont pas encore disponibles')).toBeTruthy();
       expect(seen).not.toContain('/group');
+      // A refusal says the mission is not theirs; a malformed answer is a failure, told.
+      expect(screen.queryByText('Le chargement a échoué.') !== null).toBe(logged);
       // A refusal is expected for one of the two details; only a malformed answer is logged.
       if (logged)
         await waitFor(() =>

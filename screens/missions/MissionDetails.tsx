@@ -6,6 +6,7 @@ import {
   Header,
   HorizontalStack,
   Image,
+  LoadFailure,
   PressArea,
   ScrollView,
   Text,
@@ -78,7 +79,8 @@ function QuoteRow({ label, value }: { label: string; value: string }) {
 export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = missionIdOf(idProp ?? params.id);
-  const { userType, studentDetail, studentGroup, companyDetail } = useMissionDetails(id);
+  const { failed, retry, userType, studentDetail, studentGroup, companyDetail } =
+    useMissionDetails(id);
 
   const isStudent = userType === STUDENT_TYPE;
   const mission = isStudent ? studentDetail?.mission : companyDetail?.mission;
@@ -96,6 +98,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
     <Page>
       <Header theme="transparent" back />
       <ScrollView contentContainerStyle={styles.content}>
+        {failed ? <LoadFailure onRetry={retry} style={styles.failure} /> : null}
         <Text size="3xl" font="inter-700" testID="mission-name">
           {mission?.name ?? ''}
         </Text>
@@ -177,6 +180,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, gap: 20 },
   chipRow: { flexDirection: 'row' },
+  failure: { width: 'auto' },
   company: { alignItems: 'center' },
   companyPicture: { width: 96, height: 96, borderRadius: 48 },
   companyText: { flex: 1, minWidth: 0 },

@@ -29,6 +29,8 @@ export type CompanyOf = (mission: Mission) => CompanyInfo | undefined;
 
 /** Sections whose answer has not come yet: they show the activity indicator, not their text. */
 export type PendingSections = Partial<Record<keyof Sections, boolean>>;
+/** Sections whose load failed: they are left out, since their empty text would not be true. */
+export type FailedSections = Partial<Record<keyof Sections, boolean>>;
 
 type Row =
   | { key: string; mission: Mission }
@@ -43,8 +45,9 @@ type SectionInfo = { title: string; first: boolean };
 function sectionRows(
   sections: Sections,
   pending: PendingSections,
+  failed: FailedSections,
 ): (SectionInfo & { key: string; data: Row[] })[] {
-  return SECTIONS.map((s, i) => ({
+  return SECTIONS.filter((s) => failed[s.key] !== true).map((s, i) => ({
     key: s.key,
     title: s.title,
     first: i === 0,
@@ -65,6 +68,7 @@ export function MissionList({
   sections,
   companyOf,
   pending = NONE_PENDING,
+  failed = NONE_PENDING,
   children,
 }: {
   sections: Sections | undefined;
@@ -72,10 +76,15 @@ export function MissionList({
   companyOf: CompanyOf;
   /** Kept the same between renders unless a section's answer comes. */
   pending?: PendingSections;
+  /** Kept the same between renders unless a load fails or comes back. */
+  failed?: FailedSections;
   children?: ReactNode;
 }) {
   const ref = useScrollSlot<ListHandle>('missions');
-  const rows = useMemo(() => (sections ? sectionRows(sections, pending) : []), [sections, pending]);
+  const rows = useMemo(
+    () => (sections ? sectionRows(sections, pending, failed) : []),
+    [sections, pending, failed],
+  );
   return (
     <>
       <Header theme="transparent" />

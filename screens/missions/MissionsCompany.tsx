@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { LoadFailure } from '@/kit';
 import { listOf, useServiceGet } from '@/session';
 import { CompanyNavigationBar, Page } from '@/shell';
 
@@ -31,15 +32,20 @@ function useCompanyMissions() {
     () => ({ inProgress: !answered, finished: !answered, cancelled: !answered }),
     [answered],
   );
-  return { sections, companyOf, pending };
+  // Without its missions the screen has nothing to show but the failure: empty sections would say
+  // the company has none.
+  const failed = missions.status === 'error' && missions.data === undefined;
+  return { sections, companyOf, pending, failed, retry: () => void missions.reload() };
 }
 
 export default function MissionsCompany() {
-  const { sections, companyOf, pending } = useCompanyMissions();
+  const { sections, companyOf, pending, failed, retry } = useCompanyMissions();
 
   return (
     <Page>
-      <MissionList sections={sections} companyOf={companyOf} pending={pending} />
+      <MissionList sections={failed ? undefined : sections} companyOf={companyOf} pending={pending}>
+        {failed ? <LoadFailure onRetry={retry} /> : null}
+      </MissionList>
       <CompanyNavigationBar />
     </Page>
   );

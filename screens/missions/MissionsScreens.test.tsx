@@ -120,24 +120,31 @@ describe('MissionsCompany', () => {
     ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],
-  ])('on %s for the missions: logs, asks no profile, shows the empty texts', async (_, answer) => {
-    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
-    const seen = track();
-    server.use(http.get(api('/mission'), answer));
-    renderCompany();
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('Error getting missions', expect.anything()),
-    );
-    for (const empty of [
-      "Vous n'avez aucune mission en cours",
-      "Vous n'avez aucune mission terminée",
-      "Vous n'avez aucune proposition",
-      "Vous n'avez aucune mission annulée",
-    ])
-      expect(screen.getByText(empty)).toBeTruthy();
-    expect(seen).not.toContain('GET /company/profile');
-    log.mockRestore();
-  });
+  ])(
+    'on %s for the missions: logs, asks no profile, tells the failure, not empty sections',
+    async (_, answer) => {
+      const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      const seen = track();
+      let missions = answer;
+      server.use(
+        http.get(api('/mission'), () => missions()),
+        http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+      );
+      renderCompany();
+      expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error getting missions', expect.anything());
+      expect(screen.queryByText(/Vous n'avez aucune/)).toBeNull();
+      expect(screen.queryByText('En cours')).toBeNull();
+      expect(seen).not.toContain('GET /company/profile');
+
+      missions = () => HttpResponse.json([mission(1, 'IN_PROGRESS')]);
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByText('Mission 1 IN_PROGRESS')).toBeTruthy();
+      expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
+      await waitFor(() => expect(seen).toContain('GET /company/profile'));
+      log.mockRestore();
+    },
+  );
 
   it('keeps the cards with an empty company line when the profile fails', async () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -302,7 +309,6 @@ describe('MissionsStudent', () => {
 
   it.each([
     ['404', () => HttpResponse.json({ message: ['Aucun groupe'] }, { status: 404 })],
-    ['500', () => HttpResponse.json({}, { status: 500 })],
     ['a group without a name', () => HttpResponse.json({ name: '', members: [] })],
   ])('shows the no-group view on %s', async (_, answer) => {
     const seen = track();
@@ -320,10 +326,11 @@ describe('MissionsStudent', () => {
   });
 
   it.each([
-    ['404', () => HttpResponse.json({ message: ['Aucun groupe'] }, { status: 404 })],
-    ['null', () => HttpResponse.json(null)],
-    ['a list for a group', () => HttpResponse.json([group])],
-  ])('asks for no mission when the group answer is %s', async (_, answer) => {
+    ['404', () => HttpResponse.json({ message: ['Aucun groupe'] }, { status: 404 }), false],
+    ['500', () => HttpResponse.json({}, { status: 500 }), true],
+    ['null', () => HttpResponse.json(null), true],
+    ['a list for a group', () => HttpResponse.json([group]), true],
+  ])('asks for no mission when the group answer is %s', async (_, answer, failed) => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = track();
     server.use(http.get(api('/group'), answer));
@@ -331,8 +338,30 @@ describe('MissionsStudent', () => {
     await waitFor(() => expect(seen.answered).toContain('GET /group'));
     // Give a late chain the time to start.
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(screen.getByText('Page de groupes')).toBeTruthy();
+    // Only 404 means "no group"; any other failure is told as one, never as the no-group view.
+    expect(screen.queryByText('Page de groupes') === null).toBe(failed);
+    expect(screen.queryByText('Le chargement a échoué.') !== null).toBe(failed);
+    expect(log.mock.calls.some((c) => c[0] === 'Error getting group')).toBe(failed);
     expect(seen.filter((r) => r.includes('/mission'))).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('loads the group and its missions on "Réessayer" after a failed group load', async () => {
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    track();
+    let answer = () => HttpResponse.json({}, { status: 503 });
+    server.use(
+      http.get(api('/group'), () => answer()),
+      http.get(api('/mission/student/missions'), () => HttpResponse.json([mission(1, 'FINISHED')])),
+      http.get(api('/mission/student/invitations'), () => HttpResponse.json([])),
+      http.get(api('/student/companyInfo/:id'), () => HttpResponse.json(atelier)),
+    );
+    renderStudent();
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+    answer = () => HttpResponse.json(group);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Mission 1 FINISHED')).toBeTruthy();
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
     log.mockRestore();
   });
 
@@ -356,7 +385,7 @@ describe('MissionsStudent', () => {
     ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],
-  ])('on %s for the missions: logs and still shows the proposals', async (_, answer) => {
+  ])('on %s for the missions: logs, tells it and still shows the proposals', async (_, answer) => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     track();
     server.use(
@@ -373,7 +402,10 @@ describe('MissionsStudent', () => {
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error getting missions', expect.anything()),
     );
-    expect(section('En cours').getByText("Vous n'avez aucune mission en cours")).toBeTruthy();
+    // Their empty texts would not be true: the missions' sections are left out.
+    expect(screen.getByText('Le chargement a échoué.')).toBeTruthy();
+    expect(screen.queryByText('En cours')).toBeNull();
+    expect(screen.queryByText(/Vous n'avez aucune mission/)).toBeNull();
     log.mockRestore();
   });
 
@@ -394,7 +426,7 @@ describe('MissionsStudent', () => {
     expect(section('Propositions').getByText('Mission 8 PENDING')).toBeTruthy();
   });
 
-  it('logs a failed invitation list and keeps the missions', async () => {
+  it('logs a failed invitation list, tells it and keeps the missions', async () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     track();
     server.use(
@@ -409,7 +441,9 @@ describe('MissionsStudent', () => {
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith('Error getting mission invitations', expect.anything()),
     );
-    expect(section('Propositions').getByText("Vous n'avez aucune proposition")).toBeTruthy();
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+    expect(screen.queryByText('Propositions')).toBeNull();
+    expect(screen.queryByText("Vous n'avez aucune proposition")).toBeNull();
     log.mockRestore();
   });
 

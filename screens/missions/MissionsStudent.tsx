@@ -5,6 +5,7 @@ import {
   Button,
   ButtonGradient,
   Image,
+  LoadFailure,
   LoadingIndicator,
   Text,
   VerticalStack,
@@ -34,18 +35,25 @@ export function NoGroupView() {
 }
 
 export default function MissionsStudent() {
-  const { group, groupAnswered, sections, companyOf, pending } = useStudentMissions();
+  const { group, groupPending, groupFailed, failed, failedSections, retry, ...list } =
+    useStudentMissions();
 
   const showSections = group !== undefined && group.name !== '';
 
   return (
     <Page>
       <MissionList
-        sections={groupAnswered && showSections ? sections : undefined}
-        companyOf={companyOf}
-        pending={pending}
+        sections={showSections ? list.sections : undefined}
+        companyOf={list.companyOf}
+        pending={list.pending}
+        failed={failedSections}
       >
-        {!groupAnswered ? <LoadingIndicator /> : showSections ? null : <NoGroupView />}
+        {failed ? <LoadFailure onRetry={retry} style={styles.failure} /> : null}
+        {groupFailed ? null : groupPending ? (
+          <LoadingIndicator />
+        ) : showSections ? null : (
+          <NoGroupView />
+        )}
       </MissionList>
       <NavigationBar />
     </Page>
@@ -56,4 +64,5 @@ const styles = StyleSheet.create({
   noGroup: { alignItems: 'stretch', paddingTop: 20 },
   illustration: { width: '100%', height: 240 },
   faint: { opacity: 0.3 },
+  failure: { marginBottom: 20 },
 });

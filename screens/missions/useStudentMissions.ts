@@ -1,10 +1,13 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import type { LoadStatus } from '@/session';
+
 import {
   jsonHeaders,
   listOf,
   logFailure,
   parseOr,
+  statusOf,
   useServiceAction,
   useServiceGet,
 } from '@/session';
@@ -19,7 +22,7 @@ import {
   type Mission,
   type Sections,
 } from './answers';
-import type { PendingSections } from './MissionSections';
+import type { FailedSections, PendingSections } from './MissionSections';
 
 type CompanyKey = string;
 const companyKey = (companyId: Mission['companyId']): CompanyKey | null =>
@@ -31,9 +34,8 @@ function companiesOf(missions: readonly Mission[]): CompanyKey[] {
   return [...new Set(keys)];
 }
 
-// 404 is the answer for a student without a group; like any other failure here it leaves the
-// group absent, so the no-group view stays and no mission is asked for.
-const quiet = () => true;
+const failedWithout = (load: { status: LoadStatus; data: unknown }) =>
+  load.status === 'error' && load.data === undefined;
 
 /**
  * The group first: without one no mission is asked for. Then the missions and the mission
@@ -47,6 +49,8 @@ export function useStudentMissions() {
   // The invitations' companies wait for the missions' answer; undefined while none is held.
   const proposalsWaiting = useRef<{ list: Mission[] | undefined } | undefined>(undefined);
   const missionsSettled = useRef(false);
+  // The last answer to GET /group was 404: the student has no group.
+  const [missing, setMissing] = useState(false);
 
   const getCompanyInfo = async (key: CompanyKey) => {
     try {
@@ -70,7 +74,13 @@ export function useStudentMissions() {
   const group = useServiceGet('/group', missionGroupRecord, {
     logText: 'Error getting group',
     json: true,
-    onError: quiet,
+    onData: () => setMissing(false),
+    // 404 is the answer for a student without a group: nothing to log. Any other failure is one.
+    onError: (error) => {
+      if (statusOf(error) !== 404) return false;
+      setMissing(true);
+      return true;
+    },
   });
   const hasGroup = group.data !== undefined;
   const missions = useServiceGet(
@@ -130,9 +140,32 @@ export function useStudentMissions() {
     }),
     [missionsPending, proposalsPending],
   );
+  // What failed and has nothing to show in its place; "Réessayer" asks for it again.
+  const groupFailed = failedWithout(group) && !missing;
+  const missionsFailed = failedWithout(missions);
+  const proposalsFailed = failedWithout(invitations);
+  const failedSections: FailedSections = useMemo(
+    () => ({
+      inProgress: missionsFailed,
+      finished: missionsFailed,
+      cancelled: missionsFailed,
+      proposals: proposalsFailed,
+    }),
+    [missionsFailed, proposalsFailed],
+  );
+  const retry = () => {
+    if (groupFailed) void group.reload();
+    if (missionsFailed) void missions.reload();
+    if (proposalsFailed) void invitations.reload();
+  };
   return {
     group: group.data,
-    groupAnswered: group.answered,
+    /** Neither a group nor "no group" is known yet, and no failure: the answer is on its way. */
+    groupPending: group.data === undefined && !missing && !groupFailed,
+    groupFailed,
+    failed: groupFailed || missionsFailed || proposalsFailed,
+    failedSections,
+    retry,
     sections,
     companyOf,
     pending,
