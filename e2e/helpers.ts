@@ -66,6 +66,8 @@ export async function openApp(
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   if (session) {
     await context.addInitScript((s) => {
+      // Not on about:blank, where back can take the page: it has no storage.
+      if (window.location.protocol === 'about:') return;
       if (!window.localStorage.getItem('userToken')) {
         window.localStorage.setItem('userToken', s.token);
         window.localStorage.setItem('userType', s.type);

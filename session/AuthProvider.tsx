@@ -67,19 +67,43 @@ export function useAuth(): AuthValue {
 const SIGNED_OUT: Session = { isAuthenticated: false, user: null, accessToken: null };
 
 /**
- * Pushes a route, unless it is the one already shown: the rule and the operations often ask for the
- * same screen twice in a row (home at start, the dashboard after a sign-in and its check).
+ * How the app moves: a push, as every screen does; a reset, when a session begins or ends, so that
+ * back can never reach a screen of the other state (Android's back then leaves the app); or back to
+ * a screen already in the history, dropping what lies above it.
+ */
+export type Move = 'push' | 'reset' | 'backTo';
+
+/**
+ * Moves to a route, unless it is already shown (and, for a reset, alone in the history): the rule
+ * and the operations often ask for the same screen twice in a row (home at start, the dashboard
+ * after a sign-in and its check). The navigator applies a move a little later, so what was asked
+ * counts as shown meanwhile.
  */
 function useGo() {
   const pathname = usePathname();
   const shown = useRef(pathname);
+  const pushPending = useRef(false);
+  const resetTo = useRef<string | null>(null);
   useEffect(() => {
     shown.current = pathname;
+    pushPending.current = false;
+    if (pathname !== resetTo.current) resetTo.current = null;
   }, [pathname]);
-  return useCallback((route: RoutePath) => {
-    if (shown.current === route) return;
+  return useCallback((route: RoutePath, move: Move = 'push') => {
+    if (move === 'reset') {
+      const alone = resetTo.current === route || (!pushPending.current && !router.canDismiss());
+      if (shown.current === route && alone) return;
+      if (pushPending.current || router.canDismiss()) router.dismissAll();
+      router.replace(route);
+      resetTo.current = route;
+    } else {
+      if (shown.current === route) return;
+      if (move === 'backTo') router.dismissTo(route);
+      else router.push(route);
+      pushPending.current = true;
+      resetTo.current = null;
+    }
     shown.current = route;
-    router.push(route);
   }, []);
 }
 
@@ -93,6 +117,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [companyTutorialPending, setCompanyTutorialPending] = useState(false);
   // Screens are drawn only once the stored keys are read, so none starts without its token.
   const [storedKeysRead, setStoredKeysRead] = useState(false);
+  // Counts the sessions begun and ended; the rule's first moves for each are resets.
+  const sessionMoves = useRef(0);
+  const routedSessionMove = useRef(-1);
+  const beginOrEnd = useCallback((next: Session) => {
+    sessionMoves.current += 1;
+    setSession(next);
+  }, []);
 
   const fail = useCallback((message: string) => {
     setRoutingEnabled(false);
@@ -101,10 +132,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const checkVerificationStatus = useCallback(
-    async (token: string) => {
+    async (token: string, move: Move) => {
       try {
         const verified = await isVerified(client, token);
-        go(verified ? Routes.STUDENT_DASHBOARD : Routes.STUDENT_NOT_VERIFIED);
+        go(verified ? Routes.STUDENT_DASHBOARD : Routes.STUDENT_NOT_VERIFIED, move);
       } catch (error) {
         logFailure('Error checking verification status:', error);
       }
@@ -115,9 +146,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     // Not awaited: signing out must not wait for the device stores.
     forgetSession();
-    setSession(SIGNED_OUT);
-    go(Routes.HOME);
-  }, [go]);
+    beginOrEnd(SIGNED_OUT);
+    go(Routes.HOME, 'reset');
+  }, [beginOrEnd, go]);
 
   const validateTokenAndGetUser = useCallback(
     async (token: string, userType: string): Promise<AccountRecord> => {
@@ -147,7 +178,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!cancelled) setSession({ ...SIGNED_OUT, accessToken: token });
         setStoredKeysRead(true);
         const user = await validateTokenAndGetUser(token, userType);
-        if (!cancelled) setSession({ isAuthenticated: true, user, accessToken: token });
+        if (!cancelled) beginOrEnd({ isAuthenticated: true, user, accessToken: token });
       } catch (error) {
         setStoredKeysRead(true);
         logFailure('Error loading from storage:', error);
@@ -156,8 +187,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
     };
-    // Its one dependency never changes: the restore runs once.
-  }, [validateTokenAndGetUser]);
+    // Its dependencies never change: the restore runs once.
+  }, [validateTokenAndGetUser, beginOrEnd]);
 
   // The routing rule waits for the navigator: a push before it is mounted is an error.
   const navigatorReady = !!useRootNavigationState()?.key;
@@ -165,15 +196,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const onNotFound = (useSegments() as string[])[0] === '+not-found';
   useEffect(() => {
     if (!navigatorReady || !storedKeysRead || onNotFound) return;
+    // The first moves after start-up and after a session begins or ends start a new history.
+    const move: Move = routedSessionMove.current === sessionMoves.current ? 'push' : 'reset';
+    routedSessionMove.current = sessionMoves.current;
     const decision = routingDecision({
       routingEnabled,
       isAuthenticated: session.isAuthenticated,
       user: session.user,
       companyTutorialPending,
     });
-    if (decision.type === 'go') go(decision.route);
+    if (decision.type === 'go') go(decision.route, move);
     else if (decision.type === 'checkVerification' && session.accessToken) {
-      void checkVerificationStatus(session.accessToken);
+      void checkVerificationStatus(session.accessToken, move);
     }
   }, [
     navigatorReady,
@@ -193,13 +227,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const body = { firstName, lastName, email, password };
         const { token, user } = await signUp(client, 'STUDENT', body);
-        setSession({ isAuthenticated: true, user, accessToken: token });
-        void checkVerificationStatus(token);
+        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
+        void checkVerificationStatus(token, 'reset');
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, checkVerificationStatus, fail],
+    [client, beginOrEnd, checkVerificationStatus, fail],
   );
 
   const signupCompany = useCallback(
@@ -207,26 +241,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const body = { email, password, name, phoneNumber };
         const { token, user } = await signUp(client, 'COMPANY', body);
-        setSession({ isAuthenticated: true, user, accessToken: token });
+        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
         setCompanyTutorialPending(true);
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, fail],
+    [client, beginOrEnd, fail],
   );
 
   const loginStudent = useCallback(
     async (email: string, password: string) => {
       try {
         const { token, user } = await signIn(client, 'STUDENT', email, password);
-        setSession({ isAuthenticated: true, user, accessToken: token });
-        go(Routes.STUDENT_DASHBOARD);
+        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
+        go(Routes.STUDENT_DASHBOARD, 'reset');
       } catch (error) {
         fail(ownMessage(error));
       }
     },
-    [client, fail, go],
+    [client, beginOrEnd, fail, go],
   );
 
   const loginCompany = useCallback(
@@ -234,33 +268,33 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const { token, user } = await signIn(client, 'COMPANY', email, password);
         setCompanyTutorialPending(false);
-        setSession({ isAuthenticated: true, user, accessToken: token });
-        go(Routes.COMPANY_DASHBOARD);
+        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
+        go(Routes.COMPANY_DASHBOARD, 'reset');
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, fail, go],
+    [client, beginOrEnd, fail, go],
   );
 
   const loginGoogle = useCallback(
     async (type: UserType, googleToken: string) => {
       try {
         const { token, user } = await signInWithGoogle(client, type, googleToken);
-        setSession({ isAuthenticated: true, user, accessToken: token });
-        go(type === 'STUDENT' ? Routes.STUDENT_DASHBOARD : Routes.COMPANY_DASHBOARD);
+        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
+        go(type === 'STUDENT' ? Routes.STUDENT_DASHBOARD : Routes.COMPANY_DASHBOARD, 'reset');
       } catch (error) {
         fail(joinedMessage(error));
       }
     },
-    [client, fail, go],
+    [client, beginOrEnd, fail, go],
   );
 
   const requestThenGo = useCallback(
-    async (path: string, body: object, route: RoutePath) => {
+    async (path: string, body: object, route: RoutePath, move: Move = 'push') => {
       try {
         await client.post(path, body);
-        go(route);
+        go(route, move);
       } catch (error) {
         fail(joinedMessage(error));
       }
@@ -297,10 +331,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         requestThenGo('/auth/student/forgot-password', { email }, Routes.STUDENT_RESET_PASSWORD),
       forgotPasswordCompany: (email) =>
         requestThenGo('/auth/company/forgot-password', { email }, Routes.COMPANY_RESET_PASSWORD),
+      // The used reset form (and the request form below it) leave the history.
       resetPasswordStudent: (token, password) =>
-        requestThenGo('/auth/student/reset-password', { token, password }, Routes.STUDENT_LOGIN),
+        requestThenGo(
+          '/auth/student/reset-password',
+          { token, password },
+          Routes.STUDENT_LOGIN,
+          'backTo',
+        ),
       resetPasswordCompany: (token, password) =>
-        requestThenGo('/auth/company/reset-password', { token, password }, Routes.COMPANY_LOGIN),
+        requestThenGo(
+          '/auth/company/reset-password',
+          { token, password },
+          Routes.COMPANY_LOGIN,
+          'backTo',
+        ),
       logout,
       updateUser,
       updateCompany,

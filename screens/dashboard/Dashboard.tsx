@@ -12,7 +12,7 @@ import {
   images,
 } from '@/kit';
 import { useAuth } from '@/session';
-import { CompanyNavigationBar, NavigationBar, Page } from '@/shell';
+import { CompanyNavigationBar, NavigationBar, Page, useBackLeavesApp } from '@/shell';
 import { Routes } from '@/routes';
 
 type Kind = 'student' | 'company';
@@ -27,6 +27,7 @@ function nameOf(user: unknown, kind: Kind): string {
 
 export function Dashboard({ kind }: { kind: Kind }) {
   const { user, logout } = useAuth();
+  useBackLeavesApp();
 
   const handlePlayTutorialPress = () =>
     router.push(kind === 'student' ? Routes.STUDENT_TUTORIAL : Routes.COMPANY_TUTORIAL);
