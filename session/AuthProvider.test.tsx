@@ -323,12 +323,15 @@ describe('account operations', () => {
     await screen.findByText('student dashboard');
     await AsyncStorage.setItem('onboardingShown', 'false');
     await AsyncStorage.setItem('isVerified', 'true');
+    secure.set('signInDevice', 'this-phone');
     act(() => auth.logout());
     await screen.findByText('home');
     await waitFor(() => expect(secure.get('userToken')).toBeUndefined());
     expect(await AsyncStorage.getItem('userType')).toBeNull();
     expect(await AsyncStorage.getItem('onboardingShown')).toBe('false');
     expect(await AsyncStorage.getItem('isVerified')).toBe('true');
+    // The device stays one that signed in here before.
+    expect(secure.get('signInDevice')).toBe('this-phone');
     expect(auth).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
   });
 
@@ -349,6 +352,19 @@ describe('account operations', () => {
     await screen.findByText('home');
     act(() => auth.updateUser(studentProfile));
     expect(auth.user).toBeNull();
+  });
+
+  it('a reset goes to the sign-in and keeps the device token it answers', async () => {
+    server.use(
+      http.post(api('/auth/company/reset-password'), () =>
+        HttpResponse.json({ message: ['Votre mot de passe a été modifié.'], deviceToken: 'd' }),
+      ),
+    );
+    start();
+    await screen.findByText('home');
+    await act(() => auth.resetPasswordCompany('ABCD-EFGH', 'Secret1!'));
+    await screen.findByText('company login');
+    expect(secure.get('signInDevice')).toBe('d');
   });
 
   it('a forgotten password goes to the reset screen without a bearer header', async () => {

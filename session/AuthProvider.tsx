@@ -17,6 +17,7 @@ import { ErrorModal } from './ErrorModal';
 import {
   forgetSession,
   isVerified,
+  keepDevice,
   recordWithoutBadPicture,
   signIn,
   signInWithGoogle,
@@ -293,7 +294,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const requestThenGo = useCallback(
     async (path: string, body: object, route: RoutePath, move: Move = 'push') => {
       try {
-        await client.post(path, body);
+        // A reset answer names this device as the account's known one.
+        await keepDevice((await client.post(path, body)).data);
         go(route, move);
       } catch (error) {
         fail(joinedMessage(error));

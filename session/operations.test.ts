@@ -76,6 +76,61 @@ describe('signing in and up', () => {
   });
 });
 
+describe('the device token', () => {
+  it('a sign-in sends the one kept and keeps the one answered; the first sends none', async () => {
+    profiles();
+    const sent: unknown[] = [];
+    server.use(
+      http.post(api('/auth/company/login'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ token: 't', deviceToken: `device-${sent.length}` });
+      }),
+    );
+    await signIn(client, 'COMPANY', 'a@b.fr', 'x');
+    await signIn(client, 'COMPANY', 'a@b.fr', 'x');
+    expect(sent).toEqual([
+      { email: 'a@b.fr', password: 'x' },
+      { email: 'a@b.fr', password: 'x', deviceToken: 'device-1' },
+    ]);
+    expect(secure.get('signInDevice')).toBe('device-2');
+  });
+
+  it('a sign-up keeps it; an answer without one keeps the last', async () => {
+    profiles();
+    server.use(
+      http.post(api('/auth/student/register'), () =>
+        HttpResponse.json({ token: 't', deviceToken: 'made-here' }),
+      ),
+      http.post(api('/auth/student/login'), () => HttpResponse.json({ token: 't' })),
+    );
+    await signUp(client, 'STUDENT', { ...student, password: 'Secret-123' });
+    await signIn(client, 'STUDENT', 'a@b.fr', 'x');
+    expect(secure.get('signInDevice')).toBe('made-here');
+  });
+
+  it('a store that refuses it costs the allowance only: the sign-in goes on, and says why', async () => {
+    profiles();
+    server.use(
+      http.post(api('/auth/student/login'), () =>
+        HttpResponse.json({ token: 't', deviceToken: 'd' }),
+      ),
+    );
+    const set = SecureStore.setItemAsync;
+    const refusing = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockImplementation((key, value) =>
+        key === 'signInDevice' ? Promise.reject(new Error('keychain locked')) : set(key, value),
+      );
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const signed = await signIn(client, 'STUDENT', 'a@b.fr', 'x');
+    expect(signed.token).toBe('t');
+    expect(secure.get('userToken')).toBe('t');
+    expect(log).toHaveBeenCalledWith('Error keeping device token:', expect.anything());
+    refusing.mockRestore();
+    log.mockRestore();
+  });
+});
+
 describe('the stored session', () => {
   it('is read only when both the token and the type are kept', async () => {
     expect(await storedSession()).toBeNull();

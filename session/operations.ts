@@ -4,7 +4,7 @@ import { bearer } from './client';
 import { logFailure } from './problem';
 import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './accounts';
 import { storage, type UserType } from './storage';
-import { tokenStore } from './tokenStore';
+import { deviceStore, tokenStore } from './tokenStore';
 
 /**
  * The session's operations without React: the requests, the writes to the device stores and the
@@ -64,6 +64,23 @@ export function forgetSession(): void {
   storage.removeUserType().catch((error) => logFailure('Error removing user type:', error));
 }
 
+/**
+ * Keeps the device token of a sign-in, sign-up or reset answer. Without it the next sign-in only
+ * counts as a stranger's, so a failure here is logged and never fails the operation.
+ */
+export async function keepDevice(data: unknown): Promise<void> {
+  const token = (data as { deviceToken?: unknown } | null)?.deviceToken;
+  if (typeof token !== 'string' || token === '') return;
+  await deviceStore.set(token).catch((error) => logFailure('Error keeping device token:', error));
+}
+
+async function storedDevice(): Promise<string | null> {
+  return deviceStore.get().catch((error) => {
+    logFailure('Error reading device token:', error);
+    return null;
+  });
+}
+
 /** The token and account type kept on the device, or null when either is missing. */
 export async function storedSession(): Promise<{ token: string; userType: string } | null> {
   const token = await tokenStore.get();
@@ -107,6 +124,7 @@ export async function signUp(
   const res = await client.post(`/auth/${kindOf(type)}/register`, body);
   const token = tokenOf(res.data);
   if (!token) throw new Error('Sign-up answered without a token');
+  await keepDevice(res.data);
   await storeSession(token, type);
   await storage.setOnboardingShown();
   return { token, user: await readAccount(client, type, token) };
@@ -118,8 +136,13 @@ export async function signIn(
   email: string,
   password: string,
 ): Promise<SignedIn> {
-  const res = await client.post(`/auth/${kindOf(type)}/login`, { email, password });
+  const deviceToken = await storedDevice();
+  const res = await client.post(
+    `/auth/${kindOf(type)}/login`,
+    deviceToken ? { email, password, deviceToken } : { email, password },
+  );
   const token = tokenOf(res.data);
+  await keepDevice(res.data);
   if (type === 'STUDENT') {
     // A student's token is kept as soon as it comes, even beside an error text.
     if (token) await storeSession(token, type);

@@ -9,3 +9,11 @@ export const tokenStore = {
   set: (token: string) => AsyncStorage.setItem(KEY, token),
   remove: () => AsyncStorage.removeItem(KEY),
 };
+
+// Proof that this device signed into an account before (see tokenStore.ts); kept across sign-outs.
+const DEVICE_KEY = 'signInDevice';
+
+export const deviceStore = {
+  get: () => AsyncStorage.getItem(DEVICE_KEY),
+  set: (token: string) => AsyncStorage.setItem(DEVICE_KEY, token),
+};

@@ -6,6 +6,8 @@ import type { AttemptLimiter, WorkGate } from './limits';
 export interface Limiters {
   signIn: AttemptLimiter;
   signInClient: AttemptLimiter;
+  signInAccount: AttemptLimiter;
+  signInDevice: AttemptLimiter;
   reset: AttemptLimiter;
   resetMails: AttemptLimiter;
   forgot: AttemptLimiter;

@@ -253,6 +253,7 @@ const dataTables = [
   'group_members',
   'groups',
   'outbox',
+  'devices',
   'tokens',
   'entries',
   'companies',

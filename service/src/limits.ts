@@ -17,6 +17,17 @@ export const LIMITS = {
 
   /** Sign-in attempts for one address from one client, counted before the password check. */
   signIn: { max: 10, windowMs: 15 * MINUTE },
+  /**
+   * Failed sign-in checks of one account from clients it does not know, all together. A device that
+   * signed into the account before has an allowance of its own instead, so that strangers using
+   * this one up cannot lock the owner out.
+   */
+  signInAccount: { max: 20, windowMs: 15 * MINUTE },
+  /** Failed sign-in checks from one known device of an account. */
+  signInDevice: { max: 10, windowMs: 15 * MINUTE },
+  /** How long a device stays known without signing in again, and how many one account keeps. */
+  deviceTtlMs: 90 * 24 * 60 * MINUTE,
+  devicesPerAccount: 10,
   /** Sign-in checks from one client, whatever the addresses (a success counts too: it is work). */
   signInClient: { max: 30, windowMs: 15 * MINUTE },
   /**
@@ -151,6 +162,8 @@ export async function pruneAttempts(db: Queryable): Promise<void> {
   const windows: Window[] = [
     LIMITS.signIn,
     LIMITS.signInClient,
+    LIMITS.signInAccount,
+    LIMITS.signInDevice,
     LIMITS.reset,
     LIMITS.resetMails,
     LIMITS.forgot,

@@ -332,4 +332,25 @@ export const migrations: Migration[] = [
   );
   `,
   },
+  // Devices that signed into an account before: each keeps its own allowance of sign-in failures.
+  {
+    sqlite: `
+  CREATE TABLE devices (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_account ON devices(account_id, created_at);
+  `,
+    postgres: `
+  CREATE TABLE devices (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX devices_account ON devices(account_id, created_at);
+  `,
+  },
 ];

@@ -104,6 +104,8 @@ export async function startService(config: ServiceConfig): Promise<{
     limits: {
       signIn: new AttemptLimiter(db, 'signIn', LIMITS.signIn),
       signInClient: new AttemptLimiter(db, 'signInClient', LIMITS.signInClient),
+      signInAccount: new AttemptLimiter(db, 'signInAccount', LIMITS.signInAccount),
+      signInDevice: new AttemptLimiter(db, 'signInDevice', LIMITS.signInDevice),
       reset: new AttemptLimiter(db, 'reset', LIMITS.reset),
       resetMails: new AttemptLimiter(db, 'resetMails', LIMITS.resetMails),
       forgot: new AttemptLimiter(db, 'forgot', LIMITS.forgot),

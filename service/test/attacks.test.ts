@@ -239,6 +239,69 @@ describe('behind the load balancer: bounds per client count the address the prox
   });
 });
 
+describe("guessing one account's password from many clients", () => {
+  type Signed = { token?: string; deviceToken?: string; message?: string[] };
+  const signIn = (email: string, password: string, deviceToken?: string) =>
+    call<Signed>(svc, 'POST', '/api/auth/student/login', {
+      json: { email, password, deviceToken },
+      headers: from(clientAddress()),
+    });
+  /** Wrong passwords from a new client each, eight at a time (the most that run at once). */
+  const strangers = async (email: string, n: number) => {
+    const answers = [];
+    for (let i = 0; i < n; i += 8) {
+      const wave = Array.from({ length: Math.min(8, n - i) }, () => signIn(email, 'Wrong-pass1!'));
+      answers.push(...(await Promise.all(wave)));
+    }
+    return answers;
+  };
+
+  it("checks 20 of 48 wrong passwords from 48 clients, and the owner's device still signs in", async () => {
+    const s = await student(svc);
+    const phone = (await signIn(s.email, PASSWORD)).body.deviceToken;
+    assert.ok(phone);
+    assert.deepEqual(statuses(await strangers(s.email, 48)), { 401: 20, 429: 28 });
+    assert.equal((await signIn(s.email, PASSWORD)).status, 429, 'a client never seen before');
+    const owner = await signIn(s.email, PASSWORD, phone);
+    assert.equal(owner.status, 200);
+    // The device's allowance is its own, and it is spent by its own failures alone.
+    const own = [];
+    for (let i = 0; i < 11; i++)
+      own.push(await signIn(s.email, 'Wrong-pass1!', owner.body.deviceToken));
+    assert.deepEqual(statuses(own), { 401: 10, 429: 1 });
+  });
+
+  it('gives no allowance for a device token of another account, or one already replaced', async () => {
+    const victim = await student(svc);
+    const attacker = await student(svc);
+    const stale = (await signIn(victim.email, PASSWORD)).body.deviceToken;
+    assert.equal((await signIn(victim.email, PASSWORD, stale)).status, 200);
+    const foreign = (await signIn(attacker.email, PASSWORD)).body.deviceToken;
+    await strangers(victim.email, 24);
+    for (const [label, token] of [
+      ['another account', foreign],
+      ['replaced', stale],
+      ['made up', 'A'.repeat(43)],
+    ] as const) {
+      assert.equal((await signIn(victim.email, PASSWORD, token)).status, 429, label);
+    }
+  });
+
+  it('a password reset forgets the devices that knew the old one; the device that reset it is known', async () => {
+    const s = await student(svc);
+    const old = (await signIn(s.email, PASSWORD)).body.deviceToken;
+    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
+    const reset = await call<Signed>(svc, 'POST', '/api/auth/student/reset-password', {
+      json: { token: (await outbox(s.email))[0].code, password: 'Brand-new1!' },
+      headers: from(clientAddress()),
+    });
+    assert.equal(reset.status, 200);
+    await strangers(s.email, 24);
+    assert.equal((await signIn(s.email, 'Brand-new1!', old)).status, 429);
+    assert.equal((await signIn(s.email, 'Brand-new1!', reset.body.deviceToken)).status, 200);
+  });
+});
+
 describe('flooding the sign-in: the work of one client is bounded', () => {
   const signIn = (email: string, password: string, client: string) =>
     call<Msg>(svc, 'POST', '/api/auth/student/login', {

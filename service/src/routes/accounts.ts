@@ -4,7 +4,9 @@ import {
   VERIFY_TTL_MS,
   checkPassword,
   hashPassword,
+  issueDevice,
   issueSession,
+  knownDevice,
   normaliseCode,
   randomToken,
   resetCode,
@@ -19,6 +21,7 @@ import {
   conflict,
   HttpError,
   requiredText,
+  text,
   asObject,
   unauthorized,
   type Json,
@@ -60,6 +63,11 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
 
   const emailTaken = async (q: Queryable, email: string) =>
     (await accountByEmail(q, email)) !== undefined;
+  // The device that made the account is one that signed into it.
+  const signedUp = async (tx: Queryable, id: number) => ({
+    token: await issueSession(tx, id),
+    deviceToken: await issueDevice(tx, id),
+  });
   const signUpAllowed = async (req: FastifyRequest) => {
     if (!(await ctx.limits.signUp.take(clientKey(req)))) {
       throw tooMany('Trop de comptes créés depuis cette connexion. Réessayez plus tard.');
@@ -76,7 +84,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealName(firstName)) errors.push('Le prénom est invalide.');
     if (!isRealName(lastName)) errors.push('Le nom est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    const token = await ctx.passwordWork.run(clientKey(req), async () => {
+    const answer = await ctx.passwordWork.run(clientKey(req), async () => {
       // Counted before the address is looked up, so that probing which addresses have an account
       // is bounded like any other sign-up.
       await signUpAllowed(req);
@@ -105,11 +113,11 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
           text: `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
           link,
         });
-        return issueSession(tx, id);
+        return signedUp(tx, id);
       });
     });
     ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
-    return { token };
+    return answer;
   });
 
   app.post('/api/auth/company/register', async (req) => {
@@ -122,17 +130,16 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (!isRealCompany(name)) errors.push("Le nom de l'entreprise est invalide.");
     if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
     if (errors.length) throw new HttpError(400, errors);
-    const token = await ctx.passwordWork.run(clientKey(req), async () => {
+    return ctx.passwordWork.run(clientKey(req), async () => {
       await signUpAllowed(req);
       if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
       const passwordHash = await hashPassword(password);
       return db.transaction(async (tx) => {
         if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
         const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
-        return issueSession(tx, id);
+        return signedUp(tx, id);
       });
     });
-    return { token };
   });
 
   const login = (kind: Kind) => async (req: FastifyRequest) => {
@@ -140,6 +147,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const rawEmail = requiredText(body, 'email', { label: 'email', max: 254 });
     const password = requiredText(body, 'password', { label: 'mot de passe', max: 256 });
     const email = normaliseEmail(rawEmail);
+    const deviceToken = text(body, 'deviceToken', { label: 'appareil', max: 200, optional: true });
     const client = clientKey(req);
     return ctx.passwordWork.run(client, async () => {
       // Counted before the slow check, so parallel guesses cannot all be checked.
@@ -152,16 +160,31 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       if (!(await ctx.limits.signIn.take(key))) {
         throw tooMany('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
       }
-      const account = await accountByEmail(db, email);
-      const ok = await checkPassword(
-        account && account.kind === kind ? account.password_hash : undefined,
-        password,
-      );
-      if (!account || account.kind !== kind || !ok) {
+      const found = await accountByEmail(db, email);
+      const account = found?.kind === kind ? found : undefined;
+      const device = account && (await knownDevice(db, deviceToken, account.id));
+      // A device that signed in here before spends its own allowance; every other client shares
+      // the account's, which strangers may use up without locking the owner's devices out.
+      const [failures, failKey] = device
+        ? [ctx.limits.signInDevice, device]
+        : [ctx.limits.signInAccount, `${kind}|${email}`];
+      if (!(await failures.take(failKey))) {
+        throw tooMany(
+          device
+            ? 'Trop de tentatives de connexion depuis cet appareil. Réessayez dans 15 minutes.'
+            : 'Trop de tentatives de connexion sur ce compte. Réessayez dans 15 minutes, ou depuis un appareil où vous vous êtes déjà connecté.',
+        );
+      }
+      const ok = await checkPassword(account?.password_hash, password);
+      if (!account || !ok) {
         throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
       }
       await ctx.limits.signIn.refund(key);
-      return { token: await issueSession(db, account.id) };
+      await failures.refund(failKey);
+      return {
+        token: await issueSession(db, account.id),
+        deviceToken: await issueDevice(db, account.id, device),
+      };
     });
   };
   app.post('/api/auth/student/login', login('STUDENT'));
@@ -238,24 +261,26 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
           Date.now(),
           sha256(code),
         );
-        if (used === 0) return false;
+        if (used === 0) return undefined;
         await tx.run(
           'UPDATE accounts SET password_hash = ? WHERE id = ?',
           passwordHash,
           row.account_id,
         );
-        // A new password ends the sessions opened with the old one.
+        // A new password ends the sessions opened with the old one, and what devices that used it
+        // were allowed; the device that proved it reads the mail becomes the one known device.
         await tx.run(
           "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'",
           row.account_id,
         );
-        return true;
+        await tx.run('DELETE FROM devices WHERE account_id = ?', row.account_id);
+        return issueDevice(tx, row.account_id);
       });
       if (!done) throw badRequest('Le code est invalide ou a expiré.');
-      return row;
+      return { accountId: row.account_id, deviceToken: done };
     });
-    ctx.disconnect(changed.account_id);
-    return { message: ['Votre mot de passe a été modifié.'] };
+    ctx.disconnect(changed.accountId);
+    return { message: ['Votre mot de passe a été modifié.'], deviceToken: changed.deviceToken };
   };
   app.post('/api/auth/student/reset-password', reset('STUDENT'));
   app.post('/api/auth/company/reset-password', reset('COMPANY'));
