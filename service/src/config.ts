@@ -23,6 +23,8 @@ export interface ServiceConfig {
   /** The proxies in front (the load balancer): every per-client bound keys on what they report. */
   trustProxy?: TrustProxy;
   logger?: boolean;
+  /** With the logger: the request log goes to this file, and only warnings and errors to stderr. */
+  logFile?: string;
   /** Browser tests only: sign-ups allowed per client and hour, in place of the public bound. */
   testOnlySignUpsPerHour?: number;
   /** Service tests only: how often open sockets are checked against their session. */

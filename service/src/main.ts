@@ -26,6 +26,15 @@ try {
   process.exit(2);
 }
 
+// The request log: on the terminal (LOG=1 or terminal, the default), into LOG_FILE (LOG=file), or
+// none (LOG=0). Warnings and errors reach the terminal in every case but the last.
+const log = process.env.LOG || 'terminal';
+if (!['0', '1', 'terminal', 'file'].includes(log)) {
+  console.error(`invalid LOG: ${log} (0, terminal or file)`);
+  process.exit(2);
+}
+const logFile = log === 'file' ? process.env.LOG_FILE || '.data/service.log' : undefined;
+
 startService({
   port,
   host: process.env.HOST ?? '0.0.0.0',
@@ -37,19 +46,29 @@ startService({
   trustProxy,
   seed: process.env.SEED !== '0',
   seedPassword: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
-  logger: process.env.LOG !== '0',
+  logger: log !== '0',
+  logFile,
   testOnlySignUpsPerHour: testOnlySignUps === undefined ? undefined : Number(testOnlySignUps),
 }).then(
   (service) => {
+    if (service.seeded) console.log('demo data loaded (accounts: see README)');
     console.log(`service listening on ${service.url}`);
-    const stop = () => {
+    if (logFile) console.log(`request log: ${logFile}`);
+    // One graceful stop, whichever signal asks first (a terminal's Ctrl-C may come with a parent's
+    // SIGTERM); the same signal once more, a second Ctrl-C, ends it at once.
+    let stopping: NodeJS.Signals | undefined;
+    const stop = (signal: NodeJS.Signals) => {
+      if (stopping) {
+        if (signal === stopping) process.exit(1);
+        return;
+      }
+      stopping = signal;
       service.close().then(
         () => process.exit(0),
         () => process.exit(1),
       );
     };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
   },
   (err: unknown) => {
     console.error('service failed to start:', err);

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import pino from 'pino';
 import { Authenticator, purgeTokens } from './auth';
 import { attachChat } from './chat';
 import { pruneConnections } from './connections';
@@ -41,6 +42,15 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 const UPKEEP_MS = 10 * 60 * 1000;
 
+/** The request log into a file; warnings and errors also show where the service was started. */
+function fileAndTerminal(file: string) {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  return pino.multistream([
+    { level: 'info', stream: pino.destination({ dest: file, append: true }) },
+    { level: 'warn', stream: process.stderr },
+  ]);
+}
+
 const frameworkText = (err: { code?: string }) =>
   (err.code && FRAMEWORK_MESSAGES[err.code]) || 'Requête invalide.';
 
@@ -50,6 +60,8 @@ const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 export async function startService(config: ServiceConfig): Promise<{
   url: string;
   port: number;
+  /** The demo data was loaded into an empty database. */
+  seeded: boolean;
   close(): Promise<void>;
 }> {
   const db = await openDatabase(config.databasePath);
@@ -86,6 +98,7 @@ export async function startService(config: ServiceConfig): Promise<{
               remoteAddress: req.ip,
             }),
           },
+          ...(config.logFile ? { stream: fileAndTerminal(config.logFile) } : {}),
         }
       : false,
   });
@@ -299,6 +312,7 @@ export async function startService(config: ServiceConfig): Promise<{
   return {
     url,
     port,
+    seeded: seeding,
     async close() {
       if (closed) return;
       closed = true;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parseTrustProxy, type TrustProxy } from '../src/config';
-import { call, launchService, onPostgres, PASSWORD, uniqueEmail } from './helpers';
+import { call, fileForm, launchService, onPostgres, PASSWORD, PNG, uniqueEmail } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
 const root = path.resolve(__dirname, '../..');
@@ -138,6 +138,45 @@ describe('service process', () => {
       svc.child.kill('SIGTERM');
     }
   });
+
+  it('with LOG=file keeps the request log in its file and start-up lines and errors on the terminal', async () => {
+    const logFile = path.join(dir, 'logs', 'service.log');
+    const uploads = path.join(dir, 'uploads-then-a-file');
+    const svc = await launchService({
+      ...env,
+      LOG: 'file',
+      LOG_FILE: logFile,
+      UPLOADS_DIR: uploads,
+    });
+    try {
+      const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+        json: { firstName: 'Quiet', lastName: 'Log', email: uniqueEmail(), password: PASSWORD },
+      });
+      assert.equal(reg.status, 200);
+      // Pictures can no longer be written: the upload fails inside the service.
+      fs.rmSync(uploads, { recursive: true, force: true });
+      fs.writeFileSync(uploads, '');
+      const upload = await call(svc, 'POST', '/api/document/upload', {
+        token: reg.body.token,
+        form: fileForm('file', PNG),
+      });
+      assert.equal(upload.status, 500);
+      await new Promise((r) => setTimeout(r, 200));
+
+      const terminal = svc.output();
+      assert.match(terminal, /service listening on http/);
+      assert.ok(terminal.includes(`request log: ${logFile}`), terminal);
+      assert.match(terminal, /"level":50.*"msg":"request failed"/);
+      assert.doesNotMatch(terminal, /incoming request|request completed/);
+      const lines = fs.readFileSync(logFile, 'utf8').trim().split('\n');
+      const logged = lines.map((l) => JSON.parse(l) as { msg: string; req?: { url: string } });
+      const urls = logged.filter((l) => l.msg === 'incoming request').map((l) => l.req?.url);
+      assert.deepEqual(urls, ['/api/auth/student/register', '/api/document/upload']);
+      assert.ok(logged.some((l) => l.msg === 'request failed'));
+    } finally {
+      svc.child.kill('SIGTERM');
+    }
+  });
 });
 
 describe('settings', () => {
@@ -173,6 +212,16 @@ describe('settings', () => {
     });
     assert.equal(r.status, 2);
     assert.match(r.stderr, /invalid TRUST_PROXY "true"/);
+  });
+
+  it('stops with exit code 2 on a LOG it does not know', () => {
+    const res = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: root,
+      env: { ...env, LOG: 'verbose' },
+      encoding: 'utf8',
+    });
+    assert.equal(res.status, 2);
+    assert.match(res.stderr, /invalid LOG: verbose/);
   });
 });
 
