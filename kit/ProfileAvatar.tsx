@@ -1,8 +1,8 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Edit } from './icons';
 import { images } from './images';
-import { PressArea } from './primitives';
+import { Image, PressArea } from './primitives';
 import { colors } from './theme';
 
 // An account record holds its picture as a parsed address, a group record as a text.

@@ -7,6 +7,7 @@ export { HorizontalStack, VerticalStack, type StackProps } from './stacks';
 export {
   Image,
   Modal,
+  PictureAddress,
   PressArea,
   ScrollView,
   TextInput,

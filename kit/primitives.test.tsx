@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Platform } from 'react-native';
 
 import { images } from './images';
-import { Image, Modal, PressArea, TextInput } from './primitives';
+import { Image, Modal, PictureAddress, PressArea, TextInput } from './primitives';
 import { Text } from './Text';
 
 describe('kit elements for assistive technology', () => {
@@ -56,6 +56,21 @@ describe('kit elements for assistive technology', () => {
     );
     expect(screen.getByTestId('decor').props.accessible).toBe(false);
     expect(screen.getByRole('image', { name: 'Photo de Lina Moreau' })).toBeTruthy();
+  });
+
+  it('loads a network picture from the address the app gives, a shipped one as it is', () => {
+    const moved = (address: string) =>
+      address.replace('http://192.0.2.7:3000', 'http://localhost:3000');
+    render(
+      <PictureAddress.Provider value={moved}>
+        <Image testID="remote" source={{ uri: 'http://192.0.2.7:3000/uploads/a1.png' }} />
+        <Image testID="shipped" source={images.logo} />
+      </PictureAddress.Provider>,
+    );
+    expect(screen.getByTestId('remote').props.source).toEqual({
+      uri: 'http://localhost:3000/uploads/a1.png',
+    });
+    expect(screen.getByTestId('shipped').props.source).toBe(images.logo);
   });
 
   it('a window is modal for the screen reader', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId } from 'react';
+import { createContext, useContext, useEffect, useId } from 'react';
 import {
   Image as RNImage,
   Modal as RNModal,
@@ -56,13 +56,24 @@ export function PressArea({
   );
 }
 
+/**
+ * How the address of a network picture becomes the one to load: the app may reach the host of
+ * its pictures by another address than the one they were written with.
+ */
+export const PictureAddress = createContext<(address: string) => string>((address) => address);
+
 // A picture without a label is decoration: screen readers skip it (the web draws it with an
 // empty text alternative).
-export function Image({ accessibilityLabel, ...rest }: ImageProps) {
+export function Image({ accessibilityLabel, source, ...rest }: ImageProps) {
   const named = !!accessibilityLabel;
+  const reachable = useContext(PictureAddress);
+  const single = source && typeof source === 'object' && !Array.isArray(source) ? source : null;
+  const uri = single?.uri && reachable(single.uri);
+  const picture = single && uri !== single.uri ? { ...single, uri } : source;
   return (
     <RNImage
       {...rest}
+      source={picture}
       accessible={named}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={named ? 'image' : undefined}

@@ -1,61 +1,154 @@
-// `npm start`: the development service (with its demo data) and the Expo development server, with
-// the app pointed at the service on this machine's network address so a phone on the same
-// network reaches it too.
+// `npm start` and `npm run web`: the development service (with its demo data) and the Expo
+// development server. The app is pointed at the service on this machine's network address, so that
+// a phone on the same network reaches it; the web app opened on this machine itself keeps to the
+// host its page came from (session/config.ts).
+//
+// Stopping: SIGINT, SIGTERM or SIGHUP, or the end of the parent, stops every process started here,
+// whatever their depth; a second signal kills them at once. npm runs this file through `exec`, so
+// that no shell stands between npm, which passes SIGINT and SIGTERM on, and this process.
 import { spawn, spawnSync } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
+import { createRequire } from 'node:module';
+import { constants, networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { metroTmpFor } from './metro-cache.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-install.mjs')], {
+const installed = spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-install.mjs')], {
   stdio: 'inherit',
 });
+if (installed.status !== 0) process.exit(installed.status ?? 1);
+// From node_modules, which the step above may just have installed.
+const { pidtree } = await import('pidtree');
+const expoCli = createRequire(path.join(root, 'package.json')).resolve('expo/bin/cli');
 
+const args = process.argv.slice(2);
 const port = process.env.PORT ?? '3000';
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-const serviceUrl =
-  process.env.EXPO_PUBLIC_SERVICE_URL ?? `http://${lanAddress ?? 'localhost'}:${port}`;
+const portArg = args.findIndex((a) => a === '--port' || a === '-p');
+const webPort =
+  (portArg >= 0 && args[portArg + 1]) ||
+  args.find((a) => a.startsWith('--port='))?.slice('--port='.length) ||
+  process.env.RCT_METRO_PORT ||
+  '8081';
+// Expo's own setting for the address phones reach this machine at, else its first network address.
+const lanAddress =
+  process.env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim() ||
+  Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+const chosenUrl = process.env.EXPO_PUBLIC_SERVICE_URL;
+const serviceUrl = chosenUrl ?? `http://${lanAddress ?? 'localhost'}:${port}`;
+// Only an address chosen here may be swapped for the page's own host; a chosen one is kept as is.
+const onThisMachine = chosenUrl === undefined && lanAddress !== undefined;
+const log = process.env.LOG || 'file';
+const logFile = process.env.LOG_FILE || path.join('.data', 'service.log');
 
 const children = [
-  spawn('npx', ['tsx', 'service/src/main.ts'], {
+  spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
       PORT: port,
+      LOG: log,
+      LOG_FILE: logFile,
       PUBLIC_URL: process.env.PUBLIC_URL ?? serviceUrl,
-      // The web app served by the Expo server, opened locally or from another machine.
+      // The web app served by the Expo server, opened on this machine or from another one.
       CORS_ORIGINS:
         process.env.CORS_ORIGINS ??
-        ['http://localhost:8081', lanAddress && `http://${lanAddress}:8081`]
+        ['localhost', '127.0.0.1', lanAddress]
           .filter(Boolean)
+          .map((host) => `http://${host}:${webPort}`)
           .join(','),
     },
   }),
-  spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+  spawn(process.execPath, [expoCli, 'start', ...args], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: serviceUrl, TMPDIR: metroTmpFor(serviceUrl) },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+      EXPO_PUBLIC_SERVICE_ON_THIS_MACHINE: onThisMachine ? '1' : '',
+      TMPDIR: metroTmpFor(serviceUrl, onThisMachine),
+    },
   }),
 ];
 console.log(`Service: ${serviceUrl}  (demo accounts: see README)`);
+if (log === 'file') console.log(`Service log: ${logFile}  (LOG=terminal npm start shows it here)`);
 // Expo prints its menu only in a terminal: the web address is said here in every case.
-const args = process.argv.slice(2);
-const portArg = args.findIndex((a) => a === '--port' || a === '-p');
-const webPort = (portArg >= 0 && args[portArg + 1]) || process.env.RCT_METRO_PORT || '8081';
 console.log(
   `Web app: http://localhost:${webPort}` +
     (lanAddress ? `  (from another machine: http://${lanAddress}:${webPort})` : ''),
 );
+console.log('Stop: Ctrl-C');
 
-const stop = () => children.forEach((c) => c.kill('SIGTERM'));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children)
-  child.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+// Every process seen under this one: a wrapper that exits first leaves its own children behind,
+// and they are still to be stopped.
+const seen = new Set();
+async function signalAll(signal) {
+  try {
+    for (const pid of await pidtree(process.pid)) seen.add(pid);
+  } catch {
+    // No `ps` here: the direct children at least.
+    for (const child of children) if (child.pid) seen.add(child.pid);
+  }
+  for (const pid of seen) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      seen.delete(pid); // already gone
+    }
+  }
+}
+
+const exited = Promise.all(
+  children.map((c) => new Promise((r) => (c.exitCode !== null ? r() : c.once('exit', r)))),
+);
+// A closed terminal must not stop the stopping.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+
+let stopping = false;
+/** `how`: the signal received, or what else ends the run, with its exit code. */
+function stop(how, code) {
+  if (stopping) {
+    // A second Ctrl-C, or children still there after the grace time: no more waiting.
+    void signalAll('SIGKILL').then(() => end(how, code));
+    return;
+  }
+  stopping = true;
+  if (constants.signals[how]) {
+    console.log(`\nStopping the service and the Expo server (${how}; once more to force)...`);
+  }
+  void (async () => {
+    await signalAll('SIGTERM');
+    const grace = setTimeout(() => stop(how, code), 10_000);
+    await exited;
+    clearTimeout(grace);
+    // What the children started and left running.
+    await signalAll('SIGKILL');
+    end(how, code);
+  })();
+}
+
+function end(how, code) {
+  if (constants.signals[how]) {
+    // Ends by the signal it was asked with, so that npm and the shell see it and stay quiet.
+    for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.removeAllListeners(s);
+    process.kill(process.pid, how);
+  }
+  process.exit(code ?? 128 + (constants.signals[how] ?? 0));
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// npm passes no SIGHUP on, and a killed parent passes nothing: its end is the signal to stop.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop('parent', 1), 500).unref();
+const names = ['service', 'Expo server'];
+children.forEach((child, i) =>
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    // One ended by itself (Expo's own Ctrl-C in its menu, a port in use): the other goes too.
+    if (code !== 0) console.error(`The ${names[i]} ended (${code ?? signal}): stopping the rest.`);
+    stop('exit', code ?? 1);
+  }),
+);

@@ -9,7 +9,7 @@ export {
   useClient,
   useClientRaw,
 } from './client';
-export { SERVICE_URL } from './config';
+export { SERVICE_URL, reachablePicture } from './config';
 export { appendFilePart } from './filePart';
 export { logger } from './logger';
 export { listOf, parseListOf, parseOr, parseOrThrow, z } from './parse';

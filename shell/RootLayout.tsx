@@ -6,8 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AlertHost, NoticeHost, View, colors } from '@/kit';
-import { AuthProvider } from '@/session';
+import { AlertHost, NoticeHost, PictureAddress, View, colors } from '@/kit';
+import { AuthProvider, reachablePicture } from '@/session';
 
 import { CustomStatusBar } from './CustomStatusBar';
 import { useAppFonts } from './useAppFonts';
@@ -41,7 +41,9 @@ export default function RootLayout() {
                 <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
                   <CustomStatusBar />
                   <View style={styles.fill}>
-                    <Stack screenOptions={screenOptions} />
+                    <PictureAddress.Provider value={reachablePicture}>
+                      <Stack screenOptions={screenOptions} />
+                    </PictureAddress.Provider>
                     <NoticeHost />
                   </View>
                 </SafeAreaView>
