@@ -117,6 +117,20 @@ describe('MissionsCompany', () => {
   });
 
   it.each([
+    [75, 'Montant : 75,00 € HT'],
+    [1250, 'Montant : 1\u202F250,00 € HT'],
+    [1234567, 'Montant : 1\u202F234\u202F567,00 € HT'],
+  ])('writes an amount of %p as "%s"', async (amount, line) => {
+    track();
+    server.use(
+      http.get(api('/mission'), () => HttpResponse.json([mission(1, 'IN_PROGRESS', { amount })])),
+      http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
+    );
+    renderCompany();
+    expect(await section('En cours').findByText(line)).toBeTruthy();
+  });
+
+  it.each([
     ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
     ['null', () => HttpResponse.json(null)],
     ['an object for a list', () => HttpResponse.json(mission(1, 'IN_PROGRESS'))],

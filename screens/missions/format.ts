@@ -5,10 +5,18 @@ export function serviceFee(amount: number): number {
   return (amount * FEE_PERCENT) / 100;
 }
 
+// French writes thousands apart, with a narrow no-break space: "1 250,00 €".
+const THOUSANDS = '\u202F';
+
+/** Whole euros with their thousands apart: 1250 gives "1 250". */
+function grouped(euros: number): string {
+  return String(euros).replace(/\B(?=(\d{3})+$)/g, THOUSANDS);
+}
+
 /**
- * An amount in euros as the app writes it: "250,00 €", "9,84 €". Amounts are whole euros, but the
- * fee can carry cents, so the cents are written instead of a fixed ",00". While nothing is loaded
- * only ",00 €" shows.
+ * An amount in euros as the app writes it: "250,00 €", "9,84 €", "1 250,00 €". Amounts are whole
+ * euros, but the fee can carry cents, so the cents are written instead of a fixed ",00". While
+ * nothing is loaded only ",00 €" shows.
  */
 export function formatAmount(amount: number | null | undefined): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return ',00 €';
@@ -16,7 +24,7 @@ export function formatAmount(amount: number | null | undefined): string {
   const sign = amount < 0 && cents > 0 ? '-' : '';
   const euros = Math.floor(cents / 100);
   const rest = String(cents % 100).padStart(2, '0');
-  return `${sign}${euros},${rest} €`;
+  return `${sign}${grouped(euros)},${rest} €`;
 }
 
 /** The fee of an amount, written like the amount; ",00 €" while the amount is unknown. */
