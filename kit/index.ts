@@ -42,6 +42,7 @@ export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator
 export { LOAD_FAILED, LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';
+export { fieldKindProps, type FieldKind } from './fieldKinds';
 export { liveRegion, useAnnouncement, type Politeness } from './announce';
 export {
   List,

@@ -32,7 +32,7 @@ export function ForgotPassword({ version }: { version: Version }) {
         value={email}
         onChangeText={setEmail}
         rule={isEmail}
-        keyboardType="email-address"
+        kind="email"
       />
       <SubmitButton enabled={isValid} onPress={handleSendCodePress}>
         Recevoir mon code

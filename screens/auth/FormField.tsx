@@ -7,7 +7,9 @@ import {
   TextInput,
   View,
   colors,
+  fieldKindProps,
   liveRegion,
+  type FieldKind,
   useAnnouncement,
 } from '@/kit';
 
@@ -27,7 +29,8 @@ export type FormFieldProps = {
   icon?: ImageSourcePropType;
   onIconPress?: () => void;
   iconLabel?: string;
-  keyboardType?: TextInputProps['keyboardType'];
+  /** What the field holds: its keyboard and autofill. */
+  kind?: FieldKind;
   autoCapitalize?: TextInputProps['autoCapitalize'];
 };
 
@@ -44,9 +47,10 @@ export function FormField({
   icon,
   onIconPress,
   iconLabel,
-  keyboardType,
-  autoCapitalize = 'none',
+  kind = 'text',
+  autoCapitalize,
 }: FormFieldProps) {
+  const kindProps = fieldKindProps(kind);
   const invalid = value !== '' && !rule(value);
   const hint = ruleHint(rule);
   // The line under the field is said when it appears, after the echo of the typed letter.
@@ -62,9 +66,10 @@ export function FormField({
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secureTextEntry}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
+        {...kindProps}
+        autoCapitalize={autoCapitalize ?? kindProps.autoCapitalize ?? 'none'}
         autoCorrect={false}
+        multiline={false}
         invalid={invalid}
         style={[styles.input, icon ? styles.inputWithIcon : null]}
       />

@@ -74,7 +74,7 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
               value={email}
               onChangeText={setEmail}
               rule={anyText}
-              keyboardType="email-address"
+              kind="email"
             />
             <FormField
               placeholder="Mot de passe"
@@ -82,6 +82,7 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
               onChangeText={setPassword}
               rule={anyText}
               secureTextEntry
+              kind="current-password"
             />
             <View style={styles.forgotRow}>
               <PressArea accessibilityRole="button" onPress={handleForgotPasswordPress}>

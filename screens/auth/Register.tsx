@@ -1,7 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Header, HorizontalStack, ScrollView, Text, VerticalStack, View, colors } from '@/kit';
+import {
+  Header,
+  HorizontalStack,
+  ScrollView,
+  Text,
+  VerticalStack,
+  View,
+  colors,
+  type FieldKind,
+} from '@/kit';
 import { useAuth } from '@/session';
 
 import {
@@ -19,17 +28,22 @@ import { NewPasswordField, SubmitButton, VantorTitle } from './accountForm';
 
 type Version = 'student' | 'company';
 
-type OwnField = { key: string; placeholder: string; rule: FieldRule };
+type OwnField = { key: string; placeholder: string; rule: FieldRule; kind: FieldKind };
 
 // The two fields each version asks first; telephone, e-mail and password follow.
 const OWN_FIELDS: Record<Version, [OwnField, OwnField]> = {
   student: [
-    { key: 'firstName', placeholder: 'Prénom', rule: isRealName },
-    { key: 'lastName', placeholder: 'Nom de famille', rule: isRealName },
+    { key: 'firstName', placeholder: 'Prénom', rule: isRealName, kind: 'given-name' },
+    { key: 'lastName', placeholder: 'Nom de famille', rule: isRealName, kind: 'family-name' },
   ],
   company: [
-    { key: 'companyName', placeholder: "Nom de l'entreprise", rule: isRealCompany },
-    { key: 'siret', placeholder: 'Siret', rule: isSiret },
+    {
+      key: 'companyName',
+      placeholder: "Nom de l'entreprise",
+      rule: isRealCompany,
+      kind: 'organization',
+    },
+    { key: 'siret', placeholder: 'Siret', rule: isSiret, kind: 'number' },
   ],
 };
 
@@ -132,6 +146,7 @@ export function Register({ version }: { version: Version }) {
                 value={ownField(field.key)}
                 onChangeText={(text) => setOwn((current) => ({ ...current, [field.key]: text }))}
                 rule={field.rule}
+                kind={field.kind}
                 autoCapitalize={version === 'student' ? 'words' : 'sentences'}
               />
             ))}
@@ -140,14 +155,14 @@ export function Register({ version }: { version: Version }) {
               value={phone}
               onChangeText={setPhone}
               rule={isPhone}
-              keyboardType="phone-pad"
+              kind="phone"
             />
             <FormField
               placeholder="Adresse e-mail"
               value={email}
               onChangeText={setEmail}
               rule={isEmail}
-              keyboardType="email-address"
+              kind="email"
             />
             <NewPasswordField value={password} onChangeText={setPassword} />
             <PasswordChecklist password={password} />

@@ -34,6 +34,7 @@ export function ResetPassword({ version }: { version: Version }) {
           value={token}
           onChangeText={setToken}
           rule={isToken}
+          kind="one-time-code"
         />
         <NewPasswordField value={password} onChangeText={setPassword} />
       </VerticalStack>

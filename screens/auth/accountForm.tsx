@@ -42,6 +42,7 @@ export function NewPasswordField({
       value={value}
       onChangeText={onChangeText}
       rule={isPassword}
+      kind="new-password"
       secureTextEntry={!passwordVisible}
       icon={passwordVisible ? images.closedEye : images.eye}
       iconLabel={passwordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}

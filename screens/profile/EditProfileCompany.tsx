@@ -1,7 +1,16 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { Button, ButtonGradient, Header, ProfileAvatar, ScrollView, Text, View } from '@/kit';
+import {
+  Button,
+  ButtonGradient,
+  Header,
+  ProfileAvatar,
+  ScrollView,
+  Text,
+  View,
+  type FieldKind,
+} from '@/kit';
 import { isCompanyUser, useAuth, useClient, type CompanySnapshot } from '@/session';
 import { CompanyNavigationBar, Page, Routes } from '@/shell';
 
@@ -16,16 +25,17 @@ import { useProfileSave } from './useProfileSave';
 type TextKey = Exclude<keyof CompanyFields, 'size'>;
 
 // Screen order; the body keeps its own order.
-const FIELDS: { label: string; placeholder: string; key: TextKey | 'size' }[] = [
+// A field with a kind is one line, with the keyboard and autofill of that kind.
+const FIELDS: { label: string; placeholder: string; key: TextKey | 'size'; kind?: FieldKind }[] = [
   { label: 'Biographie', placeholder: 'Votre biographie', key: 'description' },
-  { label: 'Localité', placeholder: 'Votre localité', key: 'location' },
-  { label: 'Email', placeholder: 'Votre email', key: 'email' },
-  { label: 'Téléphone', placeholder: 'Votre téléphone', key: 'phone' },
-  { label: 'Adresse', placeholder: 'Votre adresse', key: 'address' },
-  { label: 'Taille', placeholder: 'Votre taille', key: 'size' },
-  { label: 'Activité', placeholder: 'Votre activité', key: 'activity' },
-  { label: 'Spécialité', placeholder: 'Votre spécialité', key: 'speciality' },
-  { label: 'Site web', placeholder: 'Votre site web', key: 'website' },
+  { label: 'Localité', placeholder: 'Votre localité', key: 'location', kind: 'locality' },
+  { label: 'Email', placeholder: 'Votre email', key: 'email', kind: 'email' },
+  { label: 'Téléphone', placeholder: 'Votre téléphone', key: 'phone', kind: 'phone' },
+  { label: 'Adresse', placeholder: 'Votre adresse', key: 'address', kind: 'address' },
+  { label: 'Taille', placeholder: 'Votre taille', key: 'size', kind: 'number' },
+  { label: 'Activité', placeholder: 'Votre activité', key: 'activity', kind: 'text' },
+  { label: 'Spécialité', placeholder: 'Votre spécialité', key: 'speciality', kind: 'text' },
+  { label: 'Site web', placeholder: 'Votre site web', key: 'website', kind: 'url' },
 ];
 
 function initialFields(user: CompanySnapshot): CompanyFields {
@@ -81,14 +91,14 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
           <Text size="2xl" font="inter-700">{`${textOf(user.name)} `}</Text>
         </View>
         <View style={profileStyles.form}>
-          {FIELDS.map(({ label, placeholder, key }) => (
+          {FIELDS.map(({ label, placeholder, key, kind }) => (
             <ProfileField
               key={key}
               label={label}
               placeholder={placeholder}
               value={key === 'size' ? sizeText : fields[key]}
               onChangeText={change(key)}
-              keyboardType={key === 'size' ? 'numeric' : undefined}
+              kind={kind}
             />
           ))}
         </View>

@@ -114,12 +114,14 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
             placeholder="Votre localité"
             value={location}
             onChangeText={setLocation}
+            kind="locality"
           />
           <ProfileField
             label="Email"
             placeholder="Votre email"
             value={email}
             onChangeText={setEmail}
+            kind="email"
           />
         </View>
         <View style={profileStyles.section}>

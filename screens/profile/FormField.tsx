@@ -1,6 +1,4 @@
-import type { ComponentProps } from 'react';
-
-import { Text, TextInput, VerticalStack } from '@/kit';
+import { Text, TextInput, VerticalStack, fieldKindProps, type FieldKind } from '@/kit';
 
 import { placeholderColor, profileStyles } from './styles';
 
@@ -9,11 +7,12 @@ type Props = {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  keyboardType?: ComponentProps<typeof TextInput>['keyboardType'];
+  /** A one-line field of that kind; without it the field is free text on several lines. */
+  kind?: FieldKind;
 };
 
-/** A labelled multi-line field of the profile editors. */
-export function ProfileField({ label, placeholder, value, onChangeText, keyboardType }: Props) {
+/** A labelled field of the profile editors, at most 300 characters. */
+export function ProfileField({ label, placeholder, value, onChangeText, kind }: Props) {
   return (
     <VerticalStack gap={4}>
       <Text font="inter-600">{label}</Text>
@@ -23,9 +22,9 @@ export function ProfileField({ label, placeholder, value, onChangeText, keyboard
         placeholderTextColor={placeholderColor}
         value={value}
         onChangeText={onChangeText}
-        multiline
+        multiline={kind === undefined}
         maxLength={300}
-        keyboardType={keyboardType}
+        {...(kind ? fieldKindProps(kind) : null)}
         style={profileStyles.input}
       />
     </VerticalStack>

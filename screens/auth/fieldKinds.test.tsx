@@ -1,0 +1,69 @@
+import { screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+
+import EditProfileCompany from '@/screens/profile/EditProfileCompany';
+import EditProfileStudent from '@/screens/profile/EditProfileStudent';
+import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
+import { api, http, HttpResponse, server } from '@/test/msw';
+
+import { StudentForgotPassword } from './ForgotPassword';
+import { StudentLogin } from './Login';
+import { CompanyRegister, StudentRegister } from './Register';
+import { StudentResetPassword } from './ResetPassword';
+
+const email = {
+  keyboardType: 'email-address',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  autoCapitalize: 'none',
+  multiline: false,
+};
+const phone = { keyboardType: 'phone-pad', autoComplete: 'tel', multiline: false };
+const password = (autoComplete: string) => ({
+  autoComplete,
+  autoCapitalize: 'none',
+  secureTextEntry: true,
+  multiline: false,
+});
+const oneLine = (autoComplete: string) => ({ autoComplete, multiline: false });
+
+// [screen, how it is shown, field (placeholder), what the field tells the phone]
+const cases: [string, () => ReactElement | null, string, Record<string, unknown>][] = [
+  ['sign-in', StudentLogin, 'Adresse e-mail', email],
+  ['sign-in', StudentLogin, 'Mot de passe', password('current-password')],
+  ['student sign-up', StudentRegister, 'Prénom', oneLine('given-name')],
+  ['student sign-up', StudentRegister, 'Nom de famille', oneLine('family-name')],
+  ['student sign-up', StudentRegister, 'Téléphone', phone],
+  ['student sign-up', StudentRegister, 'Adresse e-mail', email],
+  ['student sign-up', StudentRegister, 'Mot de passe', password('new-password')],
+  ['company sign-up', CompanyRegister, "Nom de l'entreprise", oneLine('organization')],
+  ['company sign-up', CompanyRegister, 'Siret', { keyboardType: 'numeric', multiline: false }],
+  ['forgotten password', StudentForgotPassword, 'Adresse e-mail', email],
+  ['password reset', StudentResetPassword, 'Code de vérification', oneLine('one-time-code')],
+  ['password reset', StudentResetPassword, 'Mot de passe', password('new-password')],
+  ['student profile editor', EditProfileStudent, 'Votre email', email],
+  ['student profile editor', EditProfileStudent, 'Votre localité', { multiline: false }],
+  ['student profile editor', EditProfileStudent, 'Votre description', { multiline: true }],
+  ['company profile editor', EditProfileCompany, 'Votre email', email],
+  ['company profile editor', EditProfileCompany, 'Votre téléphone', phone],
+  ['company profile editor', EditProfileCompany, 'Votre taille', { keyboardType: 'numeric' }],
+  [
+    'company profile editor',
+    EditProfileCompany,
+    'Votre site web',
+    { keyboardType: 'url', autoCapitalize: 'none', multiline: false },
+  ],
+  ['company profile editor', EditProfileCompany, 'Votre biographie', { multiline: true }],
+];
+
+describe('fields bring the keyboard and autofill of what they hold', () => {
+  beforeEach(() => {
+    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
+  });
+
+  it.each(cases)('%s: "%s"', async (name, Screen, placeholder, expected) => {
+    const user = name.startsWith('company profile') ? aCompany() : aStudent();
+    renderWithSession({ index: Screen }, { session: fakeSession(user) });
+    expect((await screen.findByPlaceholderText(placeholder)).props).toMatchObject(expected);
+  });
+});
