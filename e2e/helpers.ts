@@ -58,10 +58,19 @@ export function sharedBrowser(): () => Browser {
 
 export type StoredSession = { token: string; type: 'STUDENT' | 'COMPANY' };
 
-/** A fresh browser context on the app, optionally with a stored session to restore. */
+export type SafeArea = { top: number; bottom: number; left: number; right: number };
+
+/**
+ * A fresh browser context on the app, optionally with a stored session to restore, and with a
+ * phone's safe area (CSS env(safe-area-inset-*)) in place of the desktop's none.
+ */
 export async function openApp(
   browser: Browser,
-  { path = '/', session }: { path?: string; session?: StoredSession } = {},
+  {
+    path = '/',
+    session,
+    safeArea,
+  }: { path?: string; session?: StoredSession; safeArea?: SafeArea } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   if (session) {
@@ -76,6 +85,10 @@ export async function openApp(
   }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
+  if (safeArea) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: safeArea });
+  }
   await page.goto(`${BASE_URL}${path}`);
   return { context, page };
 }

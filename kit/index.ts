@@ -43,6 +43,9 @@ export { LOAD_FAILED, LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';
 export { fieldKindProps, type FieldKind } from './fieldKinds';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { useBottomInset } from './safeArea';
+export { KEYBOARD_GAP } from './ScrollView';
 export { liveRegion, useAnnouncement, type Politeness } from './announce';
 export {
   List,

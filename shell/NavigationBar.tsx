@@ -15,6 +15,7 @@ import {
   VerticalStack,
   View,
   colors,
+  useBottomInset,
 } from '@/kit';
 import { listOf, useAuth, useServiceGet, z } from '@/session';
 import { looseFlag } from '@/session/parse';
@@ -156,10 +157,15 @@ function Bar({ kind }: { kind: Kind }) {
   );
 
   const count = unseenCount(notifications);
+  const inset = useBottomInset();
   const picture = user && 'picture' in user ? user.picture : null;
 
   return (
-    <HorizontalStack style={styles.bar} testID="navigation-bar" accessibilityRole="tablist">
+    <HorizontalStack
+      style={[styles.bar, { paddingBottom: BAR_PADDING + inset }]}
+      testID="navigation-bar"
+      accessibilityRole="tablist"
+    >
       {ITEMS[kind].map((item) => {
         const selected = pathname === item.route;
         const color = selected ? colors.primary : colors.white;
@@ -203,6 +209,9 @@ export function CompanyNavigationBar() {
   return <Bar kind="company" />;
 }
 
+// Below the items, above the device's own bottom area.
+const BAR_PADDING = 12;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -210,7 +219,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: '#FFFFFF1A',
-    paddingBottom: 12,
   },
   share: { flex: 1 },
   item: { height: 63, alignItems: 'center', justifyContent: 'center' },

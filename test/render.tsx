@@ -1,5 +1,7 @@
+import { Slot } from 'expo-router';
 import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '@/kit';
 
@@ -77,7 +79,11 @@ export function fakeSession(
  */
 export function renderWithSession(
   routes: MockContextConfig,
-  { session = fakeSession(), initialUrl = '/' }: { session?: AuthValue; initialUrl?: string } = {},
+  {
+    session = fakeSession(),
+    initialUrl = '/',
+    insets,
+  }: { session?: AuthValue; initialUrl?: string; insets?: EdgeInsets } = {},
 ) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthContext.Provider value={session}>
@@ -85,5 +91,22 @@ export function renderWithSession(
       <NoticeHost />
     </AuthContext.Provider>
   );
-  return renderRouter(routes, { initialUrl, wrapper });
+  // The router draws its own safe-area frame around the routes: the insets go inside it.
+  const drawn =
+    insets && typeof routes === 'object' && !Array.isArray(routes) && !('appDir' in routes)
+      ? { _layout: () => <InsetsLayout insets={insets} />, ...routes }
+      : routes;
+  return renderRouter(drawn, { initialUrl, wrapper });
 }
+
+function InsetsLayout({ insets }: { insets: EdgeInsets }) {
+  return (
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, ...PHONE } }}>
+      <Slot />
+    </SafeAreaProvider>
+  );
+}
+
+const PHONE = { width: 390, height: 844 };
+/** The safe area of an iPhone with a home indicator, for `renderWithSession`'s `insets`. */
+export const IPHONE_INSETS: EdgeInsets = { top: 47, bottom: 34, left: 0, right: 0 };

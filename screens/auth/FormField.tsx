@@ -17,8 +17,6 @@ import { ruleHint, type FieldRule } from './fieldRules';
 
 export const FIELD_BORDER = colors.buttonBorder;
 export const FIELD_BORDER_INVALID = '#f87171';
-/** Room kept between the focused field and the keyboard by the scrolling forms. */
-export const FIELD_KEYBOARD_GAP = 24;
 
 export type FormFieldProps = {
   placeholder: string;

@@ -19,7 +19,7 @@ import {
 import { useAuth, type AuthValue } from '@/session';
 import { Routes, type RoutePath } from '@/routes';
 
-import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
+import { FormField } from './FormField';
 import { VantorTitle } from './accountForm';
 
 type Version = {
@@ -61,11 +61,7 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
   return (
     <>
       <Header theme="transparent" back />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={FIELD_KEYBOARD_GAP}
-      >
+      <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={24} style={styles.column}>
           <VantorTitle lead="Connexion à " />
           <VerticalStack gap={15} style={styles.column}>

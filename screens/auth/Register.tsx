@@ -23,7 +23,7 @@ import {
   passwordChecks,
   type FieldRule,
 } from './fieldRules';
-import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
+import { FormField } from './FormField';
 import { NewPasswordField, SubmitButton, VantorTitle } from './accountForm';
 
 type Version = 'student' | 'company';
@@ -131,11 +131,7 @@ export function Register({ version }: { version: Version }) {
   return (
     <>
       <Header theme="transparent" back />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={FIELD_KEYBOARD_GAP}
-      >
+      <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={24} style={styles.column}>
           <VantorTitle lead="Inscription à " />
           <VerticalStack gap={15} style={styles.column}>

@@ -13,7 +13,7 @@ import {
 } from '@/kit';
 
 import { isPassword } from './fieldRules';
-import { FIELD_KEYBOARD_GAP, FormField } from './FormField';
+import { FormField } from './FormField';
 
 /** "<lead>Vantor", the title of the sign-in and registration screens. */
 export function VantorTitle({ lead }: { lead: string }) {
@@ -85,11 +85,7 @@ export function RecoveryFrame({
   return (
     <>
       <Header theme="transparent" back />
-      <ScrollView
-        contentContainerStyle={recoveryStyles.content}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={FIELD_KEYBOARD_GAP}
-      >
+      <ScrollView contentContainerStyle={recoveryStyles.content}>
         <VerticalStack gap={24} style={recoveryStyles.column}>
           <Image source={picture} style={recoveryStyles.picture} resizeMode="contain" />
           <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">

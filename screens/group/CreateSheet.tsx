@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Modal, ProfileAvatar, Text, TextInput, View, colors, fieldStyle } from '@/kit';
+import { BottomSheet, Modal, ProfileAvatar, Text, TextInput, colors, fieldStyle } from '@/kit';
 
 import { FillButton } from './rowsAndButtons';
 
@@ -32,57 +32,52 @@ export function CreateSheet({
       onRequestClose={onCancel}
       label="Créer un nouveau groupe"
     >
-      <View style={styles.layer}>
-        <View style={styles.box}>
-          <Text size="large" font="inter-600" position="center">
-            Créer un nouveau groupe
-          </Text>
-          <ProfileAvatar
-            group
-            pictureSource={form.picture || null}
-            handleAvatarSelect={onPickPicture}
-          />
-          <TextInput
-            value={form.name}
-            onChangeText={(name) => onChange({ ...form, name })}
-            placeholder="Nom"
-            placeholderTextColor="#797979"
-            maxLength={25}
-            style={[fieldStyle.outlined, styles.field]}
-          />
-          <TextInput
-            value={form.description}
-            onChangeText={(description) => onChange({ ...form, description })}
-            placeholder="Description"
-            placeholderTextColor="#797979"
-            maxLength={300}
-            multiline
-            style={[fieldStyle.outlined, styles.field, fieldStyle.multiline]}
-          />
-          <FillButton label="Créer le groupe" fill={colors.primary} onPress={onSubmit} />
-          <FillButton
-            label="Annuler"
-            fill={colors.buttonDark}
-            onPress={onCancel}
-            labelStyle={{ color: colors.red }}
-          />
-        </View>
-      </View>
+      <BottomSheet style={styles.box} contentStyle={styles.content} testID="create-sheet">
+        <Text size="large" font="inter-600" position="center">
+          Créer un nouveau groupe
+        </Text>
+        <ProfileAvatar
+          group
+          pictureSource={form.picture || null}
+          handleAvatarSelect={onPickPicture}
+        />
+        <TextInput
+          value={form.name}
+          onChangeText={(name) => onChange({ ...form, name })}
+          placeholder="Nom"
+          placeholderTextColor="#797979"
+          maxLength={25}
+          style={[fieldStyle.outlined, styles.field]}
+        />
+        <TextInput
+          value={form.description}
+          onChangeText={(description) => onChange({ ...form, description })}
+          placeholder="Description"
+          placeholderTextColor="#797979"
+          maxLength={300}
+          multiline
+          style={[fieldStyle.outlined, styles.field, fieldStyle.multiline]}
+        />
+        <FillButton label="Créer le groupe" fill={colors.primary} onPress={onSubmit} />
+        <FillButton
+          label="Annuler"
+          fill={colors.buttonDark}
+          onPress={onCancel}
+          labelStyle={{ color: colors.red }}
+        />
+      </BottomSheet>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
   box: {
     width: 384,
     maxWidth: '100%',
     alignSelf: 'center',
     backgroundColor: colors.background,
     borderRadius: 16,
-    padding: 20,
-    gap: 20,
-    alignItems: 'center',
   },
+  content: { padding: 20, gap: 20, alignItems: 'center' },
   field: { alignSelf: 'stretch' },
 });

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { Socket } from 'socket.io';
 
 import { startChatServer, until, type ChatServer } from '@/test/chatServer';
 import { images } from '@/kit';
 import { server as msw } from '@/test/msw';
-import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
+import { aCompany, aStudent, fakeSession, IPHONE_INSETS, renderWithSession } from '@/test/render';
 
 import { GroupMissionChat, MissionChat, StudentChat } from './ChatScreen';
 import { bubbleColors } from './MessageRow';
@@ -52,8 +53,12 @@ function service(history: object[], { echo }: { echo?: (text: string) => object 
 
 // The router's test renderer turns fake timers on, but the socket needs the real ones from its
 // start: the chat is pushed once they are back.
-function open(url: string, user = lina) {
-  const rendered = renderWithSession(routes, { initialUrl: '/start', session: fakeSession(user) });
+function open(url: string, user = lina, insets?: EdgeInsets) {
+  const rendered = renderWithSession(routes, {
+    initialUrl: '/start',
+    session: fakeSession(user),
+    insets,
+  });
   jest.useRealTimers();
   act(() => router.push(url));
   return rendered;
@@ -91,6 +96,21 @@ describe('chat screens', () => {
     const [asked] = await chat.received(event);
     expect(asked!.payload).toEqual(payload);
     expect(await screen.findByText('premier')).toBeTruthy();
+  });
+
+  it.each([
+    ['no bottom area', undefined, 10, 0],
+    ["an iPhone's home indicator", IPHONE_INSETS, 44, 34],
+  ])('with %s the field row keeps %d points below it', (_, insets, below, indicator) => {
+    service([]);
+    open('/group/student/messages', lina, insets);
+    const row = screen.getByTestId('chat-field-row');
+    expect(row).toHaveStyle({ paddingBottom: below });
+    // Over the keyboard, which covers the indicator, the row is lifted by the keyboard's height
+    // less the indicator's: it keeps its own 10 points only.
+    let avoiding = row.parent;
+    while (avoiding && avoiding.props.behavior !== 'padding') avoiding = avoiding.parent;
+    expect(avoiding?.props.keyboardVerticalOffset + indicator).toBe(0);
   });
 
   it('draws own messages on the right in blue with "Moi", others on the left in grey', async () => {

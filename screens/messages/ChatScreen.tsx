@@ -4,7 +4,16 @@ import { FlatList, ScrollView as PlainScrollView, StyleSheet } from 'react-nativ
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { useChat, type ChatKind, type ChatMessage } from '@/chat';
-import { Header, HorizontalStack, PressArea, Text, TextInput, View, colors } from '@/kit';
+import {
+  Header,
+  HorizontalStack,
+  PressArea,
+  Text,
+  TextInput,
+  View,
+  colors,
+  useBottomInset,
+} from '@/kit';
 import { Page } from '@/shell';
 
 import { MessageRow, type MissingPicture } from './MessageRow';
@@ -62,6 +71,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   const { messages, send } = useChat(kind, counterpart);
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<MessageListRow>>(null);
+  const inset = useBottomInset();
   const plainRef = useRef<PlainScrollView>(null);
 
   const rows = useMemo(() => rowsOf(messages), [messages]);
@@ -91,7 +101,9 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   return (
     <Page mode="semi">
       <Header back theme="title" title={design.title} />
-      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+      {/* The field row clears the home indicator; over the keyboard, which covers it, the row
+          keeps its own padding only. */}
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={-inset} style={styles.body}>
         {plain ? (
           <PlainScrollView
             ref={plainRef}
@@ -119,7 +131,11 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             keyboardShouldPersistTaps="handled"
           />
         )}
-        <HorizontalStack gap={8} style={styles.inputRow}>
+        <HorizontalStack
+          gap={8}
+          style={[styles.inputRow, { paddingBottom: ROW_PADDING + inset }]}
+          testID="chat-field-row"
+        >
           <TextInput
             style={styles.input}
             value={text}
@@ -162,13 +178,15 @@ export function MissionChat() {
   return <ChatScreen kind="mission" />;
 }
 
+const ROW_PADDING = 10;
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1, backgroundColor: colors.background },
   inputRow: {
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingVertical: ROW_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#FFFFFF33',
   },

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
+  BottomSheet,
   Button,
   ButtonGradient,
   Edit,
   Image,
   Modal,
   PressArea,
-  ScrollView,
   Text,
   TextInput,
   View,
@@ -84,48 +84,44 @@ function EntryEditor<T>({
       onRequestClose={onClose}
       label={setup.title}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="entry-editor">
-          <ScrollView contentContainerStyle={styles.sheetContent}>
-            <Text accessibilityRole="header" size="xl" font="inter-700" position="center">
-              {setup.title}
-            </Text>
-            <PressArea
-              accessibilityRole="button"
-              accessibilityLabel="Choisir une image"
-              onPress={pickImage}
-              style={[styles.frame, frame]}
-            >
-              {entry.logo ? (
-                <Image testID="editor-picture" source={{ uri: entry.logo }} style={styles.fill} />
-              ) : null}
-              <View style={styles.veil}>
-                <Edit />
-              </View>
-            </PressArea>
-            {FIELDS.filter((f) => setup.fields.includes(f.field)).map((f) => (
-              <TextInput
-                key={f.field}
-                placeholder={f.placeholder}
-                placeholderTextColor={colors.mutedLabel}
-                value={entry[f.field] ?? ''}
-                onChangeText={(value) => setEntry((e) => ({ ...e, [f.field]: value }))}
-                multiline={f.multiline}
-                maxLength={f.maxLength}
-                style={[styles.input, f.multiline ? styles.multiline : null]}
-              />
-            ))}
-            <ButtonGradient>
-              <Button variant="primary" onPress={handleSubmit}>
-                Ajouter
-              </Button>
-            </ButtonGradient>
-            <Button variant="cancel" onPress={onClose}>
-              <Text color="red">Annuler</Text>
-            </Button>
-          </ScrollView>
-        </View>
-      </View>
+      <BottomSheet style={styles.sheet} contentStyle={styles.sheetContent} testID="entry-editor">
+        <Text accessibilityRole="header" size="xl" font="inter-700" position="center">
+          {setup.title}
+        </Text>
+        <PressArea
+          accessibilityRole="button"
+          accessibilityLabel="Choisir une image"
+          onPress={pickImage}
+          style={[styles.frame, frame]}
+        >
+          {entry.logo ? (
+            <Image testID="editor-picture" source={{ uri: entry.logo }} style={styles.fill} />
+          ) : null}
+          <View style={styles.veil}>
+            <Edit />
+          </View>
+        </PressArea>
+        {FIELDS.filter((f) => setup.fields.includes(f.field)).map((f) => (
+          <TextInput
+            key={f.field}
+            placeholder={f.placeholder}
+            placeholderTextColor={colors.mutedLabel}
+            value={entry[f.field] ?? ''}
+            onChangeText={(value) => setEntry((e) => ({ ...e, [f.field]: value }))}
+            multiline={f.multiline}
+            maxLength={f.maxLength}
+            style={[styles.input, f.multiline ? styles.multiline : null]}
+          />
+        ))}
+        <ButtonGradient>
+          <Button variant="primary" onPress={handleSubmit}>
+            Ajouter
+          </Button>
+        </ButtonGradient>
+        <Button variant="cancel" onPress={onClose}>
+          <Text color="red">Annuler</Text>
+        </Button>
+      </BottomSheet>
     </Modal>
   );
 }
@@ -157,9 +153,7 @@ export function AddSkillModal(props: EntryEditorProps<SkillEntry>) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
   sheet: {
-    maxHeight: '90%',
     backgroundColor: colors.background,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

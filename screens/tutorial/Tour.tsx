@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HorizontalStack, Modal, PressArea, Text, View, colors } from '@/kit';
+import { HorizontalStack, Modal, PressArea, Text, View, colors, useBottomInset } from '@/kit';
 import type { RoutePath } from '@/shell';
 
 export type TourStep = {
@@ -44,6 +44,7 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
   const router = useRouter();
   const [step, setStep] = useState(0);
   const [boxShown, setBoxShown] = useState(true);
+  const inset = useBottomInset();
   // Presses and back events can arrive twice before the next draw: the tour closes once.
   const closed = useRef(false);
   const last = steps.length - 1;
@@ -78,7 +79,7 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
       >
         {/* Any touch outside the box lands here and goes no further. */}
         <View style={styles.backdrop} testID="tour-backdrop" onStartShouldSetResponder={() => true}>
-          <View style={styles.box} testID="tour-box">
+          <View style={[styles.box, { paddingBottom: BOX_PADDING + inset }]} testID="tour-box">
             <Text accessibilityRole="header" font="inter-700" size="xl" position="center">
               {title}
             </Text>
@@ -102,6 +103,8 @@ export function Tour({ steps, dashboard }: { steps: readonly TourStep[]; dashboa
   );
 }
 
+const BOX_PADDING = 36;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
@@ -112,7 +115,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingHorizontal: 24,
     paddingTop: 24,
-    paddingBottom: 36,
     gap: 16,
     alignItems: 'center',
   },
