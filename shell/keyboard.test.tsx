@@ -1,6 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { TextInput } from 'react-native';
 import {
   KeyboardAvoidingView,
   KeyboardAwareScrollView,
@@ -21,6 +20,7 @@ import { AddStudyModal } from '@/screens/profile/EntryEditors';
 import { fakeProfileService } from '@/test/fakeProfileService';
 import { api, http, HttpResponse, server } from '@/test/msw';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
+import { TextInput } from '@/kit';
 
 // The library's own test stand-ins, with the two containers told apart from plain views.
 jest.mock('react-native-keyboard-controller', () => {
