@@ -110,8 +110,9 @@ async function groupIdOf(db: DB, email: string): Promise<number> {
 }
 
 // The service's upload store, as the service is configured by the same settings.
-function demoPictureStore(uploadsDir?: string): SavePicture {
+function demoPictureStore(db: DB, uploadsDir?: string): SavePicture {
   const store = {
+    db,
     uploadsDir: uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads',
     publicUrl: (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT ?? 3000}`).replace(
       /\/+$/,
@@ -290,7 +291,7 @@ export async function runAdmin(
       if (!(await seedDemo(db))) {
         throw new Failure('the database already holds data; use reset to start over');
       }
-      await seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
+      await seedDemoPictures(db, demoPictureStore(db, opts.uploadsDir));
       out('demo data loaded');
       return;
     }
@@ -299,7 +300,7 @@ export async function runAdmin(
       only(values, []);
       await wipe(db);
       await seedDemo(db);
-      await seedDemoPictures(db, demoPictureStore(opts.uploadsDir));
+      await seedDemoPictures(db, demoPictureStore(db, opts.uploadsDir));
       out('database emptied and demo data loaded');
       return;
     }

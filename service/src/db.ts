@@ -245,6 +245,7 @@ const dataTables = [
   'connections',
   'attempts',
   'uploads',
+  'demo_pictures',
   'messages',
   'notifications',
   'mission_proposals',

@@ -6,7 +6,7 @@ import type { Queryable } from './db';
 const DIR = path.resolve(__dirname, '..', 'demo-pictures');
 
 /** Stores one picture the way an upload is stored and answers its public address. */
-export type SavePicture = (data: Buffer) => string;
+export type SavePicture = (data: Buffer) => Promise<string>;
 
 // Picture file -> the demo record that shows it.
 const STUDENTS = ['alice.martin', 'bruno.petit', 'chloe.durand', 'david.leroy', 'emma.moreau'];
@@ -33,25 +33,25 @@ export async function seedDemoPictures(db: Queryable, save: SavePicture): Promis
   for (const name of STUDENTS) {
     const id = await idOf(`${name}@vantor.test`);
     if (id !== undefined) {
-      await db.run('UPDATE students SET picture = ? WHERE account_id = ?', store(name), id);
+      await db.run('UPDATE students SET picture = ? WHERE account_id = ?', await store(name), id);
     }
   }
   for (const [file, email] of Object.entries(COMPANIES)) {
     const id = await idOf(email);
     if (id !== undefined) {
-      await db.run('UPDATE companies SET picture = ? WHERE account_id = ?', store(file), id);
+      await db.run('UPDATE companies SET picture = ? WHERE account_id = ?', await store(file), id);
     }
   }
   for (const [file, name] of Object.entries(GROUPS)) {
     if (await db.get('SELECT 1 AS one FROM groups WHERE name = ?', name)) {
-      await db.run('UPDATE groups SET picture = ? WHERE name = ?', store(file), name);
+      await db.run('UPDATE groups SET picture = ? WHERE name = ?', await store(file), name);
     }
   }
   for (const [file, name] of Object.entries(LOGOS)) {
     if (await db.get("SELECT 1 AS one FROM entries WHERE name = ? AND kind != 'skill'", name)) {
       await db.run(
         "UPDATE entries SET logo = ? WHERE name = ? AND kind != 'skill'",
-        store(file),
+        await store(file),
         name,
       );
     }

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
@@ -46,50 +48,159 @@ export async function takeUpload(ctx: Ctx, accountId: number): Promise<void> {
   }
 }
 
+const tooLarge = () => new HttpError(413, ['Le fichier dépasse 5 Mo.']);
+const notAnImage = () =>
+  new HttpError(415, ['Seules les images JPEG, PNG, WebP ou GIF sont acceptées.']);
+const overTotal = () =>
+  new HttpError(429, [
+    `Vos images occupent déjà ${Math.floor(LIMITS.uploadTotalBytes / 1024 / 1024)} Mo : supprimez-en avant d'en ajouter.`,
+  ]);
+
+const newName = (ext: Ext) => `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+
 /** Checks a picture and writes it under a random name, which it answers; no bound applies. */
 function writeImage(uploadsDir: string, data: Buffer): string {
-  if (data.length > MAX_UPLOAD_BYTES) throw new HttpError(413, ['Le fichier dépasse 5 Mo.']);
+  if (data.length > MAX_UPLOAD_BYTES) throw tooLarge();
   const ext = sniffImage(data);
-  if (!ext) {
-    throw new HttpError(415, ['Seules les images JPEG, PNG, WebP ou GIF sont acceptées.']);
-  }
-  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+  if (!ext) throw notAnImage();
+  const name = newName(ext);
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.writeFileSync(path.join(uploadsDir, name), data, { flag: 'wx' });
   return name;
 }
 
-/** Stores a picture of the service's own (the demo data), counted against no account. */
-export function storeImage(store: { uploadsDir: string; publicUrl: string }, data: Buffer): string {
-  return `${store.publicUrl}/uploads/${writeImage(store.uploadsDir, data)}`;
+/**
+ * Stores a picture of the service's own (the demo data), counted against no account and
+ * recorded as one that any account may show.
+ */
+export async function storeImage(
+  store: { uploadsDir: string; publicUrl: string; db: Queryable },
+  data: Buffer,
+): Promise<string> {
+  const name = writeImage(store.uploadsDir, data);
+  await store.db.run('INSERT INTO demo_pictures (name) VALUES (?)', name);
+  return `${store.publicUrl}/uploads/${name}`;
 }
 
-/** Stores an account's picture under a random name and answers its public address. */
-export async function saveImage(ctx: Ctx, accountId: number, data: Buffer): Promise<string> {
-  // The account's lock is held from the sum to the insert, so parallel uploads, to any
-  // instance, cannot pass the bound together.
-  const name = await ctx.db.locked(`uploads|${accountId}`, async (tx) => {
-    const row = await tx.get<{ total: number }>(
+/** A picture read into the uploads folder under a passing name, not stored yet. */
+export interface ReceivedPicture {
+  file: string;
+  bytes: number;
+  ext: Ext;
+}
+
+// Pictures being read; a crash may leave one behind, which prune removes.
+const INCOMING = /^\.incoming-[0-9a-f]{32}$/;
+
+/** Removes a received picture that will not be stored (nothing when it was). */
+export function discardPicture(p: ReceivedPicture | undefined): void {
+  if (p) fs.rmSync(p.file, { force: true });
+}
+
+const storedBytes = async (q: Queryable, accountId: number) =>
+  (
+    await q.get<{ total: number }>(
       'SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE account_id = ?',
       accountId,
-    );
-    const total = row?.total ?? 0;
-    if (data.length <= MAX_UPLOAD_BYTES && total + data.length > LIMITS.uploadTotalBytes) {
-      throw new HttpError(429, [
-        `Vos images occupent déjà ${Math.floor(LIMITS.uploadTotalBytes / 1024 / 1024)} Mo : supprimez-en avant d'en ajouter.`,
-      ]);
-    }
-    const stored = writeImage(ctx.uploadsDir, data);
-    await tx.run(
-      'INSERT INTO uploads (name, account_id, bytes, created_at) VALUES (?, ?, ?, ?)',
-      stored,
-      accountId,
-      data.length,
-      Date.now(),
-    );
-    return stored;
+    )
+  )?.total ?? 0;
+
+/**
+ * Reads a picture as a stream into the uploads folder, checking as it reads: its kind from the
+ * first bytes, its size against the bound and against what the account may still store. Nothing
+ * is held whole in memory, and a refused picture is cut off as soon as it is known.
+ */
+async function receivePicture(
+  ctx: Ctx,
+  accountId: number,
+  stream: Readable & { truncated?: boolean },
+): Promise<ReceivedPicture> {
+  const allowance = LIMITS.uploadTotalBytes - (await storedBytes(ctx.db, accountId));
+  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+  const file = path.join(ctx.uploadsDir, `.incoming-${crypto.randomBytes(16).toString('hex')}`);
+  let bytes = 0;
+  let head = Buffer.alloc(0);
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      bytes += chunk.length;
+      if (bytes > MAX_UPLOAD_BYTES) return done(tooLarge());
+      if (bytes > allowance) return done(overTotal());
+      if (head.length < 12) {
+        head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
+        if (head.length === 12 && !sniffImage(head)) return done(notAnImage());
+      }
+      done(null, chunk);
+    },
   });
-  return `${ctx.publicUrl}/uploads/${name}`;
+  try {
+    await pipeline(stream, check, fs.createWriteStream(file, { flags: 'wx' }));
+    // The parser stops a part at its own limit without an error.
+    if (stream.truncated) throw tooLarge();
+    const ext = sniffImage(head);
+    if (!ext) throw notAnImage();
+    return { file, bytes, ext };
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+}
+
+/** Stores an account's received picture under a random name and answers its public address. */
+export async function saveImage(
+  ctx: Ctx,
+  accountId: number,
+  picture: ReceivedPicture,
+): Promise<string> {
+  try {
+    // The account's lock is held from the sum to the insert, so parallel uploads, to any
+    // instance, cannot pass the bound together.
+    const name = await ctx.db.locked(`uploads|${accountId}`, async (tx) => {
+      if ((await storedBytes(tx, accountId)) + picture.bytes > LIMITS.uploadTotalBytes) {
+        throw overTotal();
+      }
+      const stored = newName(picture.ext);
+      fs.renameSync(picture.file, path.join(ctx.uploadsDir, stored));
+      await tx.run(
+        'INSERT INTO uploads (name, account_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+        stored,
+        accountId,
+        picture.bytes,
+        Date.now(),
+      );
+      return stored;
+    });
+    return `${ctx.publicUrl}/uploads/${name}`;
+  } finally {
+    discardPicture(picture);
+  }
+}
+
+/**
+ * A picture or logo reference is the address of one of the account's own uploads, or of a demo
+ * picture: anything else (another's upload, another host) could be shown under this account's
+ * name. Absent, null and empty (keep, remove) need no check.
+ */
+export async function requireOwnPicture(
+  ctx: Ctx,
+  accountId: number,
+  ref: string | null | undefined,
+  label: string,
+): Promise<void> {
+  if (!ref) return;
+  const prefix = `${ctx.publicUrl}/uploads/`;
+  const name = ref.startsWith(prefix) ? ref.slice(prefix.length) : '';
+  const known =
+    STORED_NAME.test(name) &&
+    (await ctx.db.get(
+      `SELECT 1 AS one FROM uploads WHERE name = ? AND account_id = ?
+       UNION ALL SELECT 1 AS one FROM demo_pictures WHERE name = ?`,
+      name,
+      accountId,
+      name,
+    )) !== undefined;
+  if (!known) {
+    throw badRequest(`Le champ ${label} doit être une image envoyée depuis votre compte.`);
+  }
 }
 
 const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;
@@ -97,12 +208,15 @@ const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;
 /** The uploads folder given holds none of the pictures the store records. */
 export class UploadsFolderMismatch extends Error {}
 
+// Every picture file the store knows of: the accounts' uploads and the demo pictures.
+const RECORDED = 'SELECT name FROM uploads UNION ALL SELECT name FROM demo_pictures';
+
 /**
  * Refuses a folder that holds none of the recorded pictures: it is not the one the service
  * stores into (UPLOADS_DIR unset or different), and pruning from it would forget every picture.
  */
 export async function checkUploadsFolder(db: Queryable, uploadsDir: string): Promise<void> {
-  const rows = await db.all<{ name: string }>('SELECT name FROM uploads');
+  const rows = await db.all<{ name: string }>(RECORDED);
   if (rows.length === 0) return;
   if (rows.some(({ name }) => fs.existsSync(path.join(uploadsDir, name)))) return;
   throw new UploadsFolderMismatch(
@@ -129,18 +243,23 @@ export async function pruneUploads(
     }
   }
   let removed = 0;
-  const forget = (name: string) => db.run('DELETE FROM uploads WHERE name = ?', name);
+  const forget = async (name: string) => {
+    await db.run('DELETE FROM uploads WHERE name = ?', name);
+    await db.run('DELETE FROM demo_pictures WHERE name = ?', name);
+  };
   const names = fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir) : [];
+  const old = (file: string) => now - fs.statSync(file).mtimeMs >= LIMITS.unreferencedUploadGraceMs;
   for (const name of names) {
-    if (!STORED_NAME.test(name) || referenced.has(name)) continue;
     const file = path.join(uploadsDir, name);
-    if (now - fs.statSync(file).mtimeMs < LIMITS.unreferencedUploadGraceMs) continue;
+    // A picture still being read is younger than the grace time.
+    if (INCOMING.test(name) && old(file)) fs.rmSync(file, { force: true });
+    if (!STORED_NAME.test(name) || referenced.has(name) || !old(file)) continue;
     fs.rmSync(file, { force: true });
     await forget(name);
     removed++;
   }
   // Rows whose file is gone no longer count against their account.
-  for (const { name } of await db.all<{ name: string }>('SELECT name FROM uploads')) {
+  for (const { name } of await db.all<{ name: string }>(RECORDED)) {
     if (!fs.existsSync(path.join(uploadsDir, name))) await forget(name);
   }
   return removed;
@@ -148,13 +267,17 @@ export async function pruneUploads(
 
 export interface MultipartForm {
   fields: Map<string, string>;
-  file?: Buffer;
+  file?: ReceivedPicture;
 }
 
-/** Reads a multipart form with at most one file part, named `fileField`. */
+/**
+ * Reads a multipart form with at most one file part, named `fileField`: a picture of the account,
+ * read into the uploads folder as it arrives (`beforeFile` runs first, to refuse it unread).
+ */
 export async function readMultipart(
   req: FastifyRequest,
   fileField: string,
+  picture: { ctx: Ctx; accountId: number; beforeFile?: () => Promise<void> },
 ): Promise<MultipartForm> {
   const form: MultipartForm = { fields: new Map() };
   try {
@@ -164,13 +287,15 @@ export async function readMultipart(
           part.file.resume();
           throw badRequest(`Un seul fichier est attendu, dans la partie « ${fileField} ».`);
         }
-        form.file = await part.toBuffer();
+        await picture.beforeFile?.();
+        form.file = await receivePicture(picture.ctx, picture.accountId, part.file);
       } else {
         if (part.valueTruncated) throw badRequest(`Le champ ${part.fieldname} est trop long.`);
         form.fields.set(part.fieldname, String(part.value));
       }
     }
   } catch (err) {
+    discardPicture(form.file);
     const status = (err as { statusCode?: number }).statusCode;
     if (err instanceof HttpError || (status !== undefined && status < 500)) throw err;
     // The parser's own failures (no boundary, cut-off body) are the sender's fault.
@@ -185,7 +310,7 @@ export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
     if (!req.isMultipart())
       throw badRequest('Le document doit être envoyé en multipart/form-data.');
     await takeUpload(ctx, caller.id);
-    const { file } = await readMultipart(req, 'file');
+    const { file } = await readMultipart(req, 'file', { ctx, accountId: caller.id });
     if (file === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
     const url = await saveImage(ctx, caller.id, file);
     reply.type('text/plain; charset=utf-8');

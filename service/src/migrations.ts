@@ -353,4 +353,13 @@ export const migrations: Migration[] = [
   CREATE INDEX devices_account ON devices(account_id, created_at);
   `,
   },
+  // The demo data's pictures, which any account may show.
+  {
+    sqlite: `
+  CREATE TABLE demo_pictures (name TEXT PRIMARY KEY);
+  `,
+    postgres: `
+  CREATE TABLE demo_pictures (name TEXT PRIMARY KEY);
+  `,
+  },
 ];

@@ -173,7 +173,8 @@ export async function startService(config: ServiceConfig): Promise<{
   });
   await app.register(multipart, {
     limits: {
-      fileSize: LIMITS.uploadBytes,
+      // One byte over, so that reading the picture sees it go past the bound.
+      fileSize: LIMITS.uploadBytes + 1,
       files: 1,
       fields: 400,
       fieldSize: 16 * 1024,

@@ -2,14 +2,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin';
+import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { startService } from '../src/server';
 import type { TrustProxy } from '../src/config';
 import { BUSY } from '../src/limits';
+import { freshPostgresUrl } from './postgresDatabase';
 import {
   call,
+  launchService,
+  onPostgres,
   clientAddress,
   company,
   connect,
@@ -997,5 +1002,153 @@ describe('invite-and-cancel cycles on one student', () => {
     // Another group still reaches the student.
     assert.equal((await cycle(other, victim)).status, 200);
     assert.equal(await notices(victim), 21);
+  });
+});
+
+describe('pictures that are not the caller’s', () => {
+  it('accepts as a picture or logo only an upload of the same account or a demo picture', async () => {
+    const own = await start({ seed: true });
+    try {
+      const signIn = async (path: string, email: string) =>
+        (
+          await call<{ token: string }>(own, 'POST', path, {
+            json: { email, password: DEFAULT_SEED_PASSWORD },
+          })
+        ).body.token;
+      const alice = await signIn('/api/auth/student/login', 'alice.martin@vantor.test');
+      const nova = await signIn('/api/auth/company/login', 'contact@atelier-nova.test');
+      const leader = await student(own);
+      await group(own, leader);
+      const c = await company(own);
+      const upload = async (token: string) =>
+        (
+          await call<string>(own, 'POST', '/api/document/upload', {
+            token,
+            form: fileForm('file', PNG),
+          })
+        ).body;
+      const mine = { leader: await upload(leader.token), company: await upload(c.token) };
+      const others = await upload(alice);
+      const demo = (
+        await call<{ picture: string }>(own, 'GET', '/api/company/profile', { token: nova })
+      ).body.picture;
+      const name = path.basename(mine.company);
+      const refused = [
+        ["another account's upload", others],
+        ['a picture on another host', 'https://images.example.test/cat.png'],
+        ['the upload under another host name', mine.company.replace('localhost', '127.0.0.1')],
+        ['a name that was never uploaded', mine.company.replace(/[0-9a-f]{32}/, 'f'.repeat(32))],
+        ['a path out of the folder', `${own.url}/uploads/../uploads/${name}`],
+        ['the upload with a query', `${mine.company}?x=1`],
+      ];
+      // [what, token, path, body for a reference, the caller's own upload]
+      const routes: [string, string, string, (ref: string) => unknown, string][] = [
+        [
+          'company picture',
+          c.token,
+          '/api/company/profile',
+          (picture) => ({ picture }),
+          mine.company,
+        ],
+        [
+          'group picture',
+          leader.token,
+          '/api/group',
+          (picture) => ({ name: 'G', description: '', picture }),
+          mine.leader,
+        ],
+        [
+          'study logo',
+          leader.token,
+          '/api/student/profile',
+          (logo) => ({ 'studies[0][name]': 'S', 'studies[0][logo]': logo }),
+          mine.leader,
+        ],
+        [
+          'skill logo',
+          leader.token,
+          '/api/student/profile',
+          (logo) => ({ 'skills[0][name]': 'K', 'skills[0][logo]': logo }),
+          mine.leader,
+        ],
+      ];
+      const failures: string[] = [];
+      for (const [what, token, p, body, ownUpload] of routes) {
+        for (const [ref, value] of refused) {
+          const r = await call<Msg>(own, 'PUT', p, { token, json: body(value) });
+          if (r.status !== 400 || !Array.isArray(r.body.message)) {
+            failures.push(`${what}, ${ref}: ${r.status}`);
+          }
+        }
+        for (const value of [ownUpload, demo]) {
+          const r = await call(own, 'PUT', p, { token, json: body(value) });
+          if (r.status !== 200 || !JSON.stringify(r.body).includes(value)) {
+            failures.push(`${what}, ${value}: ${r.status}`);
+          }
+        }
+      }
+      const created = await call<Msg>(own, 'POST', '/api/group', {
+        token: (await student(own)).token,
+        json: { name: 'New', description: '', picture: others },
+      });
+      if (created.status !== 400) failures.push(`new group, another's upload: ${created.status}`);
+      assert.deepEqual(failures, []);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('reads forty 5 MB uploads sent at once as streams: the service grows by less than 100 MB', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-mem-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATABASE_PATH: path.join(dir, 'db.sqlite'),
+      UPLOADS_DIR: path.join(dir, 'uploads'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SEED: '0',
+      LOG: '0',
+      TEST_ONLY_SIGNUPS_PER_HOUR: '100',
+    };
+    if (onPostgres()) env.DATABASE_URL = await freshPostgresUrl();
+    const running = await launchService(env);
+    const rss = (field: 'VmRSS' | 'VmHWM') => {
+      const status = fs.readFileSync(`/proc/${running.child.pid}/status`, 'utf8');
+      return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]) / 1024;
+    };
+    try {
+      // Eight accounts, five uploads each: every one within the per-account bounds.
+      const tokens = await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          const r = await call<{ token: string }>(running, 'POST', '/api/auth/student/register', {
+            json: { firstName: 'Mem', lastName: 'Test', email: uniqueEmail(), password: PASSWORD },
+          });
+          assert.equal(r.status, 200, JSON.stringify(r.body));
+          return r.body.token;
+        }),
+      );
+      const picture = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1024)]);
+      const warm = await call(running, 'POST', '/api/document/upload', {
+        token: tokens[0],
+        form: fileForm('file', PNG),
+      });
+      assert.equal(warm.status, 200);
+      const before = rss('VmRSS');
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(running, 'POST', '/api/document/upload', {
+            token: tokens[i % 8],
+            form: fileForm('file', picture),
+          }),
+        ),
+      );
+      const grown = rss('VmHWM') - before;
+      assert.deepEqual(statuses(answers), { 200: 40 });
+      console.log(`# forty 5 MB uploads: ${before.toFixed(0)} MB, peak +${grown.toFixed(0)} MB`);
+      assert.ok(grown < 100, `grew by ${grown.toFixed(0)} MB`);
+    } finally {
+      running.child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, group, start, student, type Account, type Service } from './helpers';
+import { call, fileForm, group, PNG, start, student, type Account, type Service } from './helpers';
 
 let svc: Service;
 before(async () => {
@@ -183,7 +183,12 @@ describe('group life', () => {
     const leader = await student(svc);
     const member = await student(svc);
     await group(svc, leader, member);
-    const pic = 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png';
+    const pic = (
+      await call<string>(svc, 'POST', '/api/document/upload', {
+        token: leader.token,
+        form: fileForm('file', PNG),
+      })
+    ).body;
     await call(svc, 'PUT', '/api/group', {
       token: leader.token,
       json: { picture: pic, name: 'P', description: '' },

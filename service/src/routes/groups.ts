@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireVerified } from '../auth';
 import type { Ctx } from '../context';
+import { requireOwnPicture } from '../documents';
 import { nowIso, type Queryable } from '../db';
 import {
   asObject,
@@ -84,6 +85,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/group', async (req) => {
     const caller = await verifiedStudent(req);
     const f = groupFields(asObject(req.body));
+    await requireOwnPicture(ctx, caller.id, f.picture, 'picture');
     return db.transaction(async (tx) => {
       if (await groupOf(tx, caller.id)) throw conflict('Vous faites déjà partie d’un groupe.');
       const id = await createGroup(tx, caller.id, {
@@ -98,6 +100,7 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   app.put('/api/group', async (req) => {
     const caller = await studentCaller(req);
     const f = groupFields(asObject(req.body));
+    await requireOwnPicture(ctx, caller.id, f.picture, 'picture');
     return db.transaction(async (tx) => {
       const g = await ledGroup(tx, caller.id);
       // A null picture keeps the current one; an empty text removes it.

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { Queryable } from '../db';
-import { readMultipart, saveImage, takeUpload } from '../documents';
+import {
+  discardPicture,
+  readMultipart,
+  requireOwnPicture,
+  saveImage,
+  takeUpload,
+  type ReceivedPicture,
+} from '../documents';
 import {
   asObject,
   badRequest,
@@ -43,27 +50,43 @@ interface StudentUpdate {
   description?: string;
   location?: string;
   email?: string;
-  picture?: Buffer;
+  picture?: ReceivedPicture;
   entries: NewEntry[];
 }
 
-/** Reads the profile form, multipart (the app) or JSON. */
-async function readStudentUpdate(req: FastifyRequest): Promise<StudentUpdate> {
+/**
+ * Reads the profile form, multipart (the app) or JSON. A picture part is read into the uploads
+ * folder, counted first against the account's rate, and removed again if the form is refused.
+ */
+async function readStudentUpdate(
+  req: FastifyRequest,
+  ctx: Ctx,
+  accountId: number,
+): Promise<StudentUpdate> {
   const fields = new Map<string, string>();
-  let picture: Buffer | undefined;
-  if (req.isMultipart()) {
-    const form = await readMultipart(req, 'picture');
-    picture = form.file;
-    for (const [k, v] of form.fields) fields.set(k, v);
-  } else {
+  if (!req.isMultipart()) {
     const body = asObject(req.body);
     for (const [k, v] of Object.entries(body)) {
       if (typeof v === 'string') fields.set(k, v);
       else if (v !== null && v !== undefined) throw badRequest(`Le champ ${k} doit être un texte.`);
     }
+    return studentFields(fields);
   }
+  const form = await readMultipart(req, 'picture', {
+    ctx,
+    accountId,
+    beforeFile: () => takeUpload(ctx, accountId),
+  });
+  try {
+    return { ...studentFields(form.fields), picture: form.file };
+  } catch (err) {
+    discardPicture(form.file);
+    throw err;
+  }
+}
 
-  const update: StudentUpdate = { entries: [], picture };
+function studentFields(fields: Map<string, string>): StudentUpdate {
+  const update: StudentUpdate = { entries: [] };
   const plain: Json = Object.fromEntries(fields);
   update.description = text(plain, 'description', {
     label: 'description',
@@ -162,36 +185,40 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
 
   app.put('/api/student/profile', async (req) => {
     const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const u = await readStudentUpdate(req);
-    if (u.email !== undefined) await emailFree(db, u.email, caller.id);
-    await entriesFit(db, caller.id, u.entries);
-    if (u.picture) await takeUpload(ctx, caller.id);
-    const pictureUrl = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
-    await db.transaction(async (tx) => {
-      if (u.email !== undefined) await changeEmail(tx, caller.id, u.email);
-      await entriesFit(tx, caller.id, u.entries);
-      await tx.run(
-        `UPDATE students SET description = COALESCE(?, description),
-         location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
-        u.description ?? null,
-        u.location ?? null,
-        pictureUrl ?? null,
-        caller.id,
-      );
-      for (const e of u.entries) {
+    const u = await readStudentUpdate(req, ctx, caller.id);
+    try {
+      for (const e of u.entries) await requireOwnPicture(ctx, caller.id, e.logo, 'logo');
+      if (u.email !== undefined) await emailFree(db, u.email, caller.id);
+      await entriesFit(db, caller.id, u.entries);
+      const pictureUrl = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
+      await db.transaction(async (tx) => {
+        if (u.email !== undefined) await changeEmail(tx, caller.id, u.email);
+        await entriesFit(tx, caller.id, u.entries);
         await tx.run(
-          `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `UPDATE students SET description = COALESCE(?, description),
+           location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
+          u.description ?? null,
+          u.location ?? null,
+          pictureUrl ?? null,
           caller.id,
-          e.kind,
-          e.name,
-          e.city,
-          e.duration,
-          e.description,
-          e.logo,
         );
-      }
-    });
+        for (const e of u.entries) {
+          await tx.run(
+            `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            caller.id,
+            e.kind,
+            e.name,
+            e.city,
+            e.duration,
+            e.description,
+            e.logo,
+          );
+        }
+      });
+    } finally {
+      discardPicture(u.picture);
+    }
     return studentProfile(db, caller.id);
   });
 
@@ -255,6 +282,7 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     }
     // A null picture means "no new picture": the stored one stays.
     const picture = pictureRef(body, 'picture', 'picture');
+    await requireOwnPicture(ctx, caller.id, picture, 'picture');
     await db.transaction(async (tx) => {
       if (email !== undefined) await changeEmail(tx, caller.id, email);
       await tx.run(
