@@ -132,14 +132,17 @@ async function receivePicture(
       done(null, chunk);
     },
   });
+  const out = fs.createWriteStream(file, { flags: 'wx' });
   try {
-    await pipeline(stream, check, fs.createWriteStream(file, { flags: 'wx' }));
+    await pipeline(stream, check, out);
     // The parser stops a part at its own limit without an error.
     if (stream.truncated) throw tooLarge();
     const ext = sniffImage(head);
     if (!ext) throw notAnImage();
     return { file, bytes, ext };
   } catch (err) {
+    // A file cut off may still be opening: removed once closed, or it would stay behind.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(file, { force: true });
     throw err;
   }
@@ -298,6 +301,8 @@ export async function readMultipart(
     discardPicture(form.file);
     const status = (err as { statusCode?: number }).statusCode;
     if (err instanceof HttpError || (status !== undefined && status < 500)) throw err;
+    // The uploads folder failing (full, gone) is the service's fault.
+    if ((err as NodeJS.ErrnoException).syscall !== undefined) throw err;
     // The parser's own failures (no boundary, cut-off body) are the sender's fault.
     throw badRequest('Le formulaire multipart est invalide.');
   }

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import pino from 'pino';
 import { Authenticator, purgeTokens } from './auth';
@@ -41,6 +42,28 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 const UPKEEP_MS = 10 * 60 * 1000;
+
+/**
+ * Reads what is left of a request body and drops it; a body that goes on for more than a picture
+ * or a few seconds is left to be cut off with the connection.
+ */
+function dropRest(raw: IncomingMessage, bytes = LIMITS.uploadBytes + 1024 * 1024, ms = 5000) {
+  return new Promise<void>((resolve) => {
+    let left = bytes;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', done).off('close', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) done();
+    };
+    const timer = setTimeout(done, ms);
+    raw.on('data', onData).once('end', done).once('close', done);
+    raw.resume();
+  });
+}
 
 /** The request log into a file; warnings and errors also show where the service was started. */
 function fileAndTerminal(file: string) {
@@ -229,8 +252,11 @@ export async function startService(config: ServiceConfig): Promise<{
     return reply.code(404).send({ message: ['Ressource introuvable.'] });
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A refusal sent before the body was all read (an upload cut off at a bound) waits for the
+    // rest, read and dropped, so that the sender gets the answer rather than a reset.
+    if (reply.statusCode >= 400 && !req.raw.complete) await dropRest(req.raw);
   });
 
   app.get('/api/health', async () => ({ ok: true }));

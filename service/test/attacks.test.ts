@@ -1098,6 +1098,40 @@ describe('pictures that are not the caller’s', () => {
     }
   });
 
+  it('cuts a refused upload off while reading it, answers the refusal and leaves no file', async () => {
+    const c = await company(svc);
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1024)]);
+    for (let i = 0; i < 5; i++) {
+      const r = await call(svc, 'POST', '/api/document/upload', {
+        token: c.token,
+        form: fileForm('file', big),
+      });
+      assert.equal(r.status, 200);
+    }
+    const folder = path.join(svc.dir, 'uploads');
+    const before = fs.readdirSync(folder).length;
+    const s = await student(svc);
+    const sent: [string, string, FormData, number][] = [
+      ['over the account total', c.token, fileForm('file', big), 429],
+      ['not a picture', s.token, fileForm('file', Buffer.alloc(5 * 1024 * 1024, 0x41)), 415],
+      [
+        'over 5 MB',
+        s.token,
+        fileForm('file', Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)])),
+        413,
+      ],
+    ];
+    const got: string[] = [];
+    for (const [what, token, form, status] of sent) {
+      for (let i = 0; i < 3; i++) {
+        const r = await call(svc, 'POST', '/api/document/upload', { token, form });
+        if (r.status !== status) got.push(`${what}: ${r.status}`);
+      }
+    }
+    assert.deepEqual(got, []);
+    assert.equal(fs.readdirSync(folder).length, before);
+  });
+
   it('reads forty 5 MB uploads sent at once as streams: the service grows by less than 100 MB', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-mem-'));
     const env: NodeJS.ProcessEnv = {
