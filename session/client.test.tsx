@@ -6,7 +6,9 @@ import { fakeSession, renderWithSession } from '@/test/render';
 import { api, http, HttpResponse, recordRequests, server, SERVICE } from '@/test/msw';
 
 import { bearer, createApiClient, createRawClient, isMissingToken, jsonHeaders } from './client';
+import { z } from './parse';
 import { logFailure } from './problem';
+import { useServiceGet } from './useService';
 
 describe('requests without a token', () => {
   it.each([
@@ -58,23 +60,27 @@ describe('requests without a token', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = recordRequests();
-    server.use(http.get(api('/notifications'), () => HttpResponse.json([])));
-    const Screen = () => (
-      <Page>
-        <Text>écran</Text>
-        <NavigationBar />
-      </Page>
+    server.use(
+      http.get(api('/notifications'), () => HttpResponse.json([])),
+      http.get(api('/group'), () => HttpResponse.json({})),
     );
+    const Screen = () => {
+      useServiceGet('/group', z.unknown(), { logText: 'Error getting group' });
+      return (
+        <Page>
+          <Text>écran</Text>
+          {/* The bar asks nothing at all without a session. */}
+          <NavigationBar />
+        </Page>
+      );
+    };
     renderWithSession(
       { 'missions/student': Screen },
       { initialUrl: '/missions/student', session: fakeSession(null) },
     );
     expect(await screen.findByText('écran')).toBeTruthy();
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-    expect(warn).toHaveBeenCalledWith(
-      'Request skipped:',
-      'GET /notifications not sent: no access token',
-    );
+    expect(warn).toHaveBeenCalledWith('Request skipped:', 'GET /group not sent: no access token');
     expect(seen).toEqual([]);
     expect(error).not.toHaveBeenCalled();
     warn.mockRestore();

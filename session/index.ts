@@ -12,6 +12,14 @@ export {
 export { SERVICE_URL, reachablePicture } from './config';
 export { appendFilePart } from './filePart';
 export { logger } from './logger';
+export {
+  dropNotification,
+  markNotificationSeen,
+  notificationRecord,
+  useNotifications,
+  type Notification,
+} from './notifications';
+export { queryClient } from './queryClient';
 export { listOf, parseListOf, parseOr, parseOrThrow, z } from './parse';
 export { reportFailure } from './reportFailure';
 export {

@@ -35,7 +35,12 @@ describe('NavigationBar', () => {
     ['a missing alreadySeen counts as unseen', [{ id: 1 }, { id: 2, alreadySeen: true }], '1'],
     [
       'anything but true counts as unseen',
-      [{ alreadySeen: 0 }, { alreadySeen: 'yes' }, { alreadySeen: null }, { alreadySeen: true }],
+      [
+        { id: 1, alreadySeen: 0 },
+        { id: 2, alreadySeen: 'yes' },
+        { id: 3, alreadySeen: null },
+        { id: 4, alreadySeen: true },
+      ],
       '3',
     ],
   ])('shows the unseen count: %s', async (_, list, shown) => {
@@ -48,7 +53,7 @@ describe('NavigationBar', () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(
       http.get(api('/notifications'), () =>
-        HttpResponse.json([{ alreadySeen: false }, null, 7, { alreadySeen: 'no' }]),
+        HttpResponse.json([{ id: 1, alreadySeen: false }, null, 7, { id: 2, alreadySeen: 'no' }]),
       ),
     );
     renderWithSession(studentRoutes, { initialUrl: '/dashboard/student' });

@@ -17,14 +17,10 @@ import {
   colors,
   useBottomInset,
 } from '@/kit';
-import { listOf, useAuth, useServiceGet, z } from '@/session';
-import { looseFlag } from '@/session/parse';
+import { useAuth, useNotifications } from '@/session';
 
 import { Routes } from '@/routes';
 import { scrollToTop, type ScrollSlot } from './scrollSlots';
-
-// The bar reads only `alreadySeen`: anything but true (missing, 0, "yes") counts as not seen.
-const notificationSeen = z.looseObject({ alreadySeen: looseFlag });
 
 export function unseenCount(list: readonly { alreadySeen?: boolean | null }[]): number {
   return list.filter((n) => n.alreadySeen !== true).length;
@@ -149,12 +145,9 @@ const ITEMS: Record<Kind, Item[]> = {
 function Bar({ kind }: { kind: Kind }) {
   const { user } = useAuth();
   const pathname = usePathname();
-  // Fetched once, when the bar is first shown.
-  const { data: notifications = [] } = useServiceGet(
-    '/notifications',
-    listOf(notificationSeen, 'Error getting notifications'),
-    { logText: 'Error getting notifications' },
-  );
+  // Asked when the bar is first shown; the list is the one every bar and the notifications
+  // screen share, so marking or deleting there changes the count here at once.
+  const { data: notifications = [] } = useNotifications();
 
   const count = unseenCount(notifications);
   const inset = useBottomInset();

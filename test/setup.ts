@@ -1,4 +1,5 @@
 import { dismissNotice } from '@/kit/Notice';
+import { queryClient } from '@/session/queryClient';
 
 import { server } from './msw';
 
@@ -31,6 +32,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   // A notice outlives its screen; the next test starts without one.
   dismissNotice();
+  // Shared answers belong to the test that asked for them.
+  queryClient.clear();
   server.resetHandlers();
   server.events.removeAllListeners();
 });

@@ -40,15 +40,8 @@ describe.each([
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderWithSession(routes, { session: fakeSession(user), initialUrl: path });
     expect(await screen.findByText(greeting, { normalizer: (s) => s })).toBeTruthy();
-    // Without a session the bar's request is not sent, and says so.
-    if (user === null) {
-      await waitFor(() =>
-        expect(warn).toHaveBeenCalledWith(
-          'Request skipped:',
-          'GET /notifications not sent: no access token',
-        ),
-      );
-    } else expect(warn).not.toHaveBeenCalled();
+    // Without a session the bar asks nothing, and has nothing to say.
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 

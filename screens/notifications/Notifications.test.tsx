@@ -1,7 +1,9 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, delay, http, HttpResponse, server } from '@/test/msw';
+import { NavigationBar } from '@/shell';
 import { aCompany, fakeSession, renderWithSession } from '@/test/render';
 
 import NotificationsCompany from './NotificationsCompany';
@@ -101,8 +103,8 @@ describe('notification lists', () => {
 
   it("the bar's press on its own item scrolls the list back to the top", async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    // The screen and its bar each ask for the list, once on the first visit and once again
-    // after the press, which opens the screen anew.
+    // The screen and its bar share one answer: asked on the first visit and once again after the
+    // press, which opens the screen anew.
     let answers = 0;
     server.events.on('response:mocked', ({ request }) => {
       if (new URL(request.url).pathname.endsWith('/notifications')) answers += 1;
@@ -112,7 +114,7 @@ describe('notification lists', () => {
     await screen.findByText('Titre 2');
     fireEvent.press(screen.getByRole('tab', { name: 'Notifications', selected: true }));
     expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
-    await waitFor(() => expect(answers).toBe(4));
+    await waitFor(() => expect(answers).toBe(2));
     expect(await screen.findByText('Titre 2')).toBeTruthy();
     expect(await screen.findByTestId('unseen-count')).toHaveTextContent('2');
     server.events.removeAllListeners();
@@ -225,11 +227,12 @@ describe('notification lists', () => {
   });
 
   it.each([
-    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 })],
-    ['null', () => HttpResponse.json(null)],
-    ['an object for a list', () => HttpResponse.json(note(1))],
-    ['a list of the wrong records', () => HttpResponse.json([{ title: 'sans id' }])],
-  ])('on %s for the list: logs and shows no card', async (_, answer) => {
+    ['an error status', () => HttpResponse.json({ message: ['Non'] }, { status: 500 }), true],
+    ['no answer at all', () => HttpResponse.error(), true],
+    ['null', () => HttpResponse.json(null), true],
+    ['an object for a list', () => HttpResponse.json(note(1)), true],
+    ['a list of the wrong records', () => HttpResponse.json([{ title: 'sans id' }]), false],
+  ])('on %s for the list: logs and shows no card', async (_, answer, failed) => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     server.use(http.get(api('/notifications'), answer));
     renderCompany();
@@ -238,10 +241,60 @@ describe('notification lists', () => {
     );
     expect(screen.getByTestId('logo')).toBeTruthy();
     expect(screen.queryAllByTestId(/^notification-\d/)).toHaveLength(0);
+    // A failure is never told as "nothing": only a list read as empty is.
+    expect(
+      (await screen.findAllByText(/Le chargement a échoué|Aucune notification/))[0],
+    ).toHaveTextContent(failed ? 'Le chargement a échoué.' : 'Aucune notification pour le moment');
     log.mockRestore();
   });
 
-  it('drops an unreadable element, logs it, and shows the others with the bar counting them', async () => {
+  it('loads the list again on "Réessayer", for the screen and its bar', async () => {
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    let answer = () => HttpResponse.json({}, { status: 502 });
+    server.use(http.get(api('/notifications'), () => answer()));
+    renderStudent();
+    expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+    answer = () => HttpResponse.json([note(1), note(2, { alreadySeen: true })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Titre 2')).toBeTruthy();
+    expect(screen.queryByText('Le chargement a échoué.')).toBeNull();
+    expect(screen.getByTestId('unseen-count')).toHaveTextContent('1');
+    log.mockRestore();
+  });
+
+  it('says so under the logo when there is no notification', async () => {
+    serveList([]);
+    renderStudent();
+    expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('lowers the badge at once on marking seen and deleting, on the bar of every screen', async () => {
+    serveList([note(1), note(2), note(3, { alreadySeen: true })]);
+    server.use(
+      http.post(api('/notifications'), () => HttpResponse.json({})),
+      http.delete(api('/notifications/:id'), () => HttpResponse.json({})),
+    );
+    renderWithSession(
+      { ...routes, 'dashboard/student': () => <NavigationBar /> },
+      { initialUrl: '/dashboard/student' },
+    );
+    expect(await screen.findByTestId('unseen-count')).toHaveTextContent('2');
+    act(() => router.push('/notifications/student'));
+    await screen.findByText('Titre 1');
+    fireEvent.press(cardOf(1));
+    await waitFor(() => expect(look(1)).toMatchObject({ backgroundColor: '#CCCCCC' }));
+    expect(screen.getByTestId('unseen-count')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('delete-2'));
+    await waitFor(() => expect(screen.queryByText('Titre 2')).toBeNull());
+    expect(screen.queryByTestId('unseen-count')).toBeNull();
+    // The screen below shows the same count when it comes back.
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/dashboard/student'));
+    expect(screen.queryByTestId('unseen-count')).toBeNull();
+  });
+
+  it('drops an unreadable element, logs it, and shows the others, which the bar counts', async () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     serveList([
       note(1, { alreadySeen: 0 }),
@@ -258,7 +311,9 @@ describe('notification lists', () => {
     // A title of the wrong type reads as a missing one; a flag other than true as unseen.
     expect(within(cardOf(3)).getByText('Texte 3')).toBeTruthy();
     expect(look(3)).toMatchObject({ backgroundColor: '#FFFFFF', borderLeftWidth: 4 });
-    expect(await screen.findByTestId('unseen-count')).toHaveTextContent('3');
+    // The count follows the list: the two unseen cards shown.
+    expect(await screen.findByTestId('unseen-count')).toHaveTextContent('2');
+    expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(
       'Error getting notifications',
       expect.stringMatching(/^dropped 1 of 4 list elements \(#1: /),

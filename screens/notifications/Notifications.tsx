@@ -1,36 +1,44 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Header, Image, List, LoadingIndicator, View, images, type ListHandle } from '@/kit';
-import { jsonHeaders, listOf, reportFailure, useServiceAction, useServiceGet } from '@/session';
+import {
+  Header,
+  Image,
+  List,
+  LoadFailure,
+  LoadingIndicator,
+  Text,
+  View,
+  images,
+  type ListHandle,
+} from '@/kit';
+import {
+  dropNotification,
+  jsonHeaders,
+  markNotificationSeen,
+  reportFailure,
+  useNotifications,
+  useServiceAction,
+} from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
-import { notificationRecord, type Notification } from './answers';
+import type { Notification } from './answers';
 
 type Id = Notification['id'];
-const same = (a: Id, b: Id) => String(a) === String(b);
 
 /** The notifications screen of one account kind. */
 export function Notifications({ kind }: { kind: NotificationKind }) {
   const { client, accessToken } = useServiceAction();
-  const {
-    data: notifications,
-    answered,
-    setData: setNotifications,
-  } = useServiceGet('/notifications', listOf(notificationRecord, 'Error getting notifications'), {
-    logText: 'Error getting notifications',
-    json: true,
-  });
+  // The list the bars show too: a change here is a change of every badge.
+  const { data: notifications, isError, isPending, refetch } = useNotifications();
   const scrollRef = useScrollSlot<ListHandle>('notifications');
 
   // Answers may come back in any order: each is applied by id to the latest list.
   const handlePress = async (id: Id) => {
     try {
       await client.post('/notifications', { ids: [id] }, { headers: jsonHeaders(accessToken) });
-      setNotifications((list = []) =>
-        list.map((n) => (same(n.id, id) ? { ...n, alreadySeen: true } : n)),
-      );
+      markNotificationSeen(accessToken, id);
     } catch (error) {
       reportFailure('Error marking notification as seen', error);
     }
@@ -41,7 +49,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
       await client.delete(`/notifications/${encodeURIComponent(String(id))}`, {
         headers: jsonHeaders(accessToken),
       });
-      setNotifications((list = []) => list.filter((n) => !same(n.id, id)));
+      dropNotification(accessToken, id);
     } catch (error) {
       reportFailure('Error deleting notification', error);
     }
@@ -60,9 +68,20 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
         keyExtractor={(n) => String(n.id)}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
+          <>
+            <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
+            {isError ? <LoadFailure onRetry={() => void refetch()} style={styles.failure} /> : null}
+          </>
         }
-        ListEmptyComponent={answered ? null : <LoadingIndicator />}
+        ListEmptyComponent={
+          isError ? null : isPending ? (
+            <LoadingIndicator />
+          ) : (
+            <Text size="medium" position="center" color="gray" style={styles.empty}>
+              Aucune notification pour le moment
+            </Text>
+          )
+        }
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => (
           <NotificationCard
@@ -84,4 +103,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
   logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
   gap: { height: 12 },
+  failure: { marginBottom: 16 },
+  empty: { paddingVertical: 24 },
 });

@@ -302,9 +302,9 @@ describe.each(['company', 'student'] as const)('the %s tour', (kind) => {
     expect(await screen.findByText('Seconde')).toBeTruthy();
     expect(screen.queryByText('Première')).toBeNull();
     await settle();
-    // The list's own request comes on top of the bar's, each time.
+    // The list and the bar share one answer: the step asks no more than any other, each time.
     expect(asked() - mark).toBe(firstShowing);
-    expect(firstShowing).toBe(otherStep + 1);
+    expect(firstShowing).toBe(otherStep);
   });
 
   it('the mission details of the last step ask nothing about a mission', async () => {
