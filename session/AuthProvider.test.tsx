@@ -315,8 +315,19 @@ describe('account operations', () => {
     expect(screen).toHavePathname('/dashboard/company');
   });
 
-  it('logout removes the session keys only and goes home', async () => {
+  it('logout removes the session keys only and goes home, without waiting for the service', async () => {
     service();
+    // The service hears of it with the session's token, and has not answered yet.
+    const ended: string[] = [];
+    let answer = () => {};
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(api('/auth/logout'), async ({ request }) => {
+        ended.push(request.headers.get('authorization') ?? '');
+        await late;
+        return HttpResponse.json({});
+      }),
+    );
     start();
     await screen.findByText('home');
     await act(() => auth.loginStudent('lina@example.com', 'Secret1!'));
@@ -333,6 +344,8 @@ describe('account operations', () => {
     // The device stays one that signed in here before.
     expect(secure.get('signInDevice')).toBe('this-phone');
     expect(auth).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
+    expect(ended).toEqual(['Bearer student-token']);
+    answer();
   });
 
   it('updateUser keeps the record when its picture is not an address', async () => {

@@ -15,6 +15,7 @@ import { Routes, type RoutePath } from '@/routes';
 import { useClient } from './client';
 import { ErrorModal } from './ErrorModal';
 import {
+  endSessionOnService,
   forgetSession,
   isVerified,
   keepDevice,
@@ -144,12 +145,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [client, go],
   );
 
+  // The token to end on the service when signing out (the session as last drawn).
+  const currentToken = useRef<string | null>(null);
+  useEffect(() => {
+    currentToken.current = session.accessToken;
+  }, [session.accessToken]);
+
   const logout = useCallback(() => {
+    if (currentToken.current) endSessionOnService(client, currentToken.current);
     // Not awaited: signing out must not wait for the device stores.
     forgetSession();
     beginOrEnd(SIGNED_OUT);
     go(Routes.HOME, 'reset');
-  }, [beginOrEnd, go]);
+  }, [beginOrEnd, client, go]);
 
   const validateTokenAndGetUser = useCallback(
     async (token: string, userType: string): Promise<AccountRecord> => {

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { api, http, HttpResponse, server } from '@/test/msw';
 
 import { createApiClient } from './client';
 import {
+  endSessionOnService,
   isVerified,
   recordWithoutBadPicture,
   signIn,
@@ -127,6 +129,53 @@ describe('the device token', () => {
     expect(secure.get('userToken')).toBe('t');
     expect(log).toHaveBeenCalledWith('Error keeping device token:', expect.anything());
     refusing.mockRestore();
+    log.mockRestore();
+  });
+});
+
+describe("the service's end of a sign-out", () => {
+  // 401: the session had already ended there, which is no failure.
+  it.each([
+    [200, false],
+    [401, false],
+    [500, true],
+  ])('sends the bearer; a %i answer is logged: %s', async (status, logged) => {
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const auth: string[] = [];
+    server.use(
+      http.post(api('/auth/logout'), ({ request }) => {
+        auth.push(request.headers.get('authorization') ?? '');
+        return HttpResponse.json({ message: ['x'] }, { status });
+      }),
+    );
+    endSessionOnService(client, 'ending');
+    await waitFor(() => expect(auth).toEqual(['Bearer ending']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(log.mock.calls.some(([line]) => line === 'Error signing out on the service:')).toBe(
+      logged,
+    );
+    log.mockRestore();
+  });
+
+  it('gives up on a service that does not answer within 2 s', async () => {
+    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    let answer = () => {};
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(api('/auth/logout'), async () => {
+        await late;
+        return HttpResponse.json({});
+      }),
+    );
+    const t0 = Date.now();
+    endSessionOnService(client, 'ending');
+    await waitFor(
+      () =>
+        expect(log).toHaveBeenCalledWith('Error signing out on the service:', expect.anything()),
+      { timeout: 3000 },
+    );
+    expect(Date.now() - t0).toBeLessThan(2600);
+    answer();
     log.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { bearer } from './client';
-import { logFailure } from './problem';
+import { logFailure, statusOf } from './problem';
 import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './accounts';
 import { storage, type UserType } from './storage';
 import { deviceStore, tokenStore } from './tokenStore';
@@ -56,6 +56,22 @@ export async function readAccount(
 export async function storeSession(token: string, type: UserType): Promise<void> {
   await tokenStore.set(token);
   await storage.setUserType(type);
+}
+
+/** How long a sign-out lets the service's end of the session take before giving up on it. */
+export const SIGN_OUT_TIMEOUT_MS = 2000;
+
+/**
+ * Ends the session on the service too, so that its token stops answering and its chats close.
+ * Best effort and not awaited: the sign-out on the device never waits for it and never fails
+ * because of it. A token the service had already ended is no failure worth a line.
+ */
+export function endSessionOnService(client: AxiosInstance, token: string): void {
+  client
+    .post('/auth/logout', undefined, { headers: bearer(token), timeout: SIGN_OUT_TIMEOUT_MS })
+    .catch((error) => {
+      if (statusOf(error) !== 401) logFailure('Error signing out on the service:', error);
+    });
 }
 
 /** Not awaited by sign-out: each removal logs its own failure. */

@@ -1,5 +1,7 @@
 import type { RequestHandler } from 'msw';
 
+import { http, HttpResponse } from 'msw';
+
 export { http, HttpResponse, delay } from 'msw';
 
 // msw/node hides itself from the react-native export condition that Jest and TypeScript use here,
@@ -24,7 +26,10 @@ const { setupServer } = require('msw/node') as { setupServer: (...h: RequestHand
 export const SERVICE = 'http://service.test';
 export const api = (path: string) => `${SERVICE}/api${path}`;
 
-export const server = setupServer();
+// Every sign-out tells the service, best effort; a test that looks at it says so itself.
+export const server = setupServer(
+  http.post(api('/auth/logout'), () => HttpResponse.json({ message: ['Vous êtes déconnecté.'] })),
+);
 
 /** One recorded request; its body is read from a copy taken before any handler ran. */
 export type Call = {

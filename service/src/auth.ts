@@ -9,6 +9,8 @@ export type Kind = 'STUDENT' | 'COMPANY';
 export interface Caller {
   id: number;
   kind: Kind;
+  /** The stored hash of the session token the caller came with. */
+  session: string;
 }
 
 const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -124,13 +126,14 @@ export class Authenticator {
     if (typeof header !== 'string') return undefined;
     const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
     if (!m) return undefined;
+    const session = sha256(m[1]);
     const row = await this.db.get<{ id: number; kind: Kind }>(
       `SELECT a.id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
-      sha256(m[1]),
+      session,
       Date.now(),
     );
-    return row ? { id: row.id, kind: row.kind } : undefined;
+    return row ? { id: row.id, kind: row.kind, session } : undefined;
   }
 
   async require(header: string | string[] | undefined, kind?: Kind): Promise<Caller> {

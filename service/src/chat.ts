@@ -71,6 +71,8 @@ function idField(payload: unknown, key: string): number {
   return n;
 }
 
+// The sockets of one session, to close them on sign-out wherever they are connected.
+const sessionRoom = (session: string) => `s:${session}`;
 const directRoom = (a: number, b: number) => `dm:${Math.min(a, b)}:${Math.max(a, b)}`;
 // One room per account in each mission chat, so that a message reaches the connections of its
 // audience alone without asking every instance who is connected.
@@ -99,6 +101,7 @@ export function attachChat(
     if (ids.length) io.to(ids.map((id) => `a:${id}`)).emit(event, payload);
   };
   ctx.disconnect = (id) => io.in(`a:${id}`).disconnectSockets(true);
+  ctx.disconnectSession = (session) => io.in(sessionRoom(session)).disconnectSockets(true);
 
   // A socket outlives nothing of its session: expired or revoked ones are closed, not served.
   const sessionEnded = async (socket: Socket) =>
@@ -211,7 +214,7 @@ export function attachChat(
 
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;
-    void socket.join(`a:${caller.id}`);
+    void socket.join([`a:${caller.id}`, sessionRoom(caller.session)]);
     socket.once('disconnect', () => {
       sends
         .clear(socket.id)

@@ -29,4 +29,6 @@ export interface Ctx {
   push: (accountIds: number[], event: string, payload: unknown) => void;
   /** Closes every live connection of an account (set once the chat is up). */
   disconnect: (accountId: number) => void;
+  /** Closes the live connections opened with one session, on every instance. */
+  disconnectSession: (session: string) => void;
 }

@@ -158,6 +158,7 @@ export async function startService(config: ServiceConfig): Promise<{
     passwordWork: new WorkGate(LIMITS.passwordWorkAtOnce, LIMITS.passwordWorkPerClient),
     push: () => {},
     disconnect: () => {},
+    disconnectSession: () => {},
   };
   // What no longer counts (spent sessions and codes, attempts out of every window, connections of
   // an instance that died) goes at start and then now and then, whichever instance made it.

@@ -201,6 +201,8 @@ const rows: Row[] = [
   { method: 'DELETE', path: () => `/api/notifications/${ids.companyNote}`, kind: 'any', same: 404 },
   // Last: it removes the intruder's own group.
   { method: 'DELETE', path: () => '/api/group', kind: 'student', same: 200 },
+  // After every other row: it ends the session of whoever calls it.
+  { method: 'POST', path: () => '/api/auth/logout', kind: 'any', json: {}, same: 200 },
 ];
 
 /** Everything the two owners can see of themselves. */

@@ -352,6 +352,45 @@ describe('flooding the sign-in: the work of one client is bounded', () => {
   });
 });
 
+describe('signing out on the service', () => {
+  const logout = (token: string) => call<Msg>(svc, 'POST', '/api/auth/logout', { token, json: {} });
+  const signIn = async (email: string, client = clientAddress()) =>
+    (
+      await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
+        json: { email, password: PASSWORD },
+        headers: from(client),
+      })
+    ).body.token;
+
+  it("ends that session's token and sockets at once, and no other session of the account", async () => {
+    const s = await student(svc);
+    const other = await signIn(s.email);
+    const [ending, staying] = [connect(svc, s.token), connect(svc, other)];
+    await Promise.all([once(ending, 'connect'), once(staying, 'connect')]);
+    const closed = once<string>(ending, 'disconnect', 1000);
+    assert.equal((await logout(s.token)).status, 200);
+    assert.equal(await closed, 'io server disconnect');
+    assert.equal((await call(svc, 'GET', '/api/student/profile', { token: s.token })).status, 401);
+    assert.equal((await logout(s.token)).status, 401);
+    const again = connect(svc, s.token);
+    assert.match((await once<Error>(again, 'connect_error')).message, /Authentification/);
+    assert.equal((await call(svc, 'GET', '/api/student/profile', { token: other })).status, 200);
+    assert.ok(staying.connected);
+  });
+
+  it('25 sign-ins, each followed by a sign-out, leave no token that answers', async () => {
+    const s = await student(svc);
+    const client = clientAddress();
+    let answering = 0;
+    for (let i = 0; i < 25; i++) {
+      const token = await signIn(s.email, client);
+      assert.equal((await logout(token)).status, 200);
+      if ((await call(svc, 'GET', '/api/student/profile', { token })).status === 200) answering++;
+    }
+    assert.equal(answering, 0);
+  });
+});
+
 describe('connections that outlive their session', () => {
   it('closes every socket of the account on a password reset; none receives later messages', async () => {
     const victim = await student(svc);

@@ -252,6 +252,26 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     }
   });
 
+  it("a sign-out on one instance ends that session's sockets on the other, and no other session", async () => {
+    const a = await student(one);
+    const other = await call<{ token: string }>(two, 'POST', '/api/auth/student/login', {
+      json: { email: a.email, password: PASSWORD },
+      headers: from(clientAddress()),
+    });
+    const ending = await open(two, a);
+    const staying = await open(two, { ...a, token: other.body.token });
+    const closed = once<string>(ending, 'disconnect', 2000);
+    const out = await call(one, 'POST', '/api/auth/logout', { token: a.token, json: {} });
+    assert.equal(out.status, 200);
+    assert.equal(await closed, 'io server disconnect');
+    for (const on of [one, two]) {
+      const old = await call(on, 'GET', '/api/student/profile', { token: a.token });
+      assert.equal(old.status, 401);
+    }
+    await sleep(200);
+    assert.ok(staying.connected);
+  });
+
   it('loses no answered write when one instance is killed mid-stream, and the other carries on', async (t) => {
     // One account per writer, each writing through both instances in turn; a profile's three
     // lists hold 150 entries, more than a writer sends here.

@@ -311,6 +311,15 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
+  // Signing out ends the session here too: its token stops answering and its sockets close, on
+  // every instance. The account's other sessions stay.
+  app.post('/api/auth/logout', async (req) => {
+    const caller = await ctx.auth.require(req.headers.authorization);
+    await db.run("DELETE FROM tokens WHERE hash = ? AND purpose = 'session'", caller.session);
+    ctx.disconnectSession(caller.session);
+    return { message: ['Vous êtes déconnecté.'] };
+  });
+
   app.get('/api/auth/isVerified', async (req) => {
     const caller = await ctx.auth.require(req.headers.authorization);
     if (caller.kind === 'COMPANY') return true;
