@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { releaseAddressProblem } = require('./scripts/release-address.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // zod's entry re-exports every one of its ~40 message locales, and Metro keeps whatever is
@@ -17,6 +19,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(zodRoot, `v4/locales/en.${locales[1]}`) };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A release bundle for a phone stops here when its service address is not https (see
+// scripts/release-address.cjs). Checked as each bundle is written, which a warm cache never skips.
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  const problem = releaseAddressProblem(
+    process.env.EXPO_PUBLIC_SERVICE_URL,
+    graph.transformOptions,
+  );
+  if (problem) throw new Error(problem);
+  return serialize(entryPoint, preModules, graph, options);
 };
 
 module.exports = config;

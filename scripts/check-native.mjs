@@ -19,7 +19,17 @@ const FORBIDDEN_ANDROID = [
   // The system photo picker needs no media permission.
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
+  // Drawing over other apps: only React Native's development tools use it (debug builds).
+  'android.permission.SYSTEM_ALERT_WINDOW',
 ];
+// Blocked, so that no library can bring them back when the manifests are merged.
+const BLOCKED_ANDROID = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+// The system's own screens (picker, crop, permission buttons) speak the app's language.
+const REGION = 'fr';
 const ALLOWED_IOS_USAGE = ['NSPhotoLibraryUsageDescription'];
 
 /** @returns {string[]} what is wrong with the native projects under `dir` */
@@ -52,9 +62,13 @@ export function checkNative(dir) {
   const permissions = usesPermissions(manifest);
   for (const name of FORBIDDEN_ANDROID)
     expect(!permissions.requested.has(name), `Android asks for ${name}`);
-  // Blocked, so that no library can bring them back when the manifests are merged.
-  for (const name of ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'])
+  for (const name of BLOCKED_ANDROID)
     expect(permissions.removed.has(name), `Android does not block ${name}`);
+  // Release builds talk to the service over https only; debug builds allow the local http one.
+  expect(
+    !/<application\b[^>]*usesCleartextTraffic="true"/.test(manifest),
+    'Android allows clear-text traffic in release builds',
+  );
   const storage = permissions.requested.get('android.permission.READ_EXTERNAL_STORAGE');
   expect(
     storage === undefined || Number(storage.maxSdkVersion) <= 32,
@@ -103,7 +117,29 @@ export function checkNative(dir) {
     `iOS bundle identifiers are ${JSON.stringify(bundleIds)}, not ${APP_ID}`,
   );
 
+  const region = /developmentRegion = "?([^";]+)"?;/.exec(project)?.[1];
+  expect(region === REGION, `iOS development region is ${region}, not ${REGION}`);
+  const known = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+  const regions = known
+    .split(',')
+    .map((r) => r.trim().replace(/"/g, ''))
+    .filter(Boolean);
+  expect(
+    regions.includes(REGION) && regions.every((r) => r === REGION || r === 'Base'),
+    `iOS project regions are ${JSON.stringify(regions)}, not ${REGION} (and Base)`,
+  );
+
   const plist = plistEntries(read('ios/Vantor/Info.plist'));
+  expect(
+    plist.get('CFBundleDevelopmentRegion') === `<string>${REGION}</string>`,
+    `iOS development region in Info.plist is ${plist.get('CFBundleDevelopmentRegion')}`,
+  );
+  expect(
+    /^<array>\s*<string>([^<]+)<\/string>\s*<\/array>$/.exec(
+      plist.get('CFBundleLocalizations') ?? '',
+    )?.[1] === REGION,
+    `iOS declares the localisations ${plist.get('CFBundleLocalizations')}, not ${REGION} alone`,
+  );
   expect(
     (plist.get('CFBundleURLTypes') ?? '').includes(`<string>${SCHEME}</string>`),
     `iOS opens no ${SCHEME}:// links`,
@@ -222,5 +258,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const problems = checkNative(dir);
   for (const p of problems) console.error(`✗ ${p}`);
   if (problems.length > 0) process.exit(1);
-  console.log('Native projects checked: ids, scheme, permissions, dark interface, splash, icons');
+  console.log(
+    'Native projects checked: ids, scheme, permissions, clear text, region, dark interface, splash, icons',
+  );
 }

@@ -1,21 +1,43 @@
-// Proves the iOS and Android bundles build (Hermes bytecode, offline).
+// Proves the iOS and Android bundles build (Hermes bytecode, offline), as a release build makes
+// them, and that a release bundle stops when its service address is not https.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-for (const platform of ['android', 'ios']) {
+// A release address of no real host: the bundles are only built, never run.
+const RELEASE_ADDRESS = 'https://service.vantor.test';
+
+function exportBundle(platform, address) {
   const out = path.join(root, '.test-data', `bundle-${platform}`);
   rmSync(out, { recursive: true, force: true });
-  const started = Date.now();
-  const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  return spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVICE_URL: address },
   });
+}
+
+for (const platform of ['android', 'ios']) {
+  const started = Date.now();
+  const res = exportBundle(platform, RELEASE_ADDRESS);
   if (res.status !== 0) {
+    process.stderr.write(res.stderr);
     console.error(`${platform} bundle failed`);
     process.exit(res.status ?? 1);
   }
   console.log(`${platform} bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
+
+// The local service's address, as a development build has it: a release bundle refuses it.
+const started = Date.now();
+const refused = exportBundle('android', 'http://192.168.1.20:3000');
+const said = /A release build reaches the service over https only/.test(refused.stderr);
+if (refused.status === 0 || !said) {
+  process.stderr.write(refused.stderr);
+  console.error('an android release bundle with an http:// service address was not stopped');
+  process.exit(1);
+}
+console.log(
+  `android release bundle with an http:// address stopped, as it should, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+);
