@@ -215,11 +215,6 @@ export function attachChat(
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;
     void socket.join([`a:${caller.id}`, sessionRoom(caller.session)]);
-    socket.once('disconnect', () => {
-      sends
-        .clear(socket.id)
-        .catch((err: unknown) => ctx.log.error({ err }, 'chat clean-up failed'));
-    });
 
     let turn = Promise.resolve();
     const on = (event: string, handler: (payload: unknown) => Promise<void>) => {
@@ -233,7 +228,8 @@ export function attachChat(
           }
           if (event.startsWith('send')) {
             await requireVerified(db, caller);
-            if (!(await sends.take(socket.id))) {
+            // Per account, in the store: another connection or instance shares the same count.
+            if (!(await sends.take(String(caller.id)))) {
               throw new HttpError(429, ['Trop de messages envoyés. Patientez quelques secondes.']);
             }
           }

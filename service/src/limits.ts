@@ -67,7 +67,7 @@ export const LIMITS = {
 
   /** Chat connections open at once for one account (each chat screen opens its own). */
   socketsPerAccount: 10,
-  /** Chat sends from one socket. */
+  /** Chat sends from one account, over all its connections and instances. */
   chatSends: { max: 20, windowMs: 10 * SECOND },
   /** How often open sockets are checked against their session (expired or revoked). */
   socketSessionCheckMs: 30 * SECOND,
@@ -138,10 +138,6 @@ export class AttemptLimiter {
       );
       return true;
     });
-  }
-
-  async clear(key: string): Promise<void> {
-    await this.db.run('DELETE FROM attempts WHERE bucket = ? AND key = ?', this.bucket, key);
   }
 
   /** Gives back the latest attempt taken for the key (a success does not count against it). */

@@ -391,6 +391,40 @@ describe('signing out on the service', () => {
   });
 });
 
+describe('chat sends per account', () => {
+  it('stores 20 of 30 sends from three connections of one account, and a reconnect gets no more', async () => {
+    const leader = await student(svc);
+    await group(svc, leader);
+    const sockets = [
+      connect(svc, leader.token),
+      connect(svc, leader.token),
+      connect(svc, leader.token),
+    ];
+    await Promise.all(sockets.map((s) => once(s, 'connect')));
+    const refused = sockets.map((s) => record<{ message: string[] }>(s, 'error'));
+    const stored = async () =>
+      (
+        await (
+          await svc.db()
+        ).get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', leader.id)
+      )?.n;
+    for (const [i, s] of sockets.entries()) {
+      for (let j = 0; j < 10; j++) s.emit('sendGroup', { message: `from ${i}: ${j}` });
+    }
+    const deadline = Date.now() + 3000;
+    while (refused.flat().length < 10 && Date.now() < deadline) await sleep(20);
+    assert.equal(refused.flat().length, 10);
+    assert.equal(await stored(), 20);
+    for (const s of sockets) s.disconnect();
+    const again = connect(svc, leader.token);
+    await once(again, 'connect');
+    const err = once<{ message: string[] }>(again, 'error');
+    again.emit('sendGroup', { message: 'after a reconnect' });
+    assert.match((await err).message[0], /Trop de messages/);
+    assert.equal(await stored(), 20);
+  });
+});
+
 describe('connections that outlive their session', () => {
   it('closes every socket of the account on a password reset; none receives later messages', async () => {
     const victim = await student(svc);

@@ -272,6 +272,24 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     assert.ok(staying.connected);
   });
 
+  it("bounds one account's chat sends across its connections on both instances", async () => {
+    const leader = await student(one);
+    await group(one, leader);
+    const [s1, s2] = await Promise.all([open(one, leader), open(two, leader)]);
+    const refused = [s1, s2].map((s) => record(s, 'error'));
+    for (let i = 0; i < 15; i++) {
+      s1.emit('sendGroup', { message: `one ${i}` });
+      s2.emit('sendGroup', { message: `two ${i}` });
+    }
+    const deadline = Date.now() + 5000;
+    while (refused.flat().length < 10 && Date.now() < deadline) await sleep(20);
+    await sleep(200);
+    const stored = await (
+      await one.db()
+    ).get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', leader.id);
+    assert.deepEqual([stored?.n, refused.flat().length], [20, 10]);
+  });
+
   it('loses no answered write when one instance is killed mid-stream, and the other carries on', async (t) => {
     // One account per writer, each writing through both instances in turn; a profile's three
     // lists hold 150 entries, more than a writer sends here.
