@@ -1,3 +1,4 @@
+import { MIN_POOL_SIZE } from './db';
 import ipaddr from 'ipaddr.js';
 
 /** Which peers may report the client address (X-Forwarded-For): none, or these addresses. */
@@ -8,6 +9,8 @@ export interface ServiceConfig {
   port: number;
   /** The store: a SQLite file, or a postgres:// address shared by every instance. */
   databasePath: string;
+  /** PostgreSQL only: the connections this instance may hold to the store (10 by default). */
+  databasePoolSize?: number;
   uploadsDir: string;
   /** Address written into document references; defaults to http://localhost:PORT. */
   publicUrl?: string;
@@ -79,4 +82,20 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
     }
   }
   return entries;
+}
+
+/**
+ * DATABASE_POOL_SIZE: the PostgreSQL connections of one instance, 10 when unset. One stays with
+ * the chat's cross-instance adapter, so fewer than 2 would leave requests none.
+ */
+export function parsePoolSize(raw: string | undefined): number | undefined {
+  const v = (raw ?? '').trim();
+  if (v === '') return undefined;
+  const n = /^\d{1,4}$/.test(v) ? Number(v) : NaN;
+  if (!(n >= MIN_POOL_SIZE && n <= 1000)) {
+    throw new Error(
+      `invalid DATABASE_POOL_SIZE "${v}": a whole number from ${MIN_POOL_SIZE} to 1000`,
+    );
+  }
+  return n;
 }

@@ -1,4 +1,10 @@
-import { DEFAULT_SEED_PASSWORD, parseTrustProxy, storeLocation, type TrustProxy } from './config';
+import {
+  DEFAULT_SEED_PASSWORD,
+  parsePoolSize,
+  parseTrustProxy,
+  storeLocation,
+  type TrustProxy,
+} from './config';
 import { startService } from './server';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -19,8 +25,10 @@ if (testOnlySignUps !== undefined && !/^\d{1,6}$/.test(testOnlySignUps)) {
 }
 
 let trustProxy: TrustProxy;
+let databasePoolSize: number | undefined;
 try {
   trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
+  databasePoolSize = parsePoolSize(process.env.DATABASE_POOL_SIZE);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -39,6 +47,7 @@ startService({
   port,
   host: process.env.HOST ?? '0.0.0.0',
   databasePath: storeLocation(),
+  databasePoolSize,
   uploadsDir: process.env.UPLOADS_DIR ?? '.data/uploads',
   publicUrl: process.env.PUBLIC_URL || undefined,
   webDir: process.env.WEB_DIR || undefined,

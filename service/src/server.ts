@@ -87,7 +87,7 @@ export async function startService(config: ServiceConfig): Promise<{
   seeded: boolean;
   close(): Promise<void>;
 }> {
-  const db = await openDatabase(config.databasePath);
+  const db = await openDatabase(config.databasePath, { poolSize: config.databasePoolSize });
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
     // Off unless set: any sender could otherwise pick the address every per-client bound counts.

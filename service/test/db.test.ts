@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { numberPlaceholders, openDatabase, type DB } from '../src/db';
+import pg from 'pg';
+import { numberPlaceholders, openDatabase, type DB, type Queryable } from '../src/db';
 import { onPostgres } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -94,3 +95,75 @@ describe('the text sent to each store', () => {
     );
   });
 });
+
+describe('statements asked at once', () => {
+  it('answers each of many with its own result, those that fail alongside those that do not', async () => {
+    const answers = await Promise.allSettled(
+      Array.from({ length: 300 }, (_, i) =>
+        i % 7 === 3
+          ? db.get('SELECT n FROM no_such_table WHERE name = ?', `x${i}`)
+          : db.get<{ v: string }>('SELECT ? AS v', `value ${i}`),
+      ),
+    );
+    const wrong = answers.flatMap((a, i) => {
+      const expected = i % 7 === 3 ? 'rejected' : `value ${i}`;
+      const got = a.status === 'rejected' ? 'rejected' : (a.value as { v: string }).v;
+      return got === expected ? [] : [`${i}: ${got}`];
+    });
+    assert.deepEqual(wrong, []);
+  });
+});
+
+describe(
+  'prepared statements on PostgreSQL',
+  { skip: !onPostgres() && 'PostgreSQL run only' },
+  () => {
+    // Another instance, as a plain connection to the same database.
+    const other = async <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      try {
+        return await fn(c);
+      } finally {
+        await c.end();
+      }
+    };
+    let url: string;
+    let own: DB;
+    before(async () => {
+      url = await freshPostgresUrl();
+      own = await openDatabase(url);
+      await own.run('CREATE TABLE wide (id INTEGER PRIMARY KEY, a TEXT NOT NULL)');
+      await own.run("INSERT INTO wide (id, a) VALUES (?, 'first')", 1);
+    });
+    after(() => own?.close());
+
+    // Enough at once, in and out of transactions, to prepare it on every connection.
+    const readAll = () =>
+      Promise.all(
+        Array.from({ length: 40 }, (_, i) => {
+          const read = (q: Queryable) =>
+            q.get<Record<string, unknown>>('SELECT * FROM wide WHERE id = ?', 1);
+          return i % 2 ? read(own) : own.transaction(read);
+        }),
+      );
+
+    it('still answers a statement whose table another instance has given a column', async () => {
+      await readAll();
+      await other((c) => c.query("ALTER TABLE wide ADD COLUMN b TEXT NOT NULL DEFAULT 'added'"));
+      for (const row of await readAll()) assert.deepEqual(row, { id: 1, a: 'first', b: 'added' });
+    });
+
+    it('opens its connections again after the server has ended them', async () => {
+      await readAll();
+      await other((c) =>
+        c.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+        ),
+      );
+      // The server's notice of the end reaches the connections first.
+      await new Promise((r) => setTimeout(r, 300));
+      for (const row of await readAll()) assert.equal(row?.a, 'first');
+    });
+  },
+);

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { parseTrustProxy, type TrustProxy } from '../src/config';
+import pg from 'pg';
+import { parsePoolSize, parseTrustProxy, type TrustProxy } from '../src/config';
 import { call, fileForm, launchService, onPostgres, PASSWORD, PNG, uniqueEmail } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -204,14 +205,74 @@ describe('settings', () => {
     }
   });
 
-  it('stops with exit code 2 on a TRUST_PROXY it cannot read', () => {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      cwd: root,
-      env: { ...env, TRUST_PROXY: 'true' },
-      encoding: 'utf8',
-    });
-    assert.equal(r.status, 2);
-    assert.match(r.stderr, /invalid TRUST_PROXY "true"/);
+  it('reads DATABASE_POOL_SIZE as a number of connections, and refuses what is none', () => {
+    for (const [raw, size] of [
+      [undefined, undefined],
+      ['', undefined],
+      ['2', 2],
+      [' 40 ', 40],
+      ['1000', 1000],
+    ] as const) {
+      assert.equal(parsePoolSize(raw), size, String(raw));
+    }
+    // One connection stays with the chat's adapter: below 2, requests would wait for ever.
+    for (const raw of ['0', '1', '1001', '-5', '4.5', '10x', 'ten']) {
+      assert.throws(() => parsePoolSize(raw), /invalid DATABASE_POOL_SIZE/, raw);
+    }
+  });
+
+  it(
+    'holds no more PostgreSQL connections than DATABASE_POOL_SIZE under a burst of requests',
+    { skip: !onPostgres() && 'PostgreSQL run only' },
+    async () => {
+      const svc = await launchService({ ...env, DATABASE_POOL_SIZE: '4' });
+      try {
+        const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
+          json: { firstName: 'Pool', lastName: 'Test', email: uniqueEmail(), password: PASSWORD },
+        });
+        // Each change of the profile is a transaction of its own.
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, (_, i) =>
+            call(svc, 'PUT', '/api/student/profile', {
+              token: reg.body.token,
+              json: { description: `burst ${i}` },
+            }),
+          ),
+        );
+        assert.deepEqual(
+          answers.map((a) => a.status),
+          answers.map(() => 200),
+        );
+        const c = new pg.Client({ connectionString: env.DATABASE_URL });
+        await c.connect();
+        try {
+          const { rows } = await c.query<{ n: number }>(
+            `SELECT count(*)::int AS n FROM pg_stat_activity
+              WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+          );
+          assert.ok(rows[0].n <= 4, `${rows[0].n} connections`);
+        } finally {
+          await c.end();
+        }
+      } finally {
+        svc.child.kill('SIGTERM');
+      }
+    },
+  );
+
+  it('stops with exit code 2 on a setting it cannot read', () => {
+    for (const [name, value] of [
+      ['TRUST_PROXY', 'true'],
+      ['DATABASE_POOL_SIZE', '1'],
+    ]) {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+        cwd: root,
+        env: { ...env, [name]: value },
+        encoding: 'utf8',
+      });
+      assert.equal(r.status, 2, name);
+      assert.match(r.stderr, new RegExp(`invalid ${name} "${value}"`));
+    }
   });
 
   it('stops with exit code 2 on a LOG it does not know', () => {
