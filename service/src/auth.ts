@@ -1,6 +1,6 @@
 import argon2 from 'argon2';
 import crypto from 'node:crypto';
-import type { Queryable } from './db';
+import type { Param, Queryable } from './db';
 import { forbidden, unauthorized } from './http';
 import { LIMITS } from './limits';
 
@@ -118,38 +118,81 @@ export async function knownDevice(
   return row?.hash;
 }
 
+// The live session of a token's hash, at a time.
+const SESSION = `SELECT a.id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+   WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`;
+
+/** The stored hash of a bearer header's token, or undefined when the header holds none. */
+function bearerHash(header: string | string[] | undefined): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
+  return m ? sha256(m[1]) : undefined;
+}
+
 export class Authenticator {
+  // The statement for each value asked with the session: the same few texts, built once.
+  private readonly withValue = new Map<string, string>();
+
   constructor(private readonly db: Queryable) {}
 
   /** The account of a bearer header, or undefined. */
   async fromHeader(header: string | string[] | undefined): Promise<Caller | undefined> {
-    if (typeof header !== 'string') return undefined;
-    const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
-    if (!m) return undefined;
-    const session = sha256(m[1]);
-    const row = await this.db.get<{ id: number; kind: Kind }>(
-      `SELECT a.id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
-      session,
-      Date.now(),
-    );
-    return row ? { id: row.id, kind: row.kind, session } : undefined;
+    const hash = bearerHash(header);
+    if (hash === undefined) return undefined;
+    const row = await this.db.get<{ id: number; kind: Kind }>(SESSION, hash, Date.now());
+    return row ? { id: row.id, kind: row.kind, session: hash } : undefined;
   }
 
   async require(header: string | string[] | undefined, kind?: Kind): Promise<Caller> {
-    const caller = await this.fromHeader(header);
-    if (!caller) {
-      throw unauthorized(header ? 'Session invalide ou expirée.' : 'Authentification requise.');
-    }
-    if (kind && caller.kind !== kind) {
-      throw forbidden(
-        kind === 'STUDENT'
-          ? 'Cette action est réservée aux étudiants.'
-          : 'Cette action est réservée aux entreprises.',
-      );
-    }
-    return caller;
+    return admit(header, kind, await this.fromHeader(header));
   }
+
+  /**
+   * `require`, with one value read for the caller in the same statement, so that a request costs
+   * the store one round trip: `value` is a scalar subquery naming the account as `caller.id`, its
+   * own placeholders filled by `params`. The session is checked as by `require`, in that statement.
+   */
+  async requireWith<T>(
+    header: string | string[] | undefined,
+    kind: Kind | undefined,
+    value: string,
+    ...params: Param[]
+  ): Promise<{ caller: Caller; value: T | undefined }> {
+    const hash = bearerHash(header);
+    // No token in the header: refused as by `require`.
+    if (hash === undefined) return { caller: admit(header, kind, undefined), value: undefined };
+    let sql = this.withValue.get(value);
+    if (sql === undefined) {
+      sql = `WITH caller AS (${SESSION}) SELECT caller.id, caller.kind, (${value}) AS value FROM caller`;
+      this.withValue.set(value, sql);
+    }
+    const row = await this.db.get<{ id: number; kind: Kind; value: T | null }>(
+      sql,
+      hash,
+      Date.now(),
+      ...params,
+    );
+    const caller = admit(header, kind, row && { id: row.id, kind: row.kind, session: hash });
+    return { caller, value: row?.value ?? undefined };
+  }
+}
+
+function admit(
+  header: string | string[] | undefined,
+  kind: Kind | undefined,
+  caller: Caller | undefined,
+): Caller {
+  if (!caller) {
+    throw unauthorized(header ? 'Session invalide ou expirée.' : 'Authentification requise.');
+  }
+  if (kind && caller.kind !== kind) {
+    throw forbidden(
+      kind === 'STUDENT'
+        ? 'Cette action est réservée aux étudiants.'
+        : 'Cette action est réservée aux entreprises.',
+    );
+  }
+  return caller;
 }
 
 /** Students act on others (search, groups, chat) only once their account is verified. */

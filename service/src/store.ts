@@ -1,5 +1,5 @@
 // Reads and writes shared by the routes, the chat, the admin command and the demo data.
-import { nowIso, type Queryable } from './db';
+import { nowIso, type Dialect, type Queryable } from './db';
 import type { Kind } from './auth';
 import { foldText } from './rules';
 
@@ -359,12 +359,12 @@ export async function groupRecord(db: Queryable, g: GroupRow, viewerId: number) 
  * The group record of a student's group as JSON text, built by one statement: the group read is
  * the app's most frequent request and its cost must not grow with one query or object per member.
  */
-export async function groupJsonOf(db: Queryable, studentId: number): Promise<string | undefined> {
-  const row = await db.get<{ body: string }>(
-    db.dialect === 'sqlite' ? GROUP_JSON_SQLITE : GROUP_JSON_POSTGRES,
-    studentId,
-  );
-  return row?.body;
+/**
+ * The group record of a student as JSON text, built by the store in one statement: `student` is
+ * the SQL that gives the student's account id (a placeholder, or a column of an outer query).
+ */
+export function groupJsonSql(dialect: Dialect, student: string): string {
+  return (dialect === 'sqlite' ? GROUP_JSON_SQLITE : GROUP_JSON_POSTGRES) + student;
 }
 
 const GROUP_JSON_SQLITE = `SELECT json_object(
@@ -379,7 +379,7 @@ const GROUP_JSON_SQLITE = `SELECT json_object(
          WHERE gm.group_id = g.id),
        'isLeader', json(CASE WHEN g.leader_id = m.student_id THEN 'true' ELSE 'false' END)
      ) AS body
-     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = ?`;
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
 
 const GROUP_JSON_POSTGRES = `SELECT json_build_object(
        'id', g.id, 'name', g.name, 'description', g.description,
@@ -392,7 +392,7 @@ const GROUP_JSON_POSTGRES = `SELECT json_build_object(
          WHERE gm.group_id = g.id),
        'isLeader', g.leader_id = m.student_id
      )::text AS body
-     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = ?`;
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
 
 export function createGroup(
   db: Queryable,

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, fileForm, group, PNG, start, student, type Account, type Service } from './helpers';
+import { randomToken, sha256 } from '../src/auth';
+import {
+  call,
+  company,
+  fileForm,
+  group,
+  PNG,
+  start,
+  student,
+  type Account,
+  type Service,
+} from './helpers';
 
 let svc: Service;
 before(async () => {
@@ -378,6 +389,85 @@ describe('student search', () => {
     for (const bad of ['page=0', 'page=abc', 'limit=-1', 'limit=1.5']) {
       const r = await get(me, `/api/student/searchNetwork?${bad}`);
       assert.equal(r.status, 400, bad);
+    }
+  });
+});
+
+describe('the group record and the session it is read with', () => {
+  it('answers a live session of a student only, whatever else the header holds', async () => {
+    const [leader, member, alone, expired, reset, signedOut, firm] = await Promise.all([
+      student(svc),
+      student(svc),
+      student(svc),
+      student(svc),
+      student(svc),
+      student(svc),
+      company(svc),
+    ]);
+    await group(svc, leader, member);
+    for (const a of [expired, reset, signedOut]) await group(svc, a);
+    const out = await call(svc, 'POST', '/api/auth/logout', { token: signedOut.token });
+    assert.equal(out.status, 200);
+    const db = await svc.db();
+    await db.run(
+      "UPDATE tokens SET expires_at = 1 WHERE account_id = ? AND purpose = 'session'",
+      expired.id,
+    );
+    // A password reset ends every session of the account.
+    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: reset.email } });
+    const mails = JSON.parse((await svc.admin('outbox', reset.email, '--json')).join('\n')) as {
+      code?: string;
+    }[];
+    const done = await call(svc, 'POST', '/api/auth/student/reset-password', {
+      json: { token: mails.find((m) => m.code)?.code, password: 'Brand-new1!' },
+    });
+    assert.equal(done.status, 200);
+    // A token for another purpose (a verification link's) is no session.
+    const link = randomToken();
+    await db.run(
+      "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
+      sha256(link),
+      leader.id,
+      Date.now() + 60_000,
+    );
+
+    const INVALID = 'Session invalide ou expirée.';
+    const cases: [string, string | undefined, number, string | boolean][] = [
+      ['the leader', `Bearer ${leader.token}`, 200, true],
+      ['a member', `Bearer ${member.token}`, 200, false],
+      ['no header', undefined, 401, 'Authentification requise.'],
+      ['another scheme', `Basic ${leader.token}`, 401, INVALID],
+      ['an unknown token', `Bearer ${randomToken()}`, 401, INVALID],
+      ['an expired session', `Bearer ${expired.token}`, 401, INVALID],
+      ['a session ended by a reset', `Bearer ${reset.token}`, 401, INVALID],
+      ['a session ended by a sign-out', `Bearer ${signedOut.token}`, 401, INVALID],
+      ['a verification link', `Bearer ${link}`, 401, INVALID],
+      ['a company', `Bearer ${firm.token}`, 403, 'Cette action est réservée aux étudiants.'],
+      [
+        'a student without a group',
+        `Bearer ${alone.token}`,
+        404,
+        "Vous ne faites partie d'aucun groupe.",
+      ],
+    ];
+    for (const [who, authorization, status, expected] of cases) {
+      const r = await call<Group & { message: string[] }>(svc, 'GET', '/api/group', {
+        headers: authorization ? { authorization } : {},
+      });
+      assert.equal(r.status, status, who);
+      if (typeof expected === 'string') {
+        assert.deepEqual(r.body.message, [expected], who);
+      } else {
+        assert.equal(r.body.isLeader, expected, who);
+        assert.deepEqual(
+          r.body.members.map((m) => [m.id, m.isLeader]),
+          [
+            [leader.id, true],
+            [member.id, false],
+          ],
+          who,
+        );
+      }
     }
   });
 });

@@ -210,6 +210,30 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     assert.equal(login.status, 200);
   });
 
+  it('refuses a session on the other instance as soon as a reset on one has answered', async () => {
+    const a = await student(one);
+    await group(one, a);
+    // Served again and again first, as a cache of sessions would have kept it.
+    for (let i = 0; i < 20; i++) {
+      assert.equal((await call(two, 'GET', '/api/group', { token: a.token })).status, 200);
+    }
+    await call(one, 'POST', '/api/auth/student/forgot-password', { json: { email: a.email } });
+    const mails = JSON.parse((await one.admin('outbox', a.email, '--json')).join('\n')) as {
+      code?: string;
+    }[];
+    const reset = await call(one, 'POST', '/api/auth/student/reset-password', {
+      json: { token: mails.find((m) => m.code)?.code, password: 'Brand-new1!' },
+    });
+    assert.equal(reset.status, 200);
+    const after = await Promise.all(
+      [one, two, two].map((on) => call(on, 'GET', '/api/group', { token: a.token })),
+    );
+    assert.deepEqual(
+      after.map((r) => r.status),
+      [401, 401, 401],
+    );
+  });
+
   it('counts wrong passwords sent to both instances at once against one limit', async () => {
     const a = await student(one);
     const wrong = Array.from({ length: 16 }, (_, i) =>

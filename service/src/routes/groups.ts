@@ -21,7 +21,7 @@ import {
   createGroup,
   fullName,
   groupById,
-  groupJsonOf,
+  groupJsonSql,
   groupOf,
   groupRecord,
   memberIds,
@@ -75,9 +75,14 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     return groupRecord(q, g, viewerId);
   };
 
+  // The app asks it on every visit of its group screens: the session and the record in one statement.
+  const callerGroupJson = groupJsonSql(db.dialect, 'caller.id');
   app.get('/api/group', async (req, reply) => {
-    const caller = await studentCaller(req);
-    const body = await groupJsonOf(db, caller.id);
+    const { value: body } = await ctx.auth.requireWith<string>(
+      req.headers.authorization,
+      'STUDENT',
+      callerGroupJson,
+    );
     if (body === undefined) throw notFound("Vous ne faites partie d'aucun groupe.");
     return reply.type('application/json; charset=utf-8').send(body);
   });
