@@ -12,6 +12,7 @@ export {
 export { SERVICE_URL, reachablePicture } from './config';
 export { appendFilePart } from './filePart';
 export { logger } from './logger';
+export { onReconnect, useOnline } from './connection';
 export {
   dropNotification,
   markNotificationSeen,

@@ -10,6 +10,7 @@ import {
 
 import { useAuth } from './AuthProvider';
 import { bearer, jsonHeaders, useClient, useClientRaw } from './client';
+import { onReconnect } from './connection';
 import { parseOr, type z } from './parse';
 import { logFailure } from './problem';
 
@@ -162,7 +163,7 @@ class Load<T> {
 
 /**
  * One screen's load of one service answer: asked once when the screen is shown (or when `enabled`
- * turns true), never again by itself: no retry, nothing on focus or reconnection. The answer is
+ * turns true), and again when the connection comes back; no retry, nothing on focus. The answer is
  * parsed at the edge; a failure is logged and the last answer stays. Answers of overlapping reloads
  * are applied in the order in which they arrive.
  */
@@ -193,6 +194,9 @@ export function useServiceGet<T>(
   useEffect(() => {
     if (enabled) void load.reload();
   }, [load, enabled, path, paramsKey]);
+
+  // What the screen shows is asked again when the connection comes back.
+  useEffect(() => (enabled ? onReconnect(() => void load.reload()) : undefined), [load, enabled]);
 
   return { ...snapshot, reload: load.reload, setData: load.setData };
 }

@@ -10,6 +10,7 @@ import { AlertHost, NoticeHost, PictureAddress, View, colors } from '@/kit';
 import { AuthProvider, reachablePicture } from '@/session';
 
 import { CustomStatusBar } from './CustomStatusBar';
+import { OfflineBanner } from './OfflineBanner';
 import { useAppFonts } from './useAppFonts';
 
 // Before anything is drawn: the launch screen stays until the fonts are in.
@@ -40,6 +41,7 @@ export default function RootLayout() {
               <SafeAreaProvider>
                 <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
                   <CustomStatusBar />
+                  <OfflineBanner />
                   <View style={styles.fill}>
                     <PictureAddress.Provider value={reachablePicture}>
                       <Stack screenOptions={screenOptions} />

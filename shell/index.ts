@@ -6,6 +6,7 @@ export {
   NavigationBarItem,
   unseenCount,
 } from './NavigationBar';
+export { OFFLINE, OfflineBanner } from './OfflineBanner';
 export { Page, pageSpacing, type PageMode } from './Page';
 export {
   DIRECT_CHAT_PATH,
