@@ -8,9 +8,11 @@ import {
   api,
   openApp,
   openStudentTab,
+  outbox,
   registerCompany,
   sharedBrowser,
   signIn,
+  uniqueEmail,
   verifiedStudent,
   waitForPath,
 } from './helpers';
@@ -236,4 +238,43 @@ test('a company edits its fields, and "12 salariés" is saved as 12 employees', 
   const stored = await api<{ size: number }>('GET', '/company/profile', { token: company.token });
   assert.equal(stored.data.size, 12);
   await context.close();
+});
+
+test('a student who changes the address waits for the link mailed there; a company is told where it went', async () => {
+  const student = await verifiedStudent();
+  const { page, context } = await openStudentEditor(student.token);
+  const moved = uniqueEmail('moved');
+  await shown(page.getByLabel('Email')).fill(moved);
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await waitForPath(page, '/auth/register/student/verified');
+  await shown(page.getByText("Votre compte n'est pas encore vérifié")).waitFor();
+  await page.screenshot({ path: '.test-data/address-change-student.png' });
+  const [mail] = outbox(moved);
+  assert.ok(mail?.link, JSON.stringify(mail));
+  const opened = await context.newPage();
+  await opened.goto(mail.link);
+  await opened.getByText('Compte vérifié').waitFor();
+  await opened.close();
+  await shown(page.getByRole('button', { name: "Accéder à l'application" })).click();
+  await waitForPath(page, '/tutorial/student');
+  await context.close();
+
+  const company = await registerCompany({ name: 'Atelier Est' });
+  const app = await openApp(browser());
+  await signIn(app.page, 'company', company);
+  await waitForPath(app.page, '/dashboard/company');
+  await shown(app.page.getByRole('tab', { name: 'Profile' })).click();
+  await shown(app.page.getByText('Modifier mon profil')).click();
+  await waitForPath(app.page, '/profile/company/settings');
+  const next = uniqueEmail('next');
+  await shown(app.page.getByLabel('Email')).fill(next);
+  await shown(app.page.getByRole('button', { name: 'Enregistrer' })).click();
+  await waitForPath(app.page, '/profile/company');
+  await app.page
+    .getByText(`Un lien de confirmation a été envoyé à ${next}.`, { exact: false })
+    .waitFor();
+  await shown(app.page.getByText(company.email, { exact: true })).waitFor();
+  await app.page.screenshot({ path: '.test-data/address-change-company.png' });
+  assert.equal(outbox(next).length, 1);
+  await app.context.close();
 });

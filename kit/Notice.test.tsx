@@ -39,9 +39,12 @@ describe('notices', () => {
     render(<NoticeHost />);
     act(() => showNotice("L'action n'a pas pu aboutir. Réessayez."));
     act(() => showNotice("L'action n'a pas pu aboutir. Réessayez."));
+    // News waits for what the reader is saying; a failure cuts in.
+    act(() => showNotice('Un lien a été envoyé.', 'info'));
     expect(announce.mock.calls).toEqual([
       ["L'action n'a pas pu aboutir. Réessayez.", { queue: false }],
       ["L'action n'a pas pu aboutir. Réessayez.", { queue: false }],
+      ['Un lien a été envoyé.', { queue: true }],
     ]);
     announce.mockRestore();
   });

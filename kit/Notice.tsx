@@ -10,7 +10,10 @@ import { useTopWindow } from './windows';
 // Long enough to read two lines, short enough not to linger over the screen.
 export const noticeTiming = { ms: 5000 };
 
-type Shown = { id: number; message: string };
+/** A failure (the default) or a plain piece of news. */
+export type NoticeTone = 'failure' | 'info';
+
+type Shown = { id: number; message: string; tone: NoticeTone };
 
 let shown: Shown | null = null;
 let nextId = 1;
@@ -32,9 +35,9 @@ function subscribe(listener: () => void) {
 const current = () => shown;
 
 /** Shows a short message over whatever is on screen; a newer one takes its place. */
-export function showNotice(message: string): void {
+export function showNotice(message: string, tone: NoticeTone = 'failure'): void {
   if (timer) clearTimeout(timer);
-  const notice = { id: nextId++, message };
+  const notice = { id: nextId++, message, tone };
   publish(notice);
   timer = setTimeout(() => dismissNotice(notice.id), noticeTiming.ms);
 }
@@ -47,24 +50,30 @@ export function dismissNotice(id?: number): void {
   publish(null);
 }
 
-export type NoticeProps = { message: string; onDismiss: () => void; top?: number };
+export type NoticeProps = {
+  message: string;
+  onDismiss: () => void;
+  top?: number;
+  tone?: NoticeTone;
+};
 
 /**
  * A short message at the top of the screen, said by screen readers as it appears; a press takes
  * it away.
  */
-export function Notice({ message, onDismiss, top = 8 }: NoticeProps) {
-  // Said as it shows, over what the reader was saying: the action the user just took failed.
-  useAnnouncement(message, 'assertive');
+export function Notice({ message, onDismiss, top = 8, tone = 'failure' }: NoticeProps) {
+  // A failure is said over what the reader was saying; news waits its turn.
+  const urgency = tone === 'failure' ? 'assertive' : 'polite';
+  useAnnouncement(message, urgency);
   return (
     <View style={[styles.frame, { top }]} pointerEvents="box-none">
       <Pressable
         onPress={onDismiss}
         accessibilityRole="alert"
-        accessibilityLiveRegion={liveRegion('assertive')}
+        accessibilityLiveRegion={liveRegion(urgency)}
         accessibilityLabel={message}
         accessibilityHint="Touchez pour fermer"
-        style={styles.box}
+        style={[styles.box, tone === 'info' && styles.info]}
         testID="notice"
       >
         <Text
@@ -96,7 +105,14 @@ export function NoticeHost() {
   const notice = useShownNotice();
   const top = useTopWindow();
   if (!notice || top !== undefined) return null;
-  return <Notice key={notice.id} message={notice.message} onDismiss={() => dismissNotice()} />;
+  return (
+    <Notice
+      key={notice.id}
+      message={notice.message}
+      tone={notice.tone}
+      onDismiss={() => dismissNotice()}
+    />
+  );
 }
 
 /** A window's place for the notice, drawn while it is the newest window. */
@@ -110,6 +126,7 @@ export function NoticeSlot({ window }: { window: string }) {
     <Notice
       key={notice.id}
       message={notice.message}
+      tone={notice.tone}
       onDismiss={() => dismissNotice()}
       top={(insets?.top ?? 0) + 8}
     />
@@ -134,5 +151,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
+  info: { backgroundColor: '#1F5F7A' },
   message: { flex: 1, color: colors.white },
 });

@@ -142,6 +142,28 @@ describe('EditProfileCompany', () => {
     expect(JSON.parse(seen[0]!.body!).size).toBe(0);
   });
 
+  it('says where the confirmation link went when the address changes, and nothing otherwise', async () => {
+    // The one notice is shared by every screen: the case that shows one comes last.
+    const cases: [Record<string, unknown>, string | null][] = [
+      [{ ...companyBody, pendingEmail: '' }, null],
+      [companyBody, null],
+      [{ ...companyBody, pendingEmail: 'neuf@atelier.example' }, 'neuf@atelier.example'],
+    ];
+    for (const [answer, pending] of cases) {
+      service(() => HttpResponse.json(answer));
+      open();
+      save();
+      await waitFor(() => expect(screen).toHavePathname('/profile/company'));
+      const notice = screen.queryByText(/Un lien de confirmation a été envoyé/);
+      if (pending === null) expect(notice).toBeNull();
+      else
+        expect(notice).toHaveTextContent(
+          new RegExp(`envoyé à ${pending.replace(/\./g, '\\.')}\\.`),
+        );
+      screen.unmount();
+    }
+  });
+
   it('uploads a picked picture before the profile request and sends its address', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
       granted: true,

@@ -7,6 +7,7 @@ import {
   Header,
   ProfileAvatar,
   ScrollView,
+  showNotice,
   Text,
   View,
   type FieldKind,
@@ -77,6 +78,14 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
       updateCompany(saved);
       setMessage(null);
       router.push(Routes.COMPANY_PROFILE);
+      // A new address holds once the link mailed to it is opened; the profile keeps the old one.
+      const pending = saved.pendingEmail;
+      if (typeof pending === 'string' && pending !== '') {
+        showNotice(
+          `Un lien de confirmation a été envoyé à ${pending}. Votre adresse changera quand vous l'aurez ouvert.`,
+          'info',
+        );
+      }
     });
 
   return (

@@ -14,6 +14,7 @@ export interface Limiters {
   signUp: AttemptLimiter;
   uploads: AttemptLimiter;
   invites: AttemptLimiter;
+  emailChanges: AttemptLimiter;
 }
 
 export interface Ctx {

@@ -62,6 +62,12 @@ export const LIMITS = {
    */
   invites: { max: 10, windowMs: 60 * MINUTE },
 
+  /**
+   * Address changes asked by one account, either kind, counted before the address is looked up:
+   * each answer tells whether the address has an account.
+   */
+  emailChanges: { max: 5, windowMs: 60 * MINUTE },
+
   /** Entries in each list of a student profile (studies, jobs, skills). */
   entriesPerList: 50,
 
@@ -166,6 +172,7 @@ export async function pruneAttempts(db: Queryable): Promise<void> {
     LIMITS.signUp,
     LIMITS.uploads,
     LIMITS.invites,
+    LIMITS.emailChanges,
     LIMITS.chatSends,
   ];
   const longest = Math.max(...windows.map((w) => w.windowMs));

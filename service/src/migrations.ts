@@ -362,4 +362,18 @@ export const migrations: Migration[] = [
   CREATE TABLE demo_pictures (name TEXT PRIMARY KEY);
   `,
   },
+  // A verification link proves the address it was mailed to, and no other. Links mailed before
+  // went to the account's address of the time, taken to be the present one.
+  {
+    sqlite: `
+  ALTER TABLE tokens ADD COLUMN email TEXT;
+  UPDATE tokens SET email = (SELECT email FROM accounts WHERE accounts.id = tokens.account_id)
+    WHERE purpose = 'verify';
+  `,
+    postgres: `
+  ALTER TABLE tokens ADD COLUMN email TEXT;
+  UPDATE tokens SET email = (SELECT email FROM accounts WHERE accounts.id = tokens.account_id)
+    WHERE purpose = 'verify';
+  `,
+  },
 ];

@@ -154,6 +154,7 @@ export async function startService(config: ServiceConfig): Promise<{
       ),
       uploads: new AttemptLimiter(db, 'uploads', LIMITS.uploads),
       invites: new AttemptLimiter(db, 'invites', LIMITS.invites),
+      emailChanges: new AttemptLimiter(db, 'emailChanges', LIMITS.emailChanges),
     },
     passwordWork: new WorkGate(LIMITS.passwordWorkAtOnce, LIMITS.passwordWorkPerClient),
     push: () => {},

@@ -206,6 +206,18 @@ export async function studentProfile(db: Queryable, id: number) {
   };
 }
 
+/** The address a company asked to move to, until the link mailed there is opened; or ''. */
+export async function pendingEmail(q: Queryable, accountId: number): Promise<string> {
+  const row = await q.get<{ email: string }>(
+    `SELECT t.email FROM tokens t JOIN accounts a ON a.id = t.account_id
+     WHERE t.account_id = ? AND t.purpose = 'verify' AND t.used_at IS NULL AND t.expires_at > ?
+       AND t.email IS NOT NULL AND t.email <> a.email`,
+    accountId,
+    Date.now(),
+  );
+  return row?.email ?? '';
+}
+
 export async function companyProfile(db: Queryable, id: number) {
   const c = await company(db, id);
   if (!c) return undefined;
@@ -214,6 +226,7 @@ export async function companyProfile(db: Queryable, id: number) {
     name: c.name,
     description: c.description,
     email: await emailOf(db, id),
+    pendingEmail: await pendingEmail(db, id),
     picture: c.picture ?? '',
     phone: c.phone,
     address: c.address,

@@ -1259,3 +1259,152 @@ describe('pictures that are not the caller’s', () => {
     }
   });
 });
+
+describe('address changes', () => {
+  let own: Service;
+  before(async () => {
+    own = await start();
+  });
+  after(() => own.close());
+  const mails = async (email: string) =>
+    JSON.parse((await own.admin('outbox', email, '--json')).join('\n')) as {
+      subject: string;
+      text: string;
+      link?: string;
+    }[];
+  const open = async (link: string) => {
+    const r = await fetch(link);
+    await r.text();
+    return r.status;
+  };
+  const verified = async (token: string) =>
+    (await call<boolean>(own, 'GET', '/api/auth/isVerified', { token })).body;
+
+  it('takes five changes an hour per account, either kind, even sent at once', async () => {
+    const s = await student(own);
+    const c = await company(own);
+    const sent: [string, string][] = [
+      ['/api/student/profile', s.token],
+      ['/api/company/profile', c.token],
+    ];
+    for (const [p, token] of sent) {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          call(own, 'PUT', p, { token, json: { email: uniqueEmail('moved') } }),
+        ),
+      );
+      assert.deepEqual(statuses(answers), { 200: 5, 429: 3 }, p);
+    }
+  });
+
+  it('answers no probe of which addresses have an account past the bound', async () => {
+    const prober = await student(own);
+    const candidates: string[] = [];
+    for (let i = 0; i < 10; i++) candidates.push((await student(own)).email, uniqueEmail('free'));
+    // A save that could not be stored anyway: too many skills for one profile.
+    const skills = Object.fromEntries(
+      Array.from({ length: 51 }, (_, i) => [`skills[${i}][name]`, `K${i}`]),
+    );
+    const refused = [];
+    for (const email of candidates) {
+      refused.push(
+        await call(own, 'PUT', '/api/student/profile', {
+          token: prober.token,
+          json: { ...skills, email },
+        }),
+      );
+    }
+    assert.deepEqual(statuses(refused), { 400: 20 });
+    const probes = [];
+    for (const email of candidates) {
+      probes.push(
+        await call(own, 'PUT', '/api/student/profile', { token: prober.token, json: { email } }),
+      );
+    }
+    // Five answered (a taken address 409, a free one taken over), the fifteen others 429.
+    assert.deepEqual(
+      probes.map((p) => p.status),
+      [409, 200, 409, 200, 409, ...Array<number>(15).fill(429)],
+    );
+  });
+
+  it('leaves a student unverified until the link mailed to the new address is opened, once', async () => {
+    const email = uniqueEmail('signup');
+    const reg = await call<{ token: string }>(own, 'POST', '/api/auth/student/register', {
+      json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
+    });
+    assert.equal(reg.status, 200);
+    const first = (await mails(email))[0].link!;
+    const moved = uniqueEmail('moved');
+    const change = await call(own, 'PUT', '/api/student/profile', {
+      token: reg.body.token,
+      json: { email: moved },
+    });
+    assert.equal(change.status, 200);
+    // The link of the sign-up went to an address the account no longer has.
+    assert.equal(await open(first), 400);
+    assert.equal(await verified(reg.body.token), false);
+    const second = (await mails(moved))[0].link!;
+    assert.equal(await open(second), 200);
+    assert.equal(await verified(reg.body.token), true);
+    assert.equal(await open(second), 400);
+
+    // A verified student who moves is unverified again, and refused what needs it.
+    const v = await student(own);
+    const away = uniqueEmail('away');
+    await call(own, 'PUT', '/api/student/profile', { token: v.token, json: { email: away } });
+    assert.equal(await verified(v.token), false);
+    const search = '/api/student/search?searchString=';
+    assert.equal((await call(own, 'GET', search, { token: v.token })).status, 403);
+    assert.equal(await open((await mails(away))[0].link!), 200);
+    assert.equal((await call(own, 'GET', search, { token: v.token })).status, 200);
+  });
+
+  it('moves a company to a new address only once the link mailed there is opened, once', async () => {
+    const c = await company(own);
+    const signIn = (email: string) =>
+      call(own, 'POST', '/api/auth/company/login', { json: { email, password: PASSWORD } });
+    const first = uniqueEmail('first');
+    const moved = uniqueEmail('moved');
+    for (const email of [first, moved]) {
+      const r = await call<{ email: string; pendingEmail: string }>(
+        own,
+        'PUT',
+        '/api/company/profile',
+        { token: c.token, json: { email } },
+      );
+      assert.deepEqual([r.status, r.body.email, r.body.pendingEmail], [200, c.email, email]);
+    }
+    assert.equal((await signIn(c.email)).status, 200);
+    assert.equal((await signIn(moved)).status, 401);
+    // Only the latest address asked for can be proved.
+    assert.equal(await open((await mails(first))[0].link!), 400);
+    const link = (await mails(moved))[0].link!;
+    assert.equal(await open(link), 200);
+    assert.equal(await open(link), 400);
+    const me = await call<{ email: string; pendingEmail: string }>(
+      own,
+      'GET',
+      '/api/company/profile',
+      { token: c.token },
+    );
+    assert.deepEqual([me.body.email, me.body.pendingEmail], [moved, '']);
+    assert.equal((await signIn(moved)).status, 200);
+    assert.equal((await signIn(c.email)).status, 401);
+    assert.match((await mails(c.email))[0].text, new RegExp(moved.replace(/\./g, '\\.')));
+
+    // An address someone signed up with meanwhile stays theirs.
+    const other = await company(own);
+    const wanted = uniqueEmail('wanted');
+    await call(own, 'PUT', '/api/company/profile', { token: other.token, json: { email: wanted } });
+    const reg = await call(own, 'POST', '/api/auth/company/register', {
+      json: { name: 'Squat', phoneNumber: '0612345678', email: wanted, password: PASSWORD },
+    });
+    assert.equal(reg.status, 200);
+    assert.equal(await open((await mails(wanted)).at(-1)!.link!), 409);
+    const kept = await call<{ email: string }>(own, 'GET', '/api/company/profile', {
+      token: other.token,
+    });
+    assert.equal(kept.body.email, other.email);
+  });
+});

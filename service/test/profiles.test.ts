@@ -284,7 +284,7 @@ describe('company profile', () => {
     assert.equal(first.status, 200);
     assert.deepEqual(
       { ...first.body, id: undefined },
-      { ...body(c.email, pic), name: 'Acme', id: undefined },
+      { ...body(c.email, pic), name: 'Acme', pendingEmail: '', id: undefined },
     );
     const second = await call<Company>(svc, 'PUT', '/api/company/profile', {
       token: c.token,
@@ -331,19 +331,29 @@ describe('company profile', () => {
     assert.deepEqual([r.status, r.body.phone, r.body.website], [200, '', '']);
   });
 
-  it('tells the old address of a changed e-mail, for both kinds of account', async () => {
+  it('mails a link to a changed address and tells the old one once the change holds, for both kinds of account', async () => {
     const s = await student(svc);
     const c = await company(svc);
     const form = new FormData();
     form.append('email', `new.${s.email}`);
-    const changes: [string, string, string, { json?: unknown; form?: FormData }][] = [
-      ['/api/student/profile', s.token, s.email, { form }],
-      ['/api/company/profile', c.token, c.email, { json: body(`new.${c.email}`, null) }],
-    ];
     const mailsTo = async (email: string) =>
-      JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as { text: string }[];
-    for (const [p, token, old, request] of changes) {
+      JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as {
+        text: string;
+        link?: string;
+      }[];
+    // The student's address changes at once; the company's once the link is opened.
+    const changes: [string, string, string, { json?: unknown; form?: FormData }, number][] = [
+      ['/api/student/profile', s.token, s.email, { form }, 1],
+      ['/api/company/profile', c.token, c.email, { json: body(`new.${c.email}`, null) }, 0],
+    ];
+    for (const [p, token, old, request, told] of changes) {
       assert.equal((await call(svc, 'PUT', p, { token, ...request })).status, 200, p);
+      const links = await mailsTo(`new.${old}`);
+      assert.equal(links.length, 1, p);
+      assert.equal((await mailsTo(old)).length, told, p);
+      const opened = await fetch(links[0].link!);
+      await opened.text();
+      assert.equal(opened.status, 200, p);
       const mails = await mailsTo(old);
       assert.equal(mails.length, 1, p);
       assert.ok(mails[0].text.includes(`new.${old}`), mails[0].text);
@@ -353,7 +363,7 @@ describe('company profile', () => {
     same.append('email', `new.${s.email}`);
     await call(svc, 'PUT', '/api/student/profile', { token: s.token, form: same });
     assert.equal((await mailsTo(s.email)).length, 1);
-    assert.equal((await mailsTo(`new.${s.email}`)).length, 0);
+    assert.equal((await mailsTo(`new.${s.email}`)).length, 1);
   });
 
   it('answers companyInfo to students', async () => {

@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   RESET_TTL_MS,
-  VERIFY_TTL_MS,
   checkPassword,
   hashPassword,
   issueDevice,
   issueSession,
   knownDevice,
   normaliseCode,
-  randomToken,
   resetCode,
   sha256,
   type Kind,
@@ -28,6 +26,7 @@ import {
 } from '../http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from '../rules';
 import { accountByEmail, createCompany, createStudent, queueMail } from '../store';
+import { mailVerificationLink, openVerificationLink } from '../verification';
 
 const PASSWORD_RULE =
   'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un caractère spécial.';
@@ -90,8 +89,6 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       await signUpAllowed(req);
       if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
       const passwordHash = await hashPassword(password);
-      const verifyToken = randomToken();
-      const link = `${ctx.publicUrl}/api/auth/verify-email?token=${verifyToken}`;
       return db.transaction(async (tx) => {
         // Checked again inside the transaction: two sign-ups may race on the same address.
         if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
@@ -101,17 +98,12 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
           firstName: firstName.trim(),
           lastName: lastName.trim(),
         });
-        await tx.run(
-          "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'verify', ?)",
-          sha256(verifyToken),
-          id,
-          Date.now() + VERIFY_TTL_MS,
-        );
-        await queueMail(tx, {
-          to: email,
+        await mailVerificationLink(tx, ctx.publicUrl, {
+          accountId: id,
+          email,
           subject: 'Vérifiez votre compte Vantor',
-          text: `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
-          link,
+          text: (link) =>
+            `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
         });
         return signedUp(tx, id);
       });
@@ -288,27 +280,32 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/verify-email', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const token = typeof q.token === 'string' ? q.token : '';
-    const row = await db.get<{ account_id: number; expires_at: number }>(
-      "SELECT account_id, expires_at FROM tokens WHERE hash = ? AND purpose = 'verify'",
-      sha256(token),
-    );
     reply.type('text/html; charset=utf-8');
-    if (!row || row.expires_at <= Date.now()) {
-      reply.code(400);
-      return page('Lien invalide', 'Ce lien de vérification est invalide ou a expiré.');
+    const opened = await openVerificationLink(db, token);
+    switch (opened.outcome) {
+      case 'student':
+        return page(
+          'Compte vérifié',
+          "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
+        );
+      case 'company':
+        return page(
+          'Adresse confirmée',
+          `L'adresse e-mail de votre compte Vantor est maintenant ${opened.email}.`,
+        );
+      case 'taken':
+        reply.code(409);
+        return page(
+          'Adresse déjà utilisée',
+          'Un autre compte Vantor utilise déjà cette adresse : elle ne peut pas devenir la vôtre.',
+        );
+      default:
+        reply.code(400);
+        return page(
+          'Lien invalide',
+          'Ce lien de vérification est invalide, a expiré ou a déjà servi.',
+        );
     }
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE students SET email_verified = 1 WHERE account_id = ?', row.account_id);
-      await tx.run(
-        'UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL',
-        Date.now(),
-        sha256(token),
-      );
-    });
-    return page(
-      'Compte vérifié',
-      "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
-    );
   });
 
   // Signing out ends the session here too: its token stops answering and its sockets close, on

@@ -12,7 +12,6 @@ import {
 import {
   asObject,
   badRequest,
-  conflict,
   HttpError,
   isHttpUrl,
   notFound,
@@ -24,7 +23,8 @@ import {
 } from '../http';
 import { LIMITS } from '../limits';
 import { isEmail, isPhone, normaliseEmail } from '../rules';
-import { accountByEmail, companyProfile, emailOf, queueMail, studentProfile } from '../store';
+import { companyProfile, emailOf, studentProfile } from '../store';
+import { mailVerificationLink, noticeOfChange, requireFreeEmail } from '../verification';
 
 type EntryKind = 'study' | 'job' | 'skill';
 const LIST_KIND: Record<string, EntryKind> = { studies: 'study', jobs: 'job', skills: 'skill' };
@@ -141,23 +141,51 @@ function studentFields(fields: Map<string, string>): StudentUpdate {
 export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const emailFree = async (q: Queryable, email: string, self: number) => {
-    const other = await accountByEmail(q, email);
-    if (other && other.id !== self) throw conflict('Cette adresse e-mail est déjà utilisée.');
+  /**
+   * The address a save asks for, when it differs from the account's: counted against the
+   * account's changes, then checked free. Every other check of the save comes before, so that
+   * the answer tells nothing of the address unless the change is really asked.
+   */
+  const askedAddress = async (id: number, email: string | undefined) => {
+    if (email === undefined || email === (await emailOf(db, id))) return undefined;
+    if (!(await ctx.limits.emailChanges.take(String(id)))) {
+      throw new HttpError(429, ["Trop de changements d'adresse e-mail. Réessayez dans une heure."]);
+    }
+    await requireFreeEmail(db, email, id);
+    return email;
   };
 
-  /** Inside the save's transaction; the old address hears of the change. */
-  const changeEmail = async (tx: Queryable, id: number, email: string) => {
-    await emailFree(tx, email, id);
+  /**
+   * Inside the save's transaction: the student's account takes the new address at once and is
+   * unverified until the link mailed there is opened; the old address hears of the change.
+   */
+  const moveStudent = async (tx: Queryable, id: number, email: string) => {
+    await requireFreeEmail(tx, email, id);
     const old = await emailOf(tx, id);
-    if (old === email) return;
     await tx.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
-    await queueMail(tx, {
-      to: old,
-      subject: 'Votre adresse e-mail Vantor a changé',
-      text: `L'adresse e-mail de votre compte Vantor est maintenant ${email}. Si vous n'êtes pas à l'origine de ce changement, contactez-nous sans attendre.`,
+    await tx.run('UPDATE students SET email_verified = 0 WHERE account_id = ?', id);
+    await mailVerificationLink(tx, ctx.publicUrl, {
+      accountId: id,
+      email,
+      subject: 'Vérifiez votre nouvelle adresse e-mail Vantor',
+      text: (link) =>
+        `Ouvrez ce lien pour vérifier la nouvelle adresse de votre compte Vantor : ${link}`,
     });
+    await noticeOfChange(tx, old, email);
   };
+
+  /**
+   * A company keeps its address until the link mailed to the new one is opened: signing in and
+   * recovering the password go on through the address it proved.
+   */
+  const askCompanyMove = (tx: Queryable, id: number, email: string) =>
+    mailVerificationLink(tx, ctx.publicUrl, {
+      accountId: id,
+      email,
+      subject: 'Confirmez la nouvelle adresse e-mail de votre compte Vantor',
+      text: (link) =>
+        `Ouvrez ce lien pour que ${email} devienne l'adresse de votre compte Vantor : ${link}`,
+    });
 
   const ENTRY_LABEL: Record<EntryKind, string> = {
     study: 'formations',
@@ -188,11 +216,11 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     const u = await readStudentUpdate(req, ctx, caller.id);
     try {
       for (const e of u.entries) await requireOwnPicture(ctx, caller.id, e.logo, 'logo');
-      if (u.email !== undefined) await emailFree(db, u.email, caller.id);
       await entriesFit(db, caller.id, u.entries);
+      const email = await askedAddress(caller.id, u.email);
       const pictureUrl = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
       await db.transaction(async (tx) => {
-        if (u.email !== undefined) await changeEmail(tx, caller.id, u.email);
+        if (email !== undefined) await moveStudent(tx, caller.id, email);
         await entriesFit(tx, caller.id, u.entries);
         await tx.run(
           `UPDATE students SET description = COALESCE(?, description),
@@ -264,10 +292,10 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     }
     if (errors.length) throw new HttpError(400, errors);
     const rawEmail = text(body, 'email', { label: 'email', max: 254, optional: true });
-    let email: string | undefined;
+    let typedEmail: string | undefined;
     if (rawEmail !== undefined) {
       if (!isEmail(rawEmail)) throw badRequest("L'adresse e-mail est invalide.");
-      email = normaliseEmail(rawEmail);
+      typedEmail = normaliseEmail(rawEmail);
     }
     let size: number | undefined;
     if (body.size !== undefined && body.size !== null) {
@@ -283,8 +311,9 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     // A null picture means "no new picture": the stored one stays.
     const picture = pictureRef(body, 'picture', 'picture');
     await requireOwnPicture(ctx, caller.id, picture, 'picture');
+    const email = await askedAddress(caller.id, typedEmail);
     await db.transaction(async (tx) => {
-      if (email !== undefined) await changeEmail(tx, caller.id, email);
+      if (email !== undefined) await askCompanyMove(tx, caller.id, email);
       await tx.run(
         `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
          address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
