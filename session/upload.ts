@@ -2,10 +2,12 @@ import type { AxiosInstance } from 'axios';
 
 import { bearer } from './client';
 import { appendFilePart } from './filePart';
+import { pictureWithinBound } from './fitPicture';
 
 /**
- * Stores one picture on the service and returns the reference the service gives it. The part is
- * always declared as a JPEG named `fileName`: the service checks the real type itself.
+ * Stores one picture on the service and returns the reference the service gives it. A picture over
+ * the service's bound is sent scaled down. The part is always declared as a JPEG named `fileName`:
+ * the service checks the real type itself.
  */
 export async function uploadDocument(
   client: AxiosInstance,
@@ -14,7 +16,7 @@ export async function uploadDocument(
   fileName = 'avatar.jpg',
 ): Promise<string> {
   const form = new FormData();
-  await appendFilePart(form, 'file', localUri, fileName);
+  await appendFilePart(form, 'file', await pictureWithinBound(localUri), fileName);
   const res = await client.post('/document/upload', form, {
     headers: { ...bearer(token), 'Content-Type': 'multipart/form-data' },
   });

@@ -1,6 +1,7 @@
 import { dismissNotice } from '@/kit/Notice';
 import { queryClient } from '@/session/queryClient';
 
+import { pictures } from './fakePictures';
 import { server } from './msw';
 
 // Native modules have no implementation under Jest: use the libraries' own mocks or small
@@ -28,6 +29,9 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+jest.mock('expo-file-system', () => require('./fakePictures').fileSystemMock);
+jest.mock('expo-image-manipulator', () => require('./fakePictures').manipulatorMock);
+
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
@@ -38,6 +42,8 @@ afterEach(() => {
   dismissNotice();
   // Shared answers belong to the test that asked for them.
   queryClient.clear();
+  // So are the pictures on the device.
+  pictures.clear();
   server.resetHandlers();
   server.events.removeAllListeners();
 });
