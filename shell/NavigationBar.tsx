@@ -204,6 +204,9 @@ export function CompanyNavigationBar() {
 
 // Below the items, above the device's own bottom area.
 const BAR_PADDING = 12;
+const ITEM_HEIGHT = 63;
+/** The bar's height above the phone's bottom inset. */
+export const BAR_HEIGHT = ITEM_HEIGHT + BAR_PADDING;
 
 const styles = StyleSheet.create({
   bar: {
@@ -214,7 +217,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF1A',
   },
   share: { flex: 1 },
-  item: { height: 63, alignItems: 'center', justifyContent: 'center' },
+  item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   bellBox: { width: 24, height: 24 },

@@ -1,4 +1,5 @@
 export { Badge } from './Badge';
+export { useBarClearance } from './barClearance';
 export { CustomStatusBar, statusStripColor } from './CustomStatusBar';
 export {
   CompanyNavigationBar,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { Text } from '@/kit';
 import { api, http, HttpResponse, server } from '@/test/msw';

@@ -12,7 +12,13 @@ import {
   images,
 } from '@/kit';
 import { useAuth } from '@/session';
-import { CompanyNavigationBar, NavigationBar, Page, useBackLeavesApp } from '@/shell';
+import {
+  CompanyNavigationBar,
+  NavigationBar,
+  Page,
+  useBackLeavesApp,
+  useBarClearance,
+} from '@/shell';
 import { Routes } from '@/routes';
 
 type Kind = 'student' | 'company';
@@ -28,6 +34,7 @@ function nameOf(user: unknown, kind: Kind): string {
 export function Dashboard({ kind }: { kind: Kind }) {
   const { user, logout } = useAuth();
   useBackLeavesApp();
+  const clearance = useBarClearance();
 
   const handlePlayTutorialPress = () =>
     router.push(kind === 'student' ? Routes.STUDENT_TUTORIAL : Routes.COMPANY_TUTORIAL);
@@ -37,7 +44,7 @@ export function Dashboard({ kind }: { kind: Kind }) {
   return (
     <Page>
       <Header theme="transparent" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
         <VerticalStack gap={20} style={styles.column}>
           <Image source={images.hello} style={styles.picture} resizeMode="contain" />
           <Text accessibilityRole="header" font="inter-700" size="2xl" position="center">

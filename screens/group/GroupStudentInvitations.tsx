@@ -22,7 +22,7 @@ import {
   useServiceAction,
   useServiceGet,
 } from '@/session';
-import { NavigationBar, Page, Routes } from '@/shell';
+import { NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
 import { FillButton } from './rowsAndButtons';
 import { receivedInvitation, type ReceivedInvitation } from './answers';
@@ -44,6 +44,7 @@ export default function GroupStudentInvitations() {
   });
   // One answer per invitation at a time: accepting and refusing it are both ignored meanwhile.
   const once = useInFlight();
+  const clearance = useBarClearance();
 
   const handleAccept = (id: ReceivedInvitation['id']) =>
     once(String(id), async () => {
@@ -83,7 +84,7 @@ export default function GroupStudentInvitations() {
         testID="invitation-list"
         data={invitations}
         keyExtractor={(inv) => String(inv.id)}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: clearance }]}
         ItemSeparatorComponent={Gap}
         // A failed load is told above what was shown before, never as an empty list.
         ListHeaderComponent={
@@ -134,7 +135,7 @@ export default function GroupStudentInvitations() {
 const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 16, paddingBottom: 32 },
+  content: { paddingTop: 16 },
   gap: { height: 16 },
   failure: { marginHorizontal: 24, marginBottom: 16, width: 'auto' },
   card: {

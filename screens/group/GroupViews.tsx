@@ -18,7 +18,7 @@ import {
   colors,
   images,
 } from '@/kit';
-import { Badge, NavigationBar, Page } from '@/shell';
+import { Badge, NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { fullName, type GroupMember, type SentInvitation } from './answers';
 import { CirclePicture, FillButton, LeaderStar, ListRow } from './rowsAndButtons';
@@ -55,10 +55,11 @@ export function GroupFace({
   failure,
   children,
 }: GroupFaceProps) {
+  const clearance = useBarClearance();
   return (
     <Page>
       <Header theme="transparent" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
         <VerticalStack gap={16} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           {failure}
@@ -166,10 +167,11 @@ export function NoGroupFace({
   onOpenInvitations,
   children,
 }: NoGroupFaceProps) {
+  const clearance = useBarClearance();
   return (
     <Page>
       <Header theme="transparent" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
         <VerticalStack gap={16} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           <Image source={images.groups} style={styles.illustration} resizeMode="contain" />
@@ -198,10 +200,11 @@ export function NoGroupFace({
  * face is known yet.
  */
 export function LoadingFace({ failure }: { failure?: ReactNode }) {
+  const clearance = useBarClearance();
   return (
     <Page>
       <Header theme="transparent" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
         <VerticalStack gap={16} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           {failure ?? <LoadingIndicator style={styles.loading} />}
@@ -213,7 +216,7 @@ export function LoadingFace({ failure }: { failure?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16 },
   column: { alignItems: 'center' },
   logo: { width: 160, height: 48 },
   illustration: { width: 256, height: 256 },

@@ -19,7 +19,7 @@ import {
 } from '@/kit';
 import { listOf, useServiceGet, z } from '@/session';
 import { looseText as text } from '@/session/parse';
-import { DIRECT_CHAT_PATH, NavigationBar, Page } from '@/shell';
+import { DIRECT_CHAT_PATH, NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { ConversationCard, type Conversation } from './ConversationCard';
 import { StudentCard } from './StudentCard';
@@ -48,6 +48,7 @@ export default function MessagesStudent() {
   });
   const conversations: Conversation[] = conversationsLoad.data?.dmChannels ?? [];
   const search = useStudentSearchPages();
+  const clearance = useBarClearance();
 
   const handleToggleList = () => {
     if (mode === 'conversations') {
@@ -105,6 +106,7 @@ export default function MessagesStudent() {
         <List
           key="conversations"
           testID="conversation-list"
+          contentContainerStyle={{ paddingBottom: clearance }}
           data={conversations}
           keyExtractor={(c, i) => `${c.id}-${i}`}
           ListHeaderComponent={
@@ -130,6 +132,7 @@ export default function MessagesStudent() {
         <List
           key="students"
           testID="student-list"
+          contentContainerStyle={{ paddingBottom: clearance }}
           data={search.students}
           keyExtractor={(s) => String(s.id)}
           renderItem={({ item }) => <StudentCard student={item} onPressChat={handleChatPress} />}

@@ -14,7 +14,7 @@ import {
   View,
   colors,
 } from '@/kit';
-import { CompanyNavigationBar, NavigationBar, Page, Routes } from '@/shell';
+import { CompanyNavigationBar, NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
 import { formatAmount, formatFee } from './format';
 import { StateChip } from './MissionCard';
@@ -83,6 +83,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
     useMissionDetails(id);
 
   const isStudent = userType === STUDENT_TYPE;
+  const clearance = useBarClearance();
   const mission = isStudent ? studentDetail?.mission : companyDetail?.mission;
   const company = isStudent ? studentDetail?.companyProfile : companyDetail?.companyProfile;
   const participants = isStudent
@@ -97,7 +98,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
   return (
     <Page>
       <Header theme="transparent" back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
         {failed ? <LoadFailure onRetry={retry} style={styles.failure} /> : null}
         <Text size="3xl" font="inter-700" testID="mission-name">
           {mission?.name ?? ''}
@@ -178,7 +179,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, gap: 20 },
+  content: { paddingHorizontal: 20, paddingTop: 16, gap: 20 },
   chipRow: { flexDirection: 'row' },
   failure: { width: 'auto' },
   company: { alignItems: 'center' },

@@ -12,7 +12,7 @@ import {
   images,
   type ListHandle,
 } from '@/kit';
-import { useScrollSlot } from '@/shell';
+import { useScrollSlot, useBarClearance } from '@/shell';
 
 import { MissionCard } from './MissionCard';
 import type { CompanyInfo, Mission, Sections } from './answers';
@@ -81,6 +81,7 @@ export function MissionList({
   children?: ReactNode;
 }) {
   const ref = useScrollSlot<ListHandle>('missions');
+  const clearance = useBarClearance();
   const rows = useMemo(
     () => (sections ? sectionRows(sections, pending, failed) : []),
     [sections, pending, failed],
@@ -98,7 +99,7 @@ export function MissionList({
         // Titles and the ends of sections count as rows: 16 still cover the first screen when
         // every section is short.
         initialNumToRender={16}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: clearance }]}
         ListHeaderComponent={
           <>
             <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
@@ -138,7 +139,7 @@ export function MissionList({
 const NONE_PENDING: PendingSections = {};
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  content: { paddingHorizontal: 20 },
   logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
   later: { marginTop: 28 },
   row: { marginTop: 12 },

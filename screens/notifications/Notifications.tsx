@@ -20,7 +20,7 @@ import {
   useNotifications,
   useServiceAction,
 } from '@/session';
-import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot } from '@/shell';
+import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot, useBarClearance } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
 import type { Notification } from './answers';
@@ -33,6 +33,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
   // The list the bars show too: a change here is a change of every badge.
   const { data: notifications, isError, isPending, refetch } = useNotifications();
   const scrollRef = useScrollSlot<ListHandle>('notifications');
+  const clearance = useBarClearance();
 
   // Answers may come back in any order: each is applied by id to the latest list.
   const handlePress = async (id: Id) => {
@@ -66,7 +67,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
         testID="notification-list"
         data={rows}
         keyExtractor={(n) => String(n.id)}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: clearance }]}
         ListHeaderComponent={
           <>
             <Image source={images.logo} style={styles.logo} resizeMode="contain" testID="logo" />
@@ -100,7 +101,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
 const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
+  content: { paddingHorizontal: 20, paddingTop: 16 },
   logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
   gap: { height: 12 },
   failure: { marginBottom: 16 },

@@ -13,7 +13,7 @@ import {
   type FieldKind,
 } from '@/kit';
 import { isCompanyUser, useAuth, useClient, type CompanySnapshot } from '@/session';
-import { CompanyNavigationBar, Page, Routes } from '@/shell';
+import { CompanyNavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
 import { sizeField } from './companySize';
 import { ProfileField } from './FormField';
@@ -55,6 +55,8 @@ function initialFields(user: CompanySnapshot): CompanyFields {
 }
 
 function CompanyEditor({ user }: { user: CompanySnapshot }) {
+  // The bar lies over this strip, below the message line.
+  const barRoom = useBarClearance('full');
   const client = useClient();
   const { accessToken, updateCompany } = useAuth();
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
@@ -120,7 +122,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
           {message}
         </Text>
       ) : null}
-      <View style={editorStyles.barRoom} />
+      <View style={{ height: barRoom }} testID="bar-room" />
       <CompanyNavigationBar />
     </>
   );

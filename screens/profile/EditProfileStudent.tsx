@@ -12,7 +12,7 @@ import {
   type StudentUserSnapshot,
   type StudyEntry,
 } from '@/session';
-import { NavigationBar, Page, Routes } from '@/shell';
+import { NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
 import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';
 import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem, EntriesTitle } from './entries';
@@ -49,6 +49,8 @@ export function deleteEntry(state: EditedEntries, kind: EntryKind, entry: Entry)
 }
 
 function StudentEditor({ user }: { user: StudentUserSnapshot }) {
+  // The bar lies over this strip, below the message line.
+  const barRoom = useBarClearance('full');
   const client = useClient();
   const { accessToken, updateUser } = useAuth();
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
@@ -161,7 +163,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
           {message}
         </Text>
       ) : null}
-      <View style={editorStyles.barRoom} />
+      <View style={{ height: barRoom }} testID="bar-room" />
       <NavigationBar />
       <AddStudyModal visible={shown === 'studies'} onClose={close} onAdd={handleAddStudy} />
       <AddJobModal visible={shown === 'jobs'} onClose={close} onAdd={handleAddJob} />

@@ -14,7 +14,7 @@ import {
   profileAvatarSource,
 } from '@/kit';
 import { isCompanyUser, useAuth, type CompanySnapshot } from '@/session';
-import { CompanyNavigationBar, Page, Routes, useScrollSlot } from '@/shell';
+import { CompanyNavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
 
 import { textOf } from './profileValues';
 import { profileStyles } from './styles';
@@ -35,6 +35,8 @@ function Heading({ children }: { children: string }) {
 
 function CompanyProfileContent({ user }: { user: CompanySnapshot }) {
   const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('profile');
+  // Scrolled to the end, the last control stands above the bar.
+  const barRoom = useBarClearance('full');
   const handleEditPress = () => router.push(Routes.COMPANY_PROFILE_SETTINGS);
   const [description, address, location, activity, speciality, website] = [
     user.description,
@@ -48,7 +50,7 @@ function CompanyProfileContent({ user }: { user: CompanySnapshot }) {
 
   return (
     <>
-      <ScrollView ref={scrollRef} contentContainerStyle={profileStyles.scroll}>
+      <ScrollView ref={scrollRef} contentContainerStyle={{ paddingBottom: barRoom }}>
         <View style={profileStyles.top}>
           <Image
             testID="profile-picture"

@@ -14,7 +14,7 @@ import {
   profileAvatarSource,
 } from '@/kit';
 import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
-import { NavigationBar, Page, Routes, useScrollSlot } from '@/shell';
+import { NavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
 
 import { EntriesTitle, JobItem, SkillItem, StudyItem } from './entries';
 import { entriesOf, textOf } from './profileValues';
@@ -22,6 +22,8 @@ import { profileStyles } from './styles';
 
 function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
   const scrollRef = useScrollSlot<KeyboardAwareScrollViewRef>('profile');
+  // Scrolled to the end, the last control stands above the bar.
+  const barRoom = useBarClearance('full');
   const handleEditPress = () => router.push(Routes.STUDENT_PROFILE_SETTINGS);
 
   const renderStudies = () =>
@@ -30,7 +32,7 @@ function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
 
   return (
     <>
-      <ScrollView ref={scrollRef} contentContainerStyle={profileStyles.scroll}>
+      <ScrollView ref={scrollRef} contentContainerStyle={{ paddingBottom: barRoom }}>
         <View style={profileStyles.top}>
           <Image
             testID="profile-picture"

@@ -2,11 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '@/kit';
 
-// The navigation bar lies over the foot of the page: the scrolling area leaves room for it.
-const BAR_ROOM = 100;
-
 export const profileStyles = StyleSheet.create({
-  scroll: { paddingBottom: BAR_ROOM },
   top: {
     backgroundColor: colors.surface,
     alignItems: 'center',
@@ -44,6 +40,4 @@ export const placeholderColor = colors.mutedLabel;
 export const editorStyles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },
-  // The navigation bar lies over this strip, below the message line.
-  barRoom: { height: 80 },
 });

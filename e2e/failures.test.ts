@@ -1,0 +1,201 @@
+// When things fail: loads, actions, the connection, blank messages and empty lists.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { groupOf, openGroupChat, send, bubble, visible, tag } from './chatHelpers';
+import {
+  admin,
+  checkA11y,
+  openApp,
+  openStudentTab,
+  sharedBrowser,
+  verifiedStudent,
+} from './helpers';
+
+const browser = sharedBrowser();
+
+/** With E2E_SHOTS set to a folder, keeps a picture of the screen there, to look at. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+const FAILED = 'Le chargement a échoué.';
+const tab = (page: Page, name: string | RegExp) => visible(page.getByRole('tab', { name }));
+
+test('a group load that fails is told, never as "no group", and "Réessayer" loads it', async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  await groupOf(student);
+  const { page, context } = await openApp(browser(), {
+    session: { token: student.token, type: 'STUDENT' },
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  let failing = true;
+  await page.route('**/api/group', (route) =>
+    failing && route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, json: { message: ['Erreur interne du serveur.'] } })
+      : route.fallback(),
+  );
+  await page.waitForURL((url) => url.pathname === '/dashboard/student');
+  await tab(page, 'Groupe').click();
+  await visible(page.getByText(FAILED)).waitFor();
+  assert.equal(await visible(page.getByText('Créer un groupe')).count(), 0);
+  assert.equal(await visible(page.getByText(/aucun groupe/)).count(), 0);
+  await shot(page, 'group-load-failed');
+  await checkA11y(page, 'group screen after a failed load');
+
+  failing = false;
+  await visible(page.getByRole('button', { name: 'Réessayer' })).click();
+  await visible(page.getByText('Membres (1)')).waitFor();
+  assert.equal(await visible(page.getByText(FAILED)).count(), 0);
+
+  // The missions screen's no-group view is not shown for a failure either.
+  failing = true;
+  await tab(page, 'Missions').click();
+  await visible(page.getByText(FAILED)).waitFor();
+  assert.equal(await visible(page.getByText('Page de groupes')).count(), 0);
+  await shot(page, 'missions-load-failed');
+  await context.close();
+});
+
+test('without a connection a banner says so; back online it goes and the screen loads again', async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  await groupOf(student);
+  const { page, context } = await openStudentTab(browser(), student, 'Groupe', '/group/student');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await visible(page.getByText('Membres (1)')).waitFor();
+  let loads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/group' && r.method() === 'GET') loads += 1;
+  });
+
+  await context.setOffline(true);
+  const banner = page.getByText('Pas de connexion Internet');
+  await banner.waitFor();
+  await shot(page, 'offline-banner');
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  await visible(page.getByText('Membres (1)')).waitFor();
+  const deadline = Date.now() + 10_000;
+  while (loads === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.ok(loads >= 1, 'the group is asked again');
+
+  // The chat comes back too: a message sent once online again goes out and comes back.
+  await openGroupChat(page);
+  await context.setOffline(true);
+  await banner.waitFor();
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  await send(page, 'De retour en ligne');
+  await bubble(page, 'De retour en ligne').waitFor({ timeout: 20_000 });
+  await context.close();
+});
+
+test('a refused creation says why, and the sheet stays with its values', async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  const { page, context } = await openStudentTab(browser(), student, 'Groupe', '/group/student');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await visible(page.getByRole('button', { name: 'Créer un groupe' })).click();
+  await page.getByText('Créer un nouveau groupe').waitFor();
+  await page.getByPlaceholder('Description').fill('Sans nom');
+  await page.getByRole('button', { name: 'Créer le groupe' }).click();
+  const notice = page.getByRole('alert').filter({ hasText: 'Le nom du groupe est requis' });
+  await notice.waitFor();
+  assert.ok(await notice.isVisible());
+  assert.equal(await page.getByPlaceholder('Description').inputValue(), 'Sans nom');
+  await shot(page, 'refused-creation');
+  await checkA11y(page, 'create sheet with a notice');
+  await context.close();
+});
+
+test('a field of blanks is not sent, by "Envoyer" or Enter', async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  await groupOf(student);
+  const { page, context } = await openApp(browser(), {
+    session: { token: student.token, type: 'STUDENT' },
+  });
+  await page.waitForURL((url) => url.pathname === '/dashboard/student');
+  await openGroupChat(page);
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    const body = r.postData() ?? '';
+    if (r.url().includes('/socket.io/') && body.includes('sendGroup')) sends.push(body);
+  });
+  const field = visible(page.getByPlaceholder('Votre message...'));
+  await field.fill('   ');
+  const button = visible(page.getByRole('button', { name: 'Envoyer' }));
+  assert.equal(await button.getAttribute('aria-disabled'), 'true');
+  await button.click({ force: true });
+  await field.press('Enter');
+  await page.waitForTimeout(1000);
+  assert.deepEqual(sends, []);
+  assert.equal(await field.inputValue(), '   ');
+  await send(page, 'Bonjour');
+  await bubble(page, 'Bonjour').waitFor();
+  assert.equal(sends.length, 1);
+  await context.close();
+});
+
+test("marking seen and deleting lower the badge at once, on every screen's bar", async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  for (const title of ['Première', 'Seconde']) {
+    admin('notify', student.email, '--title', title, '--text', `Texte de ${title}`);
+  }
+  const { page, context } = await openStudentTab(
+    browser(),
+    student,
+    'Notifications',
+    '/notifications/student',
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  const bell = () => tab(page, /^Notifications/).getAttribute('aria-label');
+  await visible(page.getByText('Première', { exact: true })).waitFor();
+  assert.equal(await bell(), 'Notifications, 2 non lues');
+  await visible(page.getByText('Première', { exact: true })).click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="tab"]')].some(
+        (t) => t.getAttribute('aria-label') === 'Notifications, 1 non lue',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await shot(page, 'badge-after-mark-seen');
+
+  const seconde = visible(
+    page
+      .locator('[data-testid^="notification-"]:not([data-testid="notification-list"])')
+      .filter({ hasText: 'Seconde' }),
+  );
+  const id = (await seconde.getAttribute('data-testid'))!.slice('notification-'.length);
+  await visible(page.getByTestId(`delete-${id}`)).focus();
+  await visible(page.getByTestId(`delete-${id}`)).press('Enter');
+  await visible(page.getByText('Seconde', { exact: true })).waitFor({ state: 'detached' });
+  assert.equal(await bell(), 'Notifications');
+
+  // The dashboard's bar, drawn anew, shows the same count.
+  await tab(page, 'Dashboard').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard/student');
+  assert.equal(await bell(), 'Notifications');
+  await context.close();
+});
+
+test('an empty notification list says so under the logo', async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  const { page, context } = await openStudentTab(
+    browser(),
+    student,
+    'Notifications',
+    '/notifications/student',
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await visible(page.getByText('Aucune notification pour le moment')).waitFor();
+  await shot(page, 'notifications-empty');
+  await checkA11y(page, 'empty notifications');
+  await context.close();
+});
