@@ -10,6 +10,10 @@ const MINUTE = 60 * SECOND;
 export const LIMITS = {
   /** Request body, JSON or form fields. */
   bodyBytes: 1024 * 1024,
+  /** Time to send a request's headers, and the whole request with its body (a 5 MB picture
+   * needs about 1.7 Mbit/s): beyond, 408 and the connection is closed. */
+  headersMs: 10 * SECOND,
+  requestMs: 25 * SECOND,
   /** One uploaded picture. */
   uploadBytes: 5 * 1024 * 1024,
   /** One chat message, in characters. */
@@ -120,20 +124,25 @@ export class AttemptLimiter {
     return `${this.bucket}|${key}`;
   }
 
-  /** Counts one attempt; false (and nothing counted) when the key has used its allowance. */
-  take(key: string): Promise<boolean> {
+  /** A short transaction holding the key's lock, for a request that counts several bounds at once. */
+  locked<T>(key: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.db.locked(this.lockKey(key), fn);
+  }
+
+  /**
+   * Counts one attempt; false (and nothing counted) when the key has used its allowance. Given a
+   * transaction, it takes the key's lock there (held to its end), so that one request can count
+   * against several bounds in one go.
+   */
+  take(key: string, q: Queryable = this.db): Promise<boolean> {
     const now = Date.now();
-    return this.db.locked(this.lockKey(key), async (tx) => {
-      await tx.run(
-        'DELETE FROM attempts WHERE bucket = ? AND key = ? AND at <= ?',
+    return q.locked(this.lockKey(key), async (tx) => {
+      // Older attempts no longer count; the upkeep drops them.
+      const row = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM attempts WHERE bucket = ? AND key = ? AND at > ?',
         this.bucket,
         key,
         now - this.w.windowMs,
-      );
-      const row = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM attempts WHERE bucket = ? AND key = ?',
-        this.bucket,
-        key,
       );
       if ((row?.n ?? 0) >= this.w.max) return false;
       await tx.run(
@@ -147,8 +156,8 @@ export class AttemptLimiter {
   }
 
   /** Gives back the latest attempt taken for the key (a success does not count against it). */
-  async refund(key: string): Promise<void> {
-    await this.db.locked(this.lockKey(key), (tx) =>
+  async refund(key: string, q: Queryable = this.db): Promise<void> {
+    await q.locked(this.lockKey(key), (tx) =>
       tx.run(
         `DELETE FROM attempts WHERE id = (SELECT id FROM attempts WHERE bucket = ? AND key = ?
          ORDER BY at DESC, id DESC LIMIT 1)`,

@@ -90,6 +90,10 @@ export async function startService(config: ServiceConfig): Promise<{
   const db = await openDatabase(config.databasePath, { poolSize: config.databasePoolSize });
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
+    // A client that trickles its request is cut off: headers and the whole request each have a
+    // time limit, checked every second (Node checks every 30 s by default).
+    requestTimeout: LIMITS.requestMs,
+    http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
     // Off unless set: any sender could otherwise pick the address every per-client bound counts.
     trustProxy: config.trustProxy ?? false,
     // Refusals raised before routing (a bad %-escape) answer in the same format as the others.

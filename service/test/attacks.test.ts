@@ -36,10 +36,43 @@ import {
 type Msg = { message: string[] };
 
 let svc: Service;
+// The slow clients' rows take half a minute: they start with the file and are read at its end.
+let trickles: Promise<Trickled[]>;
 before(async () => {
   svc = await start({ testOnlySocketSessionCheckMs: 100 });
+  trickles = Promise.all([
+    trickle(svc, 'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\n', 'X-Pad: a\r\n'),
+    trickle(
+      svc,
+      'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      ' ',
+    ),
+  ]);
 });
 after(() => svc.close());
+
+interface Trickled {
+  seconds: number;
+  answer: string;
+}
+
+/** Sends `start`, then `drip` every 5 s, until the service closes the connection (or 60 s). */
+function trickle(on: Service, start: string, drip: string): Promise<Trickled> {
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(Number(new URL(on.url).port), '127.0.0.1', () => sock.write(start));
+    const dripping = setInterval(() => sock.writable && sock.write(drip), 5000);
+    const giveUp = setTimeout(() => sock.destroy(), 60_000);
+    let answer = '';
+    sock.on('data', (d) => (answer += d));
+    sock.on('error', reject);
+    sock.on('close', () => {
+      clearInterval(dripping);
+      clearTimeout(giveUp);
+      resolve({ seconds: (performance.now() - t0) / 1000, answer: answer.split('\r\n')[0] });
+    });
+  });
+}
 
 const statuses = (answers: { status: number }[]) => {
   const count: Record<number, number> = {};
@@ -317,16 +350,23 @@ describe('flooding the sign-in: the work of one client is bounded', () => {
   it("checks 30 of 200 made-up addresses sent at once by one client; another's sign-in answers within 300 ms meanwhile", async (t) => {
     const s = await student(svc);
     const flooder = clientAddress();
+    let answered = 0;
     const flood = Promise.all(
-      Array.from({ length: 200 }, () => signIn(uniqueEmail('made-up'), 'Wrong-pass1!', flooder)),
+      Array.from({ length: 200 }, () =>
+        signIn(uniqueEmail('made-up'), 'Wrong-pass1!', flooder).finally(() => answered++),
+      ),
     );
-    await sleep(20);
+    // Once the service has read the flood and refused what it will not check at once, while the
+    // checks it took are still running.
+    while (answered < 100) await sleep(5);
     const t0 = performance.now();
     const real = await signIn(s.email, PASSWORD, clientAddress());
     const ms = performance.now() - t0;
+    const during = answered < 200;
     t.diagnostic(`a sign-in during the flood: ${ms.toFixed(0)} ms`);
     const answers = await flood;
     assert.equal(real.status, 200);
+    assert.ok(during, 'the flood was over before the sign-in answered');
     assert.ok(ms < 300, `the sign-in took ${ms.toFixed(0)} ms`);
     assert.deepEqual(statuses(answers), { 401: 30, 429: 170 });
     for (const text of new Set(answers.flatMap((a) => (a.status === 429 ? a.body.message : [])))) {
@@ -1406,5 +1446,21 @@ describe('address changes', () => {
       token: other.token,
     });
     assert.equal(kept.body.email, other.email);
+  });
+});
+
+describe('slow clients', () => {
+  it('closes within 30 s a request whose headers, or body, come one piece every 5 s', async (t) => {
+    const [headers, body] = await trickles;
+    t.diagnostic(
+      `headers cut after ${headers.seconds.toFixed(1)} s, body after ${body.seconds.toFixed(1)} s`,
+    );
+    for (const [label, r] of [
+      ['headers', headers],
+      ['body', body],
+    ] as const) {
+      assert.equal(r.answer, 'HTTP/1.1 408 Request Timeout', label);
+      assert.ok(r.seconds < 30, `${label}: ${r.seconds} s`);
+    }
   });
 });

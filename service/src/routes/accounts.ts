@@ -141,42 +141,48 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const email = normaliseEmail(rawEmail);
     const deviceToken = text(body, 'deviceToken', { label: 'appareil', max: 200, optional: true });
     const client = clientKey(req);
+    const key = `${kind}|${email}|${client}`;
+    const { signIn, signInClient, signInAccount, signInDevice } = ctx.limits;
     return ctx.passwordWork.run(client, async () => {
-      // Counted before the slow check, so parallel guesses cannot all be checked.
-      if (!(await ctx.limits.signInClient.take(client))) {
-        throw tooMany(
-          'Trop de tentatives de connexion depuis cette connexion. Réessayez dans 15 minutes.',
-        );
-      }
-      const key = `${kind}|${email}|${client}`;
-      if (!(await ctx.limits.signIn.take(key))) {
-        throw tooMany('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
-      }
-      const found = await accountByEmail(db, email);
-      const account = found?.kind === kind ? found : undefined;
-      const device = account && (await knownDevice(db, deviceToken, account.id));
-      // A device that signed in here before spends its own allowance; every other client shares
-      // the account's, which strangers may use up without locking the owner's devices out.
-      const [failures, failKey] = device
-        ? [ctx.limits.signInDevice, device]
-        : [ctx.limits.signInAccount, `${kind}|${email}`];
-      if (!(await failures.take(failKey))) {
-        throw tooMany(
-          device
+      // Every count in one short transaction, before the slow check, so that parallel guesses
+      // cannot all be checked; the keys' locks are always taken in this order.
+      const counted = await signInClient.locked(client, async (tx) => {
+        if (!(await signInClient.take(client, tx))) {
+          return 'Trop de tentatives de connexion depuis cette connexion. Réessayez dans 15 minutes.';
+        }
+        if (!(await signIn.take(key, tx))) {
+          return 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
+        }
+        const found = await accountByEmail(tx, email);
+        const account = found?.kind === kind ? found : undefined;
+        const device = account && (await knownDevice(tx, deviceToken, account.id));
+        // A device that signed in here before spends its own allowance; every other client
+        // shares the account's, which strangers may use up without locking the owner's devices out.
+        const failures = device
+          ? { limiter: signInDevice, key: device }
+          : { limiter: signInAccount, key: `${kind}|${email}` };
+        if (!(await failures.limiter.take(failures.key, tx))) {
+          return device
             ? 'Trop de tentatives de connexion depuis cet appareil. Réessayez dans 15 minutes.'
-            : 'Trop de tentatives de connexion sur ce compte. Réessayez dans 15 minutes, ou depuis un appareil où vous vous êtes déjà connecté.',
-        );
-      }
+            : 'Trop de tentatives de connexion sur ce compte. Réessayez dans 15 minutes, ou depuis un appareil où vous vous êtes déjà connecté.';
+        }
+        return { account, device, failures };
+      });
+      if (typeof counted === 'string') throw tooMany(counted);
+      const { account, device, failures } = counted;
       const ok = await checkPassword(account?.password_hash, password);
       if (!account || !ok) {
         throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
       }
-      await ctx.limits.signIn.refund(key);
-      await failures.refund(failKey);
-      return {
-        token: await issueSession(db, account.id),
-        deviceToken: await issueDevice(db, account.id, device),
-      };
+      // A success is not counted against either bound; the same order of locks.
+      return signIn.locked(key, async (tx) => {
+        await signIn.refund(key, tx);
+        await failures.limiter.refund(failures.key, tx);
+        return {
+          token: await issueSession(tx, account.id),
+          deviceToken: await issueDevice(tx, account.id, device),
+        };
+      });
     });
   };
   app.post('/api/auth/student/login', login('STUDENT'));
