@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { compressExport } from './compress-web.mjs';
 import { metroTmpFor } from './metro-cache.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
@@ -41,6 +42,7 @@ export async function startBench(name, port, buildEnv) {
     CI: '1',
     TMPDIR: metroTmpFor(`${baseUrl}#${name}`),
   });
+  compressExport(webDir);
 
   const serviceEnv = {
     PORT: String(port),

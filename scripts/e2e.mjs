@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressExport } from './compress-web.mjs';
 import { metroTmpFor } from './metro-cache.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -44,6 +45,7 @@ if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(webDir, 'index.
     CI: '1',
     TMPDIR: metroTmpFor(baseUrl),
   });
+  compressExport(webDir);
 }
 
 rmSync(work, { recursive: true, force: true });

@@ -1,14 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import {
-  Button,
-  DimmedWindow,
-  FIXED_BOX_FONT_SCALE,
-  Text,
-  WindowBox,
-  liveRegion,
-  useAnnouncement,
-} from '@/kit';
+// Each element from its own file: the session comes with the first screen, the kit's index would
+// bring every element with it.
+import { liveRegion, useAnnouncement } from '@/kit/announce';
+import { Button } from '@/kit/Button';
+import { DimmedWindow, WindowBox } from '@/kit/DimmedWindow';
+import { Text } from '@/kit/Text';
+import { FIXED_BOX_FONT_SCALE } from '@/kit/theme';
 
 // Up to this length the message is drawn one size larger.
 const LARGE_TEXT_MAX = 50;

@@ -1,13 +1,19 @@
 export { AuthContext, AuthProvider, useAuth, type AuthValue, type Session } from './AuthProvider';
 export {
   bearer,
+  ClientUnavailableError,
   createApiClient,
   createRawClient,
+  isCanceled,
+  isClientUnavailable,
+  isHttpError,
   isMissingToken,
   jsonHeaders,
+  loadHttpLibrary,
   MissingTokenError,
   useClient,
   useClientRaw,
+  type ServiceClient,
 } from './client';
 export { SERVICE_URL, reachablePicture } from './config';
 export { appendFilePart } from './filePart';

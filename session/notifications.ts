@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { isCancel } from 'axios';
 
 import { useAuth } from './AuthProvider';
-import { jsonHeaders, useClient } from './client';
+import { isCanceled, jsonHeaders, useClient } from './client';
 import { id, listOf, looseFlag, looseText, parseOr, z } from './parse';
 import { logFailure } from './problem';
 import { queryClient } from './queryClient';
@@ -46,7 +45,7 @@ export function useNotifications() {
           if (!list) throw new Error(`${LOG_TEXT}: unexpected answer shape`);
           return list;
         } catch (error) {
-          if (!isCancel(error)) logFailure(LOG_TEXT, error);
+          if (!isCanceled(error)) logFailure(LOG_TEXT, error);
           throw error;
         }
       },

@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { bearer } from './client';
+import { bearer, type ServiceClient } from './client';
 import { logFailure, statusOf } from './problem';
 import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './accounts';
 import { storage, type UserType } from './storage';
@@ -45,7 +43,7 @@ export function recordWithoutBadPicture(type: UserType, body: unknown): AccountR
 }
 
 export async function readAccount(
-  client: AxiosInstance,
+  client: ServiceClient,
   type: UserType,
   token: string,
 ): Promise<AccountRecord> {
@@ -66,7 +64,7 @@ export const SIGN_OUT_TIMEOUT_MS = 2000;
  * Best effort and not awaited: the sign-out on the device never waits for it and never fails
  * because of it. A token the service had already ended is no failure worth a line.
  */
-export function endSessionOnService(client: AxiosInstance, token: string): void {
+export function endSessionOnService(client: ServiceClient, token: string): void {
   client
     .post('/auth/logout', undefined, { headers: bearer(token), timeout: SIGN_OUT_TIMEOUT_MS })
     .catch((error) => {
@@ -106,7 +104,7 @@ export async function storedSession(): Promise<{ token: string; userType: string
 
 /** Reads the stored account's profile; an answer that is no profile is a failure. */
 export async function validateStoredAccount(
-  client: AxiosInstance,
+  client: ServiceClient,
   token: string,
   userType: string,
 ): Promise<AccountRecord> {
@@ -122,7 +120,7 @@ export async function validateStoredAccount(
 }
 
 /** Whether the service has verified the student's documents. */
-export async function isVerified(client: AxiosInstance, token: string): Promise<boolean> {
+export async function isVerified(client: ServiceClient, token: string): Promise<boolean> {
   const res = await client.get('/auth/isVerified', { headers: bearer(token) });
   if (res.data === true || res.data === false) return res.data;
   throw new Error(`unexpected answer ${JSON.stringify(res.data)}`);
@@ -133,7 +131,7 @@ export type SignUpBody =
   | { email: string; password: string; name: string; phoneNumber: string };
 
 export async function signUp(
-  client: AxiosInstance,
+  client: ServiceClient,
   type: UserType,
   body: SignUpBody,
 ): Promise<SignedIn> {
@@ -147,7 +145,7 @@ export async function signUp(
 }
 
 export async function signIn(
-  client: AxiosInstance,
+  client: ServiceClient,
   type: UserType,
   email: string,
   password: string,
@@ -173,7 +171,7 @@ export async function signIn(
 }
 
 export async function signInWithGoogle(
-  client: AxiosInstance,
+  client: ServiceClient,
   type: UserType,
   googleToken: string,
 ): Promise<SignedIn> {

@@ -1,17 +1,15 @@
-import { isAxiosError } from 'axios';
-
-import { isMissingToken } from './client';
+import { isClientUnavailable, isHttpError, isMissingToken } from './client';
 import { logger } from './logger';
 
 export const GENERIC_ERROR = 'Une erreur est survenue.';
 const UNREACHABLE = 'Le service est injoignable. Vérifiez votre connexion.';
 
 function bodyOf(error: unknown): unknown {
-  return isAxiosError(error) ? error.response?.data : undefined;
+  return isHttpError(error) ? error.response?.data : undefined;
 }
 
 export function statusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  return isHttpError(error) ? error.response?.status : undefined;
 }
 
 /** The `message` of an answer's body: a list joined with ".\n", a text as it is; else none. */
@@ -46,10 +44,12 @@ export function actionFailureMessage(error: unknown): string {
  * service's message when it gave one, so the user reads why, never "status code 401".
  */
 export function ownMessage(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     if (!error.response) return UNREACHABLE;
     return joinedMessage(error);
   }
+  // Nothing was sent: the client itself could not be fetched, the service is as far.
+  if (isClientUnavailable(error)) return UNREACHABLE;
   if (error instanceof Error && error.message) return error.message;
   return GENERIC_ERROR;
 }
@@ -58,7 +58,7 @@ type LogFields = { method?: string; path?: string; status?: number; body?: unkno
 
 /** What may be written to the log of a failure: never the request's headers (the bearer token). */
 export function describeFailure(error: unknown): LogFields | string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const config = error.config;
     return {
       method: config?.method?.toUpperCase(),

@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { bearer } from './client';
+import { bearer, type ServiceClient } from './client';
 import { appendFilePart } from './filePart';
 import { pictureWithinBound } from './fitPicture';
 
@@ -10,7 +8,7 @@ import { pictureWithinBound } from './fitPicture';
  * the service checks the real type itself.
  */
 export async function uploadDocument(
-  client: AxiosInstance,
+  client: ServiceClient,
   token: string | null,
   localUri: string,
   fileName = 'avatar.jpg',

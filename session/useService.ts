@@ -1,4 +1,3 @@
-import { isCancel, type AxiosInstance } from 'axios';
 import {
   useCallback,
   useEffect,
@@ -9,7 +8,14 @@ import {
 } from 'react';
 
 import { useAuth } from './AuthProvider';
-import { bearer, jsonHeaders, useClient, useClientRaw } from './client';
+import {
+  bearer,
+  isCanceled,
+  jsonHeaders,
+  useClient,
+  useClientRaw,
+  type ServiceClient,
+} from './client';
 import { onReconnect } from './connection';
 import { parseOr, type z } from './parse';
 import { logFailure } from './problem';
@@ -59,7 +65,7 @@ type Snapshot<T> = {
   answered: boolean;
 };
 type Request<T> = {
-  client: AxiosInstance;
+  client: ServiceClient;
   token: string | null;
   path: string;
   schema: z.ZodType<T>;
@@ -137,7 +143,7 @@ class Load<T> {
       this.request?.options.onSettled?.(data);
       return data;
     } catch (error) {
-      if (isCancel(error) || !this.alive) return undefined;
+      if (isCanceled(error) || !this.alive) return undefined;
       const handled = this.request?.options.onError?.(error) ?? false;
       if (!handled && !options.silent) logFailure(options.logText, error);
       this.settle(controller, { status: 'error' });
@@ -202,7 +208,7 @@ export function useServiceGet<T>(
 }
 
 export type ServiceAction = {
-  client: AxiosInstance;
+  client: ServiceClient;
   accessToken: string | null;
   /** Runs one write; its failure stays the caller's. */
   run: <R>(write: () => Promise<R>) => Promise<R>;

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { usePathname } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { View } from '@/kit';
+import { View } from '@/kit/primitives';
 
 import { Routes } from '@/routes';
 

@@ -1,7 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Text, View, liveRegion, useAnnouncement } from '@/kit';
-import { useOnline } from '@/session';
+// Each part from its own file: the banner comes with the first screen (see RootLayout).
+import { liveRegion, useAnnouncement } from '@/kit/announce';
+import { View } from '@/kit/primitives';
+import { Text } from '@/kit/Text';
+import { useOnline } from '@/session/connection';
 
 export const OFFLINE = 'Pas de connexion Internet';
 

@@ -2,13 +2,18 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AlertHost, NoticeHost, PictureAddress, View, colors } from '@/kit';
-import { AuthProvider, reachablePicture } from '@/session';
+// Each part from its own file: the shell comes with the first screen, the indexes would bring
+// every element and every request with it.
+import { AlertHost } from '@/kit/alert';
+import { NoticeHost } from '@/kit/Notice';
+import { PictureAddress, View } from '@/kit/primitives';
+import { colors } from '@/kit/theme';
+import { AuthProvider } from '@/session/AuthProvider';
+import { reachablePicture } from '@/session/config';
 
+import { AppRoot } from './AppRoot';
 import { CustomStatusBar } from './CustomStatusBar';
 import { OfflineBanner } from './OfflineBanner';
 import { useAppFonts } from './useAppFonts';
@@ -33,29 +38,27 @@ export default function RootLayout() {
   // The session reads its stored keys while the fonts load, and draws the screens only once it
   // has them: the launch screen stays until both are done.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <AuthProvider>
-          {ready ? (
-            <>
-              <SafeAreaProvider>
-                <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
-                  <CustomStatusBar />
-                  <OfflineBanner />
-                  <View style={styles.fill}>
-                    <PictureAddress.Provider value={reachablePicture}>
-                      <Stack screenOptions={screenOptions} />
-                    </PictureAddress.Provider>
-                    <NoticeHost />
-                  </View>
-                </SafeAreaView>
-              </SafeAreaProvider>
-              <AlertHost />
-            </>
-          ) : null}
-        </AuthProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <AppRoot>
+      <AuthProvider>
+        {ready ? (
+          <>
+            <SafeAreaProvider>
+              <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
+                <CustomStatusBar />
+                <OfflineBanner />
+                <View style={styles.fill}>
+                  <PictureAddress.Provider value={reachablePicture}>
+                    <Stack screenOptions={screenOptions} />
+                  </PictureAddress.Provider>
+                  <NoticeHost />
+                </View>
+              </SafeAreaView>
+            </SafeAreaProvider>
+            <AlertHost />
+          </>
+        ) : null}
+      </AuthProvider>
+    </AppRoot>
   );
 }
 

@@ -1,16 +1,15 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { logger } from '@/session';
+import { logger } from '@/session/logger';
 
-import { appFonts } from './fonts';
+import { useFontFaces } from './fontFaces';
 
 // A font that never loads must not hold the launch screen forever.
 export const fontTimeout = { ms: 8000 };
 
 /** True once the faces are loaded, or once loading failed or timed out (system font then). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
+  const [loaded, error] = useFontFaces();
   const [timedOut, setTimedOut] = useState(false);
 
   useEffect(() => {

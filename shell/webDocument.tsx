@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { colors } from '@/kit/theme';
 
+import { webFonts } from './webFonts';
+
 // The page of the web build. The single-page export reads public/index.html, which says the same
 // (a test keeps the two alike); this element serves static rendering.
 export const webDocument = {
@@ -19,6 +21,14 @@ export const webDocument = {
     `:focus-visible{outline:2px solid ${colors.primary};outline-offset:2px}`,
     `@supports (-webkit-touch-callout:none){input,textarea,select{font-size:16px!important}}`,
   ].join(''),
+  // Asked for from the head, the faces download alongside the script instead of after it.
+  fonts: Object.values(webFonts),
+  fontCss: Object.entries(webFonts)
+    .map(
+      ([family, url]) =>
+        `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:block}`,
+    )
+    .join(''),
 } as const;
 
 export function WebDocument({ children }: { children?: ReactNode }) {
@@ -30,6 +40,10 @@ export function WebDocument({ children }: { children?: ReactNode }) {
         <meta name="viewport" content={webDocument.viewport} />
         <meta name="theme-color" content={webDocument.themeColor} />
         <title>{webDocument.title}</title>
+        {webDocument.fonts.map((url) => (
+          <link key={url} rel="preload" href={url} as="font" type="font/woff2" crossOrigin="" />
+        ))}
+        <style id="vantor-fonts" dangerouslySetInnerHTML={{ __html: webDocument.fontCss }} />
         <ScrollViewStyleReset />
         <style id="vantor-web" dangerouslySetInnerHTML={{ __html: webDocument.css }} />
       </head>

@@ -1,1 +1,1 @@
-export { default } from '@/screens/dashboard/DashboardCompany';
+export { DashboardCompany as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/dashboard/DashboardStudent';
+export { DashboardStudent as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/missions/MissionDetails';
+export { MissionDetails as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/missions/MissionsCompany';
+export { MissionsCompany as default } from '@/screens/registry';

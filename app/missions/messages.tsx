@@ -1,1 +1,1 @@
-export { MissionChat as default } from '@/screens/messages/ChatScreen';
+export { MissionChat as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/missions/MissionsStudent';
+export { MissionsStudent as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/notifications/NotificationsCompany';
+export { NotificationsCompany as default } from '@/screens/registry';

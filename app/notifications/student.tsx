@@ -1,1 +1,1 @@
-export { default } from '@/screens/notifications/NotificationsStudent';
+export { NotificationsStudent as default } from '@/screens/registry';

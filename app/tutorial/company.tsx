@@ -1,1 +1,1 @@
-export { default } from '@/screens/tutorial/TutorialCompany';
+export { TutorialCompany as default } from '@/screens/registry';

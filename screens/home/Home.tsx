@@ -1,10 +1,22 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BlueGradient, Button, Image, ScrollView, Text, VerticalStack, images } from '@/kit';
+// Each element from its own file: the first screen's part of the web build holds only what it draws.
+import { Button } from '@/kit/Button';
+import { BlueGradient } from '@/kit/gradients';
+import { images } from '@/kit/images';
+import { Image } from '@/kit/primitives';
+import { ScrollView } from '@/kit/ScrollView';
+import { VerticalStack } from '@/kit/stacks';
+import { Text } from '@/kit/Text';
 import { Routes } from '@/routes';
+import { prefetchScreens } from '@/screens/prefetch';
 
 export default function Home() {
+  // Once the first screen shows, the others are fetched for the first move.
+  useEffect(() => prefetchScreens(), []);
+
   const handleConnectPress = () => router.push(Routes.LOGIN);
   const handleRegisterPress = () => router.push(Routes.REGISTER);
 

@@ -1,11 +1,23 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BlueGradient, Button, Image, ScrollView, Text, VerticalStack, images } from '@/kit';
+// Each element from its own file, as on the home screen: it may be the first screen too.
+import { Button } from '@/kit/Button';
+import { BlueGradient } from '@/kit/gradients';
+import { images } from '@/kit/images';
+import { Image } from '@/kit/primitives';
+import { ScrollView } from '@/kit/ScrollView';
+import { VerticalStack } from '@/kit/stacks';
+import { Text } from '@/kit/Text';
 import { Routes } from '@/routes';
+import { prefetchScreens } from '@/screens/prefetch';
 
 /** Shown at any path the app does not know: a way back to the home screen. */
 export default function NotFound() {
+  // Once the first screen shows, the others are fetched for the first move.
+  useEffect(() => prefetchScreens(), []);
+
   const handleHomePress = () => router.replace(Routes.HOME);
 
   return (

@@ -1,7 +1,6 @@
-import { isCancel } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 
-import { jsonHeaders, logFailure, parseListOf, useServiceAction, z } from '@/session';
+import { isCanceled, jsonHeaders, logFailure, parseListOf, useServiceAction, z } from '@/session';
 import { looseText as text } from '@/session/parse';
 
 import type { NetworkStudent } from './StudentCard';
@@ -72,7 +71,7 @@ export function useStudentSearchPages() {
       state.next = page + 1;
       setStudents((shown) => [...shown, ...list]);
     } catch (error) {
-      if (!isCancel(error) && current()) {
+      if (!isCanceled(error) && current()) {
         logFailure('Error getting students', error);
         setFailed(true);
       }

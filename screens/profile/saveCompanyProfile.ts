@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { jsonHeaders, parseOrThrow, uploadDocument, z } from '@/session';
+import { jsonHeaders, parseOrThrow, uploadDocument, z, type ServiceClient } from '@/session';
 
 export type CompanyFields = {
   description: string;
@@ -21,7 +19,7 @@ const companyAnswer = z.looseObject({});
  * body. Answers the saved record; a failure is thrown.
  */
 export async function saveCompanyProfile(
-  client: AxiosInstance,
+  client: ServiceClient,
   token: string | null,
   fields: CompanyFields,
   newPicture: string | null,

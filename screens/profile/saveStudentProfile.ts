@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import {
+  type ServiceClient,
   appendFilePart,
   bearer,
   parseOr,
@@ -61,7 +60,7 @@ export const sameId = (a: unknown, b: unknown) =>
 
 async function appendEntry(
   form: FormData,
-  client: AxiosInstance,
+  client: ServiceClient,
   token: string | null,
   prefix: string,
   entry: StudyEntry | SkillEntry,
@@ -84,7 +83,7 @@ const STUDY_FIELDS = ['name', 'city', 'duration', 'description'] as const;
  * entries; any failure stops the sequence and is thrown.
  */
 export async function saveStudentProfile(
-  client: AxiosInstance,
+  client: ServiceClient,
   token: string | null,
   pending: PendingProfile,
   onProgress: (progress: SaveProgress) => void = () => undefined,

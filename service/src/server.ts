@@ -281,7 +281,10 @@ export async function startService(config: ServiceConfig): Promise<{
       await web.register(fastifyStatic, {
         root: webRoot,
         prefix: '/',
-        index: 'index.html',
+        // A list: the precompressed lookup of "/" finds the index only in a list.
+        index: ['index.html'],
+        // The .br and .gz copies written beside the export's files (scripts/compress-web.mjs).
+        preCompressed: true,
         dotfiles: 'ignore',
         cacheControl: false,
         // Only files whose real place is inside the folder: links out of it are not followed.
@@ -296,7 +299,8 @@ export async function startService(config: ServiceConfig): Promise<{
         setHeaders: (res, file) => {
           res.setHeader(
             'Cache-Control',
-            HASHED_FILE.test(path.basename(file))
+            // A precompressed copy (name.js.br) is cached as the file it stands for.
+            HASHED_FILE.test(path.basename(file).replace(/\.(br|gz)$/, ''))
               ? 'public, max-age=31536000, immutable'
               : 'no-cache',
           );

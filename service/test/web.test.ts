@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { call, PNG, start, type Service } from './helpers';
@@ -12,6 +13,12 @@ fs.mkdirSync(path.join(web, '_expo'));
 fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
 const HASHED = '/_expo/entry-0123456789abcdef0123456789abcdef.js';
 fs.writeFileSync(path.join(web, HASHED), 'console.log("bundle");\n'.repeat(2000));
+// A file with the copies the export step writes beside it: these are sent as they are.
+const PACKED = '/_expo/later-fedcba9876543210fedcba9876543210.js';
+const packedText = 'console.log("later");\n'.repeat(2000);
+fs.writeFileSync(path.join(web, PACKED), packedText);
+fs.writeFileSync(path.join(web, `${PACKED}.br`), zlib.brotliCompressSync('"from the .br copy"'));
+fs.writeFileSync(path.join(web, `${PACKED}.gz`), zlib.gzipSync('"from the .gz copy"'));
 const HASHED_PICTURE = '/_expo/logo.0123456789abcdef0123456789abcdef@2x.png';
 fs.writeFileSync(path.join(web, HASHED_PICTURE), PNG);
 fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
@@ -75,17 +82,22 @@ describe('web export', () => {
   });
 
   it('compresses the export, caches hashed files for a year and index.html never', async () => {
-    const encodings: [string, string][] = [
-      ['br, gzip', 'br'],
-      ['gzip', 'gzip'],
+    // Without copies the file is compressed on the fly; with them, the matching copy is sent.
+    const cases: [string, string, string, RegExp][] = [
+      [HASHED, 'br, gzip', 'br', /bundle/],
+      [HASHED, 'gzip', 'gzip', /bundle/],
+      [PACKED, 'br, gzip', 'br', /^"from the \.br copy"$/],
+      [PACKED, 'gzip', 'gzip', /^"from the \.gz copy"$/],
+      [PACKED, 'identity', 'none', /^(console\.log\("later"\);\n)+$/],
     ];
-    for (const [accept, expected] of encodings) {
-      // Node's fetch decodes by itself; read the headers only.
-      const r = await fetch(svc.url + HASHED, { headers: { 'accept-encoding': accept } });
-      assert.equal(r.headers.get('content-encoding'), expected, accept);
-      assert.match(await r.text(), /bundle/);
+    for (const [p, accept, expected, body] of cases) {
+      // Node's fetch decodes by itself: the body read is the decoded one.
+      const r = await fetch(svc.url + p, { headers: { 'accept-encoding': accept } });
+      assert.equal(r.headers.get('content-encoding') ?? 'none', expected, `${p} ${accept}`);
+      assert.match(r.headers.get('content-type') ?? '', /javascript/, `${p} ${accept}`);
+      assert.match(await r.text(), body, `${p} ${accept}`);
     }
-    for (const p of [HASHED, HASHED_PICTURE]) {
+    for (const p of [HASHED, HASHED_PICTURE, PACKED]) {
       const hashed = await fetch(svc.url + p);
       assert.match(hashed.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/, p);
     }

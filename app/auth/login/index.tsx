@@ -1,1 +1,1 @@
-export { SignInRoleChoice as default } from '@/screens/auth/LoginTransition';
+export { SignInRoleChoice as default } from '@/screens/registry';

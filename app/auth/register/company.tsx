@@ -1,1 +1,1 @@
-export { CompanyRegister as default } from '@/screens/auth/Register';
+export { CompanyRegister as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { RegisterRoleChoice as default } from '@/screens/auth/LoginTransition';
+export { RegisterRoleChoice as default } from '@/screens/registry';

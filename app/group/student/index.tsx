@@ -1,1 +1,1 @@
-export { default } from '@/screens/group/StudentGroup';
+export { StudentGroup as default } from '@/screens/registry';

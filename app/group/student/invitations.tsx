@@ -1,1 +1,1 @@
-export { default } from '@/screens/group/GroupStudentInvitations';
+export { GroupStudentInvitations as default } from '@/screens/registry';

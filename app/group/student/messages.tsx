@@ -1,1 +1,1 @@
-export { GroupMissionChat as default } from '@/screens/messages/ChatScreen';
+export { GroupMissionChat as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/group/StudentGroupSettings';
+export { StudentGroupSettings as default } from '@/screens/registry';

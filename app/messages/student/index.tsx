@@ -1,1 +1,1 @@
-export { default } from '@/screens/messages/MessagesStudent';
+export { MessagesStudent as default } from '@/screens/registry';

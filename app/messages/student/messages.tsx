@@ -1,1 +1,1 @@
-export { StudentChat as default } from '@/screens/messages/ChatScreen';
+export { StudentChat as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/profile/ProfileCompany';
+export { ProfileCompany as default } from '@/screens/registry';

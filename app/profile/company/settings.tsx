@@ -1,1 +1,1 @@
-export { default } from '@/screens/profile/EditProfileCompany';
+export { EditProfileCompany as default } from '@/screens/registry';

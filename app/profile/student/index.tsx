@@ -1,1 +1,1 @@
-export { default } from '@/screens/profile/ProfileStudent';
+export { ProfileStudent as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/profile/EditProfileStudent';
+export { EditProfileStudent as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/tutorial/StudentGroupTutorial';
+export { StudentGroupTutorial as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/tutorial/TutorialStudent';
+export { TutorialStudent as default } from '@/screens/registry';

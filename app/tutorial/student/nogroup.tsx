@@ -1,1 +1,1 @@
-export { default } from '@/screens/tutorial/StudentNoGroupTutorial';
+export { StudentNoGroupTutorial as default } from '@/screens/registry';

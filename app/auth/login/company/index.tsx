@@ -1,1 +1,1 @@
-export { CompanyLogin as default } from '@/screens/auth/Login';
+export { CompanyLogin as default } from '@/screens/registry';

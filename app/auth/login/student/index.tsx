@@ -1,1 +1,1 @@
-export { StudentLogin as default } from '@/screens/auth/Login';
+export { StudentLogin as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { StudentRegister as default } from '@/screens/auth/Register';
+export { StudentRegister as default } from '@/screens/registry';

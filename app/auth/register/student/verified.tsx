@@ -1,1 +1,1 @@
-export { default } from '@/screens/auth/WaitingForStudentVerification';
+export { WaitingForStudentVerification as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { CompanyForgotPassword as default } from '@/screens/auth/ForgotPassword';
+export { CompanyForgotPassword as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { CompanyResetPassword as default } from '@/screens/auth/ResetPassword';
+export { CompanyResetPassword as default } from '@/screens/registry';

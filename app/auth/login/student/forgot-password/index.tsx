@@ -1,1 +1,1 @@
-export { StudentForgotPassword as default } from '@/screens/auth/ForgotPassword';
+export { StudentForgotPassword as default } from '@/screens/registry';

@@ -1,1 +1,1 @@
-export { StudentResetPassword as default } from '@/screens/auth/ResetPassword';
+export { StudentResetPassword as default } from '@/screens/registry';
