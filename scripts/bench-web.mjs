@@ -10,7 +10,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGETS = { slowMs: 3_000, loopbackMs: 400, scriptKb: 250 };
 
 // 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
-const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const SLOW = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};
 const PROFILES = [
   { name: 'loopback', network: null, cpu: 1, target: TARGETS.loopbackMs },
   { name: 'slow network (1.6 Mbit/s, 150 ms)', network: SLOW, cpu: 1, target: TARGETS.slowMs },

@@ -100,7 +100,7 @@ const preloads = Object.values(urls)
 const faces = Object.entries(urls)
   .map(
     ([name, url]) =>
-      `      @font-face {\n        font-family: "${name}";\n        src: url("${url}") format("woff2");\n        font-display: block;\n      }\n`,
+      `      @font-face {\n        font-family: '${name}';\n        src: url('${url}') format('woff2');\n        font-display: block;\n      }\n`,
   )
   .join('');
 await writeFormatted(

@@ -26,7 +26,7 @@ export const webDocument = {
   fontCss: Object.entries(webFonts)
     .map(
       ([family, url]) =>
-        `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:block}`,
+        `@font-face{font-family:'${family}';src:url('${url}') format('woff2');font-display:block}`,
     )
     .join(''),
 } as const;
