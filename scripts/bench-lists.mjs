@@ -1,8 +1,8 @@
 // Long-list benchmark: a web build in Chromium against the real service. For a student with
 // 2,000 notifications and a company with 1,000 missions, measures the time from the press on the
 // bar's item to the first row shown, then the JS heap and the DOM node count once the screen has
-// settled, and checks that scrolling to the end shows the last row; each list is measured as the
-// app draws it and, in the same run, with every row drawn at once in a plain scroll view.
+// settled, and the time continuous scrolling takes to show the last row; each list is measured as
+// the app draws it and, in the same run, with every row drawn at once in a plain scroll view.
 // Usage: node scripts/bench-lists.mjs   (BENCH_PORT, BENCH_NOTIFICATIONS, BENCH_MISSIONS, BENCH_RUNS)
 import {
   fmt,
@@ -19,7 +19,7 @@ const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 2_000);
 const MISSIONS = Number(process.env.BENCH_MISSIONS ?? 1_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SETTLE_MS = 1_000;
-const TARGETS = { firstRowMs: 300, ratio: 0.25, heapMb: 60 };
+const TARGETS = { firstRowMs: 300, ratio: 0.25, heapMb: 60, endMs: 3_000 };
 
 // Only benchmark builds honour the setting that draws the comparison lists.
 const { baseUrl, serviceEnv, api, stop } = await startBench('bench-lists', port, {
@@ -208,11 +208,12 @@ try {
     const nodes = median(runs.map((r) => r.nodes));
     const ratio = firstRowMs / plain.firstRowMs;
     const lastShown = runs.every((r) => r.lastShown);
+    const endMs = median(runs.map((r) => r.endMs));
     const checks = [
       firstRowMs <= TARGETS.firstRowMs,
       ratio <= TARGETS.ratio,
       !list.heapTarget || heapMb <= TARGETS.heapMb,
-      lastShown,
+      lastShown && endMs <= TARGETS.endMs,
     ];
     if (checks.includes(false)) failures.push(list.name);
     console.log(`\n${list.name}`);
@@ -229,7 +230,13 @@ try {
         (list.heapTarget ? ` [target <= ${TARGETS.heapMb}] ${verdict(checks[2])}` : ''),
     );
     console.log(`  DOM nodes: ${nodes} (plain ${plain.nodes})`);
-    console.log(`  scrolling to the end shows the last row: ${lastShown ? 'yes' : 'NO'}`);
+    console.log(
+      `  scrolling straight to the end shows the last row: ` +
+        (lastShown
+          ? `after ${endMs} ms (median of ${RUNS}; ${runs.map((r) => r.endMs).join(', ')})`
+          : 'NO') +
+        ` [target <= ${TARGETS.endMs}] ${verdict(checks[3])}`,
+    );
   }
   if (failures.length) process.exitCode = 1;
 } catch (error) {
