@@ -1,5 +1,4 @@
 import NetInfo from '@react-native-community/netinfo';
-import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { SERVICE_URL } from './config';
@@ -32,7 +31,8 @@ function watch() {
   });
 }
 
-function subscribe(listener: () => void) {
+/** Runs `listener` each time the connection is lost or comes back. */
+export function subscribeOnline(listener: () => void): () => void {
   watch();
   listeners.add(listener);
   return () => {
@@ -40,11 +40,11 @@ function subscribe(listener: () => void) {
   };
 }
 
-const isOnline = () => online;
+export const isOnline = (): boolean => online;
 
 /** False while the device has no connection. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(subscribe, isOnline, isOnline);
+  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
 }
 
 /** Runs `listener` each time the connection comes back. */
@@ -55,6 +55,3 @@ export function onReconnect(listener: () => void): () => void {
     reconnectListeners.delete(listener);
   };
 }
-
-// The shared answers (the notifications) are asked again when the connection comes back.
-onlineManager.setEventListener((setOnline) => subscribe(() => setOnline(online)));

@@ -1,4 +1,10 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, onlineManager } from '@tanstack/react-query';
+
+import { isOnline, subscribeOnline } from './connection';
+
+// The shared answers (the notifications) are asked again when the connection comes back. Wired
+// here rather than with the connection's watch, which the first screen needs without the library.
+onlineManager.setEventListener((setOnline) => subscribeOnline(() => setOnline(isOnline())));
 
 /**
  * The app's one store of shared service answers (the notifications, which the bar of every
