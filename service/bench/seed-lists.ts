@@ -7,7 +7,8 @@
 // Prints the ids made, oldest first, as JSON.
 import { openDatabase, type Queryable } from '../src/db';
 import { storeLocation } from '../src/config';
-import { accountByEmail, createMission, type MissionStatus } from '../src/store';
+import { accountByEmail } from '../src/store/accounts';
+import { createMission, type MissionStatus } from '../src/store/missions';
 
 const STATES: MissionStatus[] = ['IN_PROGRESS', 'FINISHED', 'CANCELLED'];
 

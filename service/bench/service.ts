@@ -11,9 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import type { PostgresCluster } from '../../scripts/postgres.mjs';
-import { hashPassword, issueSession } from '../src/auth';
+import { hashPassword } from '../src/auth';
+import { issueSession } from '../src/store/sessions';
 import { isPostgresUrl, openDatabase } from '../src/db';
-import { addMember, createGroup, createStudent } from '../src/store';
+import { createStudent } from '../src/store/accounts';
+import { addMember, createGroup } from '../src/store/groups';
 import type { Slice, SliceResult } from './load-client';
 
 const CONNECTIONS = 100;

@@ -1,25 +1,24 @@
 import { parseArgs } from 'node:util';
-import { hashPassword, purgeTokens } from './auth';
+import { hashPassword } from './auth';
 import { storeLocation } from './config';
 import { openDatabase, wipe, type DB } from './db';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
 import { checkUploadsFolder, pruneUploads, storeImage, UploadsFolderMismatch } from './documents';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
+import { accountByEmail, createCompany, createStudent } from './store/accounts';
+import { groupOf } from './store/groups';
+import { outbox } from './store/mail';
 import {
-  accountByEmail,
-  createCompany,
   createMission,
-  createStudent,
-  groupOf,
   missionById,
   MISSION_STATUSES,
-  notify,
-  outbox,
   proposeMission,
   setMissionStatus,
   type MissionStatus,
-} from './store';
+} from './store/missions';
+import { notify } from './store/notifications';
+import { purgeTokens } from './store/sessions';
 
 const USAGE = `usage: npm run service:admin -- <command>
   create-student <email> --first-name <text> --last-name <text> --password <text> [--verified]

@@ -1,55 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server, type Socket } from 'socket.io';
 import { requireVerified, type Caller } from './auth';
 import { ConnectionCounter } from './connections';
 import type { Ctx } from './context';
-import { nowIso } from './db';
 import { badRequest, forbidden, HttpError, notFound, plainText } from './http';
 import { AttemptLimiter, LIMITS } from './limits';
-import { missionAccess } from './routes/missions';
-import { groupOf, memberIds, student } from './store';
+import { student } from './store/accounts';
+import {
+  directHistory,
+  groupHistory,
+  messageRecord,
+  missionHistory,
+  storeMessage,
+} from './store/chat';
+import { groupOf, memberIds } from './store/groups';
+import { missionAccess, missionAudience } from './store/missions';
 
 export const MAX_MESSAGE_LENGTH = LIMITS.messageLength;
-
-interface MessageRow {
-  id: number;
-  content: string;
-  created_at: string;
-  mission_id: number | null;
-  sender_id: number;
-  kind: 'STUDENT' | 'COMPANY';
-  first_name: string | null;
-  last_name: string | null;
-  spic: string | null;
-  cname: string | null;
-  cpic: string | null;
-}
-
-const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, m.sender_id, a.kind,
-  s.first_name, s.last_name, s.picture AS spic, c.name AS cname, c.picture AS cpic
-  FROM messages m JOIN accounts a ON a.id = m.sender_id
-  LEFT JOIN students s ON s.account_id = m.sender_id
-  LEFT JOIN companies c ON c.account_id = m.sender_id`;
-
-function record(r: MessageRow, withMission: boolean) {
-  const isCompany = r.kind === 'COMPANY';
-  const base = {
-    id: r.id,
-    content: r.content,
-    firstName: isCompany ? (r.cname ?? '') : (r.first_name ?? ''),
-    lastName: isCompany ? '' : (r.last_name ?? ''),
-    picture: (isCompany ? r.cpic : r.spic) ?? '',
-    timestamp: r.created_at,
-    // Who wrote it, so that two people of the same name are never taken for each other.
-    senderId: r.sender_id,
-    senderKind: r.kind,
-  };
-  return withMission
-    ? { ...base, missionId: r.mission_id, type: isCompany ? 'COMPANY_USER' : 'STUDENT_USER' }
-    : base;
-}
 
 function messageText(payload: unknown): string {
   const message = (payload as { message?: unknown } | null)?.message;
@@ -79,7 +47,6 @@ const directRoom = (a: number, b: number) => `dm:${Math.min(a, b)}:${Math.max(a,
 const missionRoom = (missionId: number, accountId: number) => `m:${missionId}:a:${accountId}`;
 
 export function attachChat(
-  app: FastifyInstance,
   server: HttpServer,
   ctx: Ctx,
   corsOk: (o: string | undefined) => boolean,
@@ -163,30 +130,6 @@ export function attachChat(
     );
   });
 
-  const store = async (
-    channel: string,
-    sender: number,
-    ids: { group?: number; recipient?: number; mission?: number },
-    content: string,
-  ) => {
-    const id = await db.insert(
-      `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      channel,
-      sender,
-      ids.group ?? null,
-      ids.recipient ?? null,
-      ids.mission ?? null,
-      content,
-      nowIso(),
-    );
-    const row = await db.get<MessageRow>(`${SELECT_MESSAGES} WHERE m.id = ?`, id);
-    if (!row) throw new Error(`message ${id} not found after its insert`);
-    return row;
-  };
-  const history = (where: string, ...params: number[]) =>
-    db.all<MessageRow>(`${SELECT_MESSAGES} WHERE ${where} ORDER BY m.id`, ...params);
-
   const studentOnly = (c: Caller) => {
     if (c.kind !== 'STUDENT') throw forbidden('Cette discussion est réservée aux étudiants.');
   };
@@ -203,15 +146,6 @@ export function attachChat(
     if (!(await student(db, other))) throw notFound('Étudiant introuvable.');
     return other;
   };
-  const missionAudience = async (missionId: number) => {
-    const m = await db.get<{ company_id: number; group_id: number | null }>(
-      'SELECT company_id, group_id FROM missions WHERE id = ?',
-      missionId,
-    );
-    if (!m) return [];
-    return [m.company_id, ...(m.group_id === null ? [] : await memberIds(db, m.group_id))];
-  };
-
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;
     void socket.join([`a:${caller.id}`, sessionRoom(caller.session)]);
@@ -250,17 +184,17 @@ export function attachChat(
 
     on('groupHistory', async () => {
       const g = await groupOfCaller(caller);
-      const rows = await history("m.channel = 'group' AND m.group_id = ?", g.id);
+      const rows = await groupHistory(db, g.id);
       socket.emit(
         'groupHistory',
-        rows.map((r) => record(r, false)),
+        rows.map((r) => messageRecord(r, false)),
       );
     });
     on('sendGroup', async (payload) => {
       const content = messageText(payload);
       const g = await groupOfCaller(caller);
-      const row = await store('group', caller.id, { group: g.id }, content);
-      ctx.push(await memberIds(db, g.id), 'groupMessage', record(row, false));
+      const row = await storeMessage(db, 'group', caller.id, { group: g.id }, content);
+      ctx.push(await memberIds(db, g.id), 'groupMessage', messageRecord(row, false));
     });
 
     // A connection receives the live messages of the conversations it opened, not every one of
@@ -277,75 +211,42 @@ export function attachChat(
     on('directMessageHistory', async (payload) => {
       const other = await peer(caller, payload);
       openConversation(directRoom(caller.id, other));
-      const rows = await history(
-        `m.channel = 'direct' AND ((m.sender_id = ? AND m.recipient_id = ?)
-         OR (m.sender_id = ? AND m.recipient_id = ?))`,
-        caller.id,
-        other,
-        other,
-        caller.id,
-      );
+      const rows = await directHistory(db, caller.id, other);
       socket.emit(
         'directMessageHistory',
-        rows.map((r) => record(r, false)),
+        rows.map((r) => messageRecord(r, false)),
       );
     });
     on('sendDirectMessage', async (payload) => {
       const content = messageText(payload);
       const other = await peer(caller, payload);
-      const row = await store('direct', caller.id, { recipient: other }, content);
-      io.to(directRoom(caller.id, other)).emit('directMessage', record(row, false));
+      const row = await storeMessage(db, 'direct', caller.id, { recipient: other }, content);
+      io.to(directRoom(caller.id, other)).emit('directMessage', messageRecord(row, false));
     });
 
     on('missionHistory', async (payload) => {
-      const m = await missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
+      const m = await missionAccess(db, idField(payload, 'id'), caller, { proposedCounts: false });
       openConversation(missionRoom(m.id, caller.id));
-      const rows = await history("m.channel = 'mission' AND m.mission_id = ?", m.id);
+      const rows = await missionHistory(db, m.id);
       socket.emit(
         'missionHistory',
-        rows.map((r) => record(r, true)),
+        rows.map((r) => messageRecord(r, true)),
       );
     });
     on('sendMission', async (payload) => {
       const content = messageText(payload);
-      const m = await missionAccess(ctx, idField(payload, 'id'), caller, { proposedCounts: false });
-      const row = await store('mission', caller.id, { mission: m.id }, content);
+      const m = await missionAccess(db, idField(payload, 'id'), caller, { proposedCounts: false });
+      const row = await storeMessage(db, 'mission', caller.id, { mission: m.id }, content);
       // Only connections that opened this chat, on any instance, and whose account still
       // belongs to it: the chat's room of each account of its audience.
-      const audience = await missionAudience(m.id);
+      const audience = await missionAudience(db, m.id);
       if (audience.length) {
         io.to(audience.map((id) => missionRoom(m.id, id))).emit(
           'missionMessage',
-          record(row, true),
+          messageRecord(row, true),
         );
       }
     });
-  });
-
-  app.get('/chat/student/conversations', async (req) => {
-    const c = await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const rows = await db.all<{
-      other: number;
-      first_name: string;
-      last_name: string;
-      picture: string | null;
-    }>(
-      `SELECT c.other, s.first_name, s.last_name, s.picture FROM (
-           SELECT d.other, MAX(d.id) AS last FROM (
-             SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
-             FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
-           ) d GROUP BY d.other
-         ) c JOIN students s ON s.account_id = c.other ORDER BY c.last DESC`,
-      c.id,
-      c.id,
-      c.id,
-    );
-    const dmChannels = rows.map((r) => ({
-      id: r.other,
-      name: `${r.first_name} ${r.last_name}`,
-      logo: r.picture ?? '',
-    }));
-    return { dmChannels };
   });
 
   return {

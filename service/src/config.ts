@@ -1,4 +1,4 @@
-import { MIN_POOL_SIZE } from './db';
+import { MIN_POOL_SIZE } from './postgres';
 import ipaddr from 'ipaddr.js';
 
 /** Which peers may report the client address (X-Forwarded-For): none, or these addresses. */

@@ -8,6 +8,15 @@ import type { Ctx } from './context';
 import type { Queryable } from './db';
 import { badRequest, HttpError } from './http';
 import { LIMITS } from './limits';
+import {
+  forgetPicture,
+  mayShowPicture,
+  pictureReferences,
+  recordDemoPicture,
+  recordedPictures,
+  recordUpload,
+  storedBytes,
+} from './store/uploads';
 
 export const MAX_UPLOAD_BYTES = LIMITS.uploadBytes;
 
@@ -78,7 +87,7 @@ export async function storeImage(
   data: Buffer,
 ): Promise<string> {
   const name = writeImage(store.uploadsDir, data);
-  await store.db.run('INSERT INTO demo_pictures (name) VALUES (?)', name);
+  await recordDemoPicture(store.db, name);
   return `${store.publicUrl}/uploads/${name}`;
 }
 
@@ -96,14 +105,6 @@ const INCOMING = /^\.incoming-[0-9a-f]{32}$/;
 export function discardPicture(p: ReceivedPicture | undefined): void {
   if (p) fs.rmSync(p.file, { force: true });
 }
-
-const storedBytes = async (q: Queryable, accountId: number) =>
-  (
-    await q.get<{ total: number }>(
-      'SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE account_id = ?',
-      accountId,
-    )
-  )?.total ?? 0;
 
 /**
  * Reads a picture as a stream into the uploads folder, checking as it reads: its kind from the
@@ -163,13 +164,7 @@ export async function saveImage(
       }
       const stored = newName(picture.ext);
       fs.renameSync(picture.file, path.join(ctx.uploadsDir, stored));
-      await tx.run(
-        'INSERT INTO uploads (name, account_id, bytes, created_at) VALUES (?, ?, ?, ?)',
-        stored,
-        accountId,
-        picture.bytes,
-        Date.now(),
-      );
+      await recordUpload(tx, stored, accountId, picture.bytes);
       return stored;
     });
     return `${ctx.publicUrl}/uploads/${name}`;
@@ -192,15 +187,7 @@ export async function requireOwnPicture(
   if (!ref) return;
   const prefix = `${ctx.publicUrl}/uploads/`;
   const name = ref.startsWith(prefix) ? ref.slice(prefix.length) : '';
-  const known =
-    STORED_NAME.test(name) &&
-    (await ctx.db.get(
-      `SELECT 1 AS one FROM uploads WHERE name = ? AND account_id = ?
-       UNION ALL SELECT 1 AS one FROM demo_pictures WHERE name = ?`,
-      name,
-      accountId,
-      name,
-    )) !== undefined;
+  const known = STORED_NAME.test(name) && (await mayShowPicture(ctx.db, accountId, name));
   if (!known) {
     throw badRequest(`Le champ ${label} doit être une image envoyée depuis votre compte.`);
   }
@@ -211,19 +198,16 @@ const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;
 /** The uploads folder given holds none of the pictures the store records. */
 export class UploadsFolderMismatch extends Error {}
 
-// Every picture file the store knows of: the accounts' uploads and the demo pictures.
-const RECORDED = 'SELECT name FROM uploads UNION ALL SELECT name FROM demo_pictures';
-
 /**
  * Refuses a folder that holds none of the recorded pictures: it is not the one the service
  * stores into (UPLOADS_DIR unset or different), and pruning from it would forget every picture.
  */
 export async function checkUploadsFolder(db: Queryable, uploadsDir: string): Promise<void> {
-  const rows = await db.all<{ name: string }>(RECORDED);
-  if (rows.length === 0) return;
-  if (rows.some(({ name }) => fs.existsSync(path.join(uploadsDir, name)))) return;
+  const names = await recordedPictures(db);
+  if (names.length === 0) return;
+  if (names.some((name) => fs.existsSync(path.join(uploadsDir, name)))) return;
   throw new UploadsFolderMismatch(
-    `${path.resolve(uploadsDir)} holds none of the ${rows.length} recorded picture(s): is UPLOADS_DIR set as for the service? Nothing was pruned.`,
+    `${path.resolve(uploadsDir)} holds none of the ${names.length} recorded picture(s): is UPLOADS_DIR set as for the service? Nothing was pruned.`,
   );
 }
 
@@ -235,21 +219,10 @@ export async function pruneUploads(
 ): Promise<number> {
   await checkUploadsFolder(db, uploadsDir);
   const referenced = new Set<string>();
-  for (const query of [
-    'SELECT picture AS ref FROM students WHERE picture IS NOT NULL',
-    'SELECT picture AS ref FROM companies WHERE picture IS NOT NULL',
-    'SELECT picture AS ref FROM groups WHERE picture IS NOT NULL',
-    'SELECT logo AS ref FROM entries WHERE logo IS NOT NULL',
-  ]) {
-    for (const { ref } of await db.all<{ ref: string }>(query)) {
-      for (const m of ref.matchAll(REFERENCE)) referenced.add(m[1]);
-    }
+  for (const ref of await pictureReferences(db)) {
+    for (const m of ref.matchAll(REFERENCE)) referenced.add(m[1]);
   }
   let removed = 0;
-  const forget = async (name: string) => {
-    await db.run('DELETE FROM uploads WHERE name = ?', name);
-    await db.run('DELETE FROM demo_pictures WHERE name = ?', name);
-  };
   const names = fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir) : [];
   const old = (file: string) => now - fs.statSync(file).mtimeMs >= LIMITS.unreferencedUploadGraceMs;
   for (const name of names) {
@@ -258,12 +231,12 @@ export async function pruneUploads(
     if (INCOMING.test(name) && old(file)) fs.rmSync(file, { force: true });
     if (!STORED_NAME.test(name) || referenced.has(name) || !old(file)) continue;
     fs.rmSync(file, { force: true });
-    await forget(name);
+    await forgetPicture(db, name);
     removed++;
   }
   // Rows whose file is gone no longer count against their account.
-  for (const { name } of await db.all<{ name: string }>(RECORDED)) {
-    if (!fs.existsSync(path.join(uploadsDir, name))) await forget(name);
+  for (const name of await recordedPictures(db)) {
+    if (!fs.existsSync(path.join(uploadsDir, name))) await forgetPicture(db, name);
   }
   return removed;
 }

@@ -1,7 +1,9 @@
 import { hashPassword } from './auth';
 import { DEFAULT_SEED_PASSWORD } from './config';
 import { isEmpty, type Param, type Queryable } from './db';
-import { createCompany, createGroup, createStudent, addMember, type MissionStatus } from './store';
+import { createCompany, createStudent } from './store/accounts';
+import { addMember, createGroup } from './store/groups';
+import type { MissionStatus } from './store/missions';
 
 export const DEMO_STUDENTS = [
   {

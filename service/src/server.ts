@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import pino from 'pino';
-import { Authenticator, purgeTokens } from './auth';
+import { Authenticator } from './auth';
 import { attachChat } from './chat';
 import { pruneConnections } from './connections';
 import type { ServiceConfig } from './config';
@@ -18,11 +18,13 @@ import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } fr
 import { HttpError } from './http';
 import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate } from './limits';
 import { registerAccounts } from './routes/accounts';
+import { registerChat } from './routes/chat';
 import { registerGroups } from './routes/groups';
 import { registerMissions } from './routes/missions';
 import { registerNotifications } from './routes/notifications';
 import { registerProfiles } from './routes/profiles';
 import { seedDemo } from './seed';
+import { purgeTokens } from './store/sessions';
 
 export type { ServiceConfig } from './config';
 
@@ -272,6 +274,7 @@ export async function startService(config: ServiceConfig): Promise<{
   registerGroups(app, ctx);
   registerMissions(app, ctx);
   registerNotifications(app, ctx);
+  registerChat(app, ctx);
 
   if (webRoot) {
     const realRoot = fs.realpathSync(webRoot);
@@ -309,7 +312,7 @@ export async function startService(config: ServiceConfig): Promise<{
     });
   }
 
-  const chat = attachChat(app, app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
+  const chat = attachChat(app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
   if (!(await chat.ready())) app.log.warn('chat not yet listening to the other instances');
 
   // Before listening, so that no request sees a half-loaded database.

@@ -2,7 +2,8 @@
 import { randomToken, sha256, VERIFY_TTL_MS, type Kind } from './auth';
 import type { Queryable } from './db';
 import { conflict } from './http';
-import { accountByEmail, queueMail } from './store';
+import { accountByEmail } from './store/accounts';
+import { queueMail } from './store/mail';
 
 /**
  * Mails a verification link to `email` for the account, in place of any link mailed before: only

@@ -3,9 +3,6 @@ import {
   RESET_TTL_MS,
   checkPassword,
   hashPassword,
-  issueDevice,
-  issueSession,
-  knownDevice,
   normaliseCode,
   resetCode,
   sha256,
@@ -25,7 +22,9 @@ import {
   type Json,
 } from '../http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from '../rules';
-import { accountByEmail, createCompany, createStudent, queueMail } from '../store';
+import { accountByEmail, createCompany, createStudent } from '../store/accounts';
+import { queueMail } from '../store/mail';
+import { issueDevice, issueSession, knownDevice } from '../store/sessions';
 import { mailVerificationLink, openVerificationLink } from '../verification';
 
 const PASSWORD_RULE =

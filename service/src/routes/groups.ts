@@ -16,19 +16,18 @@ import {
   requiredText,
   type Json,
 } from '../http';
+import { fullName, student } from '../store/accounts';
 import {
   addMember,
   createGroup,
-  fullName,
   groupById,
   groupJsonSql,
   groupOf,
   groupRecord,
   memberIds,
-  notify,
-  student,
   type GroupRow,
-} from '../store';
+} from '../store/groups';
+import { notify } from '../store/notifications';
 import { foldText } from '../rules';
 
 function groupFields(body: Json) {

@@ -1,40 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { forbidden, notFound, parseId } from '../http';
-import {
-  companyInfo,
-  groupById,
-  groupOf,
-  missionById,
-  missionRecord,
-  type MissionRow,
-} from '../store';
-
-export async function missionAccess(
-  ctx: Ctx,
-  missionId: number,
-  caller: { id: number; kind: 'STUDENT' | 'COMPANY' },
-  opts: { proposedCounts: boolean },
-): Promise<MissionRow> {
-  const m = await missionById(ctx.db, missionId);
-  if (!m) throw notFound('Mission introuvable.');
-  if (caller.kind === 'COMPANY') {
-    if (m.company_id !== caller.id) throw forbidden("Cette mission n'est pas la vôtre.");
-    return m;
-  }
-  const g = await groupOf(ctx.db, caller.id);
-  const works = g !== undefined && m.group_id === g.id;
-  const proposed =
-    g !== undefined &&
-    opts.proposedCounts &&
-    (await ctx.db.get(
-      'SELECT 1 AS one FROM mission_proposals WHERE mission_id = ? AND group_id = ?',
-      m.id,
-      g.id,
-    )) !== undefined;
-  if (!works && !proposed) throw forbidden("Votre groupe n'a pas accès à cette mission.");
-  return m;
-}
+import { parseId } from '../http';
+import { companyInfo } from '../store/accounts';
+import { groupById, groupOf } from '../store/groups';
+import { missionAccess, missionRecord, type MissionRow } from '../store/missions';
 
 export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -74,13 +43,13 @@ export function registerMissions(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/mission/info/:id/student', async (req) => {
     const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const m = await missionAccess(ctx, idParam(req), caller, { proposedCounts: true });
+    const m = await missionAccess(db, idParam(req), caller, { proposedCounts: true });
     return { mission: missionRecord(m), companyProfile: await companyInfo(db, m.company_id) };
   });
 
   app.get('/api/mission/info/:id/company', async (req) => {
     const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
-    const m = await missionAccess(ctx, idParam(req), caller, { proposedCounts: false });
+    const m = await missionAccess(db, idParam(req), caller, { proposedCounts: false });
     const g = m.group_id === null ? undefined : await groupById(db, m.group_id);
     const students = g
       ? await db.all<{

@@ -23,7 +23,7 @@ import {
 } from '../http';
 import { LIMITS } from '../limits';
 import { isEmail, isPhone, normaliseEmail } from '../rules';
-import { companyProfile, emailOf, studentProfile } from '../store';
+import { companyProfile, emailOf, studentProfile } from '../store/accounts';
 import { mailVerificationLink, noticeOfChange, requireFreeEmail } from '../verification';
 
 type EntryKind = 'study' | 'job' | 'skill';

@@ -1,0 +1,114 @@
+// The messages of the three chats: group, direct (two students) and mission.
+import { nowIso, type Queryable } from '../db';
+
+export interface MessageRow {
+  id: number;
+  content: string;
+  created_at: string;
+  mission_id: number | null;
+  sender_id: number;
+  kind: 'STUDENT' | 'COMPANY';
+  first_name: string | null;
+  last_name: string | null;
+  spic: string | null;
+  cname: string | null;
+  cpic: string | null;
+}
+
+const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, m.sender_id, a.kind,
+  s.first_name, s.last_name, s.picture AS spic, c.name AS cname, c.picture AS cpic
+  FROM messages m JOIN accounts a ON a.id = m.sender_id
+  LEFT JOIN students s ON s.account_id = m.sender_id
+  LEFT JOIN companies c ON c.account_id = m.sender_id`;
+
+export function messageRecord(r: MessageRow, withMission: boolean) {
+  const isCompany = r.kind === 'COMPANY';
+  const base = {
+    id: r.id,
+    content: r.content,
+    firstName: isCompany ? (r.cname ?? '') : (r.first_name ?? ''),
+    lastName: isCompany ? '' : (r.last_name ?? ''),
+    picture: (isCompany ? r.cpic : r.spic) ?? '',
+    timestamp: r.created_at,
+    // Who wrote it, so that two people of the same name are never taken for each other.
+    senderId: r.sender_id,
+    senderKind: r.kind,
+  };
+  return withMission
+    ? { ...base, missionId: r.mission_id, type: isCompany ? 'COMPANY_USER' : 'STUDENT_USER' }
+    : base;
+}
+
+export type Channel = 'group' | 'direct' | 'mission';
+
+export async function storeMessage(
+  db: Queryable,
+  channel: Channel,
+  sender: number,
+  ids: { group?: number; recipient?: number; mission?: number },
+  content: string,
+): Promise<MessageRow> {
+  const id = await db.insert(
+    `INSERT INTO messages (channel, sender_id, group_id, recipient_id, mission_id, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    channel,
+    sender,
+    ids.group ?? null,
+    ids.recipient ?? null,
+    ids.mission ?? null,
+    content,
+    nowIso(),
+  );
+  const row = await db.get<MessageRow>(`${SELECT_MESSAGES} WHERE m.id = ?`, id);
+  if (!row) throw new Error(`message ${id} not found after its insert`);
+  return row;
+}
+
+export function groupHistory(db: Queryable, groupId: number): Promise<MessageRow[]> {
+  return history(db, "m.channel = 'group' AND m.group_id = ?", groupId);
+}
+
+export function directHistory(db: Queryable, a: number, b: number): Promise<MessageRow[]> {
+  return history(
+    db,
+    `m.channel = 'direct' AND ((m.sender_id = ? AND m.recipient_id = ?)
+     OR (m.sender_id = ? AND m.recipient_id = ?))`,
+    a,
+    b,
+    b,
+    a,
+  );
+}
+
+export function missionHistory(db: Queryable, missionId: number): Promise<MessageRow[]> {
+  return history(db, "m.channel = 'mission' AND m.mission_id = ?", missionId);
+}
+
+function history(db: Queryable, where: string, ...params: number[]) {
+  return db.all<MessageRow>(`${SELECT_MESSAGES} WHERE ${where} ORDER BY m.id`, ...params);
+}
+
+/** The students a student has direct conversations with, the latest conversation first. */
+export async function directConversations(db: Queryable, studentId: number) {
+  const rows = await db.all<{
+    other: number;
+    first_name: string;
+    last_name: string;
+    picture: string | null;
+  }>(
+    `SELECT c.other, s.first_name, s.last_name, s.picture FROM (
+         SELECT d.other, MAX(d.id) AS last FROM (
+           SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
+           FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
+         ) d GROUP BY d.other
+       ) c JOIN students s ON s.account_id = c.other ORDER BY c.last DESC`,
+    studentId,
+    studentId,
+    studentId,
+  );
+  return rows.map((r) => ({
+    id: r.other,
+    name: `${r.first_name} ${r.last_name}`,
+    logo: r.picture ?? '',
+  }));
+}

@@ -1,0 +1,139 @@
+// Groups, their members and the group record the app reads.
+import { nowIso, type Dialect, type Queryable } from '../db';
+
+export interface GroupRow {
+  id: number;
+  name: string;
+  description: string;
+  picture: string | null;
+  leader_id: number;
+}
+
+export function groupOf(db: Queryable, studentId: number) {
+  return db.get<GroupRow>(
+    `SELECT g.id, g.name, g.description, g.picture, g.leader_id FROM groups g
+       JOIN group_members m ON m.group_id = g.id WHERE m.student_id = ?`,
+    studentId,
+  );
+}
+
+export function groupById(db: Queryable, id: number) {
+  return db.get<GroupRow>(
+    'SELECT id, name, description, picture, leader_id FROM groups WHERE id = ?',
+    id,
+  );
+}
+
+export async function memberIds(db: Queryable, groupId: number): Promise<number[]> {
+  const rows = await db.all<{ student_id: number }>(
+    'SELECT student_id FROM group_members WHERE group_id = ? ORDER BY joined_at, student_id',
+    groupId,
+  );
+  return rows.map((r) => r.student_id);
+}
+
+export async function groupMembers(db: Queryable, g: GroupRow) {
+  const rows = await db.all<{
+    id: number;
+    first_name: string;
+    last_name: string;
+    picture: string | null;
+  }>(
+    `SELECT s.account_id AS id, s.first_name, s.last_name, s.picture FROM group_members m
+       JOIN students s ON s.account_id = m.student_id WHERE m.group_id = ?
+       ORDER BY m.joined_at, m.student_id`,
+    g.id,
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    picture: r.picture ?? '',
+    isLeader: r.id === g.leader_id,
+  }));
+}
+
+export async function groupRecord(db: Queryable, g: GroupRow, viewerId: number) {
+  return {
+    id: g.id,
+    name: g.name,
+    description: g.description,
+    picture: g.picture ?? '',
+    leaderId: g.leader_id,
+    members: await groupMembers(db, g),
+    isLeader: g.leader_id === viewerId,
+  };
+}
+
+/**
+ * The group record of a student as JSON text, built by the store in one statement: `student` is
+ * the SQL that gives the student's account id (a placeholder, or a column of an outer query).
+ */
+export function groupJsonSql(dialect: Dialect, student: string): string {
+  return (dialect === 'sqlite' ? GROUP_JSON_SQLITE : GROUP_JSON_POSTGRES) + student;
+}
+
+const GROUP_JSON_SQLITE = `SELECT json_object(
+       'id', g.id, 'name', g.name, 'description', g.description,
+       'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
+       'members', (SELECT json_group_array(json_object(
+           'id', s.account_id, 'firstName', s.first_name, 'lastName', s.last_name,
+           'picture', COALESCE(s.picture, ''),
+           'isLeader', json(CASE WHEN s.account_id = g.leader_id THEN 'true' ELSE 'false' END))
+           ORDER BY gm.joined_at, gm.student_id)
+         FROM group_members gm JOIN students s ON s.account_id = gm.student_id
+         WHERE gm.group_id = g.id),
+       'isLeader', json(CASE WHEN g.leader_id = m.student_id THEN 'true' ELSE 'false' END)
+     ) AS body
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
+
+const GROUP_JSON_POSTGRES = `SELECT json_build_object(
+       'id', g.id, 'name', g.name, 'description', g.description,
+       'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
+       'members', (SELECT COALESCE(json_agg(json_build_object(
+           'id', s.account_id, 'firstName', s.first_name, 'lastName', s.last_name,
+           'picture', COALESCE(s.picture, ''), 'isLeader', s.account_id = g.leader_id)
+           ORDER BY gm.joined_at, gm.student_id), '[]'::json)
+         FROM group_members gm JOIN students s ON s.account_id = gm.student_id
+         WHERE gm.group_id = g.id),
+       'isLeader', g.leader_id = m.student_id
+     )::text AS body
+     FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
+
+export function createGroup(
+  db: Queryable,
+  leaderId: number,
+  g: { name: string; description: string; picture: string | null },
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const id = await tx.insert(
+      'INSERT INTO groups (name, description, picture, leader_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      g.name,
+      g.description,
+      g.picture,
+      leaderId,
+      nowIso(),
+    );
+    await tx.run(
+      'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)',
+      id,
+      leaderId,
+      nowIso(),
+    );
+    // Open invitations of someone who now has a group can no longer be accepted.
+    await tx.run('DELETE FROM group_invites WHERE student_id = ?', leaderId);
+    return id;
+  });
+}
+
+export function addMember(db: Queryable, groupId: number, studentId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run(
+      'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)',
+      groupId,
+      studentId,
+      nowIso(),
+    );
+    await tx.run('DELETE FROM group_invites WHERE student_id = ?', studentId);
+  });
+}
