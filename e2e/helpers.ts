@@ -371,7 +371,8 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
   // Let a window's entrance animation and the screen's first answers settle.
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not added as an inline script: the page's policy allows none.
+    await page.evaluate(axeSource);
   }
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: object) => Promise<unknown> } }).axe;

@@ -7,8 +7,10 @@ import {
   BASE_URL,
   checkA11y,
   openApp,
+  PNG,
   press,
   sharedBrowser,
+  signIn,
   verifiedStudent,
   waitForPath,
 } from './helpers';
@@ -156,5 +158,88 @@ test('Enter in the chat field sends the message, as "Envoyer" does', async () =>
   await field.fill('Et un second');
   await field.press('Enter');
   await bubble(page, 'Et un second').waitFor();
+  await context.close();
+});
+
+test('the app runs under the service’s content security policy, and no other page frames it', async () => {
+  const leader = await verifiedStudent();
+  await groupOf(leader);
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    window.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(
+        `${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`,
+      ),
+    );
+  });
+  const page = await context.newPage();
+  const reported: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) reported.push(m.text());
+  });
+  const answer = await page.goto(BASE_URL);
+  const headers = answer!.headers();
+  assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+  assert.match(headers['content-security-policy'] ?? '', /script-src 'self'[;]/);
+  assert.deepEqual(
+    [headers['x-frame-options'], headers['referrer-policy']],
+    ['DENY', 'no-referrer'],
+  );
+
+  // Through the screens that need the most: fonts, the chat's socket, a picked picture's blob:
+  // preview, its upload and the stored picture shown from the service.
+  await signIn(page, 'student', leader);
+  await waitForPath(page, '/dashboard/student');
+  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  await waitForPath(page, '/profile/student');
+  await press(visible(page.getByText('Modifier mon profil')));
+  await waitForPath(page, '/profile/student/settings');
+  const chooser = page.waitForEvent('filechooser');
+  await press(visible(page.getByRole('button', { name: 'Changer la photo' })));
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await page.waitForFunction(() =>
+    document
+      .querySelector('[data-testid="profile-avatar-picture"] img')
+      ?.getAttribute('src')
+      ?.startsWith('blob:'),
+  );
+  await press(button(page, 'Enregistrer'));
+  // The save ends on the dashboard; the profile then shows the stored picture from the service.
+  await waitForPath(page, '/dashboard/student');
+  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  await waitForPath(page, '/profile/student');
+  await page.waitForFunction((origin) => {
+    const img = [...document.querySelectorAll('[data-testid="profile-picture"] img')].find((i) =>
+      (i as HTMLImageElement).src.startsWith(`${origin}/uploads/`),
+    ) as HTMLImageElement | undefined;
+    return img !== undefined && img.complete && img.naturalWidth > 0;
+  }, BASE_URL);
+  await visible(page.getByRole('tab', { name: 'Dashboard' })).click();
+  await waitForPath(page, '/dashboard/student');
+  await openGroupChat(page);
+  const words = `Sous la politique ${tag()}`;
+  await visible(page.getByPlaceholder('Votre message...')).fill(words);
+  await press(button(page, 'Envoyer'));
+  await bubble(page, words).waitFor();
+  const fonts = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+  );
+  assert.ok(fonts.includes('Inter_500Medium'), JSON.stringify(fonts));
+  const violations = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  assert.deepEqual([violations, reported], [[], []]);
+
+  // A page of another origin that frames the app gets nothing of it.
+  const framing = await context.newPage();
+  await framing.setContent(`<iframe src="${BASE_URL}/" width="300" height="300"></iframe>`);
+  const frame = framing.frames()[1]!;
+  await framing.waitForTimeout(1000);
+  const loaded = await frame
+    .evaluate(() => document.getElementById('root') !== null)
+    .catch(() => false);
+  assert.equal(loaded, false, 'the framed app did not load');
   await context.close();
 });

@@ -3,6 +3,9 @@ import { z } from 'zod';
 import { logger } from './logger';
 import { logFailure } from './problem';
 
+// No compiled parsers: the web page's policy allows no eval, and zod would try one to find out.
+z.config({ jitless: true });
+
 export { z };
 
 /**

@@ -303,7 +303,9 @@ export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
     reply
       .type(TYPES[m[1] as Ext])
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable');
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // Public by their unguessable name, and shown by the app from whatever origin serves it.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin');
     return fs.createReadStream(file);
   });
 }

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
@@ -197,6 +198,39 @@ export async function startService(config: ServiceConfig): Promise<{
     }
   });
 
+  // Security headers on every answer. The policy is the one the web export runs under: its own
+  // scripts only, the styles react-native-web writes at run time, pictures and requests to the
+  // service itself (the upload previews are blob: addresses), and no page may frame it.
+  const https = (config.publicUrl ?? '').startsWith('https://');
+  const own = () => ownOrigin;
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', own],
+        fontSrc: ["'self'", 'data:'],
+        // The picked picture is read back from its blob: address to be uploaded.
+        connectSrc: ["'self'", 'blob:', own],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Only where the service is reached over https: a browser would refuse it over http for a year.
+    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+    // Pictures are shown by the app wherever it is served from (see /uploads/).
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsOk(origin)),
     allowedHeaders: ['Authorization', 'Content-Type'],
@@ -262,6 +296,8 @@ export async function startService(config: ServiceConfig): Promise<{
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Every answer of the API may carry a token or an account's records: never kept by a cache.
+    if (/^\/(api|chat)\//.test(req.url)) reply.header('Cache-Control', 'no-store');
     // A refusal sent before the body was all read (an upload cut off at a bound) waits for the
     // rest, read and dropped, so that the sender gets the answer rather than a reset.
     if (reply.statusCode >= 400 && !req.raw.complete) await dropRest(req.raw);

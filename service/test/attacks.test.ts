@@ -1464,3 +1464,99 @@ describe('slow clients', () => {
     }
   });
 });
+
+describe('what the answers let a browser or a cache do', () => {
+  it('keeps no answer carrying a token or account data in a cache, and lets no page frame the app', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+    const own = await start({ webDir: web });
+    try {
+      const email = uniqueEmail('headers');
+      const signUp = await call<{ token: string }>(own, 'POST', '/api/auth/student/register', {
+        json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
+      });
+      const token = signUp.body.token;
+      const link = (
+        JSON.parse((await own.admin('outbox', email, '--json')).join('\n')) as { link: string }[]
+      )[0].link;
+      const upload = await call<string>(own, 'POST', '/api/document/upload', {
+        token,
+        form: fileForm('file', PNG),
+      });
+      const polling = await fetch(`${own.url}/socket.io/?EIO=4&transport=polling`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      await polling.text();
+      const verifyPage = await fetch(link);
+      await verifyPage.text();
+      const answers: [string, Headers][] = [
+        ['sign-up', signUp.headers],
+        [
+          'sign-in',
+          (
+            await call(own, 'POST', '/api/auth/student/login', {
+              json: { email, password: PASSWORD },
+            })
+          ).headers,
+        ],
+        ['profile', (await call(own, 'GET', '/api/student/profile', { token })).headers],
+        ['notifications', (await call(own, 'GET', '/api/notifications', { token })).headers],
+        [
+          'conversations',
+          (await call(own, 'GET', '/chat/student/conversations', { token })).headers,
+        ],
+        ['a refusal', (await call(own, 'GET', '/api/group', { token })).headers],
+        ['the verification page', verifyPage.headers],
+        ['the chat handshake', polling.headers],
+      ];
+      const failures = answers
+        .filter(([, h]) => h.get('cache-control') !== 'no-store')
+        .map(([what, h]) => `${what}: ${h.get('cache-control')}`);
+      assert.deepEqual(failures, []);
+
+      const page = await fetch(`${own.url}/missions/42`);
+      await page.text();
+      const csp = page.headers.get('content-security-policy') ?? '';
+      assert.deepEqual(
+        [
+          page.headers.get('x-frame-options'),
+          page.headers.get('referrer-policy'),
+          /frame-ancestors 'none'/.test(csp),
+          /script-src 'self';/.test(csp),
+          page.headers.get('strict-transport-security'),
+        ],
+        ['DENY', 'no-referrer', true, true, null],
+      );
+      // Pictures stay cached, and shown wherever the app is served from.
+      const picture = await fetch(upload.body);
+      await picture.arrayBuffer();
+      assert.deepEqual(
+        [picture.headers.get('cache-control'), picture.headers.get('cross-origin-resource-policy')],
+        ['public, max-age=31536000, immutable', 'cross-origin'],
+      );
+    } finally {
+      await own.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('asks browsers for https from then on only when the public address is https', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-hsts-'));
+    const svc = await startService({
+      port: 0,
+      host: '127.0.0.1',
+      databasePath: onPostgres() ? await freshPostgresUrl() : path.join(dir, 'db.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+      publicUrl: 'https://vantor.example',
+    });
+    try {
+      const r = await fetch(`${svc.url}/api/health`);
+      await r.text();
+      assert.match(r.headers.get('strict-transport-security') ?? '', /^max-age=31536000/);
+      assert.match(r.headers.get('content-security-policy') ?? '', /upgrade-insecure-requests/);
+    } finally {
+      await svc.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
