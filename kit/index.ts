@@ -49,8 +49,8 @@ export { KEYBOARD_GAP } from './ScrollView';
 export { liveRegion, useAnnouncement, type Politeness } from './announce';
 export {
   List,
-  SectionedList,
+  RecyclingList,
   type ListHandle,
   type ListProps,
-  type SectionedListProps,
+  type RecyclingListProps,
 } from './lists';

@@ -1,30 +1,59 @@
-import { render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
-import { SectionedList } from './lists';
+import { RecyclingList } from './lists';
 
-const sections = [
-  { key: 'a', title: 'En cours', data: ['Mission 1', 'Mission 2'] },
-  { key: 'b', title: 'Terminées', data: ['Mission 3'] },
-];
+type Note = { id: number; title: string };
 
-function renderSections() {
-  render(
-    <SectionedList
-      sections={sections}
-      keyExtractor={(item) => item}
-      renderSectionHeader={({ section }) => <Text>{section.title}</Text>}
-      renderItem={({ item }) => <Text>{item}</Text>}
-    />,
+// A row with a state of its own, the way a notification card keeps a swipe left open.
+function Row({ note }: { note: Note }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+      <Text>{`${note.title}${open ? ' (ouverte)' : ''}`}</Text>
+    </Pressable>
   );
 }
 
-describe('the list kit', () => {
-  it('draws section titles in the flow of the list: none sticks to the top', () => {
-    renderSections();
-    expect(screen.getByText('En cours')).toBeTruthy();
-    expect(screen.getByText('Mission 3')).toBeTruthy();
-    // iOS sticks section titles unless told otherwise; here every title scrolls away.
-    expect(screen.UNSAFE_getByType(ScrollView).props.stickyHeaderIndices ?? []).toEqual([]);
+const drawList = (notes: Note[]) => (
+  <RecyclingList
+    data={notes}
+    keyExtractor={(n) => String(n.id)}
+    renderItem={({ item }) => <Row note={item} />}
+  />
+);
+
+describe('the long list', () => {
+  it("draws each record's own row: a reused place never shows another record's state", () => {
+    const view = render(
+      drawList([
+        { id: 1, title: 'Alpha' },
+        { id: 2, title: 'Beta' },
+      ]),
+    );
+    fireEvent.press(screen.getByText('Alpha'));
+    expect(screen.getByText('Alpha (ouverte)')).toBeTruthy();
+
+    // Alpha is gone: the place it had now holds Gamma, which was never opened.
+    view.rerender(
+      drawList([
+        { id: 3, title: 'Gamma' },
+        { id: 2, title: 'Beta' },
+      ]),
+    );
+    expect(screen.getByText('Gamma')).toBeTruthy();
+    expect(screen.queryByText(/ouverte/)).toBeNull();
+
+    // And a record that stays keeps its state wherever it moves.
+    fireEvent.press(screen.getByText('Beta'));
+    view.rerender(
+      drawList([
+        { id: 2, title: 'Beta' },
+        { id: 3, title: 'Gamma' },
+      ]),
+    );
+    expect(screen.getByText('Beta (ouverte)')).toBeTruthy();
+    expect(screen.getByText('Gamma')).toBeTruthy();
   });
 });

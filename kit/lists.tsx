@@ -1,3 +1,4 @@
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import {
   Fragment,
   createElement,
@@ -12,11 +13,8 @@ import {
 import {
   FlatList,
   ScrollView as PlainScrollView,
-  SectionList,
   type FlatListProps,
   type ListRenderItemInfo,
-  type SectionListData,
-  type SectionListProps,
 } from 'react-native';
 
 /** What a screen may ask of its long list: the bar's press on the current item scrolls it up. */
@@ -98,20 +96,31 @@ export function List<T>({ ref, ...props }: ListProps<T>) {
   return <FlatList ref={list} {...TUNING} {...props} />;
 }
 
-export type SectionedListProps<T, S> = SectionListProps<T, S> & { ref?: Ref<ListHandle> };
+export type RecyclingListProps<T> = Omit<FlashListProps<T>, 'keyExtractor' | 'renderItem'> & {
+  ref?: Ref<ListHandle>;
+  /** The record's own key: a row is drawn for one record and never shown for another. */
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+};
 
-/** A list in sections (titles never stick to the top), drawn like `List`. */
-export function SectionedList<T, S>({ ref, ...props }: SectionedListProps<T, S>) {
-  const list = useRef<SectionList<T, S>>(null);
+/**
+ * A long list that lays out only the rows near the screen and keeps their places, so scrolling
+ * straight to the end of thousands of records takes a moment, not seconds of catching up. The list
+ * reuses its cells, but each row inside is keyed by its record: a row's own state (a swipe left
+ * open, its colours) starts afresh for another record instead of showing on it.
+ */
+export function RecyclingList<T>({
+  ref,
+  keyExtractor,
+  renderItem,
+  ...props
+}: RecyclingListProps<T>) {
+  const list = useRef<FlashListRef<T>>(null);
   const plain = useRef<PlainScrollView>(null);
-  // A section list scrolls by section and row; its inner list scrolls by offset.
-  const inner = useRef({
-    scrollToOffset: (o: { offset: number; animated: boolean }) =>
-      list.current?.getScrollResponder()?.scrollTo({ y: o.offset, animated: o.animated }),
-  });
-  useListHandle(ref, inner, plain);
+  useListHandle(ref, list, plain);
   if (plainForBench()) {
-    const { sections, renderItem, renderSectionHeader, keyExtractor } = props;
+    const { data, ItemSeparatorComponent: Separator } = props;
+    const rows = data ? Array.from(data) : [];
     return (
       <PlainScrollView
         ref={plain}
@@ -120,19 +129,24 @@ export function SectionedList<T, S>({ ref, ...props }: SectionedListProps<T, S>)
         contentContainerStyle={props.contentContainerStyle}
       >
         {draw(props.ListHeaderComponent)}
-        {sections.map((section: SectionListData<T, S>, s) => (
-          <Fragment key={section.key ?? String(s)}>
-            {renderSectionHeader?.({ section })}
-            {section.data.map((item: T, index: number) => (
-              <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
-                {renderItem?.({ item, index, section, separators: noSeparators })}
-              </Fragment>
-            ))}
+        {rows.map((item, index) => (
+          <Fragment key={keyExtractor(item, index)}>
+            {index > 0 ? draw(Separator) : null}
+            {renderItem({ item, index })}
           </Fragment>
         ))}
         {draw(props.ListFooterComponent)}
       </PlainScrollView>
     );
   }
-  return <SectionList ref={list} stickySectionHeadersEnabled={false} {...TUNING} {...props} />;
+  return (
+    <FlashList
+      ref={list}
+      {...props}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => (
+        <Fragment key={keyExtractor(item, index)}>{renderItem({ item, index })}</Fragment>
+      )}
+    />
+  );
 }

@@ -36,6 +36,19 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 
+// The long lists measure their window and rows, which Jest does not lay out: a phone-sized window
+// with rows of 100 points (the measuring part of the library's own test set-up).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: () => window,
+    measureFirstChildLayout: () => window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+  };
+});
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   // A notice outlives its screen; the next test starts without one.
@@ -58,6 +71,8 @@ const NOISE = [
   // An answer or a socket event that lands after a test's last assertion updates a screen outside
   // act(); when it lands depends on the machine's load, and it is no fault of the screen.
   /^An update to \w+ inside a test was not wrapped in act\(\.\.\.\)/,
+  // The long lists lay their rows out again once measured, a frame after they are drawn.
+  /^An update to ForwardRef\(FlashList\) inside a test was not wrapped in act\(\.\.\.\)/,
 ];
 const unexpected: string[] = [];
 const { format } = require('node:util') as typeof import('node:util');

@@ -5,7 +5,7 @@ import {
   Header,
   Image,
   LoadingIndicator,
-  SectionedList,
+  RecyclingList,
   Text,
   View,
   colors,
@@ -32,32 +32,37 @@ export type PendingSections = Partial<Record<keyof Sections, boolean>>;
 /** Sections whose load failed: they are left out, since their empty text would not be true. */
 export type FailedSections = Partial<Record<keyof Sections, boolean>>;
 
-type Row =
-  | { key: string; mission: Mission }
-  | { key: string; empty: string }
-  | { key: string; pending: true };
-type SectionInfo = { title: string; first: boolean };
+// The sections as the rows of one list: each title, then its missions, or its text in a box when
+// it is empty, or the activity indicator while its answer is on its way. Every row carries its
+// section's title, for finding what a section holds.
+type Row = { key: string; section: string } & (
+  | { kind: 'title'; first: boolean }
+  | { kind: 'mission'; mission: Mission }
+  | { kind: 'empty'; text: string }
+  | { kind: 'pending' }
+);
 
-/**
- * The four sections as rows of one list: an empty section holds its text in a box, or the
- * activity indicator while its answer is on its way.
- */
-function sectionRows(
-  sections: Sections,
-  pending: PendingSections,
-  failed: FailedSections,
-): (SectionInfo & { key: string; data: Row[] })[] {
-  return SECTIONS.filter((s) => failed[s.key] !== true).map((s, i) => ({
-    key: s.key,
-    title: s.title,
-    first: i === 0,
-    data:
-      sections[s.key].length > 0
-        ? sections[s.key].map((m): Row => ({ key: `${s.key}-${String(m.id)}`, mission: m }))
-        : pending[s.key] === true
-          ? [{ key: `${s.key}-pending`, pending: true }]
-          : [{ key: `${s.key}-empty`, empty: s.empty }],
-  }));
+function sectionRows(sections: Sections, pending: PendingSections, failed: FailedSections): Row[] {
+  return SECTIONS.filter((s) => failed[s.key] !== true).flatMap((s, i): Row[] => {
+    const section = s.title;
+    const title: Row = { key: `${s.key}-title`, section, kind: 'title', first: i === 0 };
+    const missions = sections[s.key];
+    if (missions.length > 0) {
+      return [
+        title,
+        ...missions.map((mission): Row => ({
+          key: `${s.key}-${String(mission.id)}`,
+          section,
+          kind: 'mission',
+          mission,
+        })),
+      ];
+    }
+    if (pending[s.key] === true) {
+      return [title, { key: `${s.key}-pending`, section, kind: 'pending' }];
+    }
+    return [title, { key: `${s.key}-empty`, section, kind: 'empty', text: s.empty }];
+  });
 }
 
 /**
@@ -89,16 +94,14 @@ export function MissionList({
   return (
     <>
       <Header theme="transparent" />
-      <SectionedList<Row, SectionInfo>
+      <RecyclingList<Row>
         ref={ref}
         testID="mission-list"
-        sections={rows}
+        data={rows}
         keyExtractor={(row) => row.key}
+        getItemType={(row) => row.kind}
         // Companies arrive after the missions: their cards are drawn again then.
         extraData={companyOf}
-        // Titles and the ends of sections count as rows: 16 still cover the first screen when
-        // every section is short.
-        initialNumToRender={16}
         contentContainerStyle={[styles.content, { paddingBottom: clearance }]}
         ListHeaderComponent={
           <>
@@ -106,31 +109,31 @@ export function MissionList({
             {children}
           </>
         }
-        renderSectionHeader={({ section }) => (
-          <View style={!section.first && styles.later}>
-            <Text size="2xl" font="inter-700" accessibilityRole="header">
-              {section.title}
-            </Text>
-          </View>
-        )}
-        // Every row of a section carries the section's name, for finding what it holds.
-        renderItem={({ item, section }) => (
-          <View testID={`section-${section.title}`} style={styles.row}>
-            {'mission' in item ? (
-              <MissionCard mission={item.mission} companyInfo={companyOf(item.mission)} />
-            ) : 'pending' in item ? (
-              <View style={[styles.emptyBox, styles.pendingBox]}>
-                <LoadingIndicator style={styles.loading} />
-              </View>
-            ) : (
-              <View style={styles.emptyBox}>
-                <Text color="gray" position="center">
-                  {item.empty}
-                </Text>
-              </View>
-            )}
-          </View>
-        )}
+        renderItem={({ item }) =>
+          item.kind === 'title' ? (
+            <View style={!item.first && styles.later}>
+              <Text size="2xl" font="inter-700" accessibilityRole="header">
+                {item.section}
+              </Text>
+            </View>
+          ) : (
+            <View testID={`section-${item.section}`} style={styles.row}>
+              {item.kind === 'mission' ? (
+                <MissionCard mission={item.mission} companyInfo={companyOf(item.mission)} />
+              ) : item.kind === 'pending' ? (
+                <View style={[styles.emptyBox, styles.pendingBox]}>
+                  <LoadingIndicator style={styles.loading} />
+                </View>
+              ) : (
+                <View style={styles.emptyBox}>
+                  <Text color="gray" position="center">
+                    {item.text}
+                  </Text>
+                </View>
+              )}
+            </View>
+          )
+        }
       />
     </>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { SectionList } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text, images } from '@/kit';
 import { api, delay, http, HttpResponse, recordRequests, server, type Recorded } from '@/test/msw';
@@ -503,10 +504,20 @@ function gate() {
 
 describe('the sections of both screens', () => {
   /** Titles, cards and empty texts in the order they are drawn, after the logo. */
+  // In the order they stand on the screen: the list places its rows, which reuses their places.
+  const topOf = (node: ReactTestInstance | null): number => {
+    for (let n = node; n; n = n.parent) {
+      const top = StyleSheet.flatten(n.props.style)?.top;
+      if (typeof top === 'number') return top;
+    }
+    return 0;
+  };
   const drawn = () =>
     screen
       .getAllByText(/^(En cours|Terminées|Propositions|Annulées|Mission \d+ \w+|Vous n'avez .*)$/)
-      .map((t) => t.props.children);
+      .map((t, i) => ({ text: t.props.children as string, top: topOf(t), i }))
+      .sort((a, b) => a.top - b.top || a.i - b.i)
+      .map((t) => t.text);
 
   it.each([
     [
@@ -570,10 +581,7 @@ describe('the sections of both screens', () => {
 
   it("the bar's press on its own item scrolls the list back to the top", async () => {
     const seen = track();
-    const scrollTo = jest.fn();
-    const responder = jest
-      .spyOn(SectionList.prototype, 'getScrollResponder')
-      .mockReturnValue({ scrollTo } as never);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     server.use(
       http.get(api('/mission'), () => HttpResponse.json([mission(1, 'FINISHED')])),
       http.get(api('/company/profile'), () => HttpResponse.json(atelier)),
@@ -581,12 +589,12 @@ describe('the sections of both screens', () => {
     renderCompany();
     await screen.findByText('Mission 1 FINISHED');
     fireEvent.press(screen.getByRole('tab', { name: 'Missions', selected: true }));
-    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: true });
     // The press also opens the screen anew: its answers land before the test ends.
     const asked = (path: string) => seen.answered.filter((r) => r === path).length;
     await waitFor(() => expect(asked('GET /company/profile')).toBe(2));
     await waitFor(() => expect(asked('GET /notifications')).toBe(2));
     expect(await screen.findByText('Atelier Nord')).toBeTruthy();
-    responder.mockRestore();
+    scrollTo.mockRestore();
   });
 });

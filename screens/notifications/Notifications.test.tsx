@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { api, delay, http, HttpResponse, server } from '@/test/msw';
 import { NavigationBar } from '@/shell';
@@ -102,7 +102,7 @@ describe('notification lists', () => {
   });
 
   it("the bar's press on its own item scrolls the list back to the top", async () => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scroll = jest.spyOn(ScrollView.prototype, 'scrollTo');
     // The screen and its bar share one answer: asked on the first visit and once again after the
     // press, which opens the screen anew.
     let answers = 0;
@@ -113,7 +113,7 @@ describe('notification lists', () => {
     renderStudent();
     await screen.findByText('Titre 2');
     fireEvent.press(screen.getByRole('tab', { name: 'Notifications', selected: true }));
-    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(scroll).toHaveBeenCalledWith({ x: 0, y: 0, animated: true });
     await waitFor(() => expect(answers).toBe(2));
     expect(await screen.findByText('Titre 2')).toBeTruthy();
     expect(await screen.findByTestId('unseen-count')).toHaveTextContent('2');

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import {
   Header,
   Image,
-  List,
+  RecyclingList,
   LoadFailure,
   LoadingIndicator,
   Text,
@@ -62,7 +62,7 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
   return (
     <Page>
       <Header theme="title" title="Notifications" />
-      <List
+      <RecyclingList
         ref={scrollRef}
         testID="notification-list"
         data={rows}
