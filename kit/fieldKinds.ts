@@ -78,8 +78,8 @@ const KINDS: Record<FieldKind, KindProps> = {
     autoCapitalize: 'none',
     autoCorrect: false,
   },
+  // Android's "postal-address-locality" is no valid autocomplete token on the web: iOS's hint only.
   locality: {
-    autoComplete: 'postal-address-locality',
     textContentType: 'addressCity',
     autoCapitalize: 'words',
   },
