@@ -10,10 +10,16 @@ const MINUTE = 60 * SECOND;
 export const LIMITS = {
   /** Request body, JSON or form fields. */
   bodyBytes: 1024 * 1024,
-  /** Time to send a request's headers, and the whole request with its body (a 5 MB picture
-   * needs about 1.7 Mbit/s): beyond, 408 and the connection is closed. */
+  /** Time to send a request's headers: beyond, 408 and the connection is closed. */
   headersMs: 10 * SECOND,
-  requestMs: 25 * SECOND,
+  /**
+   * A body has this long, plus a second per `bodyMinBytesPerSecond` bytes received so far, so a
+   * steady upload on a slow phone network goes through and a trickle does not (408, closed).
+   */
+  bodyGraceMs: 10 * SECOND,
+  bodyMinBytesPerSecond: 1000,
+  /** The whole request, body and all, whatever its pace (a 5 MB picture needs 70 kbit/s). */
+  requestMs: 10 * MINUTE,
   /** One uploaded picture. */
   uploadBytes: 5 * 1024 * 1024,
   /** One chat message, in characters. */

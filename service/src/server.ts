@@ -25,6 +25,7 @@ import { registerMissions } from './routes/missions';
 import { registerNotifications } from './routes/notifications';
 import { registerProfiles } from './routes/profiles';
 import { seedDemo } from './seed';
+import { cutSlowBodies, timeoutAnswer } from './slowBodies';
 import { purgeTokens } from './store/sessions';
 
 export type { ServiceConfig } from './config';
@@ -93,8 +94,8 @@ export async function startService(config: ServiceConfig): Promise<{
   const db = await openDatabase(config.databasePath, { poolSize: config.databasePoolSize });
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
-    // A client that trickles its request is cut off: headers and the whole request each have a
-    // time limit, checked every second (Node checks every 30 s by default).
+    // Headers and the whole request each have a time limit, checked every second (Node checks
+    // every 30 s by default); a body that stops coming is cut off sooner (cutSlowBodies).
     requestTimeout: LIMITS.requestMs,
     http: { headersTimeout: LIMITS.headersMs, connectionsCheckingInterval: 1000 },
     // Off unless set: any sender could otherwise pick the address every per-client bound counts.
@@ -109,12 +110,10 @@ export async function startService(config: ServiceConfig): Promise<{
     // Node's own refusals (a request that is not HTTP, a timeout) in the same format too.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-      const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-      const body = JSON.stringify({
-        message: [timeout ? 'La requête a mis trop de temps.' : 'Requête HTTP invalide.'],
-      });
+      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socket.end(timeoutAnswer());
+      const body = JSON.stringify({ message: ['Requête HTTP invalide.'] });
       socket.end(
-        `HTTP/1.1 ${timeout ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
     logger: config.logger
@@ -348,6 +347,7 @@ export async function startService(config: ServiceConfig): Promise<{
     });
   }
 
+  cutSlowBodies(app.server);
   const chat = attachChat(app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
   if (!(await chat.ready())) app.log.warn('chat not yet listening to the other instances');
 

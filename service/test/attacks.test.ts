@@ -47,6 +47,13 @@ before(async () => {
       'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
       ' ',
     ),
+    // A phone on a poor network: 150 kB at 4 kB/s, half a minute in all.
+    trickle(
+      svc,
+      `POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${STEADY_BYTES}\r\nConnection: close\r\n\r\n`,
+      steadyBody(),
+      { every: 1000 },
+    ),
   ]);
 });
 after(() => svc.close());
@@ -56,12 +63,35 @@ interface Trickled {
   answer: string;
 }
 
-/** Sends `start`, then `drip` every 5 s, until the service closes the connection (or 60 s). */
-function trickle(on: Service, start: string, drip: string): Promise<Trickled> {
+const STEADY_BYTES = 150_000;
+/** A sign-in whose password pads it to STEADY_BYTES, sent 4 kB at a time. */
+function steadyBody(): string[] {
+  const padding = STEADY_BYTES - JSON.stringify({ email: 'slow@vantor.test', password: '' }).length;
+  const body = JSON.stringify({ email: 'slow@vantor.test', password: 'x'.repeat(padding) });
+  return Array.from({ length: Math.ceil(body.length / 4000) }, (_, i) =>
+    body.slice(i * 4000, (i + 1) * 4000),
+  );
+}
+
+/**
+ * Sends `start`, then a piece of `drip` every `every` ms (the same piece again and again when it is
+ * one text), until the service closes the connection (or 60 s).
+ */
+function trickle(
+  on: Service,
+  start: string,
+  drip: string | string[],
+  { every = 5000 }: { every?: number } = {},
+): Promise<Trickled> {
   const t0 = performance.now();
+  const pieces = typeof drip === 'string' ? undefined : [...drip];
   return new Promise((resolve, reject) => {
     const sock = net.connect(Number(new URL(on.url).port), '127.0.0.1', () => sock.write(start));
-    const dripping = setInterval(() => sock.writable && sock.write(drip), 5000);
+    const dripping = setInterval(() => {
+      if (!sock.writable) return;
+      if (pieces === undefined) sock.write(drip as string);
+      else if (pieces.length > 0) sock.write(pieces.shift()!);
+    }, every);
     const giveUp = setTimeout(() => sock.destroy(), 60_000);
     let answer = '';
     sock.on('data', (d) => (answer += d));
@@ -1462,6 +1492,13 @@ describe('slow clients', () => {
       assert.equal(r.answer, 'HTTP/1.1 408 Request Timeout', label);
       assert.ok(r.seconds < 30, `${label}: ${r.seconds} s`);
     }
+  });
+
+  it('lets a body that keeps coming, slowly, arrive whole and be answered', async (t) => {
+    const steady = (await trickles)[2];
+    t.diagnostic(`150 kB at 4 kB/s answered after ${steady.seconds.toFixed(1)} s`);
+    assert.ok(steady.seconds > 30, `${steady.seconds} s`);
+    assert.equal(steady.answer, 'HTTP/1.1 400 Bad Request');
   });
 });
 

@@ -1,0 +1,38 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { LIMITS } from './limits';
+
+/** Node's own refusal of a late request, in the service's answer form. */
+export function timeoutAnswer(): string {
+  const body = JSON.stringify({ message: ['La requête a mis trop de temps.'] });
+  return `HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+/**
+ * A request body must keep arriving: it is given a grace period plus one second for every
+ * `bodyMinBytesPerSecond` bytes received so far, so a phone on a slow but steady network finishes
+ * its upload while a body trickled a byte at a time is cut off (408, connection closed).
+ */
+export function cutSlowBodies(server: Server): void {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const hasBody =
+      Number(req.headers['content-length'] ?? 0) > 0 || !!req.headers['transfer-encoding'];
+    if (!hasBody || req.complete) return;
+    const socket: Socket = req.socket;
+    const started = performance.now();
+    const from = socket.bytesRead;
+    const stop = () => clearInterval(timer);
+    const timer = setInterval(() => {
+      if (req.complete || res.writableEnded || socket.destroyed) return stop();
+      const received = socket.bytesRead - from;
+      const allowed = LIMITS.bodyGraceMs + (received / LIMITS.bodyMinBytesPerSecond) * 1000;
+      if (performance.now() - started <= allowed) return;
+      stop();
+      if (res.headersSent) socket.destroy();
+      else socket.end(timeoutAnswer());
+    }, 1000);
+    timer.unref();
+    req.once('end', stop);
+    res.once('close', stop);
+  });
+}
