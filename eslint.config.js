@@ -62,6 +62,17 @@ module.exports = defineConfig([
             { target: './session', from: ['./shell', './screens', './chat'] },
             { target: './chat', from: ['./shell', './screens'] },
             { target: './shell', from: ['./screens'] },
+            // The service loads the answer contract: it reads zod and the log, nothing of the app.
+            {
+              target: ['./session/contract', './session/parse.ts', './session/logger.ts'],
+              from: './',
+              except: [
+                './session/contract',
+                './session/parse.ts',
+                './session/logger.ts',
+                './node_modules/zod',
+              ],
+            },
           ],
         },
       ],

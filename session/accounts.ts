@@ -1,3 +1,7 @@
+import type { z } from 'zod';
+
+import { companyProfile, studentProfile } from './contract/profiles';
+
 export type EntryId = number | string;
 
 export type StudyEntry = {
@@ -37,6 +41,26 @@ function asBody(body: unknown): Body {
   return body as Body;
 }
 
+/** The fields of a profile answer, but those the record does not keep as they are. */
+function fieldsOf<S extends z.ZodRawShape, E extends keyof S>(
+  answer: z.ZodObject<S>,
+  left: readonly E[],
+): Exclude<keyof S, E>[] {
+  return Object.keys(answer.shape).filter((k) => !left.includes(k as E)) as Exclude<keyof S, E>[];
+}
+
+// The picture becomes an address; the service's verification flags are asked for on their own.
+const STUDENT_FIELDS: readonly (keyof StudentUserSnapshot)[] = fieldsOf(studentProfile, [
+  'picture',
+  'isVerified',
+  'documentsVerified',
+]);
+// The address a company asked to move to is read from the save that asked for it.
+const COMPANY_FIELDS: readonly (keyof CompanySnapshot)[] = fieldsOf(companyProfile, [
+  'picture',
+  'pendingEmail',
+]);
+
 // Fields missing from the answer stay missing on the record: nothing is defaulted.
 function copyFields(target: object, body: Body, fields: readonly string[]) {
   for (const field of fields) {
@@ -44,19 +68,6 @@ function copyFields(target: object, body: Body, fields: readonly string[]) {
   }
 }
 
-const STUDENT_FIELDS = [
-  'id',
-  'firstName',
-  'lastName',
-  'description',
-  'email',
-  'phone',
-  'location',
-  'studies',
-  'skills',
-  'jobs',
-  'website',
-] as const;
 
 // Fields live on the interface so that a field missing from the answer stays missing.
 export interface StudentUserSnapshot {
@@ -83,19 +94,6 @@ export class StudentUserSnapshot {
   }
 }
 
-const COMPANY_FIELDS = [
-  'id',
-  'name',
-  'description',
-  'email',
-  'phone',
-  'address',
-  'size',
-  'location',
-  'activity',
-  'speciality',
-  'website',
-] as const;
 
 // Fields live on the interface so that a field missing from the answer stays missing.
 export interface CompanySnapshot {

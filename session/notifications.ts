@@ -2,17 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useAuth } from './AuthProvider';
 import { isCanceled, jsonHeaders, useClient } from './client';
-import { id, listOf, looseFlag, looseText, parseOr, z } from './parse';
+import { notificationView } from './contract/notifications';
+import { listOf, parseOr, type z } from './parse';
 import { logFailure } from './problem';
 import { queryClient } from './queryClient';
 
-export const notificationRecord = z.looseObject({
-  id,
-  title: looseText,
-  text: looseText,
-  date: looseText,
-  alreadySeen: looseFlag,
-});
+export const notificationRecord = notificationView;
 export type Notification = z.infer<typeof notificationRecord>;
 type Id = Notification['id'];
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
+// Plain zod and the log only: the service loads this file with the answer contract.
 import { logger } from './logger';
-import { logFailure } from './problem';
 
 // No compiled parsers: the web page's policy allows no eval, and zod would try one to find out.
 z.config({ jitless: true });
@@ -46,11 +46,9 @@ export function listOf<T>(element: z.ZodType<T>, context: string) {
       const shown = reasons.slice(0, REASONS_SHOWN).join('; ');
       const more =
         reasons.length > REASONS_SHOWN ? `; and ${reasons.length - REASONS_SHOWN} more` : '';
-      logFailure(
+      logger.failure(
         context,
-        new Error(
-          `dropped ${reasons.length} of ${elements.length} list elements (${shown}${more})`,
-        ),
+        `dropped ${reasons.length} of ${elements.length} list elements (${shown}${more})`,
       );
     }
     return kept;

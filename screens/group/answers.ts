@@ -1,43 +1,25 @@
-import { z } from '@/session';
-import { flag, id, listOf, looseFlag, looseText, text } from '@/session/parse';
+import {
+  foundStudentView,
+  groupView,
+  memberView,
+  receivedInvitationView,
+  sentInvitationView,
+} from '@/session/contract';
+import type { z } from '@/session';
 
-export const memberRecord = z.looseObject({
-  id,
-  firstName: looseText,
-  lastName: looseText,
-  picture: looseText,
-  isLeader: looseFlag,
-});
+export const memberRecord = memberView;
 export type GroupMember = z.infer<typeof memberRecord>;
 
-export const groupRecord = z.looseObject({
-  name: text,
-  description: text,
-  picture: text,
-  // One unreadable member is dropped, not the whole group.
-  members: listOf(memberRecord, 'Error reading group members'),
-  isLeader: flag,
-});
+export const groupRecord = groupView;
 export type GroupRecord = z.infer<typeof groupRecord>;
 
-export const sentInvitation = z.looseObject({ id, name: looseText, picture: looseText });
+export const sentInvitation = sentInvitationView;
 export type SentInvitation = z.infer<typeof sentInvitation>;
 
-export const searchResult = z.looseObject({
-  id,
-  firstName: looseText,
-  lastName: looseText,
-  picture: looseText,
-});
+export const searchResult = foundStudentView;
 export type SearchResult = z.infer<typeof searchResult>;
 
-export const receivedInvitation = z.looseObject({
-  id,
-  name: looseText,
-  description: looseText,
-  picture: looseText,
-  leaderName: looseText,
-});
+export const receivedInvitation = receivedInvitationView;
 export type ReceivedInvitation = z.infer<typeof receivedInvitation>;
 
 /** Leaders first; the others keep the order in which the service sent them. */

@@ -17,20 +17,13 @@ import {
   View,
   colors,
 } from '@/kit';
-import { listOf, useServiceGet, z } from '@/session';
-import { looseText as text } from '@/session/parse';
+import { useServiceGet } from '@/session';
+import { conversationsView as conversationsAnswer } from '@/session/contract';
 import { DIRECT_CHAT_PATH, NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { ConversationCard, type Conversation } from './ConversationCard';
 import { StudentCard } from './StudentCard';
 import { useStudentSearchPages } from './useStudentSearchPages';
-
-const conversationsAnswer = z.looseObject({
-  dmChannels: listOf(
-    z.looseObject({ id: z.number(), name: text, logo: text }),
-    'Error getting conversations',
-  ),
-});
 
 type Mode = 'conversations' | 'students';
 

@@ -1,19 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { isCanceled, jsonHeaders, logFailure, parseListOf, useServiceAction, z } from '@/session';
-import { looseText as text } from '@/session/parse';
+import { isCanceled, jsonHeaders, logFailure, parseListOf, useServiceAction } from '@/session';
+import { networkStudentView as networkStudent } from '@/session/contract';
 
 import type { NetworkStudent } from './StudentCard';
 
 export const PAGE_SIZE = 10;
-
-const networkStudent = z.looseObject({
-  id: z.number(),
-  firstName: text,
-  lastName: text,
-  location: text,
-  picture: text,
-});
 
 // Paging bookkeeping lives outside React state: answers arrive between renders.
 type Paging = { generation: number; next: number; more: boolean; loading: boolean; text: string };

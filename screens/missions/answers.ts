@@ -1,62 +1,30 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/kit';
-import { z } from '@/session';
-import { id, listOf, looseFlag, looseText, text } from '@/session/parse';
+import type { z } from '@/session';
+import {
+  companyInfoView,
+  companyMissionDetailView,
+  missionGroupView,
+  missionView,
+  studentMissionDetailView,
+} from '@/session/contract';
 
-// A missing or unreadable amount is shown as none.
-const amount = z.number().nullish().catch(null);
-
-// Read in lists: a field of the wrong type reads as a missing one.
-export const missionRecord = z.looseObject({
-  id,
-  name: looseText,
-  description: looseText,
-  amount,
-  status: looseText,
-  companyId: id.nullish().catch(null),
-});
+export const missionRecord = missionView;
 export type Mission = z.infer<typeof missionRecord>;
 
 /** Picture, name and place of the company shown on the cards and the detail page. */
-export const companyInfoRecord = z.looseObject({
-  picture: text,
-  name: text,
-  location: text,
-});
+export const companyInfoRecord = companyInfoView;
 export type CompanyInfo = z.infer<typeof companyInfoRecord>;
 
 /** What the mission screens read of the student's group. */
-export const missionGroupRecord = z.looseObject({
-  name: text,
-  members: listOf(
-    z.looseObject({ id, picture: looseText, isLeader: looseFlag }),
-    'Error reading group members',
-  )
-    .nullish()
-    .transform((v) => v ?? []),
-});
+export const missionGroupRecord = missionGroupView;
 export type MissionGroup = z.infer<typeof missionGroupRecord>;
 
-export const studentDetailAnswer = z.looseObject({
-  mission: missionRecord,
-  companyProfile: companyInfoRecord.nullish(),
-});
+export const studentDetailAnswer = studentMissionDetailView;
 export type StudentDetail = z.infer<typeof studentDetailAnswer>;
 
-export const companyDetailAnswer = z.looseObject({
-  mission: missionRecord,
-  companyProfile: companyInfoRecord.nullish(),
-  groupStudents: z
-    .array(
-      z.looseObject({
-        studentProfile: z.looseObject({ id, picture: text, studentId: id.nullish() }),
-      }),
-    )
-    .nullish()
-    .transform((v) => v ?? []),
-  group: z.looseObject({ leaderId: id.nullish() }).nullish(),
-});
+export const companyDetailAnswer = companyMissionDetailView;
 export type CompanyDetail = z.infer<typeof companyDetailAnswer>;
 
 export type Sections = {

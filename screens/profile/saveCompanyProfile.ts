@@ -1,4 +1,5 @@
-import { jsonHeaders, parseOrThrow, uploadDocument, z, type ServiceClient } from '@/session';
+import { jsonHeaders, parseOrThrow, uploadDocument, type ServiceClient } from '@/session';
+import { savedCompanyView as companyAnswer } from '@/session/contract';
 
 export type CompanyFields = {
   description: string;
@@ -11,8 +12,6 @@ export type CompanyFields = {
   speciality: string;
   website: string;
 };
-
-const companyAnswer = z.looseObject({});
 
 /**
  * Saves a company profile: the new picture first, when there is one, then every field in one JSON

@@ -4,12 +4,13 @@ import {
   bearer,
   parseOr,
   uploadDocument,
-  z,
+  type z,
   type EntryId,
   type JobEntry,
   type SkillEntry,
   type StudyEntry,
 } from '@/session';
+import { savedStudentView as studentAnswer } from '@/session/contract';
 
 import { entriesOf } from './profileValues';
 
@@ -45,8 +46,6 @@ export type SaveProgress =
   | { type: 'stored'; record: StudentAnswer | undefined; sent: Sent }
   | { type: 'deleted'; kind: EntryKind; id: EntryId };
 
-const entryList = z.array(z.looseObject({})).nullish();
-const studentAnswer = z.looseObject({ studies: entryList, jobs: entryList, skills: entryList });
 export type StudentAnswer = z.infer<typeof studentAnswer>;
 
 const DELETE_PATH: Record<EntryKind, string> = {

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
-import { badRequest, HttpError } from './http';
+import { badRequest, HttpError, type Api } from './http';
 import { LIMITS } from './limits';
 import {
   forgetPicture,
@@ -282,30 +283,39 @@ export async function readMultipart(
   return form;
 }
 
-export function registerDocuments(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/document/upload', async (req, reply) => {
-    const caller = await ctx.auth.require(req.headers.authorization);
-    if (!req.isMultipart())
-      throw badRequest('Le document doit être envoyé en multipart/form-data.');
-    await takeUpload(ctx, caller.id);
-    const { file } = await readMultipart(req, 'file', { ctx, accountId: caller.id });
-    if (file === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
-    const url = await saveImage(ctx, caller.id, file);
-    reply.type('text/plain; charset=utf-8');
-    return url;
-  });
+export function registerDocuments(app: Api, ctx: Ctx): void {
+  // The answer is the picture's address, as a text: the next request sends it back unchanged.
+  app.post(
+    '/api/document/upload',
+    { config: { access: 'account' }, schema: { response: { 200: z.url() } } },
+    async (req, reply) => {
+      const { caller } = req;
+      if (!req.isMultipart())
+        throw badRequest('Le document doit être envoyé en multipart/form-data.');
+      await takeUpload(ctx, caller.id);
+      const { file } = await readMultipart(req, 'file', { ctx, accountId: caller.id });
+      if (file === undefined) throw badRequest('Aucun fichier reçu dans la partie « file ».');
+      const url = await saveImage(ctx, caller.id, file);
+      reply.type('text/plain; charset=utf-8');
+      return url;
+    },
+  );
 
-  app.get('/uploads/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const m = STORED_NAME.exec(name);
-    const file = path.join(ctx.uploadsDir, name);
-    if (!m || !fs.existsSync(file)) throw new HttpError(404, ['Document introuvable.']);
-    reply
-      .type(TYPES[m[1] as Ext])
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      // Public by their unguessable name, and shown by the app from whatever origin serves it.
-      .header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return fs.createReadStream(file);
-  });
+  app.get(
+    '/uploads/:name',
+    { config: { access: 'public' }, schema: { params: z.object({ name: z.string() }) } },
+    async (req, reply) => {
+      const { name } = req.params;
+      const m = STORED_NAME.exec(name);
+      const file = path.join(ctx.uploadsDir, name);
+      if (!m || !fs.existsSync(file)) throw new HttpError(404, ['Document introuvable.']);
+      reply
+        .type(TYPES[m[1] as Ext])
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        // Public by their unguessable name, and shown by the app from whatever origin serves it.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin');
+      return fs.createReadStream(file);
+    },
+  );
 }

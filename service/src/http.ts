@@ -1,3 +1,22 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+/** The service as its route modules see it: params, queries, bodies and answers typed by zod. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
 // Refusals carry a list of French texts; every route throws these and the error handler answers them.
 export class HttpError extends Error {
   constructor(
@@ -14,70 +33,66 @@ export const forbidden = (...m: string[]) => new HttpError(403, m);
 export const notFound = (...m: string[]) => new HttpError(404, m);
 export const conflict = (...m: string[]) => new HttpError(409, m);
 
-export type Json = Record<string, unknown>;
+// ---- request schemas: each field refuses with the French text the app shows
 
-export function asObject(body: unknown): Json {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('Le corps de la requête doit être un objet JSON.');
-  }
-  return body as Json;
-}
+export const NOT_AN_OBJECT = 'Le corps de la requête doit être un objet JSON.';
 
-interface TextOptions {
-  label: string;
-  max: number;
-  optional?: boolean;
-  /** Typed in a multi-line field: tabs and line breaks are part of the text. */
-  multiline?: boolean;
-}
+/** A JSON body of these fields; anything but an object is refused as a whole. */
+export const body = <S extends z.ZodRawShape>(shape: S) => z.object(shape, NOT_AN_OBJECT);
 
 // Control characters (C0, DEL, C1) are no text anyone types: NUL breaks PostgreSQL, escapes reach
 // whoever prints the value. Multi-line fields keep their tabs and line breaks.
 const CONTROL = /\p{Cc}/u;
 const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
 
-/** Refuses a text holding control characters, with the field's label. */
-export function plainText(v: string, label: string, multiline = false): string {
-  if ((multiline ? CONTROL_BUT_LINES : CONTROL).test(v)) {
-    throw badRequest(`Le champ ${label} contient un caractère non autorisé.`);
-  }
-  return v;
+export const controlText = (label: string) =>
+  `Le champ ${label} contient un caractère non autorisé.`;
+
+/** Whether a text holds a control character that its kind of field does not take. */
+export function hasControl(v: string, multiline = false): boolean {
+  return (multiline ? CONTROL_BUT_LINES : CONTROL).test(v);
 }
 
-/** A text field; absent or null gives undefined when optional. */
-export function text(obj: Json, key: string, o: TextOptions): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) {
-    if (o.optional) return undefined;
-    throw badRequest(`Le champ ${o.label} est requis.`);
-  }
-  if (typeof v !== 'string') throw badRequest(`Le champ ${o.label} doit être un texte.`);
-  if (v.length > o.max) {
-    throw badRequest(`Le champ ${o.label} ne doit pas dépasser ${o.max} caractères.`);
-  }
-  return plainText(v, o.label, o.multiline);
+interface TextOptions {
+  max: number;
+  /** Typed in a multi-line field: tabs and line breaks are part of the text. */
+  multiline?: boolean;
+  /** A rule of the field, after its length and characters, with the text of its refusal. */
+  rule?: [(v: string) => boolean, string];
 }
 
-export function requiredText(obj: Json, key: string, o: Omit<TextOptions, 'optional'>): string {
-  return text(obj, key, o) as string;
+/** A text field, required: one refusal at most, the first check it fails. */
+export function requiredText(label: string, o: TextOptions) {
+  return z
+    .string({
+      error: (iss) =>
+        iss.input === undefined || iss.input === null
+          ? `Le champ ${label} est requis.`
+          : `Le champ ${label} doit être un texte.`,
+    })
+    .superRefine((v, ctx) => {
+      let refusal: string | undefined;
+      if (v.length > o.max) refusal = `Le champ ${label} ne doit pas dépasser ${o.max} caractères.`;
+      else if (hasControl(v, o.multiline)) refusal = controlText(label);
+      else if (o.rule && !o.rule[0](v)) refusal = o.rule[1];
+      if (refusal) ctx.addIssue({ code: 'custom', message: refusal });
+    });
 }
 
-/** Path or query identifiers: positive whole numbers only. */
-export function parseId(raw: unknown, label = 'identifiant'): number {
-  if (typeof raw !== 'string' || !/^[1-9]\d{0,14}$/.test(raw)) {
-    throw badRequest(`L'${label} est invalide.`);
-  }
-  return Number(raw);
+/** A text field that may be left out: absent or null gives undefined. */
+export function optionalText(label: string, o: TextOptions) {
+  return requiredText(label, o)
+    .nullish()
+    .transform((v) => v ?? undefined);
 }
 
-/** A picture or logo reference: empty, or an absolute http(s) address. */
-export function pictureRef(obj: Json, key: string, label: string): string | null | undefined {
-  const v = text(obj, key, { label, max: 2048, optional: true });
-  if (v === undefined) return undefined;
-  if (v === '') return '';
-  if (!isHttpUrl(v)) throw badRequest(`Le champ ${label} doit être une adresse http(s) absolue.`);
-  return v;
-}
+/** Path identifiers: positive whole numbers only. */
+export const id = z
+  .string()
+  .regex(/^[1-9]\d{0,14}$/, "L'identifiant est invalide.")
+  .transform(Number);
+
+export const idParams = z.object({ id });
 
 export function isHttpUrl(v: string): boolean {
   try {
@@ -86,4 +101,40 @@ export function isHttpUrl(v: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A picture or logo reference: empty (no picture), or an absolute http(s) address. */
+export function pictureRef(label: string) {
+  return optionalText(label, {
+    max: 2048,
+    rule: [
+      (v) => v === '' || isHttpUrl(v),
+      `Le champ ${label} doit être une adresse http(s) absolue.`,
+    ],
+  });
+}
+
+/** The refusal of a request that a schema did not take: each text once, in the order found. */
+export function refusalOf(issues: readonly { message: string }[]): HttpError {
+  const texts = [...new Set(issues.map((i) => i.message))];
+  return badRequest(...(texts.length ? texts : ['Requête invalide.']));
+}
+
+/** Reads a value with a schema inside a handler (a form that fastify does not parse). */
+export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  const result = schema.safeParse(value, { error: fallbackText });
+  if (!result.success) throw refusalOf(result.error.issues);
+  return result.data;
+}
+
+/** The text of a refusal that no schema worded: it names the field when there is one. */
+export function fallbackText(iss: { path?: PropertyKey[] }): string {
+  const field = iss.path?.length ? iss.path.map(String).join('.') : undefined;
+  return field ? `Le champ ${field} est invalide.` : 'Requête invalide.';
+}
+
+/** Refuses a text holding control characters, with the field's label (the chat's payloads). */
+export function plainText(v: string, label: string, multiline = false): string {
+  if (hasControl(v, multiline)) throw badRequest(controlText(label));
+  return v;
 }

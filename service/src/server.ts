@@ -4,10 +4,13 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import pino from 'pino';
+import { z } from 'zod';
+import { registerAccess } from './access';
 import { Authenticator } from './auth';
 import { attachChat } from './chat';
 import { pruneConnections } from './connections';
@@ -16,7 +19,7 @@ import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
 import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } from './documents';
-import { HttpError } from './http';
+import { fallbackText, HttpError, refusalOf } from './http';
 import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerChat } from './routes/chat';
@@ -246,6 +249,15 @@ export async function startService(config: ServiceConfig): Promise<{
     },
   });
 
+  // Requests are read with each route's zod schemas, whose texts are the refusals; answers are
+  // checked against the records the app reads and written with only their declared fields.
+  app.setValidatorCompiler<z.ZodType>(({ schema }) => (data) => {
+    const result = schema.safeParse(data, { error: fallbackText });
+    return result.success ? { value: result.data } : { error: refusalOf(result.error.issues) };
+  });
+  app.setSerializerCompiler(serializerCompiler);
+  registerAccess(app, ctx);
+
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.status).send({ message: err.messages });
@@ -302,14 +314,19 @@ export async function startService(config: ServiceConfig): Promise<{
     if (reply.statusCode >= 400 && !req.raw.complete) await dropRest(req.raw);
   });
 
-  app.get('/api/health', async () => ({ ok: true }));
-  registerAccounts(app, ctx);
-  registerProfiles(app, ctx);
-  registerDocuments(app, ctx);
-  registerGroups(app, ctx);
-  registerMissions(app, ctx);
-  registerNotifications(app, ctx);
-  registerChat(app, ctx);
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get(
+    '/api/health',
+    { config: { access: 'public' }, schema: { response: { 200: z.object({ ok: z.boolean() }) } } },
+    async () => ({ ok: true }),
+  );
+  registerAccounts(api, ctx);
+  registerProfiles(api, ctx);
+  registerDocuments(api, ctx);
+  registerGroups(api, ctx);
+  registerMissions(api, ctx);
+  registerNotifications(api, ctx);
+  registerChat(api, ctx);
 
   if (webRoot) {
     const realRoot = fs.realpathSync(webRoot);

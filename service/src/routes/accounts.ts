@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { notice, passwordReset, signedIn, userType, verified } from '../../../session/contract';
 import {
   RESET_TTL_MS,
   checkPassword,
@@ -13,13 +15,13 @@ import { clientOf } from '../limits';
 import type { Queryable } from '../db';
 import {
   badRequest,
+  body,
   conflict,
   HttpError,
+  optionalText,
   requiredText,
-  text,
-  asObject,
   unauthorized,
-  type Json,
+  type Api,
 } from '../http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from '../rules';
 import { accountByEmail, createCompany, createStudent } from '../store/accounts';
@@ -30,17 +32,41 @@ import { mailVerificationLink, openVerificationLink } from '../verification';
 const PASSWORD_RULE =
   'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un caractère spécial.';
 
-function emailField(body: Json): string {
-  const email = requiredText(body, 'email', { label: 'email', max: 254 });
-  if (!isEmail(email)) throw badRequest("L'adresse e-mail est invalide.");
-  return normaliseEmail(email);
-}
+const email = requiredText('email', {
+  max: 254,
+  rule: [isEmail, "L'adresse e-mail est invalide."],
+}).transform(normaliseEmail);
 
-function passwordField(body: Json, key = 'password'): string {
-  const password = requiredText(body, key, { label: 'mot de passe', max: 256 });
-  if (!isPassword(password)) throw badRequest(PASSWORD_RULE);
-  return password;
-}
+const newPassword = requiredText('mot de passe', { max: 256, rule: [isPassword, PASSWORD_RULE] });
+
+const studentSignUp = body({
+  firstName: requiredText('prénom', { max: 50, rule: [isRealName, 'Le prénom est invalide.'] }),
+  lastName: requiredText('nom', { max: 50, rule: [isRealName, 'Le nom est invalide.'] }),
+  email,
+  password: newPassword,
+});
+
+const companySignUp = body({
+  name: requiredText("nom de l'entreprise", {
+    max: 100,
+    rule: [isRealCompany, "Le nom de l'entreprise est invalide."],
+  }),
+  phoneNumber: requiredText('téléphone', {
+    max: 20,
+    rule: [isPhone, 'Le numéro de téléphone est invalide.'],
+  }),
+  email,
+  password: newPassword,
+});
+
+const signIn = body({
+  // Any address typed: one that cannot be an account's is a wrong one like the others.
+  email: requiredText('email', { max: 254 }).transform(normaliseEmail),
+  password: requiredText('mot de passe', { max: 256 }),
+  deviceToken: optionalText('appareil', { max: 200 }),
+});
+
+const reset = body({ token: requiredText('code', { max: 64 }), password: newPassword });
 
 function clientKey(req: FastifyRequest): string {
   return clientOf(req.ip);
@@ -56,7 +82,7 @@ function page(title: string, text: string): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;background:#2C2C2C;color:#fff;text-align:center;padding:48px 16px"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
 }
 
-export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
+export function registerAccounts(app: Api, ctx: Ctx): void {
   const { db } = ctx;
 
   const emailTaken = async (q: Queryable, email: string) =>
@@ -72,73 +98,65 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  app.post('/api/auth/student/register', async (req) => {
-    const body = asObject(req.body);
-    const firstName = requiredText(body, 'firstName', { label: 'prénom', max: 50 });
-    const lastName = requiredText(body, 'lastName', { label: 'nom', max: 50 });
-    const email = emailField(body);
-    const password = passwordField(body);
-    const errors: string[] = [];
-    if (!isRealName(firstName)) errors.push('Le prénom est invalide.');
-    if (!isRealName(lastName)) errors.push('Le nom est invalide.');
-    if (errors.length) throw new HttpError(400, errors);
-    const answer = await ctx.passwordWork.run(clientKey(req), async () => {
-      // Counted before the address is looked up, so that probing which addresses have an account
-      // is bounded like any other sign-up.
-      await signUpAllowed(req);
-      if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-      const passwordHash = await hashPassword(password);
-      return db.transaction(async (tx) => {
-        // Checked again inside the transaction: two sign-ups may race on the same address.
-        if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-        const id = await createStudent(tx, {
-          email,
-          passwordHash,
-          firstName: firstName.trim(),
-          lastName: lastName.trim(),
-        });
-        await mailVerificationLink(tx, ctx.publicUrl, {
-          accountId: id,
-          email,
-          subject: 'Vérifiez votre compte Vantor',
-          text: (link) =>
-            `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
-        });
-        return signedUp(tx, id);
-      });
-    });
-    ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
-    return answer;
-  });
+  const signUp = { config: { access: 'public' }, schema: { response: { 200: signedIn } } } as const;
 
-  app.post('/api/auth/company/register', async (req) => {
-    const body = asObject(req.body);
-    const name = requiredText(body, 'name', { label: "nom de l'entreprise", max: 100 });
-    const phoneNumber = requiredText(body, 'phoneNumber', { label: 'téléphone', max: 20 });
-    const email = emailField(body);
-    const password = passwordField(body);
-    const errors: string[] = [];
-    if (!isRealCompany(name)) errors.push("Le nom de l'entreprise est invalide.");
-    if (!isPhone(phoneNumber)) errors.push('Le numéro de téléphone est invalide.');
-    if (errors.length) throw new HttpError(400, errors);
-    return ctx.passwordWork.run(clientKey(req), async () => {
-      await signUpAllowed(req);
-      if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-      const passwordHash = await hashPassword(password);
-      return db.transaction(async (tx) => {
-        if (await emailTaken(tx, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-        const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
-        return signedUp(tx, id);
+  app.post(
+    '/api/auth/student/register',
+    { ...signUp, schema: { ...signUp.schema, body: studentSignUp } },
+    async (req) => {
+      const { firstName, lastName, email, password } = req.body;
+      const answer = await ctx.passwordWork.run(clientKey(req), async () => {
+        // Counted before the address is looked up, so that probing which addresses have an account
+        // is bounded like any other sign-up.
+        await signUpAllowed(req);
+        if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+        const passwordHash = await hashPassword(password);
+        return db.transaction(async (tx) => {
+          // Checked again inside the transaction: two sign-ups may race on the same address.
+          if (await emailTaken(tx, email))
+            throw conflict('Cette adresse e-mail est déjà utilisée.');
+          const id = await createStudent(tx, {
+            email,
+            passwordHash,
+            firstName: firstName.trim(),
+            lastName: lastName.trim(),
+          });
+          await mailVerificationLink(tx, ctx.publicUrl, {
+            accountId: id,
+            email,
+            subject: 'Vérifiez votre compte Vantor',
+            text: (link) =>
+              `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
+          });
+          return signedUp(tx, id);
+        });
       });
-    });
-  });
+      ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
+      return answer;
+    },
+  );
 
-  const login = (kind: Kind) => async (req: FastifyRequest) => {
-    const body = asObject(req.body);
-    const rawEmail = requiredText(body, 'email', { label: 'email', max: 254 });
-    const password = requiredText(body, 'password', { label: 'mot de passe', max: 256 });
-    const email = normaliseEmail(rawEmail);
-    const deviceToken = text(body, 'deviceToken', { label: 'appareil', max: 200, optional: true });
+  app.post(
+    '/api/auth/company/register',
+    { ...signUp, schema: { ...signUp.schema, body: companySignUp } },
+    async (req) => {
+      const { name, phoneNumber, email, password } = req.body;
+      return ctx.passwordWork.run(clientKey(req), async () => {
+        await signUpAllowed(req);
+        if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
+        const passwordHash = await hashPassword(password);
+        return db.transaction(async (tx) => {
+          if (await emailTaken(tx, email))
+            throw conflict('Cette adresse e-mail est déjà utilisée.');
+          const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
+          return signedUp(tx, id);
+        });
+      });
+    },
+  );
+
+  const login = (kind: Kind) => async (req: FastifyRequest, form: z.output<typeof signIn>) => {
+    const { email, password, deviceToken } = form;
     const client = clientKey(req);
     const key = `${kind}|${email}|${client}`;
     const { signIn, signInClient, signInAccount, signInDevice } = ctx.limits;
@@ -184,17 +202,21 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       });
     });
   };
-  app.post('/api/auth/student/login', login('STUDENT'));
-  app.post('/api/auth/company/login', login('COMPANY'));
+  for (const kind of ['STUDENT', 'COMPANY'] as const) {
+    app.post(
+      `/api/auth/${kind.toLowerCase()}/login`,
+      { config: { access: 'public' }, schema: { body: signIn, response: { 200: signedIn } } },
+      (req) => login(kind)(req, req.body),
+    );
+  }
 
   const google = async () => {
     throw badRequest("La connexion avec Google n'est pas disponible sur ce service.");
   };
-  app.post('/api/auth/student/google/token', google);
-  app.post('/api/auth/company/google/token', google);
+  app.post('/api/auth/student/google/token', { config: { access: 'public' } }, google);
+  app.post('/api/auth/company/google/token', { config: { access: 'public' } }, google);
 
-  const forgot = (kind: Kind) => async (req: FastifyRequest) => {
-    const email = emailField(asObject(req.body));
+  const forgot = (kind: Kind) => async (req: FastifyRequest, email: string) => {
     if (!(await ctx.limits.forgot.take(clientKey(req)))) {
       throw tooMany('Trop de demandes de code. Réessayez dans 15 minutes.');
     }
@@ -231,110 +253,142 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
       message: ['Si un compte existe pour cette adresse, un code vous a été envoyé par e-mail.'],
     };
   };
-  app.post('/api/auth/student/forgot-password', forgot('STUDENT'));
-  app.post('/api/auth/company/forgot-password', forgot('COMPANY'));
+  for (const kind of ['STUDENT', 'COMPANY'] as const) {
+    app.post(
+      `/api/auth/${kind.toLowerCase()}/forgot-password`,
+      {
+        config: { access: 'public' },
+        schema: { body: body({ email }), response: { 200: notice } },
+      },
+      (req) => forgot(kind)(req, req.body.email),
+    );
+  }
 
-  const reset = (kind: Kind) => async (req: FastifyRequest) => {
-    const body = asObject(req.body);
-    const code = normaliseCode(requiredText(body, 'token', { label: 'code', max: 64 }));
-    const password = passwordField(body);
-    const changed = await ctx.passwordWork.run(clientKey(req), async () => {
-      if (!(await ctx.limits.reset.take(clientKey(req)))) {
-        throw tooMany('Trop de tentatives. Réessayez dans 15 minutes.');
-      }
-      const row = await db.get<{ account_id: number; kind: Kind }>(
-        `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+  const resetPassword =
+    (kind: Kind) => async (req: FastifyRequest, form: z.output<typeof reset>) => {
+      const code = normaliseCode(form.token);
+      const { password } = form;
+      const changed = await ctx.passwordWork.run(clientKey(req), async () => {
+        if (!(await ctx.limits.reset.take(clientKey(req)))) {
+          throw tooMany('Trop de tentatives. Réessayez dans 15 minutes.');
+        }
+        const row = await db.get<{ account_id: number; kind: Kind }>(
+          `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
            WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
-        sha256(code),
-        Date.now(),
-      );
-      if (!row || row.kind !== kind) {
-        throw badRequest('Le code est invalide ou a expiré.');
-      }
-      const passwordHash = await hashPassword(password);
-      const done = await db.transaction(async (tx) => {
-        const used = await tx.run(
-          "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
-          Date.now(),
           sha256(code),
+          Date.now(),
         );
-        if (used === 0) return undefined;
-        await tx.run(
-          'UPDATE accounts SET password_hash = ? WHERE id = ?',
-          passwordHash,
-          row.account_id,
-        );
-        // A new password ends the sessions opened with the old one, and what devices that used it
-        // were allowed; the device that proved it reads the mail becomes the one known device.
-        await tx.run(
-          "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'",
-          row.account_id,
-        );
-        await tx.run('DELETE FROM devices WHERE account_id = ?', row.account_id);
-        return issueDevice(tx, row.account_id);
+        if (!row || row.kind !== kind) {
+          throw badRequest('Le code est invalide ou a expiré.');
+        }
+        const passwordHash = await hashPassword(password);
+        const done = await db.transaction(async (tx) => {
+          const used = await tx.run(
+            "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
+            Date.now(),
+            sha256(code),
+          );
+          if (used === 0) return undefined;
+          await tx.run(
+            'UPDATE accounts SET password_hash = ? WHERE id = ?',
+            passwordHash,
+            row.account_id,
+          );
+          // A new password ends the sessions opened with the old one, and what devices that used it
+          // were allowed; the device that proved it reads the mail becomes the one known device.
+          await tx.run(
+            "DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'",
+            row.account_id,
+          );
+          await tx.run('DELETE FROM devices WHERE account_id = ?', row.account_id);
+          return issueDevice(tx, row.account_id);
+        });
+        if (!done) throw badRequest('Le code est invalide ou a expiré.');
+        return { accountId: row.account_id, deviceToken: done };
       });
-      if (!done) throw badRequest('Le code est invalide ou a expiré.');
-      return { accountId: row.account_id, deviceToken: done };
-    });
-    ctx.disconnect(changed.accountId);
-    return { message: ['Votre mot de passe a été modifié.'], deviceToken: changed.deviceToken };
-  };
-  app.post('/api/auth/student/reset-password', reset('STUDENT'));
-  app.post('/api/auth/company/reset-password', reset('COMPANY'));
+      ctx.disconnect(changed.accountId);
+      return { message: ['Votre mot de passe a été modifié.'], deviceToken: changed.deviceToken };
+    };
+  for (const kind of ['STUDENT', 'COMPANY'] as const) {
+    app.post(
+      `/api/auth/${kind.toLowerCase()}/reset-password`,
+      { config: { access: 'public' }, schema: { body: reset, response: { 200: passwordReset } } },
+      (req) => resetPassword(kind)(req, req.body),
+    );
+  }
 
-  app.get('/api/auth/verify-email', async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
-    const token = typeof q.token === 'string' ? q.token : '';
-    reply.type('text/html; charset=utf-8');
-    const opened = await openVerificationLink(db, token);
-    switch (opened.outcome) {
-      case 'student':
-        return page(
-          'Compte vérifié',
-          "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
-        );
-      case 'company':
-        return page(
-          'Adresse confirmée',
-          `L'adresse e-mail de votre compte Vantor est maintenant ${opened.email}.`,
-        );
-      case 'taken':
-        reply.code(409);
-        return page(
-          'Adresse déjà utilisée',
-          'Un autre compte Vantor utilise déjà cette adresse : elle ne peut pas devenir la vôtre.',
-        );
-      default:
-        reply.code(400);
-        return page(
-          'Lien invalide',
-          'Ce lien de vérification est invalide, a expiré ou a déjà servi.',
-        );
-    }
+  // A link with no token, or a strange one, is an invalid link: the page says so.
+  const verifyQuery = z.object({
+    token: z.unknown().transform((v) => (typeof v === 'string' ? v : '')),
   });
+  app.get(
+    '/api/auth/verify-email',
+    { config: { access: 'public' }, schema: { querystring: verifyQuery } },
+    async (req, reply) => {
+      const { token } = req.query;
+      reply.type('text/html; charset=utf-8');
+      const opened = await openVerificationLink(db, token);
+      switch (opened.outcome) {
+        case 'student':
+          return page(
+            'Compte vérifié',
+            "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
+          );
+        case 'company':
+          return page(
+            'Adresse confirmée',
+            `L'adresse e-mail de votre compte Vantor est maintenant ${opened.email}.`,
+          );
+        case 'taken':
+          reply.code(409);
+          return page(
+            'Adresse déjà utilisée',
+            'Un autre compte Vantor utilise déjà cette adresse : elle ne peut pas devenir la vôtre.',
+          );
+        default:
+          reply.code(400);
+          return page(
+            'Lien invalide',
+            'Ce lien de vérification est invalide, a expiré ou a déjà servi.',
+          );
+      }
+    },
+  );
 
   // Signing out ends the session here too: its token stops answering and its sockets close, on
   // every instance. The account's other sessions stay.
-  app.post('/api/auth/logout', async (req) => {
-    const caller = await ctx.auth.require(req.headers.authorization);
-    await db.run("DELETE FROM tokens WHERE hash = ? AND purpose = 'session'", caller.session);
-    ctx.disconnectSession(caller.session);
-    return { message: ['Vous êtes déconnecté.'] };
-  });
+  app.post(
+    '/api/auth/logout',
+    { config: { access: 'account' }, schema: { response: { 200: notice } } },
+    async (req) => {
+      await db.run("DELETE FROM tokens WHERE hash = ? AND purpose = 'session'", req.caller.session);
+      ctx.disconnectSession(req.caller.session);
+      return { message: ['Vous êtes déconnecté.'] };
+    },
+  );
 
-  app.get('/api/auth/isVerified', async (req) => {
-    const caller = await ctx.auth.require(req.headers.authorization);
-    if (caller.kind === 'COMPANY') return true;
-    const row = await db.get<{ email_verified: number }>(
-      'SELECT email_verified FROM students WHERE account_id = ?',
-      caller.id,
-    );
-    return row?.email_verified === 1;
-  });
+  app.get(
+    '/api/auth/isVerified',
+    { config: { access: 'account' }, schema: { response: { 200: verified } } },
+    async (req) => {
+      const { caller } = req;
+      if (caller.kind === 'COMPANY') return true;
+      const row = await db.get<{ email_verified: number }>(
+        'SELECT email_verified FROM students WHERE account_id = ?',
+        caller.id,
+      );
+      return row?.email_verified === 1;
+    },
+  );
 
-  app.get('/api/auth/userType', async (req, reply) => {
-    const caller = await ctx.auth.require(req.headers.authorization);
-    reply.type('application/json; charset=utf-8');
-    return JSON.stringify(caller.kind === 'STUDENT' ? 'USER_STUDENT' : 'USER_COMPANY');
-  });
+  app.get(
+    '/api/auth/userType',
+    { config: { access: 'account' }, schema: { response: { 200: userType } } },
+    async (req, reply) => {
+      const kind = req.caller.kind === 'STUDENT' ? 'USER_STUDENT' : 'USER_COMPANY';
+      // A text goes out as it is: this one is written as JSON by the route's own serializer.
+      const json = reply.serialize(kind) as string;
+      return reply.type('application/json; charset=utf-8').send(json as typeof kind);
+    },
+  );
 }

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { conversations } from '../../../session/contract';
 import type { Ctx } from '../context';
+import type { Api } from '../http';
 import { directConversations } from '../store/chat';
 
-export function registerChat(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/chat/student/conversations', async (req) => {
-    const c = await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    return { dmChannels: await directConversations(ctx.db, c.id) };
-  });
+export function registerChat(app: Api, ctx: Ctx): void {
+  app.get(
+    '/chat/student/conversations',
+    { config: { access: 'student' }, schema: { response: { 200: conversations } } },
+    async (req) => ({ dmChannels: await directConversations(ctx.db, req.caller.id) }),
+  );
 }

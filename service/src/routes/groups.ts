@@ -1,20 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireVerified } from '../auth';
+import { z } from 'zod';
+import {
+  foundStudent,
+  group,
+  invitationSent,
+  notice,
+  receivedInvitation,
+  sentInvitation,
+} from '../../../session/contract';
 import type { Ctx } from '../context';
 import { requireOwnPicture } from '../documents';
 import { nowIso, type Queryable } from '../db';
 import {
-  asObject,
   badRequest,
+  body,
   conflict,
+  controlText,
   forbidden,
+  hasControl,
   HttpError,
+  idParams,
   notFound,
-  parseId,
   pictureRef,
-  plainText,
   requiredText,
-  type Json,
+  type Api,
 } from '../http';
 import { fullName, student } from '../store/accounts';
 import {
@@ -30,33 +38,58 @@ import {
 import { notify } from '../store/notifications';
 import { foldText } from '../rules';
 
-function groupFields(body: Json) {
-  const name = requiredText(body, 'name', { label: 'nom', max: 25 });
+const groupFields = body({
   // A group without a name would look like no group at all in the app.
-  if (name.trim() === '') throw badRequest('Le nom du groupe est requis.');
-  const description =
-    body.description === null || body.description === undefined
-      ? ''
-      : requiredText(body, 'description', { label: 'description', max: 300, multiline: true });
-  return { name: name.trim(), description, picture: pictureRef(body, 'picture', 'picture') };
+  name: requiredText('nom', {
+    max: 25,
+    rule: [(v) => v.trim() !== '', 'Le nom du groupe est requis.'],
+  }).transform((v) => v.trim()),
+  description: requiredText('description', { max: 300, multiline: true })
+    .nullish()
+    .transform((v) => v ?? ''),
+  picture: pictureRef('picture'),
+});
+
+const SEARCH_INVALID = 'Le texte de recherche est invalide.';
+/** What a student typed to find others, as a LIKE pattern of it folded. */
+const searchString = z
+  .string(SEARCH_INVALID)
+  .superRefine((v, ctx) => {
+    if (v.length > 100)
+      ctx.addIssue({ code: 'custom', message: 'Le texte de recherche est trop long.' });
+    else if (hasControl(v)) ctx.addIssue({ code: 'custom', message: controlText('recherche') });
+  })
+  .optional()
+  .transform((s) => `%${escapeLike(foldText((s ?? '').trim()))}%`);
+
+/** A page number or size: left out (or empty) it is the default. */
+function pageNumber(label: string, fallback: number) {
+  const refusal = `Le paramètre ${label} doit être un entier positif.`;
+  return z
+    .string(refusal)
+    .refine((v) => v === '' || (/^\d{1,6}$/.test(v) && Number(v) >= 1), refusal)
+    .optional()
+    .transform((v) => (v === undefined || v === '' ? fallback : Number(v)));
 }
 
-const idParam = (req: FastifyRequest) => parseId((req.params as { id?: string }).id);
+const searchQuery = z.object({ searchString });
+const networkQuery = z.object({
+  searchString,
+  page: pageNumber('page', 1),
+  limit: pageNumber('limit', 10).transform((n) => Math.min(n, 50)),
+});
 
 function escapeLike(v: string): string {
   return v.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
+export function registerGroups(app: Api, ctx: Ctx): void {
   const { db } = ctx;
-  const studentCaller = (req: FastifyRequest) =>
-    ctx.auth.require(req.headers.authorization, 'STUDENT');
   // Reaching other students (directory, groups, invitations) waits for a verified account.
-  const verifiedStudent = async (req: FastifyRequest) => {
-    const caller = await studentCaller(req);
-    await requireVerified(db, caller);
-    return caller;
-  };
+  const asStudent = { access: 'student' } as const;
+  const asVerified = { access: 'verified student' } as const;
+  const answers = (schema: z.ZodType) => ({ response: { 200: schema } });
+  const byId = (schema: z.ZodType) => ({ params: idParams, response: { 200: schema } });
 
   const myGroup = async (q: Queryable, id: number): Promise<GroupRow> => {
     const g = await groupOf(q, id);
@@ -76,51 +109,60 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
 
   // The app asks it on every visit of its group screens: the session and the record in one statement.
   const callerGroupJson = groupJsonSql(db.dialect, 'caller.id');
-  app.get('/api/group', async (req, reply) => {
-    const { value: body } = await ctx.auth.requireWith<string>(
-      req.headers.authorization,
-      'STUDENT',
-      callerGroupJson,
-    );
-    if (body === undefined) throw notFound("Vous ne faites partie d'aucun groupe.");
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get(
+    '/api/group',
+    { config: { ...asStudent, readWithSession: callerGroupJson }, schema: answers(group) },
+    async (req, reply) => {
+      const json = req.sessionValue;
+      if (typeof json !== 'string') throw notFound("Vous ne faites partie d'aucun groupe.");
+      // Already JSON, written by the store: fastify sends a JSON text as it is.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(json as unknown as z.output<typeof group>);
+    },
+  );
 
-  app.post('/api/group', async (req) => {
-    const caller = await verifiedStudent(req);
-    const f = groupFields(asObject(req.body));
-    await requireOwnPicture(ctx, caller.id, f.picture, 'picture');
-    return db.transaction(async (tx) => {
-      if (await groupOf(tx, caller.id)) throw conflict('Vous faites déjà partie d’un groupe.');
-      const id = await createGroup(tx, caller.id, {
-        name: f.name,
-        description: f.description,
-        picture: f.picture || null,
+  app.post(
+    '/api/group',
+    { config: asVerified, schema: { body: groupFields, ...answers(group) } },
+    async (req) => {
+      const { caller, body: f } = req;
+      await requireOwnPicture(ctx, caller.id, f.picture, 'picture');
+      return db.transaction(async (tx) => {
+        if (await groupOf(tx, caller.id)) throw conflict('Vous faites déjà partie d’un groupe.');
+        const id = await createGroup(tx, caller.id, {
+          name: f.name,
+          description: f.description,
+          picture: f.picture || null,
+        });
+        return recordOf(tx, id, caller.id);
       });
-      return recordOf(tx, id, caller.id);
-    });
-  });
+    },
+  );
 
-  app.put('/api/group', async (req) => {
-    const caller = await studentCaller(req);
-    const f = groupFields(asObject(req.body));
-    await requireOwnPicture(ctx, caller.id, f.picture, 'picture');
-    return db.transaction(async (tx) => {
-      const g = await ledGroup(tx, caller.id);
-      // A null picture keeps the current one; an empty text removes it.
-      await tx.run(
-        'UPDATE groups SET name = ?, description = ?, picture = COALESCE(?, picture) WHERE id = ?',
-        f.name,
-        f.description,
-        f.picture === undefined ? null : f.picture,
-        g.id,
-      );
-      return recordOf(tx, g.id, caller.id);
-    });
-  });
+  app.put(
+    '/api/group',
+    { config: asStudent, schema: { body: groupFields, ...answers(group) } },
+    async (req) => {
+      const { caller, body: f } = req;
+      await requireOwnPicture(ctx, caller.id, f.picture, 'picture');
+      return db.transaction(async (tx) => {
+        const g = await ledGroup(tx, caller.id);
+        // A null picture keeps the current one; an empty text removes it.
+        await tx.run(
+          'UPDATE groups SET name = ?, description = ?, picture = COALESCE(?, picture) WHERE id = ?',
+          f.name,
+          f.description,
+          f.picture === undefined ? null : f.picture,
+          g.id,
+        );
+        return recordOf(tx, g.id, caller.id);
+      });
+    },
+  );
 
-  app.delete('/api/group', async (req) => {
-    const caller = await studentCaller(req);
+  app.delete('/api/group', { config: asStudent, schema: answers(notice) }, async (req) => {
+    const { caller } = req;
     await db.transaction(async (tx) => {
       const g = await ledGroup(tx, caller.id);
       for (const sid of await memberIds(tx, g.id)) {
@@ -138,89 +180,102 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     return { message: ['Le groupe a été supprimé.'] };
   });
 
-  app.get('/api/group/groupInvites', async (req) => {
-    const caller = await studentCaller(req);
-    const g = await myGroup(db, caller.id);
-    const rows = await db.all<{
-      id: number;
-      first_name: string;
-      last_name: string;
-      picture: string | null;
-    }>(
-      `SELECT i.id, s.first_name, s.last_name, s.picture FROM group_invites i
+  app.get(
+    '/api/group/groupInvites',
+    { config: asStudent, schema: answers(z.array(sentInvitation)) },
+    async (req) => {
+      const { caller } = req;
+      const g = await myGroup(db, caller.id);
+      const rows = await db.all<{
+        id: number;
+        first_name: string;
+        last_name: string;
+        picture: string | null;
+      }>(
+        `SELECT i.id, s.first_name, s.last_name, s.picture FROM group_invites i
          JOIN students s ON s.account_id = i.student_id WHERE i.group_id = ? ORDER BY i.id`,
-      g.id,
-    );
-    return rows.map((r) => ({ id: r.id, name: fullName(r), picture: r.picture ?? '' }));
-  });
+        g.id,
+      );
+      return rows.map((r) => ({ id: r.id, name: fullName(r), picture: r.picture ?? '' }));
+    },
+  );
 
-  app.get('/api/group/invites', async (req) => {
-    const caller = await studentCaller(req);
-    const rows = await db.all<{
-      id: number;
-      name: string;
-      description: string;
-      picture: string | null;
-      first_name: string;
-      last_name: string;
-    }>(
-      `SELECT i.id, g.name, g.description, g.picture, s.first_name, s.last_name
+  app.get(
+    '/api/group/invites',
+    { config: asStudent, schema: answers(z.array(receivedInvitation)) },
+    async (req) => {
+      const { caller } = req;
+      const rows = await db.all<{
+        id: number;
+        name: string;
+        description: string;
+        picture: string | null;
+        first_name: string;
+        last_name: string;
+      }>(
+        `SELECT i.id, g.name, g.description, g.picture, s.first_name, s.last_name
          FROM group_invites i JOIN groups g ON g.id = i.group_id
          JOIN students s ON s.account_id = g.leader_id WHERE i.student_id = ? ORDER BY i.id`,
-      caller.id,
-    );
-    return rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      description: r.description,
-      picture: r.picture ?? '',
-      leaderName: fullName(r),
-    }));
-  });
+        caller.id,
+      );
+      return rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        description: r.description,
+        picture: r.picture ?? '',
+        leaderName: fullName(r),
+      }));
+    },
+  );
 
-  app.post('/api/group/invite/:id', async (req) => {
-    const caller = await verifiedStudent(req);
-    const target = idParam(req);
-    // Counted before, and given back when no invitation goes out, so that inviting and
-    // cancelling again and again cannot flood one student with notifications.
-    const pair = `${caller.id}|${target}`;
-    if (!(await ctx.limits.invites.take(pair))) {
-      throw new HttpError(429, [
-        "Trop d'invitations envoyées à cet étudiant. Réessayez dans une heure.",
-      ]);
-    }
-    const inviteId = await db
-      .transaction(async (tx) => {
-        const g = await ledGroup(tx, caller.id);
-        if (target === caller.id) throw badRequest('Vous ne pouvez pas vous inviter vous-même.');
-        if (!(await student(tx, target))) throw notFound('Étudiant introuvable.');
-        if (await groupOf(tx, target)) throw conflict('Cet étudiant fait déjà partie d’un groupe.');
-        const rows = await tx.all<{ id: number }>(
-          `INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)
+  app.post(
+    '/api/group/invite/:id',
+    { config: asVerified, schema: byId(invitationSent) },
+    async (req) => {
+      const { caller } = req;
+      const target = req.params.id;
+      // Counted before, and given back when no invitation goes out, so that inviting and
+      // cancelling again and again cannot flood one student with notifications.
+      const pair = `${caller.id}|${target}`;
+      if (!(await ctx.limits.invites.take(pair))) {
+        throw new HttpError(429, [
+          "Trop d'invitations envoyées à cet étudiant. Réessayez dans une heure.",
+        ]);
+      }
+      const inviteId = await db
+        .transaction(async (tx) => {
+          const g = await ledGroup(tx, caller.id);
+          if (target === caller.id) throw badRequest('Vous ne pouvez pas vous inviter vous-même.');
+          if (!(await student(tx, target))) throw notFound('Étudiant introuvable.');
+          if (await groupOf(tx, target))
+            throw conflict('Cet étudiant fait déjà partie d’un groupe.');
+          const rows = await tx.all<{ id: number }>(
+            `INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT DO NOTHING RETURNING id`,
-          g.id,
-          target,
-          nowIso(),
-        );
-        if (rows.length === 0) throw conflict('Cet étudiant est déjà invité.');
-        await notify(
-          tx,
-          target,
-          'Invitation reçue',
-          `Le groupe « ${g.name} » vous invite à le rejoindre.`,
-        );
-        return rows[0].id;
-      })
-      .catch(async (err: unknown) => {
-        await ctx.limits.invites.refund(pair);
-        throw err;
-      });
-    return { id: inviteId };
-  });
+            g.id,
+            target,
+            nowIso(),
+          );
+          if (rows.length === 0) throw conflict('Cet étudiant est déjà invité.');
+          await notify(
+            tx,
+            target,
+            'Invitation reçue',
+            `Le groupe « ${g.name} » vous invite à le rejoindre.`,
+          );
+          return rows[0].id;
+        })
+        .catch(async (err: unknown) => {
+          await ctx.limits.invites.refund(pair);
+          throw err;
+        });
+      return { id: inviteId };
+    },
+  );
 
-  app.delete('/api/group/invite/:id', async (req) => {
-    const caller = await studentCaller(req);
-    const id = idParam(req);
+  app.delete('/api/group/invite/:id', { config: asStudent, schema: byId(notice) }, async (req) => {
+    const { caller } = req;
+    const { id } = req.params;
     const removed = await db.transaction(async (tx) => {
       const g = await myGroup(tx, caller.id);
       return tx.run('DELETE FROM group_invites WHERE id = ? AND group_id = ?', id, g.id);
@@ -229,9 +284,9 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     return { message: ["L'invitation a été annulée."] };
   });
 
-  app.delete('/api/group/eject/:id', async (req) => {
-    const caller = await studentCaller(req);
-    const target = idParam(req);
+  app.delete('/api/group/eject/:id', { config: asStudent, schema: byId(notice) }, async (req) => {
+    const { caller } = req;
+    const target = req.params.id;
     await db.transaction(async (tx) => {
       const g = await ledGroup(tx, caller.id);
       if (target === caller.id) throw badRequest('Le chef ne peut pas s’éjecter lui-même.');
@@ -251,8 +306,8 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     return { message: ['Le membre a été éjecté.'] };
   });
 
-  app.delete('/api/group/leave', async (req) => {
-    const caller = await studentCaller(req);
+  app.delete('/api/group/leave', { config: asStudent, schema: answers(notice) }, async (req) => {
+    const { caller } = req;
     await db.transaction(async (tx) => {
       const g = await myGroup(tx, caller.id);
       if (g.leader_id === caller.id) {
@@ -282,60 +337,58 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
     return g;
   };
 
-  app.post('/api/group/invites/accept/:id', async (req) => {
-    const caller = await verifiedStudent(req);
-    const id = idParam(req);
-    await db.transaction(async (tx) => {
-      const inv = await receivedInvite(tx, id, caller.id);
-      const s = await student(tx, caller.id);
-      if (s?.documents_verified !== 1) {
-        throw forbidden(
-          'Vous ne pouvez pas avoir de groupe avant d’avoir fait vérifier tous vos documents.',
+  app.post(
+    '/api/group/invites/accept/:id',
+    { config: asVerified, schema: byId(notice) },
+    async (req) => {
+      const { caller } = req;
+      const { id } = req.params;
+      await db.transaction(async (tx) => {
+        const inv = await receivedInvite(tx, id, caller.id);
+        const s = await student(tx, caller.id);
+        if (s?.documents_verified !== 1) {
+          throw forbidden(
+            'Vous ne pouvez pas avoir de groupe avant d’avoir fait vérifier tous vos documents.',
+          );
+        }
+        if (await groupOf(tx, caller.id)) throw conflict('Vous faites déjà partie d’un groupe.');
+        const g = await groupOfInvite(tx, inv.group_id);
+        await addMember(tx, g.id, caller.id);
+        await notify(
+          tx,
+          g.leader_id,
+          'Invitation acceptée',
+          `${fullName(s)} a rejoint le groupe « ${g.name} ».`,
         );
-      }
-      if (await groupOf(tx, caller.id)) throw conflict('Vous faites déjà partie d’un groupe.');
-      const g = await groupOfInvite(tx, inv.group_id);
-      await addMember(tx, g.id, caller.id);
-      await notify(
-        tx,
-        g.leader_id,
-        'Invitation acceptée',
-        `${fullName(s)} a rejoint le groupe « ${g.name} ».`,
-      );
-    });
-    return { message: ['Vous avez rejoint le groupe.'] };
-  });
+      });
+      return { message: ['Vous avez rejoint le groupe.'] };
+    },
+  );
 
-  app.post('/api/group/invites/refuse/:id', async (req) => {
-    const caller = await studentCaller(req);
-    const id = idParam(req);
-    await db.transaction(async (tx) => {
-      const inv = await receivedInvite(tx, id, caller.id);
-      const g = await groupOfInvite(tx, inv.group_id);
-      await tx.run('DELETE FROM group_invites WHERE id = ?', inv.id);
-      const s = await student(tx, caller.id);
-      if (!s) throw notFound('Étudiant introuvable.');
-      await notify(
-        tx,
-        g.leader_id,
-        'Invitation refusée',
-        `${fullName(s)} a refusé l'invitation du groupe « ${g.name} ».`,
-      );
-    });
-    return { message: ["L'invitation a été refusée."] };
-  });
+  app.post(
+    '/api/group/invites/refuse/:id',
+    { config: asStudent, schema: byId(notice) },
+    async (req) => {
+      const { caller } = req;
+      const { id } = req.params;
+      await db.transaction(async (tx) => {
+        const inv = await receivedInvite(tx, id, caller.id);
+        const g = await groupOfInvite(tx, inv.group_id);
+        await tx.run('DELETE FROM group_invites WHERE id = ?', inv.id);
+        const s = await student(tx, caller.id);
+        if (!s) throw notFound('Étudiant introuvable.');
+        await notify(
+          tx,
+          g.leader_id,
+          'Invitation refusée',
+          `${fullName(s)} a refusé l'invitation du groupe « ${g.name} ».`,
+        );
+      });
+      return { message: ["L'invitation a été refusée."] };
+    },
+  );
 
   // ---- student search
-
-  const searchQuery = (req: FastifyRequest): string => {
-    const q = req.query as Record<string, unknown>;
-    const s = q.searchString;
-    if (s !== undefined && typeof s !== 'string')
-      throw badRequest('Le texte de recherche est invalide.');
-    if ((s ?? '').length > 100) throw badRequest('Le texte de recherche est trop long.');
-    plainText(s ?? '', 'recherche');
-    return `%${escapeLike(foldText((s ?? '').trim()))}%`;
-  };
 
   type Found = {
     id: number;
@@ -354,33 +407,27 @@ export function registerGroups(app: FastifyInstance, ctx: Ctx): void {
   const searchSql = `SELECT account_id AS id, first_name, last_name, picture, location FROM students
     WHERE account_id <> ? AND search_key LIKE ? ESCAPE '\\' ORDER BY last_name, first_name, account_id`;
 
-  app.get('/api/student/search', async (req) => {
-    const caller = await verifiedStudent(req);
-    const like = searchQuery(req);
-    return (await db.all<Found>(searchSql, caller.id, like)).map(found);
-  });
+  const students = answers(z.array(foundStudent));
+  app.get(
+    '/api/student/search',
+    { config: asVerified, schema: { querystring: searchQuery, ...students } },
+    async (req) =>
+      (await db.all<Found>(searchSql, req.caller.id, req.query.searchString)).map(found),
+  );
 
-  const pageNumber = (raw: unknown, label: string, fallback: number): number => {
-    if (raw === undefined || raw === '') return fallback;
-    if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
-      throw new HttpError(400, [`Le paramètre ${label} doit être un entier positif.`]);
-    }
-    return Number(raw);
-  };
-
-  app.get('/api/student/searchNetwork', async (req) => {
-    const caller = await verifiedStudent(req);
-    const like = searchQuery(req);
-    const q = req.query as Record<string, unknown>;
-    const page = pageNumber(q.page, 'page', 1);
-    const limit = Math.min(pageNumber(q.limit, 'limit', 10), 50);
-    const rows = await db.all<Found>(
-      `${searchSql} LIMIT ? OFFSET ?`,
-      caller.id,
-      like,
-      limit,
-      (page - 1) * limit,
-    );
-    return rows.map(found);
-  });
+  app.get(
+    '/api/student/searchNetwork',
+    { config: asVerified, schema: { querystring: networkQuery, ...students } },
+    async (req) => {
+      const { searchString: like, page, limit } = req.query;
+      const rows = await db.all<Found>(
+        `${searchSql} LIMIT ? OFFSET ?`,
+        req.caller.id,
+        like,
+        limit,
+        (page - 1) * limit,
+      );
+      return rows.map(found);
+    },
+  );
 }

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { companyInfo, companyProfile, studentProfile } from '../../../session/contract';
 import type { Ctx } from '../context';
 import type { Queryable } from '../db';
 import {
@@ -10,32 +12,96 @@ import {
   type ReceivedPicture,
 } from '../documents';
 import {
-  asObject,
   badRequest,
+  body,
   HttpError,
+  idParams,
   isHttpUrl,
+  NOT_AN_OBJECT,
   notFound,
-  parseId,
+  optionalText,
+  parseWith,
   pictureRef,
-  plainText,
-  text,
-  type Json,
+  requiredText,
+  type Api,
 } from '../http';
 import { LIMITS } from '../limits';
 import { isEmail, isPhone, normaliseEmail } from '../rules';
-import { companyProfile, emailOf, studentProfile } from '../store/accounts';
+import {
+  companyProfile as profileOfCompany,
+  emailOf,
+  studentProfile as profileOfStudent,
+} from '../store/accounts';
 import { mailVerificationLink, noticeOfChange, requireFreeEmail } from '../verification';
 
 type EntryKind = 'study' | 'job' | 'skill';
 const LIST_KIND: Record<string, EntryKind> = { studies: 'study', jobs: 'job', skills: 'skill' };
 const ENTRY_FIELD = /^(studies|jobs|skills)\[(\d{1,3})\]\[(name|city|duration|description|logo)\]$/;
-const FIELD_MAX: Record<string, number> = {
-  name: 200,
-  city: 200,
-  duration: 200,
-  description: 300,
-  logo: 2048,
+// The fields of one entry, named by their place in the form (`studies[0][name]`).
+const ENTRY_FIELD_SCHEMA: Record<string, (key: string) => z.ZodType<string>> = {
+  name: (key) => requiredText(key, { max: 200 }),
+  city: (key) => requiredText(key, { max: 200 }),
+  duration: (key) => requiredText(key, { max: 200 }),
+  description: (key) => requiredText(key, { max: 300, multiline: true }),
+  logo: (key) =>
+    requiredText(key, {
+      max: 2048,
+      rule: [
+        (v) => v === '' || isHttpUrl(v),
+        `Le champ ${key} doit être une adresse http(s) absolue.`,
+      ],
+    }),
 };
+
+const emailRule: [(v: string) => boolean, string] = [isEmail, "L'adresse e-mail est invalide."];
+const newEmail = (max: number) =>
+  optionalText('email', { max, rule: emailRule }).transform((v) =>
+    v === undefined ? undefined : normaliseEmail(v),
+  );
+
+const studentForm = z.looseObject({
+  description: optionalText('description', { max: 300, multiline: true }),
+  location: optionalText('localité', { max: 300, multiline: true }),
+  email: newEmail(254),
+});
+
+// A JSON form holds texts only, as a multipart one does.
+const jsonForm = z.record(z.string(), z.unknown(), NOT_AN_OBJECT).superRefine((form, ctx) => {
+  for (const [k, v] of Object.entries(form)) {
+    if (typeof v !== 'string' && v !== null && v !== undefined) {
+      ctx.addIssue({ code: 'custom', message: `Le champ ${k} doit être un texte.` });
+    }
+  }
+});
+
+const SIZE = 'Le champ taille doit être un nombre entier positif.';
+const companyText = (label: string, multiline = false) =>
+  optionalText(label, { max: 300, multiline });
+const companyUpdate = body({
+  description: companyText('biographie', true),
+  phone: optionalText('téléphone', {
+    max: 300,
+    rule: [(v) => v === '' || isPhone(v), 'Le numéro de téléphone est invalide.'],
+  }),
+  address: companyText('adresse', true),
+  location: companyText('localité', true),
+  activity: companyText('activité', true),
+  speciality: companyText('spécialité', true),
+  website: optionalText('site web', {
+    max: 300,
+    rule: [(v) => v === '' || isHttpUrl(v), 'Le site web doit être une adresse http(s).'],
+  }),
+  email: newEmail(254),
+  size: z
+    .number(SIZE)
+    .int(SIZE)
+    .min(0, SIZE)
+    .max(10_000_000, SIZE)
+    .nullish()
+    .transform((v) => v ?? undefined),
+  // A null picture means "no new picture": the stored one stays.
+  picture: pictureRef('picture'),
+});
 
 interface NewEntry {
   kind: EntryKind;
@@ -65,10 +131,8 @@ async function readStudentUpdate(
 ): Promise<StudentUpdate> {
   const fields = new Map<string, string>();
   if (!req.isMultipart()) {
-    const body = asObject(req.body);
-    for (const [k, v] of Object.entries(body)) {
+    for (const [k, v] of Object.entries(parseWith(jsonForm, req.body))) {
       if (typeof v === 'string') fields.set(k, v);
-      else if (v !== null && v !== undefined) throw badRequest(`Le champ ${k} doit être un texte.`);
     }
     return studentFields(fields);
   }
@@ -86,38 +150,20 @@ async function readStudentUpdate(
 }
 
 function studentFields(fields: Map<string, string>): StudentUpdate {
-  const update: StudentUpdate = { entries: [] };
-  const plain: Json = Object.fromEntries(fields);
-  update.description = text(plain, 'description', {
-    label: 'description',
-    max: 300,
-    optional: true,
-    multiline: true,
-  });
-  update.location = text(plain, 'location', {
-    label: 'localité',
-    max: 300,
-    optional: true,
-    multiline: true,
-  });
-  const email = text(plain, 'email', { label: 'email', max: 254, optional: true });
-  if (email !== undefined) {
-    if (!isEmail(email)) throw badRequest("L'adresse e-mail est invalide.");
-    update.email = normaliseEmail(email);
-  }
+  const plain = parseWith(studentForm, Object.fromEntries(fields));
+  const update: StudentUpdate = {
+    entries: [],
+    description: plain.description,
+    location: plain.location,
+    email: plain.email,
+  };
 
   const grouped = new Map<string, Map<string, string>>();
   for (const [key, value] of fields) {
     const m = ENTRY_FIELD.exec(key);
     if (!m) continue;
     const [, list, index, field] = m;
-    if (value.length > FIELD_MAX[field]) {
-      throw badRequest(`Le champ ${key} ne doit pas dépasser ${FIELD_MAX[field]} caractères.`);
-    }
-    plainText(value, key, field === 'description');
-    if (field === 'logo' && value !== '' && !isHttpUrl(value)) {
-      throw badRequest(`Le champ ${key} doit être une adresse http(s) absolue.`);
-    }
+    parseWith(ENTRY_FIELD_SCHEMA[field](key), value);
     const id = `${list}:${index.padStart(3, '0')}`;
     if (!grouped.has(id)) grouped.set(id, new Map());
     grouped.get(id)!.set(field, value);
@@ -138,7 +184,7 @@ function studentFields(fields: Map<string, string>): StudentUpdate {
   return update;
 }
 
-export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
+export function registerProfiles(app: Api, ctx: Ctx): void {
   const { db } = ctx;
 
   /**
@@ -206,13 +252,20 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  app.get('/api/student/profile', async (req) => {
-    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    return studentProfile(db, caller.id);
-  });
+  const asStudent = {
+    config: { access: 'student' },
+    schema: { response: { 200: studentProfile } },
+  } as const;
+  const asCompany = {
+    config: { access: 'company' },
+    schema: { response: { 200: companyProfile } },
+  } as const;
 
-  app.put('/api/student/profile', async (req) => {
-    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
+  app.get('/api/student/profile', asStudent, async (req) => profileOfStudent(db, req.caller.id));
+
+  // Multipart (the app) or JSON: the form is read by the route itself, with the same schemas.
+  app.put('/api/student/profile', asStudent, async (req) => {
+    const { caller } = req;
     const u = await readStudentUpdate(req, ctx, caller.id);
     try {
       for (const e of u.entries) await requireOwnPicture(ctx, caller.id, e.logo, 'logo');
@@ -247,108 +300,94 @@ export function registerProfiles(app: FastifyInstance, ctx: Ctx): void {
     } finally {
       discardPicture(u.picture);
     }
-    return studentProfile(db, caller.id);
+    return profileOfStudent(db, caller.id);
   });
 
-  const deleteEntry = (kind: EntryKind) => async (req: FastifyRequest) => {
-    const caller = await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const id = parseId((req.params as { id?: string }).id);
-    const removed = await db.run(
-      'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?',
-      id,
-      caller.id,
-      kind,
+  const entryRoutes = [
+    ['/api/student/studies/:id', 'study'],
+    ['/api/student/job/:id', 'job'],
+    ['/api/student/skills/:id', 'skill'],
+  ] as const;
+  for (const [url, kind] of entryRoutes) {
+    app.delete(
+      url,
+      { ...asStudent, schema: { ...asStudent.schema, params: idParams } },
+      async (req) => {
+        const removed = await db.run(
+          'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?',
+          req.params.id,
+          req.caller.id,
+          kind,
+        );
+        if (removed === 0) throw notFound('Élément introuvable.');
+        return profileOfStudent(db, req.caller.id);
+      },
     );
-    if (removed === 0) throw notFound('Élément introuvable.');
-    return studentProfile(db, caller.id);
-  };
-  app.delete('/api/student/studies/:id', deleteEntry('study'));
-  app.delete('/api/student/job/:id', deleteEntry('job'));
-  app.delete('/api/student/skills/:id', deleteEntry('skill'));
+  }
 
-  app.get('/api/company/profile', async (req) => {
-    const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
-    return companyProfile(db, caller.id);
-  });
+  app.get('/api/company/profile', asCompany, async (req) => profileOfCompany(db, req.caller.id));
 
-  app.put('/api/company/profile', async (req) => {
-    const caller = await ctx.auth.require(req.headers.authorization, 'COMPANY');
-    const body = asObject(req.body);
-    const t = (key: string, label: string, multiline = false) =>
-      text(body, key, { label, max: 300, optional: true, multiline });
-    const description = t('description', 'biographie', true);
-    const phone = t('phone', 'téléphone');
-    const address = t('address', 'adresse', true);
-    const location = t('location', 'localité', true);
-    const activity = t('activity', 'activité', true);
-    const speciality = t('speciality', 'spécialité', true);
-    const website = t('website', 'site web');
-    const errors: string[] = [];
-    if (phone !== undefined && phone !== '' && !isPhone(phone)) {
-      errors.push('Le numéro de téléphone est invalide.');
-    }
-    if (website !== undefined && website !== '' && !isHttpUrl(website)) {
-      errors.push('Le site web doit être une adresse http(s).');
-    }
-    if (errors.length) throw new HttpError(400, errors);
-    const rawEmail = text(body, 'email', { label: 'email', max: 254, optional: true });
-    let typedEmail: string | undefined;
-    if (rawEmail !== undefined) {
-      if (!isEmail(rawEmail)) throw badRequest("L'adresse e-mail est invalide.");
-      typedEmail = normaliseEmail(rawEmail);
-    }
-    let size: number | undefined;
-    if (body.size !== undefined && body.size !== null) {
-      if (
-        !Number.isInteger(body.size) ||
-        (body.size as number) < 0 ||
-        (body.size as number) > 10_000_000
-      ) {
-        throw new HttpError(400, ['Le champ taille doit être un nombre entier positif.']);
-      }
-      size = body.size as number;
-    }
-    // A null picture means "no new picture": the stored one stays.
-    const picture = pictureRef(body, 'picture', 'picture');
-    await requireOwnPicture(ctx, caller.id, picture, 'picture');
-    const email = await askedAddress(caller.id, typedEmail);
-    await db.transaction(async (tx) => {
-      if (email !== undefined) await askCompanyMove(tx, caller.id, email);
-      await tx.run(
-        `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
+  app.put(
+    '/api/company/profile',
+    { ...asCompany, schema: { ...asCompany.schema, body: companyUpdate } },
+    async (req) => {
+      const { caller } = req;
+      const {
+        description,
+        phone,
+        address,
+        location,
+        activity,
+        speciality,
+        website,
+        size,
+        picture,
+      } = req.body;
+      await requireOwnPicture(ctx, caller.id, picture, 'picture');
+      const email = await askedAddress(caller.id, req.body.email);
+      await db.transaction(async (tx) => {
+        if (email !== undefined) await askCompanyMove(tx, caller.id, email);
+        await tx.run(
+          `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
          address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
          activity = COALESCE(?, activity), speciality = COALESCE(?, speciality),
          website = COALESCE(?, website), picture = COALESCE(?, picture) WHERE account_id = ?`,
-        description ?? null,
-        phone ?? null,
-        address ?? null,
-        size ?? null,
-        location ?? null,
-        activity ?? null,
-        speciality ?? null,
-        website ?? null,
-        picture === undefined ? null : picture,
-        caller.id,
-      );
-    });
-    return companyProfile(db, caller.id);
-  });
+          description ?? null,
+          phone ?? null,
+          address ?? null,
+          size ?? null,
+          location ?? null,
+          activity ?? null,
+          speciality ?? null,
+          website ?? null,
+          picture === undefined ? null : picture,
+          caller.id,
+        );
+      });
+      return profileOfCompany(db, caller.id);
+    },
+  );
 
-  app.get('/api/student/companyInfo/:id', async (req) => {
-    await ctx.auth.require(req.headers.authorization, 'STUDENT');
-    const id = parseId((req.params as { id?: string }).id);
-    const row = await db.get<{
-      account_id: number;
-      picture: string | null;
-      name: string;
-      location: string;
-    }>('SELECT account_id, picture, name, location FROM companies WHERE account_id = ?', id);
-    if (!row) throw notFound('Entreprise introuvable.');
-    return {
-      id: row.account_id,
-      picture: row.picture ?? '',
-      name: row.name,
-      location: row.location,
-    };
-  });
+  app.get(
+    '/api/student/companyInfo/:id',
+    { config: { access: 'student' }, schema: { params: idParams, response: { 200: companyInfo } } },
+    async (req) => {
+      const row = await db.get<{
+        account_id: number;
+        picture: string | null;
+        name: string;
+        location: string;
+      }>(
+        'SELECT account_id, picture, name, location FROM companies WHERE account_id = ?',
+        req.params.id,
+      );
+      if (!row) throw notFound('Entreprise introuvable.');
+      return {
+        id: row.account_id,
+        picture: row.picture ?? '',
+        name: row.name,
+        location: row.location,
+      };
+    },
+  );
 }

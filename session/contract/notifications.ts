@@ -1,0 +1,20 @@
+import { z } from 'zod';
+
+import { id, looseFlag, looseText } from '../parse';
+import { view } from './view';
+
+export const notification = z.object({
+  id: z.number(),
+  title: z.string(),
+  text: z.string(),
+  date: z.string(),
+  alreadySeen: z.boolean(),
+});
+
+export const notificationView = view(notification, {
+  id,
+  title: looseText,
+  text: looseText,
+  date: looseText,
+  alreadySeen: looseFlag,
+});
