@@ -68,7 +68,6 @@ function copyFields(target: object, body: Body, fields: readonly string[]) {
   }
 }
 
-
 // Fields live on the interface so that a field missing from the answer stays missing.
 export interface StudentUserSnapshot {
   /** The account's id, as the chat names a message's sender. */
@@ -93,7 +92,6 @@ export class StudentUserSnapshot {
     this.picture = parsePicture(body.picture);
   }
 }
-
 
 // Fields live on the interface so that a field missing from the answer stays missing.
 export interface CompanySnapshot {

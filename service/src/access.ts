@@ -28,14 +28,31 @@ declare module 'fastify' {
 // Every route of these trees states who may call it: one left out fails at start, not in use.
 const API = /^\/(api|chat)\//;
 
-/** The one check of who calls: each route says it in its `config.access`. */
-export function registerAccess(app: FastifyInstance, ctx: Ctx): void {
+export interface RouteAccess {
+  method: string;
+  url: string;
+  access: Access;
+}
+
+/**
+ * The one check of who calls: each route says it in its `config.access`. Returns the table of the
+ * service's routes and who may call each, filled as they are registered.
+ */
+export function registerAccess(app: FastifyInstance, ctx: Ctx): readonly RouteAccess[] {
+  const table: RouteAccess[] = [];
   app.decorateRequest('caller', null as unknown as Caller);
   app.decorateRequest('sessionValue', undefined);
 
   app.addHook('onRoute', (route) => {
-    if (route.config?.access === undefined && API.test(route.url ?? '')) {
-      throw new Error(`${String(route.method)} ${route.url} does not say who may call it`);
+    const access = route.config?.access;
+    if (access === undefined) {
+      if (API.test(route.url ?? '')) {
+        throw new Error(`${String(route.method)} ${route.url} does not say who may call it`);
+      }
+      return;
+    }
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') table.push({ method, url: route.url ?? route.path, access });
     }
   });
 
@@ -54,4 +71,5 @@ export function registerAccess(app: FastifyInstance, ctx: Ctx): void {
     }
     if (access === 'verified student') await requireVerified(ctx.db, req.caller);
   });
+  return table;
 }

@@ -10,7 +10,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import pino from 'pino';
 import { z } from 'zod';
-import { registerAccess } from './access';
+import { registerAccess, type RouteAccess } from './access';
 import { Authenticator } from './auth';
 import { attachChat } from './chat';
 import { pruneConnections } from './connections';
@@ -92,6 +92,8 @@ export async function startService(config: ServiceConfig): Promise<{
   port: number;
   /** The demo data was loaded into an empty database. */
   seeded: boolean;
+  /** Every route the service answers, with who may call it. */
+  routes: readonly RouteAccess[];
   close(): Promise<void>;
 }> {
   const db = await openDatabase(config.databasePath, { poolSize: config.databasePoolSize });
@@ -256,7 +258,7 @@ export async function startService(config: ServiceConfig): Promise<{
     return result.success ? { value: result.data } : { error: refusalOf(result.error.issues) };
   });
   app.setSerializerCompiler(serializerCompiler);
-  registerAccess(app, ctx);
+  const routes = registerAccess(app, ctx);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
@@ -406,6 +408,7 @@ export async function startService(config: ServiceConfig): Promise<{
     url,
     port,
     seeded: seeding,
+    routes,
     async close() {
       if (closed) return;
       closed = true;

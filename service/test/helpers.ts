@@ -8,6 +8,7 @@ import { io, type Socket } from 'socket.io-client';
 import { runAdmin } from '../src/admin';
 import { openDatabase, type DB } from '../src/db';
 import { DEFAULT_SEED_PASSWORD, type TrustProxy } from '../src/config';
+import type { RouteAccess } from '../src/access';
 import { startService } from '../src/server';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -18,6 +19,8 @@ export interface Service {
   dir: string;
   /** The store: a SQLite file, or a postgres:// address when the suite runs on PostgreSQL. */
   databasePath: string;
+  /** Every route the service answers, with who may call it (a service started in this process). */
+  routes?: readonly RouteAccess[];
   close(): Promise<void>;
   /** A second connection on the service's database, as the admin command opens it. */
   db(): Promise<DB>;
@@ -62,6 +65,7 @@ export async function start(
     url: svc.url,
     dir,
     databasePath,
+    routes: svc.routes,
     db: () => (db ??= openDatabase(databasePath)),
     async admin(...argv) {
       const lines: string[] = [];

@@ -1,0 +1,519 @@
+// Every route of the service, driven once, its answer read as the app reads it: the strict record
+// the service declares must hold it exactly, and each of the app's views must read it whole (a
+// field read with a fallback, or an element dropped, would show as a difference).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { z } from 'zod';
+import * as contract from '../../session/contract';
+import { CompanySnapshot, StudentUserSnapshot } from '../../session/accounts';
+import {
+  call,
+  company,
+  connect,
+  group,
+  mission,
+  once,
+  PNG,
+  PASSWORD,
+  start,
+  student,
+  uniqueEmail,
+  type Account,
+  type Service,
+} from './helpers';
+
+let svc: Service;
+let leader: Account;
+let member: Account;
+let outsider: Account;
+let boss: Account;
+const ids = {
+  mission: 0,
+  proposed: 0,
+  invite: 0,
+  received: 0,
+  note: 0,
+  study: 0,
+  job: 0,
+  skill: 0,
+};
+
+before(async () => {
+  svc = await start();
+  leader = await student(svc, { firstName: 'Léa', lastName: 'Martin' });
+  member = await student(svc, { firstName: 'Noé', lastName: 'Petit' });
+  outsider = await student(svc, { firstName: 'Inès', lastName: 'Roy' });
+  boss = await company(svc, 'Atelier Nord');
+  await group(svc, leader, member);
+  ids.mission = await mission(svc, boss, leader, { name: 'Site vitrine', amount: 900 });
+  const [proposed] = await svc.admin(
+    'create-mission',
+    '--company',
+    boss.email,
+    '--name',
+    'Logo',
+    '--description',
+    'd',
+    '--amount',
+    '300',
+  );
+  ids.proposed = Number(proposed);
+  await svc.admin('propose-mission', proposed, '--group-of', leader.email);
+  // A conversation for the messages hub.
+  const s = connect(svc, leader.token);
+  await once(s, 'connect');
+  s.emit('directMessageHistory', { userId: member.id });
+  await once(s, 'directMessageHistory');
+  s.emit('sendDirectMessage', { message: 'Bonjour', userId: member.id });
+  await once(s, 'directMessage');
+  s.disconnect();
+});
+after(() => svc.close());
+
+type Read = z.ZodType | ((body: unknown) => void);
+interface Row {
+  /** The route as the service declares it. */
+  route: string;
+  path: () => string;
+  token?: () => string | undefined;
+  json?: () => unknown;
+  form?: () => FormData;
+  status?: number;
+  /** The record the service declares; a list answer is one of these elements. */
+  sent?: z.ZodType;
+  list?: true;
+  /** The app's readings of the answer. */
+  reads?: Read[];
+  /** Anything else to check of a raw answer (not JSON). */
+  check?: (r: { status: number; body: unknown; headers: Headers }) => void;
+  after?: (body: unknown) => void;
+}
+
+/** The account record the app builds keeps every field of the profile but those it reads apart. */
+const asRecord =
+  (Kind: new (body: unknown) => { picture: URL | null }, apart: string[]) => (body: unknown) => {
+    const record = new Kind(body);
+    const kept = Object.fromEntries(
+      Object.entries(body as Record<string, unknown>).filter(([k]) => !apart.includes(k)),
+    );
+    assert.deepEqual({ ...record, picture: record.picture?.href ?? '' }, kept);
+  };
+const studentRecord = asRecord(StudentUserSnapshot, ['isVerified', 'documentsVerified']);
+const companyRecord = asRecord(CompanySnapshot, ['pendingEmail']);
+
+let uploaded = '';
+let newStudent = '';
+let resetCode = '';
+const resetTarget = { email: '', token: '' };
+
+const picture = () => {
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'p.png');
+  return form;
+};
+
+const rows: Row[] = [
+  { route: 'GET /api/health', path: () => '/api/health', sent: z.object({ ok: z.boolean() }) },
+  {
+    route: 'POST /api/auth/student/register',
+    path: () => '/api/auth/student/register',
+    json: () => ({
+      firstName: 'Zoé',
+      lastName: 'Blanc',
+      email: (newStudent = uniqueEmail('zoe')),
+      password: PASSWORD,
+    }),
+    sent: contract.signedIn,
+  },
+  {
+    route: 'POST /api/auth/company/register',
+    path: () => '/api/auth/company/register',
+    json: () => ({
+      name: 'Studio Sud',
+      phoneNumber: '0612345678',
+      email: uniqueEmail('studio'),
+      password: PASSWORD,
+    }),
+    sent: contract.signedIn,
+  },
+  {
+    route: 'POST /api/auth/student/login',
+    path: () => '/api/auth/student/login',
+    json: () => ({ email: leader.email, password: PASSWORD }),
+    sent: contract.signedIn,
+  },
+  {
+    route: 'POST /api/auth/company/login',
+    path: () => '/api/auth/company/login',
+    json: () => ({ email: boss.email, password: PASSWORD }),
+    sent: contract.signedIn,
+  },
+  ...(['student', 'company'] as const).map((kind): Row => ({
+    route: `POST /api/auth/${kind}/google/token`,
+    path: () => `/api/auth/${kind}/google/token`,
+    json: () => ({ token: 'x' }),
+    status: 400,
+    sent: contract.notice,
+  })),
+  {
+    route: 'POST /api/auth/company/forgot-password',
+    path: () => '/api/auth/company/forgot-password',
+    json: () => ({ email: boss.email }),
+    sent: contract.notice,
+  },
+  {
+    route: 'POST /api/auth/student/forgot-password',
+    path: () => '/api/auth/student/forgot-password',
+    json: () => ({ email: newStudent }),
+    sent: contract.notice,
+    after: () => (resetTarget.email = newStudent),
+  },
+  {
+    route: 'POST /api/auth/company/reset-password',
+    path: () => '/api/auth/company/reset-password',
+    json: () => ({ token: 'AAAA-AAAA', password: PASSWORD }),
+    status: 400,
+    sent: contract.notice,
+  },
+  {
+    route: 'POST /api/auth/student/reset-password',
+    path: () => '/api/auth/student/reset-password',
+    json: () => ({ token: resetCode, password: PASSWORD }),
+    sent: contract.passwordReset,
+  },
+  {
+    route: 'GET /api/auth/verify-email',
+    path: () => '/api/auth/verify-email?token=unknown',
+    status: 400,
+    check: (r) => assert.match(r.headers.get('content-type') ?? '', /^text\/html/),
+  },
+  {
+    route: 'GET /api/auth/isVerified',
+    path: () => '/api/auth/isVerified',
+    token: () => leader.token,
+    sent: contract.verified,
+  },
+  {
+    route: 'GET /api/auth/userType',
+    path: () => '/api/auth/userType',
+    token: () => leader.token,
+    sent: contract.userType,
+  },
+  {
+    route: 'POST /api/document/upload',
+    path: () => '/api/document/upload',
+    token: () => leader.token,
+    form: picture,
+    check: (r) => {
+      assert.match(r.headers.get('content-type') ?? '', /^text\/plain/);
+      uploaded = z.url().parse(r.body);
+    },
+  },
+  {
+    route: 'GET /uploads/:name',
+    path: () => new URL(uploaded).pathname,
+    check: (r) => assert.equal(r.headers.get('content-type'), 'image/png'),
+  },
+  {
+    route: 'PUT /api/student/profile',
+    path: () => '/api/student/profile',
+    token: () => leader.token,
+    form: () => {
+      const form = new FormData();
+      form.append('description', 'Graphiste');
+      form.append('studies[0][name]', 'BTS Design');
+      form.append('studies[0][city]', 'Lyon');
+      form.append('jobs[0][name]', 'Serveuse');
+      form.append('skills[0][name]', 'Figma');
+      form.append('picture', new Blob([PNG], { type: 'image/png' }), 'p.png');
+      return form;
+    },
+    sent: contract.studentProfile,
+    reads: [contract.savedStudentView, studentRecord],
+    after: (body) => {
+      const p = contract.studentProfile.parse(body);
+      [ids.study, ids.job, ids.skill] = [p.studies[0].id, p.jobs[0].id, p.skills[0].id];
+    },
+  },
+  {
+    route: 'GET /api/student/profile',
+    path: () => '/api/student/profile',
+    token: () => leader.token,
+    sent: contract.studentProfile,
+    reads: [studentRecord],
+  },
+  ...(
+    [
+      ['studies', () => ids.study],
+      ['job', () => ids.job],
+      ['skills', () => ids.skill],
+    ] as const
+  ).map(([list, id]): Row => ({
+    route: `DELETE /api/student/${list}/:id`,
+    path: () => `/api/student/${list}/${id()}`,
+    token: () => leader.token,
+    sent: contract.studentProfile,
+    reads: [studentRecord],
+  })),
+  {
+    route: 'PUT /api/company/profile',
+    path: () => '/api/company/profile',
+    token: () => boss.token,
+    json: () => ({ description: 'Agence', size: 12, website: 'https://nord.example' }),
+    sent: contract.companyProfile,
+    reads: [contract.savedCompanyView, companyRecord],
+  },
+  {
+    route: 'GET /api/company/profile',
+    path: () => '/api/company/profile',
+    token: () => boss.token,
+    sent: contract.companyProfile,
+    reads: [companyRecord],
+  },
+  {
+    route: 'GET /api/student/companyInfo/:id',
+    path: () => `/api/student/companyInfo/${boss.id}`,
+    token: () => leader.token,
+    sent: contract.companyInfo,
+    reads: [contract.companyInfoView],
+  },
+  {
+    route: 'GET /api/group',
+    path: () => '/api/group',
+    token: () => leader.token,
+    sent: contract.group,
+    reads: [contract.groupView, contract.missionGroupView],
+  },
+  {
+    route: 'PUT /api/group',
+    path: () => '/api/group',
+    token: () => leader.token,
+    json: () => ({ name: 'Les Loutres', description: 'On construit', picture: uploaded }),
+    sent: contract.group,
+    reads: [contract.groupView],
+  },
+  {
+    route: 'POST /api/group/invite/:id',
+    path: () => `/api/group/invite/${outsider.id}`,
+    token: () => leader.token,
+    json: () => ({}),
+    sent: contract.invitationSent,
+    after: (body) => (ids.invite = contract.invitationSent.parse(body).id),
+  },
+  {
+    route: 'GET /api/group/groupInvites',
+    path: () => '/api/group/groupInvites',
+    token: () => leader.token,
+    sent: contract.sentInvitation,
+    list: true,
+    reads: [contract.sentInvitationView],
+  },
+  {
+    route: 'GET /api/group/invites',
+    path: () => '/api/group/invites',
+    token: () => outsider.token,
+    sent: contract.receivedInvitation,
+    list: true,
+    reads: [contract.receivedInvitationView],
+  },
+  {
+    route: 'DELETE /api/group/invite/:id',
+    path: () => `/api/group/invite/${ids.invite}`,
+    token: () => leader.token,
+    sent: contract.notice,
+  },
+  {
+    route: 'POST /api/group/invite/:id',
+    path: () => `/api/group/invite/${outsider.id}`,
+    token: () => leader.token,
+    json: () => ({}),
+    sent: contract.invitationSent,
+    after: (body) => (ids.received = contract.invitationSent.parse(body).id),
+  },
+  {
+    route: 'POST /api/group/invites/refuse/:id',
+    path: () => `/api/group/invites/refuse/${ids.received}`,
+    token: () => outsider.token,
+    json: () => ({}),
+    sent: contract.notice,
+  },
+  {
+    route: 'POST /api/group/invite/:id',
+    path: () => `/api/group/invite/${outsider.id}`,
+    token: () => leader.token,
+    json: () => ({}),
+    sent: contract.invitationSent,
+    after: (body) => (ids.received = contract.invitationSent.parse(body).id),
+  },
+  {
+    route: 'POST /api/group/invites/accept/:id',
+    path: () => `/api/group/invites/accept/${ids.received}`,
+    token: () => outsider.token,
+    json: () => ({}),
+    sent: contract.notice,
+  },
+  {
+    route: 'DELETE /api/group/eject/:id',
+    path: () => `/api/group/eject/${outsider.id}`,
+    token: () => leader.token,
+    sent: contract.notice,
+  },
+  {
+    route: 'GET /api/student/search',
+    path: () => '/api/student/search?searchString=',
+    token: () => leader.token,
+    sent: contract.foundStudent,
+    list: true,
+    reads: [contract.foundStudentView],
+  },
+  {
+    route: 'GET /api/student/searchNetwork',
+    path: () => '/api/student/searchNetwork?page=1&limit=10&searchString=',
+    token: () => leader.token,
+    sent: contract.foundStudent,
+    list: true,
+    reads: [contract.networkStudentView],
+  },
+  {
+    route: 'GET /chat/student/conversations',
+    path: () => '/chat/student/conversations',
+    token: () => leader.token,
+    sent: contract.conversations,
+    reads: [contract.conversationsView],
+  },
+  {
+    route: 'GET /api/mission',
+    path: () => '/api/mission',
+    token: () => boss.token,
+    sent: contract.mission,
+    list: true,
+    reads: [contract.missionView],
+  },
+  {
+    route: 'GET /api/mission/student/missions',
+    path: () => '/api/mission/student/missions',
+    token: () => leader.token,
+    sent: contract.mission,
+    list: true,
+    reads: [contract.missionView],
+  },
+  {
+    route: 'GET /api/mission/student/invitations',
+    path: () => '/api/mission/student/invitations',
+    token: () => leader.token,
+    sent: contract.mission,
+    list: true,
+    reads: [contract.missionView],
+  },
+  {
+    route: 'GET /api/mission/info/:id/student',
+    path: () => `/api/mission/info/${ids.mission}/student`,
+    token: () => leader.token,
+    sent: contract.studentMissionDetail,
+    reads: [contract.studentMissionDetailView],
+  },
+  {
+    route: 'GET /api/mission/info/:id/company',
+    path: () => `/api/mission/info/${ids.mission}/company`,
+    token: () => boss.token,
+    sent: contract.companyMissionDetail,
+    reads: [contract.companyMissionDetailView],
+  },
+  {
+    route: 'GET /api/notifications',
+    path: () => '/api/notifications',
+    token: () => leader.token,
+    sent: contract.notification,
+    list: true,
+    reads: [contract.notificationView],
+    after: (body) => (ids.note = z.array(contract.notification).parse(body)[0].id),
+  },
+  {
+    route: 'POST /api/notifications',
+    path: () => '/api/notifications',
+    token: () => leader.token,
+    json: () => ({ ids: [ids.note] }),
+    sent: contract.notice,
+  },
+  {
+    route: 'DELETE /api/notifications/:id',
+    path: () => `/api/notifications/${ids.note}`,
+    token: () => leader.token,
+    sent: contract.notice,
+  },
+  {
+    route: 'DELETE /api/group/leave',
+    path: () => '/api/group/leave',
+    token: () => member.token,
+    sent: contract.notice,
+  },
+  {
+    route: 'DELETE /api/group',
+    path: () => '/api/group',
+    token: () => leader.token,
+    sent: contract.notice,
+  },
+  {
+    route: 'POST /api/group',
+    path: () => '/api/group',
+    token: () => leader.token,
+    json: () => ({ name: 'Nouveau', description: null, picture: null }),
+    sent: contract.group,
+    reads: [contract.groupView, contract.missionGroupView],
+  },
+  {
+    route: 'POST /api/auth/logout',
+    path: () => '/api/auth/logout',
+    token: () => leader.token,
+    sent: contract.notice,
+  },
+];
+
+/** Reads the answer as the service declares it (exactly) and as each of the app's views does. */
+function readAll(row: Row, body: unknown) {
+  if (!row.sent) return;
+  const sent = row.list ? z.array(row.sent).min(1) : row.sent;
+  assert.deepEqual(sent.parse(body), body, 'the declared record holds the answer exactly');
+  for (const read of row.reads ?? []) {
+    if (typeof read === 'function') read(body);
+    else {
+      const view = row.list ? z.array(read) : read;
+      assert.deepEqual(view.parse(body), body, 'the app reads the answer whole');
+    }
+  }
+}
+
+describe('the answer contract', () => {
+  it('holds every answer of every route, as the service declares it and as the app reads it', async () => {
+    const driven = new Set<string>();
+    for (const row of rows) {
+      if (row.route === 'POST /api/auth/student/reset-password') {
+        const mails = JSON.parse(
+          (await svc.admin('outbox', resetTarget.email, '--json')).join('\n'),
+        ) as { code?: string }[];
+        resetCode = mails.find((m) => m.code)?.code ?? '';
+      }
+      const r = await call(svc, row.route.split(' ')[0], row.path(), {
+        token: row.token?.(),
+        json: row.json?.(),
+        form: row.form?.(),
+      });
+      const label = `${row.route} (${row.path()})`;
+      assert.equal(r.status, row.status ?? 200, `${label}: ${JSON.stringify(r.body)}`);
+      row.check?.(r);
+      try {
+        readAll(row, r.body);
+      } catch (err) {
+        assert.fail(`${label}: ${(err as Error).message}`);
+      }
+      row.after?.(r.body);
+      driven.add(row.route);
+    }
+    const declared = (svc.routes ?? []).map((r) => `${r.method} ${r.url}`);
+    assert.deepEqual(
+      declared.filter((route) => !driven.has(route)),
+      [],
+      'every route is driven',
+    );
+  });
+});
