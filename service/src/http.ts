@@ -5,8 +5,20 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
+/**
+ * Requests are read with each route's zod schemas, whose texts are the refusals; answers are
+ * checked against the records the app reads and written with only their declared fields.
+ */
+export function withZodSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler<z.ZodType>(({ schema }) => (data) => {
+    const result = schema.safeParse(data, { error: fallbackText });
+    return result.success ? { value: result.data } : { error: refusalOf(result.error.issues) };
+  });
+  app.setSerializerCompiler(serializerCompiler);
+}
 
 /** The service as its route modules see it: params, queries, bodies and answers typed by zod. */
 export type Api = FastifyInstance<

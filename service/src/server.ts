@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
-import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -19,7 +19,7 @@ import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
 import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } from './documents';
-import { fallbackText, HttpError, refusalOf } from './http';
+import { HttpError, withZodSchemas } from './http';
 import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerChat } from './routes/chat';
@@ -27,6 +27,7 @@ import { registerGroups } from './routes/groups';
 import { registerMissions } from './routes/missions';
 import { registerNotifications } from './routes/notifications';
 import { registerProfiles } from './routes/profiles';
+import { registerStudents } from './routes/students';
 import { seedDemo } from './seed';
 import { cutSlowBodies, timeoutAnswer } from './slowBodies';
 import { purgeTokens } from './store/sessions';
@@ -251,13 +252,7 @@ export async function startService(config: ServiceConfig): Promise<{
     },
   });
 
-  // Requests are read with each route's zod schemas, whose texts are the refusals; answers are
-  // checked against the records the app reads and written with only their declared fields.
-  app.setValidatorCompiler<z.ZodType>(({ schema }) => (data) => {
-    const result = schema.safeParse(data, { error: fallbackText });
-    return result.success ? { value: result.data } : { error: refusalOf(result.error.issues) };
-  });
-  app.setSerializerCompiler(serializerCompiler);
+  withZodSchemas(app);
   const routes = registerAccess(app, ctx);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -326,6 +321,7 @@ export async function startService(config: ServiceConfig): Promise<{
   registerProfiles(api, ctx);
   registerDocuments(api, ctx);
   registerGroups(api, ctx);
+  registerStudents(api, ctx);
   registerMissions(api, ctx);
   registerNotifications(api, ctx);
   registerChat(api, ctx);
