@@ -1,6 +1,9 @@
 import type { z } from 'zod';
 
-import { companyProfile, studentProfile } from './contract/profiles';
+import type { companyProfile, studentProfile } from './contract/profiles';
+
+type StudentAnswer = z.output<typeof studentProfile>;
+type CompanyAnswer = z.output<typeof companyProfile>;
 
 export type EntryId = number | string;
 
@@ -41,25 +44,44 @@ function asBody(body: unknown): Body {
   return body as Body;
 }
 
-/** The fields of a profile answer, but those the record does not keep as they are. */
-function fieldsOf<S extends z.ZodRawShape, E extends keyof S>(
-  answer: z.ZodObject<S>,
-  left: readonly E[],
-): Exclude<keyof S, E>[] {
-  return Object.keys(answer.shape).filter((k) => !left.includes(k as E)) as Exclude<keyof S, E>[];
-}
+// The picture becomes an address; the service's verification flags are asked for on their own;
+// the address a company asked to move to is read from the save that asked for it.
+type StudentKept = Exclude<keyof StudentAnswer, 'picture' | 'isVerified' | 'documentsVerified'>;
+type CompanyKept = Exclude<keyof CompanyAnswer, 'picture' | 'pendingEmail'>;
 
-// The picture becomes an address; the service's verification flags are asked for on their own.
-const STUDENT_FIELDS: readonly (keyof StudentUserSnapshot)[] = fieldsOf(studentProfile, [
-  'picture',
-  'isVerified',
-  'documentsVerified',
-]);
-// The address a company asked to move to is read from the save that asked for it.
-const COMPANY_FIELDS: readonly (keyof CompanySnapshot)[] = fieldsOf(companyProfile, [
-  'picture',
-  'pendingEmail',
-]);
+// Written out so that the first screen loads no schema library; the types hold them to the answer.
+const STUDENT_FIELDS = [
+  'id',
+  'firstName',
+  'lastName',
+  'description',
+  'email',
+  'phone',
+  'location',
+  'studies',
+  'skills',
+  'jobs',
+  'website',
+] as const satisfies readonly (StudentKept & keyof StudentUserSnapshot)[];
+const COMPANY_FIELDS = [
+  'id',
+  'name',
+  'description',
+  'email',
+  'phone',
+  'address',
+  'size',
+  'location',
+  'activity',
+  'speciality',
+  'website',
+] as const satisfies readonly (CompanyKept & keyof CompanySnapshot)[];
+
+// Every field of the answer that the record keeps is in its list.
+type Missing<All, Listed> = [Exclude<All, Listed>] extends [never] ? true : Exclude<All, Listed>;
+const everyStudentField: Missing<StudentKept, (typeof STUDENT_FIELDS)[number]> = true;
+const everyCompanyField: Missing<CompanyKept, (typeof COMPANY_FIELDS)[number]> = true;
+void [everyStudentField, everyCompanyField];
 
 // Fields missing from the answer stay missing on the record: nothing is defaulted.
 function copyFields(target: object, body: Body, fields: readonly string[]) {
