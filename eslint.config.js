@@ -70,6 +70,8 @@ module.exports = defineConfig([
                 './session/contract',
                 './session/parse.ts',
                 './session/logger.ts',
+                './session/evalPolicy.ts',
+                './session/evalPolicy.web.ts',
                 './node_modules/zod',
               ],
             },

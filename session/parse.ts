@@ -1,10 +1,8 @@
 import { z } from 'zod';
 
 // Plain zod and the log only: the service loads this file with the answer contract.
+import './evalPolicy';
 import { logger } from './logger';
-
-// No compiled parsers: the web page's policy allows no eval, and zod would try one to find out.
-z.config({ jitless: true });
 
 export { z };
 
