@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before } from 'node:test';
 import {
   chromium,
@@ -14,6 +14,16 @@ import { source as axeSource } from 'axe-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:3210';
 export const PASSWORD = 'Motdepasse1!';
+
+/**
+ * The service runs behind a proxy on this machine (TRUST_PROXY=loopback): each browser context and
+ * each request of the tests' own comes from a client of its own, as the proxy reports it, so that
+ * every test signs up its accounts within the bounds of one client.
+ */
+export function clientHeader(): { 'X-Forwarded-For': string } {
+  const [a, b] = randomBytes(2);
+  return { 'X-Forwarded-For': `198.18.${a}.${b}` };
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -72,7 +82,10 @@ export async function openApp(
     safeArea,
   }: { path?: string; session?: StoredSession; safeArea?: SafeArea } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 900 },
+    extraHTTPHeaders: clientHeader(),
+  });
   if (session) {
     await context.addInitScript((s) => {
       // Not on about:blank, where back can take the page: it has no storage.
@@ -128,6 +141,7 @@ export async function api<T = unknown>(
   const res = await fetch(`${BASE_URL}/api${path}`, {
     method,
     headers: {
+      ...clientHeader(),
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
       ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
     },

@@ -57,8 +57,9 @@ const serviceEnv = {
   UPLOADS_DIR: path.join(work, 'uploads'),
   PUBLIC_URL: baseUrl,
   WEB_DIR: webDir,
-  // Every browser test signs up its own accounts from this one machine.
-  TEST_ONLY_SIGNUPS_PER_HOUR: '10000',
+  // Behind a proxy on this machine: the tests give each browser context and each of their own
+  // requests a client address of its own (e2e/helpers.ts), as every test signs up its accounts.
+  TRUST_PROXY: 'loopback',
   // The store: this run's SQLite file, or with E2E_STORE=postgres the database of the cluster that
   // scripts/postgres.mjs started. A DATABASE_URL of the shell never leaks in.
   DATABASE_URL: process.env.E2E_STORE === 'postgres' ? process.env.TEST_POSTGRES_URL : '',

@@ -50,7 +50,6 @@ export function attachChat(
   server: HttpServer,
   ctx: Ctx,
   corsOk: (o: string | undefined) => boolean,
-  sessionCheckMs: number = LIMITS.socketSessionCheckMs,
 ) {
   const { db } = ctx;
   const io = new Server(server, {
@@ -74,8 +73,14 @@ export function attachChat(
   const sessionEnded = async (socket: Socket) =>
     (await ctx.auth.fromHeader(socket.handshake.headers.authorization))?.id !==
     (socket.data.caller as Caller).id;
-  const connections = new ConnectionCounter(db, LIMITS.socketsPerAccount, 3 * sessionCheckMs);
-  const sessionCheck = setInterval(() => {
+  const sessionCheckMs = LIMITS.socketSessionCheckMs;
+  const connections = new ConnectionCounter(
+    db,
+    LIMITS.socketsPerAccount,
+    3 * sessionCheckMs,
+    ctx.clock,
+  );
+  const stopSessionCheck = ctx.clock.every(sessionCheckMs, () => {
     connections
       .renew()
       .catch((err: unknown) => ctx.log.error({ err }, 'chat connections not renewed'));
@@ -85,10 +90,9 @@ export function attachChat(
         (err: unknown) => ctx.log.error({ err }, 'socket session check failed'),
       );
     }
-  }, sessionCheckMs);
-  sessionCheck.unref();
-  server.once('close', () => clearInterval(sessionCheck));
-  const sends = new AttemptLimiter(db, 'chatSends', LIMITS.chatSends);
+  });
+  server.once('close', stopSessionCheck);
+  const sends = new AttemptLimiter(db, 'chatSends', LIMITS.chatSends, ctx.clock);
 
   /** Lets a connection in, or answers why not. */
   const admit = async (socket: Socket): Promise<string | undefined> => {
@@ -270,7 +274,7 @@ export function attachChat(
     },
     /** Closes every connection of this instance and gives their places back. */
     async close() {
-      clearInterval(sessionCheck);
+      stopSessionCheck();
       await io.close();
       await connections.releaseAll();
     },

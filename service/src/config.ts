@@ -1,5 +1,6 @@
-import { MIN_POOL_SIZE } from './postgres';
 import ipaddr from 'ipaddr.js';
+import type { Clock } from './clock';
+import { MIN_POOL_SIZE } from './postgres';
 
 /** Which peers may report the client address (X-Forwarded-For): none, or these addresses. */
 export type TrustProxy = false | string[];
@@ -28,10 +29,8 @@ export interface ServiceConfig {
   logger?: boolean;
   /** With the logger: the request log goes to this file, and only warnings and errors to stderr. */
   logFile?: string;
-  /** Browser tests only: sign-ups allowed per client and hour, in place of the public bound. */
-  testOnlySignUpsPerHour?: number;
-  /** Service tests only: how often open sockets are checked against their session. */
-  testOnlySocketSessionCheckMs?: number;
+  /** The time of the bounds and the timer of the periodic work; the system's by default. */
+  clock?: Clock;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'Vantor-demo-2026!';

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { systemClock, type Clock } from './clock';
 import type { Queryable } from './db';
 
 /**
@@ -13,11 +14,12 @@ export class ConnectionCounter {
     private readonly db: Queryable,
     private readonly max: number,
     private readonly ttlMs: number,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Counts one connection; false (and nothing counted) when the account has used its bound. */
   take(accountId: number, socketId: string): Promise<boolean> {
-    const now = Date.now();
+    const now = this.clock.now();
     return this.db.locked(`connections|${accountId}`, async (tx) => {
       await tx.run(
         'DELETE FROM connections WHERE account_id = ? AND expires_at <= ?',
@@ -48,7 +50,7 @@ export class ConnectionCounter {
   async renew(): Promise<void> {
     await this.db.run(
       'UPDATE connections SET expires_at = ? WHERE instance = ?',
-      Date.now() + this.ttlMs,
+      this.clock.now() + this.ttlMs,
       this.instance,
     );
   }
@@ -60,6 +62,6 @@ export class ConnectionCounter {
 }
 
 /** Drops the rows of connections nobody renewed (their instance stopped without closing). */
-export async function pruneConnections(db: Queryable): Promise<void> {
-  await db.run('DELETE FROM connections WHERE expires_at <= ?', Date.now());
+export async function pruneConnections(db: Queryable, clock: Clock = systemClock): Promise<void> {
+  await db.run('DELETE FROM connections WHERE expires_at <= ?', clock.now());
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Authenticator } from './auth';
+import type { Clock } from './clock';
 import type { DB } from './db';
 import type { AttemptLimiter, WorkGate } from './limits';
 
@@ -19,6 +20,8 @@ export interface Limiters {
 
 export interface Ctx {
   db: DB;
+  /** The time of the bounds and of the periodic work. */
+  clock: Clock;
   auth: Authenticator;
   publicUrl: string;
   uploadsDir: string;

@@ -1,4 +1,5 @@
 import ipaddr from 'ipaddr.js';
+import { systemClock, type Clock } from './clock';
 import type { Queryable } from './db';
 import { HttpError } from './http';
 
@@ -124,6 +125,7 @@ export class AttemptLimiter {
     /** Which bound: the same key means different things to different limits. */
     private readonly bucket: string,
     private readonly w: Window,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   private lockKey(key: string): string {
@@ -141,7 +143,7 @@ export class AttemptLimiter {
    * against several bounds in one go.
    */
   take(key: string, q: Queryable = this.db): Promise<boolean> {
-    const now = Date.now();
+    const now = this.clock.now();
     return q.locked(this.lockKey(key), async (tx) => {
       // Older attempts no longer count; the upkeep drops them.
       const row = await tx.get<{ n: number }>(
@@ -175,7 +177,7 @@ export class AttemptLimiter {
 }
 
 /** Drops attempts older than any window, so the table holds only what can still count. */
-export async function pruneAttempts(db: Queryable): Promise<void> {
+export async function pruneAttempts(db: Queryable, clock: Clock = systemClock): Promise<void> {
   const windows: Window[] = [
     LIMITS.signIn,
     LIMITS.signInClient,
@@ -191,7 +193,7 @@ export async function pruneAttempts(db: Queryable): Promise<void> {
     LIMITS.chatSends,
   ];
   const longest = Math.max(...windows.map((w) => w.windowMs));
-  await db.run('DELETE FROM attempts WHERE at <= ?', Date.now() - longest);
+  await db.run('DELETE FROM attempts WHERE at <= ?', clock.now() - longest);
 }
 
 export const BUSY = 'Le service est très sollicité. Réessayez dans quelques secondes.';

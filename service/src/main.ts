@@ -18,12 +18,6 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://l
   .map((o) => o.trim())
   .filter(Boolean);
 
-const testOnlySignUps = process.env.TEST_ONLY_SIGNUPS_PER_HOUR;
-if (testOnlySignUps !== undefined && !/^\d{1,6}$/.test(testOnlySignUps)) {
-  console.error(`invalid TEST_ONLY_SIGNUPS_PER_HOUR: ${testOnlySignUps}`);
-  process.exit(2);
-}
-
 let trustProxy: TrustProxy;
 let databasePoolSize: number | undefined;
 try {
@@ -57,7 +51,6 @@ startService({
   seedPassword: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
   logger: log !== '0',
   logFile,
-  testOnlySignUpsPerHour: testOnlySignUps === undefined ? undefined : Number(testOnlySignUps),
 }).then(
   (service) => {
     if (service.seeded) console.log('demo data loaded (accounts: see README)');

@@ -13,6 +13,7 @@ import { z } from 'zod';
 import { registerAccess, type RouteAccess } from './access';
 import { Authenticator } from './auth';
 import { attachChat } from './chat';
+import { systemClock } from './clock';
 import { pruneConnections } from './connections';
 import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
@@ -20,7 +21,7 @@ import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
 import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } from './documents';
 import { HttpError, withZodSchemas } from './http';
-import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate } from './limits';
+import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate, type Window } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerChat } from './routes/chat';
 import { registerGroups } from './routes/groups';
@@ -143,30 +144,27 @@ export async function startService(config: ServiceConfig): Promise<{
   const corsOk = (origin: string | undefined) =>
     !origin || origin === ownOrigin || allowed.has(origin);
 
+  const clock = config.clock ?? systemClock;
+  const limiter = (bucket: string, w: Window) => new AttemptLimiter(db, bucket, w, clock);
   const ctx: Ctx = {
     db,
+    clock,
     auth: new Authenticator(db),
     publicUrl: '',
     uploadsDir: path.resolve(config.uploadsDir),
     log: app.log,
     limits: {
-      signIn: new AttemptLimiter(db, 'signIn', LIMITS.signIn),
-      signInClient: new AttemptLimiter(db, 'signInClient', LIMITS.signInClient),
-      signInAccount: new AttemptLimiter(db, 'signInAccount', LIMITS.signInAccount),
-      signInDevice: new AttemptLimiter(db, 'signInDevice', LIMITS.signInDevice),
-      reset: new AttemptLimiter(db, 'reset', LIMITS.reset),
-      resetMails: new AttemptLimiter(db, 'resetMails', LIMITS.resetMails),
-      forgot: new AttemptLimiter(db, 'forgot', LIMITS.forgot),
-      signUp: new AttemptLimiter(
-        db,
-        'signUp',
-        config.testOnlySignUpsPerHour === undefined
-          ? LIMITS.signUp
-          : { max: config.testOnlySignUpsPerHour, windowMs: 60 * 60 * 1000 },
-      ),
-      uploads: new AttemptLimiter(db, 'uploads', LIMITS.uploads),
-      invites: new AttemptLimiter(db, 'invites', LIMITS.invites),
-      emailChanges: new AttemptLimiter(db, 'emailChanges', LIMITS.emailChanges),
+      signIn: limiter('signIn', LIMITS.signIn),
+      signInClient: limiter('signInClient', LIMITS.signInClient),
+      signInAccount: limiter('signInAccount', LIMITS.signInAccount),
+      signInDevice: limiter('signInDevice', LIMITS.signInDevice),
+      reset: limiter('reset', LIMITS.reset),
+      resetMails: limiter('resetMails', LIMITS.resetMails),
+      forgot: limiter('forgot', LIMITS.forgot),
+      signUp: limiter('signUp', LIMITS.signUp),
+      uploads: limiter('uploads', LIMITS.uploads),
+      invites: limiter('invites', LIMITS.invites),
+      emailChanges: limiter('emailChanges', LIMITS.emailChanges),
     },
     passwordWork: new WorkGate(LIMITS.passwordWorkAtOnce, LIMITS.passwordWorkPerClient),
     push: () => {},
@@ -177,14 +175,13 @@ export async function startService(config: ServiceConfig): Promise<{
   // an instance that died) goes at start and then now and then, whichever instance made it.
   const tidy = async () => {
     await purgeTokens(db);
-    await pruneAttempts(db);
-    await pruneConnections(db);
+    await pruneAttempts(db, clock);
+    await pruneConnections(db, clock);
   };
   await tidy();
-  const upkeep = setInterval(() => {
+  const stopUpkeep = clock.every(UPKEEP_MS, () => {
     tidy().catch((err: unknown) => app.log.error({ err }, 'store upkeep failed'));
-  }, UPKEEP_MS);
-  upkeep.unref();
+  });
   await pruneUploads(db, ctx.uploadsDir).catch((err: unknown) => {
     // A service started on another folder serves without its pictures, but forgets none of them.
     if (!(err instanceof UploadsFolderMismatch)) throw err;
@@ -363,7 +360,7 @@ export async function startService(config: ServiceConfig): Promise<{
   }
 
   cutSlowBodies(app.server);
-  const chat = attachChat(app.server, ctx, corsOk, config.testOnlySocketSessionCheckMs);
+  const chat = attachChat(app.server, ctx, corsOk);
   if (!(await chat.ready())) app.log.warn('chat not yet listening to the other instances');
 
   // Before listening, so that no request sees a half-loaded database.
@@ -384,7 +381,7 @@ export async function startService(config: ServiceConfig): Promise<{
   try {
     await app.listen({ port: config.port, host: config.host ?? '0.0.0.0' });
   } catch (err) {
-    clearInterval(upkeep);
+    stopUpkeep();
     await chat.close();
     await db.close();
     throw err;
@@ -408,7 +405,7 @@ export async function startService(config: ServiceConfig): Promise<{
     async close() {
       if (closed) return;
       closed = true;
-      clearInterval(upkeep);
+      stopUpkeep();
       await chat.close();
       await app.close().catch(() => undefined);
       await db.close();

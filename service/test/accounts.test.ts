@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, company, PASSWORD, start, student, uniqueEmail, type Service } from './helpers';
+import {
+  call,
+  clientPerRequest,
+  company,
+  PASSWORD,
+  start,
+  student,
+  uniqueEmail,
+  type Service,
+} from './helpers';
 
 let svc: Service;
 before(async () => {
@@ -11,11 +20,11 @@ after(() => svc.close());
 type Msg = { message: string[] };
 
 describe('sign-up', () => {
-  // A service of its own with a higher sign-up bound: these tests check the rules, and make more
-  // sign-ups than one client may (the bound itself is tested with the attacks).
+  // A service of its own, each request from a client of its own: these tests check the rules, and
+  // make more sign-ups than one client may (the bound itself is tested with the attacks).
   let up: Service;
   before(async () => {
-    up = await start({ testOnlySignUpsPerHour: 100 });
+    up = clientPerRequest(await start());
   });
   after(() => up.close());
   const good = () => ({

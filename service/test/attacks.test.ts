@@ -9,10 +9,11 @@ import { runAdmin } from '../src/admin';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { startService } from '../src/server';
 import type { TrustProxy } from '../src/config';
-import { BUSY } from '../src/limits';
+import { BUSY, LIMITS } from '../src/limits';
 import { freshPostgresUrl } from './postgresDatabase';
 import {
   call,
+  clientPerRequest,
   launchService,
   onPostgres,
   clientAddress,
@@ -39,7 +40,7 @@ let svc: Service;
 // The slow clients' rows take half a minute: they start with the file and are read at its end.
 let trickles: Promise<Trickled[]>;
 before(async () => {
-  svc = await start({ testOnlySocketSessionCheckMs: 100 });
+  svc = await start({ sessionCheckMs: 100 });
   trickles = Promise.all([
     trickle(svc, 'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\n', 'X-Pad: a\r\n'),
     trickle(
@@ -788,6 +789,78 @@ describe('bounds per account and per socket', () => {
     await Promise.all(sockets.map((s) => once(s, 'connect')));
   });
 
+  it(
+    'gives its place back when a connection closes while its account is being counted',
+    // On SQLite the count runs on the service's own connection: nothing else can hold its lock.
+    { skip: !onPostgres() && 'PostgreSQL run only' },
+    async () => {
+      const a = await student(svc);
+      const db = await svc.db();
+      const headers = { Authorization: `Bearer ${a.token}` };
+      const polling = `${svc.url}/socket.io/?EIO=4&transport=polling`;
+      const post = (sid: string, body: string) =>
+        fetch(`${polling}&sid=${sid}`, {
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': 'text/plain;charset=UTF-8' },
+          body,
+        });
+      const until = async (what: string, done: () => Promise<boolean>) => {
+        const deadline = Date.now() + 5000;
+        while (!(await done())) {
+          assert.ok(Date.now() < deadline, `${what}: not within 5 s`);
+          await sleep(10);
+        }
+      };
+      const count = async () =>
+        (await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM connections WHERE account_id = ?',
+          a.id,
+        ))!.n;
+      // The account's lock, held here as another connection of the account being counted holds it.
+      const lock = `connections|${a.id}`;
+      await db.locked(lock, async () => {
+        const open = await (await fetch(polling, { headers })).text();
+        const { sid } = JSON.parse(open.slice(1)) as { sid: string };
+        await post(sid, '40');
+        await until('the service waits for the lock', async () => {
+          const row = await db.get<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          return row!.n > 0;
+        });
+        await post(sid, '1');
+        await until(
+          'the service drops the connection',
+          async () => (await fetch(`${polling}&sid=${sid}`, { headers })).status === 400,
+        );
+      });
+      // Asked after the service's count, so granted once that count is in the store.
+      await db.locked(lock, async () => {});
+      await until('the place is given back', async () => (await count()) === 0);
+      const sockets = Array.from({ length: LIMITS.socketsPerAccount }, () => connect(svc, a.token));
+      await Promise.all(sockets.map((s) => once(s, 'connect')));
+      for (const s of sockets) s.disconnect();
+    },
+  );
+
+  it('renews the rows of its open connections at each session check', async () => {
+    const a = await student(svc);
+    const s = connect(svc, a.token);
+    await once(s, 'connect');
+    const db = await svc.db();
+    const expiry = async () =>
+      (await db.get<{ at: number }>(
+        'SELECT expires_at AS at FROM connections WHERE account_id = ?',
+        a.id,
+      ))!.at;
+    const first = await expiry();
+    // Checks run every 100 ms here.
+    await sleep(300);
+    assert.ok((await expiry()) > first, 'the row was not renewed');
+    s.disconnect();
+  });
+
   it('purges expired and used tokens with prune', async () => {
     const s = await student(svc);
     const db = await svc.db();
@@ -1285,10 +1358,10 @@ describe('pictures that are not the caller’s', () => {
       HOST: '127.0.0.1',
       SEED: '0',
       LOG: '0',
-      TEST_ONLY_SIGNUPS_PER_HOUR: '100',
+      TRUST_PROXY: 'loopback',
     };
     if (onPostgres()) env.DATABASE_URL = await freshPostgresUrl();
-    const running = await launchService(env);
+    const running = clientPerRequest(await launchService(env));
     const rss = (field: 'VmRSS' | 'VmHWM') => {
       const status = fs.readFileSync(`/proc/${running.child.pid}/status`, 'utf8');
       return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]) / 1024;

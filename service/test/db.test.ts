@@ -167,3 +167,44 @@ describe(
     });
   },
 );
+
+describe(
+  'a lock asked inside a transaction on PostgreSQL',
+  // On SQLite every transaction runs alone: no other one can wait for a lock there.
+  { skip: !onPostgres() && 'PostgreSQL run only' },
+  () => {
+    const waitingForALock = async () =>
+      (await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      ))!.n > 0;
+
+    it('is held until that transaction ends, for another holder of another lock', async () => {
+      await db.run('INSERT INTO counters (name, n) VALUES (?, 0)', 'nested');
+      const bump = (tx: Queryable) =>
+        tx.locked('nested counter', async (inner) => {
+          const n = (await inner.get<{ n: number }>(
+            'SELECT n FROM counters WHERE name = ?',
+            'nested',
+          ))!.n;
+          await inner.run('UPDATE counters SET n = ? WHERE name = ?', n + 1, 'nested');
+        });
+      // Two requests, each under a lock of its own, bump one counter under its lock, as the
+      // sign-in counts several bounds in one transaction.
+      let second: Promise<void> | undefined;
+      let secondDone = false;
+      await db.locked('first request', async (tx) => {
+        await bump(tx);
+        second = db.locked('second request', bump).then(() => void (secondDone = true));
+        // Ends once the other waits, for the counter's lock or for this one's row.
+        const deadline = Date.now() + 5000;
+        while (!secondDone && !(await waitingForALock())) {
+          assert.ok(Date.now() < deadline, 'the second request neither waited nor ended');
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      });
+      await second;
+      assert.equal(await value('nested'), 2);
+    });
+  },
+);

@@ -6,9 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { runAdmin } from '../src/admin';
+import { systemClock, type Clock } from '../src/clock';
 import { openDatabase, type DB } from '../src/db';
 import { DEFAULT_SEED_PASSWORD, type TrustProxy } from '../src/config';
 import type { RouteAccess } from '../src/access';
+import { LIMITS } from '../src/limits';
 import { startService } from '../src/server';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -37,8 +39,8 @@ export async function start(
     seed?: boolean;
     webDir?: string;
     corsOrigins?: string[];
-    testOnlySocketSessionCheckMs?: number;
-    testOnlySignUpsPerHour?: number;
+    /** How often the chat checks its sockets against their sessions here (and renews its rows). */
+    sessionCheckMs?: number;
     /** The tests' service stands behind a proxy on this machine unless told otherwise. */
     trustProxy?: TrustProxy;
   } = {},
@@ -54,8 +56,7 @@ export async function start(
     seedPassword: DEFAULT_SEED_PASSWORD,
     webDir: opts.webDir,
     corsOrigins: opts.corsOrigins,
-    testOnlySocketSessionCheckMs: opts.testOnlySocketSessionCheckMs,
-    testOnlySignUpsPerHour: opts.testOnlySignUpsPerHour,
+    clock: opts.sessionCheckMs === undefined ? undefined : quickSessionChecks(opts.sessionCheckMs),
     trustProxy: opts.trustProxy ?? ['loopback'],
   });
   let db: Promise<DB> | undefined;
@@ -80,6 +81,15 @@ export async function start(
       await svc.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The system's time, with the chat's session check every `ms` instead of its own period. */
+function quickSessionChecks(ms: number): Clock {
+  return {
+    now: systemClock.now,
+    every: (period, fn) =>
+      systemClock.every(period === LIMITS.socketSessionCheckMs ? ms : period, fn),
   };
 }
 
@@ -130,13 +140,25 @@ export interface Answer<T = unknown> {
   headers: Headers;
 }
 
+/**
+ * The service as `call` reaches it from a client of its own for each request, as the trusted proxy
+ * in front reports it: for tests that sign up more accounts than one client may.
+ */
+export function clientPerRequest<T extends { url: string }>(
+  svc: T,
+): T & { headers: () => HeaderMap } {
+  return Object.assign(svc, { headers: () => from(clientAddress()) });
+}
+
+type HeaderMap = Record<string, string>;
+
 export async function call<T = unknown>(
-  svc: { url: string },
+  svc: { url: string; headers?: () => HeaderMap },
   method: string,
   pathname: string,
   opts: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = { ...opts.headers };
+  const headers: HeaderMap = { ...svc.headers?.(), ...opts.headers };
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
   let body: string | FormData | undefined;
   if (opts.json !== undefined) {

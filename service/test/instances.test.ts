@@ -89,7 +89,6 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
       HOST: '127.0.0.1',
       SEED: '0',
       LOG: '0',
-      TEST_ONLY_SIGNUPS_PER_HOUR: '1000',
       // Both behind the same proxy, on this machine.
       TRUST_PROXY: 'loopback',
     };

@@ -7,7 +7,16 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { parsePoolSize, parseTrustProxy, type TrustProxy } from '../src/config';
-import { call, fileForm, launchService, onPostgres, PASSWORD, PNG, uniqueEmail } from './helpers';
+import {
+  call,
+  clientPerRequest,
+  fileForm,
+  launchService,
+  onPostgres,
+  PASSWORD,
+  PNG,
+  uniqueEmail,
+} from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
 const root = path.resolve(__dirname, '../..');
@@ -19,15 +28,17 @@ const env: NodeJS.ProcessEnv = {
   PORT: '0',
   HOST: '127.0.0.1',
   SEED: '0',
-  // Every process here shares one store, and with it the sign-up count of this address.
-  TEST_ONLY_SIGNUPS_PER_HOUR: '1000',
+  // Every process here shares one store: its requests come from clients of their own, through
+  // the proxy on this machine, so that its sign-ups stay within the bound of each client.
+  TRUST_PROXY: 'loopback',
 };
 before(async () => {
   if (onPostgres()) env.DATABASE_URL = await freshPostgresUrl();
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-const launch = () => launchService(env);
+const launch = async (more: NodeJS.ProcessEnv = {}) =>
+  clientPerRequest(await launchService({ ...env, ...more }));
 
 function admin(...args: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
@@ -143,12 +154,7 @@ describe('service process', () => {
   it('with LOG=file keeps the request log in its file and start-up lines and errors on the terminal', async () => {
     const logFile = path.join(dir, 'logs', 'service.log');
     const uploads = path.join(dir, 'uploads-then-a-file');
-    const svc = await launchService({
-      ...env,
-      LOG: 'file',
-      LOG_FILE: logFile,
-      UPLOADS_DIR: uploads,
-    });
+    const svc = await launch({ LOG: 'file', LOG_FILE: logFile, UPLOADS_DIR: uploads });
     try {
       const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
         json: { firstName: 'Quiet', lastName: 'Log', email: uniqueEmail(), password: PASSWORD },
@@ -225,7 +231,7 @@ describe('settings', () => {
     'holds no more PostgreSQL connections than DATABASE_POOL_SIZE under a burst of requests',
     { skip: !onPostgres() && 'PostgreSQL run only' },
     async () => {
-      const svc = await launchService({ ...env, DATABASE_POOL_SIZE: '4' });
+      const svc = await launch({ DATABASE_POOL_SIZE: '4' });
       try {
         const reg = await call<{ token: string }>(svc, 'POST', '/api/auth/student/register', {
           json: { firstName: 'Pool', lastName: 'Test', email: uniqueEmail(), password: PASSWORD },
