@@ -13,7 +13,28 @@ const zodRoot = path.dirname(require.resolve('zod/package.json'));
 const zodEntries = /[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/](external|index)\.c?js$/;
 const upstream = config.resolver.resolveRequest;
 
+// Benchmark builds of the lists and the chat (BENCH_PLAIN_LISTS=1, set by their scripts): the
+// app's own modules get react-native and @shopify/flash-list through scripts/bench-lists/, whose
+// lists can also draw every row at once for comparison. Other builds never include them.
+const benchLists =
+  process.env.BENCH_PLAIN_LISTS === '1'
+    ? path.join(__dirname, 'scripts', 'bench-lists')
+    : undefined;
+const BENCH_STAND_INS = {
+  'react-native': 'react-native.tsx',
+  '@shopify/flash-list': 'flash-list.tsx',
+};
+const inPackages = `${path.sep}node_modules${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = benchLists && BENCH_STAND_INS[moduleName];
+  if (
+    standIn &&
+    !context.originModulePath.startsWith(benchLists + path.sep) &&
+    !context.originModulePath.includes(inPackages)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(benchLists, standIn) };
+  }
   const locales = /^\.\.\/locales\/index\.(c?js)$/.exec(moduleName);
   if (locales && zodEntries.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(zodRoot, `v4/locales/en.${locales[1]}`) };

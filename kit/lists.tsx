@@ -1,21 +1,6 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import {
-  Fragment,
-  createElement,
-  isValidElement,
-  useImperativeHandle,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import {
-  FlatList,
-  ScrollView as PlainScrollView,
-  type FlatListProps,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { Fragment, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
+import { FlatList, type FlatListProps } from 'react-native';
 
 /** What a screen may ask of its long list: the bar's press on the current item scrolls it up. */
 export type ListHandle = {
@@ -32,37 +17,13 @@ const TUNING = {
   updateCellsBatchingPeriod: 30,
 } as const;
 
-// Benchmark builds only (web): the stored setting "lists-bench" = "plain" draws every row at once
-// in a plain scroll view, as these screens did before, for comparison with the lists.
-const BENCH_BUILD = process.env.EXPO_PUBLIC_LISTS_BENCH === '1';
-const plainForBench = () =>
-  BENCH_BUILD && globalThis.localStorage?.getItem('lists-bench') === 'plain';
-
-type Part = ComponentType | ReactElement | null | undefined;
-const draw = (part: Part): ReactNode =>
-  part == null ? null : isValidElement(part) ? part : createElement(part);
-
-const noSeparators = {
-  highlight: () => undefined,
-  unhighlight: () => undefined,
-  updateProps: () => undefined,
-};
-
 function useListHandle(
   ref: Ref<ListHandle> | undefined,
   list: { current: { scrollToOffset: ListHandle['scrollToOffset'] } | null },
-  plain: { current: PlainScrollView | null },
 ) {
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToOffset: (o) => {
-        list.current?.scrollToOffset(o);
-        plain.current?.scrollTo({ y: o.offset, animated: o.animated });
-      },
-    }),
-    [list, plain],
-  );
+  useImperativeHandle(ref, () => ({ scrollToOffset: (o) => list.current?.scrollToOffset(o) }), [
+    list,
+  ]);
 }
 
 export type ListProps<T> = FlatListProps<T> & { ref?: Ref<ListHandle> };
@@ -70,29 +31,7 @@ export type ListProps<T> = FlatListProps<T> & { ref?: Ref<ListHandle> };
 /** A list that grows with the service's data: only the rows near the screen are drawn. */
 export function List<T>({ ref, ...props }: ListProps<T>) {
   const list = useRef<FlatList<T>>(null);
-  const plain = useRef<PlainScrollView>(null);
-  useListHandle(ref, list, plain);
-  if (plainForBench()) {
-    const { data, renderItem, keyExtractor, ItemSeparatorComponent: Separator } = props;
-    const rows = data ? Array.from(data as ArrayLike<T>) : [];
-    return (
-      <PlainScrollView
-        ref={plain}
-        testID={props.testID}
-        style={props.style}
-        contentContainerStyle={props.contentContainerStyle}
-      >
-        {draw(props.ListHeaderComponent)}
-        {rows.map((item, index) => (
-          <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
-            {index > 0 ? draw(Separator) : null}
-            {renderItem?.({ item, index, separators: noSeparators } as ListRenderItemInfo<T>)}
-          </Fragment>
-        ))}
-        {draw(props.ListFooterComponent)}
-      </PlainScrollView>
-    );
-  }
+  useListHandle(ref, list);
   return <FlatList ref={list} {...TUNING} {...props} />;
 }
 
@@ -116,29 +55,7 @@ export function RecyclingList<T>({
   ...props
 }: RecyclingListProps<T>) {
   const list = useRef<FlashListRef<T>>(null);
-  const plain = useRef<PlainScrollView>(null);
-  useListHandle(ref, list, plain);
-  if (plainForBench()) {
-    const { data, ItemSeparatorComponent: Separator } = props;
-    const rows = data ? Array.from(data) : [];
-    return (
-      <PlainScrollView
-        ref={plain}
-        testID={props.testID}
-        style={props.style}
-        contentContainerStyle={props.contentContainerStyle}
-      >
-        {draw(props.ListHeaderComponent)}
-        {rows.map((item, index) => (
-          <Fragment key={keyExtractor(item, index)}>
-            {index > 0 ? draw(Separator) : null}
-            {renderItem({ item, index })}
-          </Fragment>
-        ))}
-        {draw(props.ListFooterComponent)}
-      </PlainScrollView>
-    );
-  }
+  useListHandle(ref, list);
   return (
     <FlashList
       ref={list}

@@ -26,9 +26,9 @@ const RUNS = 3;
 const NEWEST = 'Dernier message du fil';
 const TARGETS = { shownMs: 300, ratio: 0.2, heapMb: 80, sendMs: 30 };
 
-// Only benchmark builds honour the setting that draws the comparison list.
+// Only benchmark builds have lists that can draw every row at once (scripts/bench-plain-lists.tsx).
 const { baseUrl, work, serviceEnv, api, stop } = await startBench('bench-chat', port, {
-  EXPO_PUBLIC_CHAT_BENCH: '1',
+  BENCH_PLAIN_LISTS: '1',
 });
 
 async function student(firstName, lastName) {
@@ -94,8 +94,8 @@ async function openChat(browser, who, otherName, plain) {
     ({ token, plain }) => {
       window.localStorage.setItem('userToken', token);
       window.localStorage.setItem('userType', 'STUDENT');
-      if (plain) window.localStorage.setItem('chat-bench-list', 'plain');
-      else window.localStorage.removeItem('chat-bench-list');
+      if (plain) window.localStorage.setItem('bench-lists', 'plain');
+      else window.localStorage.removeItem('bench-lists');
     },
     { token: who.token, plain },
   );

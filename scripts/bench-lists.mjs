@@ -21,9 +21,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SETTLE_MS = 1_000;
 const TARGETS = { firstRowMs: 300, ratio: 0.25, heapMb: 60, endMs: 3_000 };
 
-// Only benchmark builds honour the setting that draws the comparison lists.
+// Only benchmark builds have lists that can draw every row at once (scripts/bench-plain-lists.tsx).
 const { baseUrl, serviceEnv, api, stop } = await startBench('bench-lists', port, {
-  EXPO_PUBLIC_LISTS_BENCH: '1',
+  BENCH_PLAIN_LISTS: '1',
 });
 
 /** Ids of the records made, oldest first. */
@@ -73,8 +73,8 @@ function instrument() {
 async function measure(browser, { signIn, tab, path: expected, listId, first, last, plain }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((plain) => {
-    if (plain) window.localStorage.setItem('lists-bench', 'plain');
-    else window.localStorage.removeItem('lists-bench');
+    if (plain) window.localStorage.setItem('bench-lists', 'plain');
+    else window.localStorage.removeItem('bench-lists');
   }, plain);
   await context.addInitScript(instrument);
   const page = await context.newPage();

@@ -1,19 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView as PlainScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { useChat, type ChatKind, type ChatMessage } from '@/chat';
-import {
-  Header,
-  HorizontalStack,
-  PressArea,
-  Text,
-  TextInput,
-  View,
-  colors,
-  useBottomInset,
-} from '@/kit';
+import { Header, HorizontalStack, PressArea, Text, TextInput, colors, useBottomInset } from '@/kit';
 import { Page } from '@/shell';
 
 import { MessageRow, type MissingPicture } from './MessageRow';
@@ -38,12 +29,6 @@ const DESIGNS: Record<ChatKind, Design> = {
   },
 };
 
-// Benchmark builds only (web): the stored setting "chat-bench-list" = "plain" draws the history
-// in a plain scroll view, for comparison with the list.
-const BENCH_BUILD = process.env.EXPO_PUBLIC_CHAT_BENCH === '1';
-const plainBenchList = () =>
-  BENCH_BUILD && globalThis.localStorage?.getItem('chat-bench-list') === 'plain';
-
 export type MessageListRow = { key: string; message: ChatMessage };
 
 /**
@@ -67,18 +52,15 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   const design = DESIGNS[kind];
   const params = useLocalSearchParams<{ userId?: string | string[]; id?: string | string[] }>();
   const counterpart = design.param ? params[design.param] : undefined;
-  const [plain] = useState(plainBenchList);
   const { messages, send } = useChat(kind, counterpart);
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<MessageListRow>>(null);
   const inset = useBottomInset();
-  const plainRef = useRef<PlainScrollView>(null);
 
   const rows = useMemo(() => rowsOf(messages), [messages]);
   // The list is drawn from the bottom up: its end, the newest message, is offset 0.
   const scrollToNewest = useCallback(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    plainRef.current?.scrollToEnd({ animated: true });
   }, []);
   useScrollToNewest(messages, scrollToNewest);
 
@@ -104,33 +86,20 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
       {/* The field row clears the home indicator; over the keyboard, which covers it, the row
           keeps its own padding only. */}
       <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={-inset} style={styles.body}>
-        {plain ? (
-          <PlainScrollView
-            ref={plainRef}
-            style={styles.list}
-            testID="message-list"
-            onContentSizeChange={() => plainRef.current?.scrollToEnd({ animated: false })}
-          >
-            {[...rows].reverse().map((row) => (
-              <View key={row.key}>{renderRow({ item: row })}</View>
-            ))}
-          </PlainScrollView>
-        ) : (
-          <FlatList
-            ref={listRef}
-            testID="message-list"
-            style={styles.list}
-            data={rows}
-            inverted
-            keyExtractor={(row) => row.key}
-            renderItem={renderRow}
-            initialNumToRender={16}
-            maxToRenderPerBatch={12}
-            windowSize={9}
-            updateCellsBatchingPeriod={30}
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
+        <FlatList
+          ref={listRef}
+          testID="message-list"
+          style={styles.list}
+          data={rows}
+          inverted
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          initialNumToRender={16}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          updateCellsBatchingPeriod={30}
+          keyboardShouldPersistTaps="handled"
+        />
         <HorizontalStack
           gap={8}
           style={[styles.inputRow, { paddingBottom: ROW_PADDING + inset }]}
