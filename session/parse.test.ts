@@ -1,14 +1,4 @@
-import {
-  flag,
-  id,
-  listOf,
-  looseFlag,
-  looseText,
-  optionalText,
-  parseListOf,
-  text,
-  z,
-} from './parse';
+import { flag, id, listOf, looseFlag, looseText, parseListOf, text, z } from './parse';
 
 const element = z.looseObject({ id, name: looseText, seen: looseFlag });
 
@@ -59,7 +49,7 @@ describe('lists read element by element', () => {
 });
 
 describe('record fields', () => {
-  const fields = { text, optionalText, flag, id, looseText, looseFlag };
+  const fields = { text, flag, id, looseText, looseFlag };
   const REJECTED = Symbol('rejected');
   // [field, value sent, value read (REJECTED: the record cannot be read)]
   it.each<[keyof typeof fields, unknown, unknown]>([
@@ -67,10 +57,6 @@ describe('record fields', () => {
     ['text', null, ''],
     ['text', undefined, ''],
     ['text', 7, REJECTED],
-    ['optionalText', null, null],
-    ['optionalText', undefined, undefined],
-    ['optionalText', '', ''],
-    ['optionalText', false, REJECTED],
     ['flag', true, true],
     ['flag', false, false],
     ['flag', null, false],

@@ -63,7 +63,6 @@ export const text = z
   .string()
   .nullish()
   .transform((v) => v ?? '');
-export const optionalText = z.string().nullish();
 export const flag = z
   .boolean()
   .nullish()
