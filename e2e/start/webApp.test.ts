@@ -44,7 +44,8 @@ test('the web app opened at localhost signs in, shows the group and chats, every
   await page.goto(`http://localhost:${app.webPort}/`, { timeout: 180_000 });
 
   await press(visible(page.getByRole('button', { name: 'Se connecter' })), 180_000);
-  await press(visible(page.getByText('Je suis un étudiant')));
+  // The other screens come in a part of their own, which Metro bundles when it is first asked for.
+  await press(visible(page.getByText('Je suis un étudiant')), 180_000);
   await waitForPath(page, '/auth/login/student');
   await visible(page.getByPlaceholder('Adresse e-mail')).fill('alice.martin@vantor.test');
   await visible(page.getByPlaceholder('Mot de passe')).fill('Vantor-demo-2026!');
