@@ -14,14 +14,15 @@ const zodEntries = /[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/](external|index)
 const upstream = config.resolver.resolveRequest;
 
 // Benchmark builds of the lists and the chat (BENCH_PLAIN_LISTS=1, set by their scripts): the
-// app's own modules get react-native and @shopify/flash-list through scripts/bench-lists/, whose
-// lists can also draw every row at once for comparison. Other builds never include them.
+// app's own modules get FlatList (which the web build imports from react-native-web by its own
+// path) and @shopify/flash-list through scripts/bench-lists/, whose lists can also draw every row
+// at once for comparison. Other builds never include them.
 const benchLists =
   process.env.BENCH_PLAIN_LISTS === '1'
     ? path.join(__dirname, 'scripts', 'bench-lists')
     : undefined;
 const BENCH_STAND_INS = {
-  'react-native': 'react-native.tsx',
+  'react-native-web/dist/exports/FlatList': 'flat-list.tsx',
   '@shopify/flash-list': 'flash-list.tsx',
 };
 const inPackages = `${path.sep}node_modules${path.sep}`;

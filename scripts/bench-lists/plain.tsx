@@ -1,8 +1,8 @@
 // Benchmark builds only (web), for `npm run bench:lists` and `npm run bench:chat`: the lists of
 // the app draw every row at once in a plain scroll view, as the screens did before, while the
 // page's stored setting "bench-lists" is "plain", so that one build measures both. metro.config.js
-// puts ./react-native.tsx and ./flash-list.tsx in place of those packages for the app's own
-// modules when BENCH_PLAIN_LISTS=1; no other build has them.
+// puts ./flat-list.tsx and ./flash-list.tsx in place of those lists for the app's own modules when
+// BENCH_PLAIN_LISTS=1; no other build has them.
 import {
   Fragment,
   createElement,
