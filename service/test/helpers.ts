@@ -176,10 +176,16 @@ export async function call<T = unknown>(
   return { status: res.status, body: parsed as T, headers: res.headers };
 }
 
-/** A client of its own, as the proxy in front reports it (in the benchmarking range 198.18/15). */
+// Handed out in turn: a random pick now and then met a client an earlier test had used up.
+let clients = 0;
+
+/**
+ * A client of its own, as the proxy in front reports it: an address of the benchmarking range
+ * 198.18/15 that no other call in this process was given.
+ */
 export function clientAddress(): string {
-  const [a, b] = crypto.randomBytes(2);
-  return `198.18.${a}.${b}`;
+  const n = ++clients;
+  return `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`;
 }
 
 /** The header a trusted proxy adds for a client. */
