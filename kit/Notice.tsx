@@ -96,41 +96,36 @@ function useShownNotice() {
   return useSyncExternalStore(subscribe, current, current);
 }
 
+/** The notice as drawn in `window`'s place (undefined: the screen's), while that place is on top. */
+function ShownNotice({ window, top }: { window: string | undefined; top?: number }) {
+  const notice = useShownNotice();
+  const topWindow = useTopWindow();
+  if (!notice || topWindow !== window) return null;
+  return (
+    <Notice
+      key={notice.id}
+      message={notice.message}
+      tone={notice.tone}
+      onDismiss={() => dismissNotice()}
+      top={top}
+    />
+  );
+}
+
 /**
  * Where the screen shows its notices; the root layout puts it over the screens, under the status
  * strip. While a window is open the window shows them instead (see NoticeSlot): a system window
  * covers everything drawn outside it.
  */
 export function NoticeHost() {
-  const notice = useShownNotice();
-  const top = useTopWindow();
-  if (!notice || top !== undefined) return null;
-  return (
-    <Notice
-      key={notice.id}
-      message={notice.message}
-      tone={notice.tone}
-      onDismiss={() => dismissNotice()}
-    />
-  );
+  return <ShownNotice window={undefined} />;
 }
 
 /** A window's place for the notice, drawn while it is the newest window. */
 export function NoticeSlot({ window }: { window: string }) {
-  const notice = useShownNotice();
-  const top = useTopWindow();
   // A system window covers the status bar too.
   const insets = useContext(SafeAreaInsetsContext);
-  if (!notice || top !== window) return null;
-  return (
-    <Notice
-      key={notice.id}
-      message={notice.message}
-      tone={notice.tone}
-      onDismiss={() => dismissNotice()}
-      top={(insets?.top ?? 0) + 8}
-    />
-  );
+  return <ShownNotice window={window} top={(insets?.top ?? 0) + 8} />;
 }
 
 const styles = StyleSheet.create({
