@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 /** Room kept between the focused field and the keyboard. */
-export const KEYBOARD_GAP = 24;
+const KEYBOARD_GAP = 24;
 
 export type ScrollViewProps = ComponentProps<typeof KeyboardAwareScrollView>;
 

@@ -2,9 +2,6 @@ import type { ComponentProps } from 'react';
 import { ScrollView as PlainScrollView } from 'react-native';
 import type { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-/** Room kept between the focused field and the keyboard (phones; the browser keeps its own). */
-export const KEYBOARD_GAP = 24;
-
 export type ScrollViewProps = ComponentProps<typeof KeyboardAwareScrollView>;
 
 /**

@@ -45,7 +45,6 @@ export { fieldStyle } from './fieldStyle';
 export { fieldKindProps, type FieldKind } from './fieldKinds';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { useBottomInset } from './safeArea';
-export { KEYBOARD_GAP } from './ScrollView';
 export { liveRegion, useAnnouncement, type Politeness } from './announce';
 export {
   List,
