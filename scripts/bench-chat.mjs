@@ -26,7 +26,7 @@ const RUNS = 3;
 const NEWEST = 'Dernier message du fil';
 const TARGETS = { shownMs: 300, ratio: 0.2, heapMb: 80, sendMs: 30 };
 
-// Only benchmark builds have lists that can draw every row at once (scripts/bench-plain-lists.tsx).
+// Only benchmark builds have lists that can draw every row at once (scripts/bench-lists/plain.tsx).
 const { baseUrl, work, serviceEnv, api, stop } = await startBench('bench-chat', port, {
   BENCH_PLAIN_LISTS: '1',
 });

@@ -21,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SETTLE_MS = 1_000;
 const TARGETS = { firstRowMs: 300, ratio: 0.25, heapMb: 60, endMs: 3_000 };
 
-// Only benchmark builds have lists that can draw every row at once (scripts/bench-plain-lists.tsx).
+// Only benchmark builds have lists that can draw every row at once (scripts/bench-lists/plain.tsx).
 const { baseUrl, serviceEnv, api, stop } = await startBench('bench-lists', port, {
   BENCH_PLAIN_LISTS: '1',
 });
