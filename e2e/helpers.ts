@@ -240,6 +240,23 @@ export function admin(...args: string[]): string {
   return res.stdout.trim();
 }
 
+/**
+ * `count` records of `kind` for the account at once, as the benchmarks make them; their ids, oldest
+ * first.
+ */
+export function seedLists(
+  kind: 'notifications' | 'missions',
+  email: string,
+  count: number,
+): number[] {
+  const res = spawnSync('npx', ['tsx', 'service/bench/seed-lists.ts', kind, email, String(count)], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  assert.equal(res.status, 0, res.stderr);
+  return JSON.parse(res.stdout) as number[];
+}
+
 export type Mail = {
   to: string;
   subject: string;

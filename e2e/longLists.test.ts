@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   openApp,
   registerCompany,
+  seedLists,
   sharedBrowser,
   signIn,
   verifiedStudent,
@@ -13,16 +13,6 @@ import {
 } from './helpers';
 
 const browser = sharedBrowser();
-
-/** `count` records of `kind` for the account at once; their ids, oldest first. */
-function seed(kind: 'notifications' | 'missions', email: string, count: number): number[] {
-  const res = spawnSync('npx', ['tsx', 'service/bench/seed-lists.ts', kind, email, String(count)], {
-    encoding: 'utf8',
-    env: process.env,
-  });
-  assert.equal(res.status, 0, res.stderr);
-  return JSON.parse(res.stdout) as number[];
-}
 
 /**
  * Scrolls `listId` straight to its end, again and again as the list draws more, until the row
@@ -49,7 +39,7 @@ async function scrollToEnd(page: Page, listId: string, lastId: string): Promise<
 
 test('continuous scrolling reaches the oldest of many notifications', async () => {
   const student = await verifiedStudent();
-  const ids = seed('notifications', student.email, 1_000);
+  const ids = seedLists('notifications', student.email, 1_000);
   const { page, context } = await openApp(browser(), {
     session: { token: student.token, type: 'STUDENT' },
   });
@@ -67,7 +57,7 @@ test('continuous scrolling reaches the oldest of many notifications', async () =
 
 test('continuous scrolling reaches the last mission of the last section', async () => {
   const company = await registerCompany({ name: 'Atelier Long' });
-  const ids = seed('missions', company.email, 600);
+  const ids = seedLists('missions', company.email, 600);
   const { page, context } = await openApp(browser());
   await signIn(page, 'company', company);
   await waitForPath(page, '/dashboard/company');

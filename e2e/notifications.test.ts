@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -9,6 +8,7 @@ import {
   checkA11y,
   openApp,
   registerCompany,
+  seedLists,
   sharedBrowser,
   signIn,
   tabUntil,
@@ -23,17 +23,6 @@ function notify(email: string, title: string): number {
   const id = Number(/notification (\d+)/.exec(out)?.[1]);
   assert.ok(id > 0, `notification id printed, got ${out}`);
   return id;
-}
-
-/** `count` notifications for `email` at once; their ids, oldest first. */
-function notifyMany(email: string, count: number): number[] {
-  const res = spawnSync(
-    'npx',
-    ['tsx', 'service/bench/seed-lists.ts', 'notifications', email, String(count)],
-    { encoding: 'utf8', env: process.env },
-  );
-  assert.equal(res.status, 0, res.stderr);
-  return JSON.parse(res.stdout) as number[];
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
@@ -166,7 +155,7 @@ test('company notifications by keyboard: the bell says how many are unseen, Ente
 
 test('a long list: far down, a swipe deletes the right record and the next card comes in closed', async () => {
   const student = await verifiedStudent();
-  const ids = notifyMany(student.email, 300);
+  const ids = seedLists('notifications', student.email, 300);
   // Drawn newest first: the 241st card from the top, with older cards below it.
   const target = ids[59]!;
   const next = ids[58]!;
