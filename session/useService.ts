@@ -18,7 +18,7 @@ import {
 } from './client';
 import { onReconnect } from './connection';
 import { parseOr, type z } from './parse';
-import { logFailure } from './problem';
+import { logFailure, statusOf } from './problem';
 
 export type LoadStatus = 'idle' | 'loading' | 'success' | 'error';
 
@@ -40,6 +40,11 @@ export type ServiceGetOptions<T> = {
   silent?: boolean;
   /** Returns true when it dealt with the failure itself: nothing is logged then. */
   onError?: (error: unknown) => boolean;
+  /**
+   * A 404 says there is no such record (a student without a group): the load then holds none and
+   * is `absent`, which is no failure to log or to tell.
+   */
+  absentOn404?: boolean;
 };
 
 type Update<T> = T | undefined | ((current: T | undefined) => T | undefined);
@@ -52,6 +57,8 @@ export type ServiceGet<T> = {
   loading: boolean;
   /** True once the first request has come back, answered or failed: a first-load indicator ends. */
   answered: boolean;
+  /** With `absentOn404`: set by a 404, cleared by the next answer read. */
+  absent: boolean;
   /** Asks again; resolves with the parsed answer, or undefined when it failed. */
   reload: () => Promise<T | undefined>;
   /** Changes what is shown after a write, without asking the service. */
@@ -63,6 +70,7 @@ type Snapshot<T> = {
   status: LoadStatus;
   loading: boolean;
   answered: boolean;
+  absent: boolean;
 };
 type Request<T> = {
   client: ServiceClient;
@@ -82,6 +90,7 @@ class Load<T> {
     status: 'idle',
     loading: false,
     answered: false,
+    absent: false,
   };
   private listeners = new Set<() => void>();
   private controllers = new Set<AbortController>();
@@ -139,11 +148,16 @@ class Load<T> {
         return undefined;
       }
       this.request?.options.onData?.(data);
-      this.settle(controller, { data, status: 'success' });
+      this.settle(controller, { data, status: 'success', absent: false });
       this.request?.options.onSettled?.(data);
       return data;
     } catch (error) {
       if (isCanceled(error) || !this.alive) return undefined;
+      if (options.absentOn404 && statusOf(error) === 404) {
+        this.settle(controller, { data: undefined, status: 'error', absent: true });
+        this.request?.options.onSettled?.(undefined);
+        return undefined;
+      }
       const handled = this.request?.options.onError?.(error) ?? false;
       if (!handled && !options.silent) logFailure(options.logText, error);
       this.settle(controller, { status: 'error' });

@@ -20,7 +20,6 @@ import {
   jsonHeaders,
   logFailure,
   parseOr,
-  statusOf,
   reportFailure,
   uploadDocument,
   useInFlight,
@@ -47,10 +46,10 @@ export default function StudentGroupSettings() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const once = useInFlight();
 
-  const [missing, setMissing] = useState(false);
   const {
     data: group = null,
     status,
+    absent,
     reload,
     setData: setGroup,
   } = useServiceGet('/group', groupRecord, {
@@ -58,19 +57,14 @@ export default function StudentGroupSettings() {
     json: true,
     // The answer fills the fields; after that they are the user's.
     onData: (answer: GroupRecord) => {
-      setMissing(false);
       setName(answer.name);
       setDescription(answer.description);
     },
     // 404: the group is gone, the fields stay empty. Any other failure is told: saving over it
     // would empty the group's name.
-    onError: (failure) => {
-      if (statusOf(failure) !== 404) return false;
-      setMissing(true);
-      return true;
-    },
+    absentOn404: true,
   });
-  const loadFailed = status === 'error' && !missing;
+  const loadFailed = status === 'error' && !absent;
 
   const handleAvatarSelect = async () => {
     const uri = await pickPicture({

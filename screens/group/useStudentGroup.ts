@@ -7,7 +7,6 @@ import {
   logFailure,
   parseOr,
   reportFailure,
-  statusOf,
   listOf,
   uploadDocument,
   useInFlight,
@@ -59,23 +58,14 @@ export function useStudentGroup() {
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState(FIRST_PAGE);
   const [form, setForm] = useState<NewGroupForm>(emptyForm);
-  // The last answer to GET /group was 404: the student has no group.
-  const [missing, setMissing] = useState(false);
 
   // Each group answer brings the group's sent invitations after it.
   const groupLoad = useServiceGet('/group', groupRecord, {
     logText: 'Error getting group',
     json: true,
-    onData: () => {
-      setMissing(false);
-      void sentLoad.reload();
-    },
-    onError: (error) => {
-      if (statusOf(error) !== 404) return false;
-      setMissing(true);
-      groupLoad.setData(undefined);
-      return true;
-    },
+    // 404: the student has no group.
+    absentOn404: true,
+    onData: () => void sentLoad.reload(),
   });
   const sentLoad = useServiceGet(
     '/group/groupInvites',
@@ -113,6 +103,7 @@ export function useStudentGroup() {
   const group: GroupRecord | null = groupLoad.data ?? null;
   const reloadGroup = () => void groupLoad.reload();
   // Only a 404 means "no group": any other failure is told, never shown as the face without one.
+  const missing = groupLoad.absent;
   const failed = groupLoad.status === 'error' && !missing;
   const face: 'group' | 'none' | 'failed' | 'loading' = group
     ? 'group'

@@ -7,7 +7,6 @@ import {
   listOf,
   logFailure,
   parseOr,
-  statusOf,
   useServiceAction,
   useServiceGet,
 } from '@/session';
@@ -49,8 +48,6 @@ export function useStudentMissions() {
   // The invitations' companies wait for the missions' answer; undefined while none is held.
   const proposalsWaiting = useRef<{ list: Mission[] | undefined } | undefined>(undefined);
   const missionsSettled = useRef(false);
-  // The last answer to GET /group was 404: the student has no group.
-  const [missing, setMissing] = useState(false);
 
   const getCompanyInfo = async (key: CompanyKey) => {
     try {
@@ -74,14 +71,10 @@ export function useStudentMissions() {
   const group = useServiceGet('/group', missionGroupRecord, {
     logText: 'Error getting group',
     json: true,
-    onData: () => setMissing(false),
     // 404 is the answer for a student without a group: nothing to log. Any other failure is one.
-    onError: (error) => {
-      if (statusOf(error) !== 404) return false;
-      setMissing(true);
-      return true;
-    },
+    absentOn404: true,
   });
+  const missing = group.absent;
   const hasGroup = group.data !== undefined;
   const missions = useServiceGet(
     '/mission/student/missions',
