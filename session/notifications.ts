@@ -31,18 +31,16 @@ export function useNotifications() {
       // Nobody to ask for: a screen drawn without a session (or leaving one) sends nothing.
       enabled: accessToken !== null,
       queryFn: async ({ signal }) => {
-        try {
-          const res = await client.get('/notifications', {
-            headers: jsonHeaders(accessToken),
-            signal,
+        const res = await client
+          .get('/notifications', { headers: jsonHeaders(accessToken), signal })
+          .catch((error: unknown) => {
+            if (!isCanceled(error)) logFailure(LOG_TEXT, error);
+            throw error;
           });
-          const list = parseOr(answer, res.data, LOG_TEXT);
-          if (!list) throw new Error(`${LOG_TEXT}: unexpected answer shape`);
-          return list;
-        } catch (error) {
-          if (!isCanceled(error)) logFailure(LOG_TEXT, error);
-          throw error;
-        }
+        // A body of the wrong shape has had its line from the parse.
+        const list = parseOr(answer, res.data, LOG_TEXT);
+        if (!list) throw new Error(`${LOG_TEXT}: unexpected answer shape`);
+        return list;
       },
     },
     queryClient,

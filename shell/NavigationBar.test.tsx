@@ -122,6 +122,8 @@ describe('NavigationBar', () => {
       expect(log).toHaveBeenCalledWith('Error getting notifications', expect.anything()),
     );
     expect(screen.queryByTestId('unseen-count')).toBeNull();
+    // One line per failure.
+    expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });
 
