@@ -28,6 +28,7 @@ import {
 import { LIMITS } from '../limits';
 import { isEmail, isPhone, normaliseEmail } from '../rules';
 import {
+  companyInfo as infoOfCompany,
   companyProfile as profileOfCompany,
   emailOf,
   studentProfile as profileOfStudent,
@@ -372,22 +373,9 @@ export function registerProfiles(app: Api, ctx: Ctx): void {
     '/api/student/companyInfo/:id',
     { config: { access: 'student' }, schema: { params: idParams, response: { 200: companyInfo } } },
     async (req) => {
-      const row = await db.get<{
-        account_id: number;
-        picture: string | null;
-        name: string;
-        location: string;
-      }>(
-        'SELECT account_id, picture, name, location FROM companies WHERE account_id = ?',
-        req.params.id,
-      );
-      if (!row) throw notFound('Entreprise introuvable.');
-      return {
-        id: row.account_id,
-        picture: row.picture ?? '',
-        name: row.name,
-        location: row.location,
-      };
+      const info = await infoOfCompany(db, req.params.id);
+      if (!info) throw notFound('Entreprise introuvable.');
+      return info;
     },
   );
 }
