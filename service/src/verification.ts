@@ -72,8 +72,8 @@ export function openVerificationLink(db: Queryable, token: string): Promise<Veri
   });
 }
 
-/** An address already used by another account. */
-export async function requireFreeEmail(q: Queryable, email: string, self: number): Promise<void> {
+/** Refuses an address that an account other than `self` (if given) already uses. */
+export async function requireFreeEmail(q: Queryable, email: string, self?: number): Promise<void> {
   const other = await accountByEmail(q, email);
   if (other && other.id !== self) throw conflict('Cette adresse e-mail est déjà utilisée.');
 }

@@ -16,7 +16,6 @@ import type { Queryable } from '../db';
 import {
   badRequest,
   body,
-  conflict,
   HttpError,
   optionalText,
   requiredText,
@@ -27,7 +26,7 @@ import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail
 import { accountByEmail, createCompany, createStudent } from '../store/accounts';
 import { queueMail } from '../store/mail';
 import { issueDevice, issueSession, knownDevice } from '../store/sessions';
-import { mailVerificationLink, openVerificationLink } from '../verification';
+import { mailVerificationLink, openVerificationLink, requireFreeEmail } from '../verification';
 
 const PASSWORD_RULE =
   'Le mot de passe doit contenir au moins 8 caractères, une majuscule et un caractère spécial.';
@@ -85,18 +84,28 @@ function page(title: string, text: string): string {
 export function registerAccounts(app: Api, ctx: Ctx): void {
   const { db } = ctx;
 
-  const emailTaken = async (q: Queryable, email: string) =>
-    (await accountByEmail(q, email)) !== undefined;
-  // The device that made the account is one that signed into it.
-  const signedUp = async (tx: Queryable, id: number) => ({
-    token: await issueSession(tx, id),
-    deviceToken: await issueDevice(tx, id),
-  });
-  const signUpAllowed = async (req: FastifyRequest) => {
-    if (!(await ctx.limits.signUp.take(clientKey(req)))) {
-      throw tooMany('Trop de comptes créés depuis cette connexion. Réessayez plus tard.');
-    }
-  };
+  /** A new account made by `create`, signed in on the device that made it. */
+  const register = (
+    req: FastifyRequest,
+    email: string,
+    password: string,
+    create: (tx: Queryable, passwordHash: string) => Promise<number>,
+  ) =>
+    ctx.passwordWork.run(clientKey(req), async () => {
+      // Counted before the address is looked up, so that probing which addresses have an account
+      // is bounded like any other sign-up.
+      if (!(await ctx.limits.signUp.take(clientKey(req)))) {
+        throw tooMany('Trop de comptes créés depuis cette connexion. Réessayez plus tard.');
+      }
+      await requireFreeEmail(db, email);
+      const passwordHash = await hashPassword(password);
+      return db.transaction(async (tx) => {
+        // Checked again inside the transaction: two sign-ups may race on the same address.
+        await requireFreeEmail(tx, email);
+        const id = await create(tx, passwordHash);
+        return { token: await issueSession(tx, id), deviceToken: await issueDevice(tx, id) };
+      });
+    });
 
   const signUp = { config: { access: 'public' }, schema: { response: { 200: signedIn } } } as const;
 
@@ -105,31 +114,21 @@ export function registerAccounts(app: Api, ctx: Ctx): void {
     { ...signUp, schema: { ...signUp.schema, body: studentSignUp } },
     async (req) => {
       const { firstName, lastName, email, password } = req.body;
-      const answer = await ctx.passwordWork.run(clientKey(req), async () => {
-        // Counted before the address is looked up, so that probing which addresses have an account
-        // is bounded like any other sign-up.
-        await signUpAllowed(req);
-        if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-        const passwordHash = await hashPassword(password);
-        return db.transaction(async (tx) => {
-          // Checked again inside the transaction: two sign-ups may race on the same address.
-          if (await emailTaken(tx, email))
-            throw conflict('Cette adresse e-mail est déjà utilisée.');
-          const id = await createStudent(tx, {
-            email,
-            passwordHash,
-            firstName: firstName.trim(),
-            lastName: lastName.trim(),
-          });
-          await mailVerificationLink(tx, ctx.publicUrl, {
-            accountId: id,
-            email,
-            subject: 'Vérifiez votre compte Vantor',
-            text: (link) =>
-              `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
-          });
-          return signedUp(tx, id);
+      const answer = await register(req, email, password, async (tx, passwordHash) => {
+        const id = await createStudent(tx, {
+          email,
+          passwordHash,
+          firstName: firstName.trim(),
+          lastName: lastName.trim(),
         });
+        await mailVerificationLink(tx, ctx.publicUrl, {
+          accountId: id,
+          email,
+          subject: 'Vérifiez votre compte Vantor',
+          text: (link) =>
+            `Bonjour ${firstName.trim()}, ouvrez ce lien pour vérifier votre compte Vantor : ${link}`,
+        });
+        return id;
       });
       ctx.log.info({ to: email, subject: 'verification' }, 'mail queued');
       return answer;
@@ -141,17 +140,9 @@ export function registerAccounts(app: Api, ctx: Ctx): void {
     { ...signUp, schema: { ...signUp.schema, body: companySignUp } },
     async (req) => {
       const { name, phoneNumber, email, password } = req.body;
-      return ctx.passwordWork.run(clientKey(req), async () => {
-        await signUpAllowed(req);
-        if (await emailTaken(db, email)) throw conflict('Cette adresse e-mail est déjà utilisée.');
-        const passwordHash = await hashPassword(password);
-        return db.transaction(async (tx) => {
-          if (await emailTaken(tx, email))
-            throw conflict('Cette adresse e-mail est déjà utilisée.');
-          const id = await createCompany(tx, { email, passwordHash, name, phone: phoneNumber });
-          return signedUp(tx, id);
-        });
-      });
+      return register(req, email, password, (tx, passwordHash) =>
+        createCompany(tx, { email, passwordHash, name, phone: phoneNumber }),
+      );
     },
   );
 
