@@ -134,14 +134,19 @@ function admit(
   return caller;
 }
 
-/** Students act on others (search, groups, chat) only once their account is verified. */
-export async function requireVerified(db: Queryable, caller: Caller): Promise<void> {
-  if (caller.kind !== 'STUDENT') return;
+/** Whether the account's address is verified: a company's always is. */
+export async function isVerified(db: Queryable, caller: Caller): Promise<boolean> {
+  if (caller.kind !== 'STUDENT') return true;
   const row = await db.get<{ email_verified: number }>(
     'SELECT email_verified FROM students WHERE account_id = ?',
     caller.id,
   );
-  if (row?.email_verified !== 1) {
+  return row?.email_verified === 1;
+}
+
+/** Students act on others (search, groups, chat) only once their account is verified. */
+export async function requireVerified(db: Queryable, caller: Caller): Promise<void> {
+  if (!(await isVerified(db, caller))) {
     throw forbidden(
       "Votre compte n'est pas encore vérifié : validez-le à l'aide du lien reçu par mail.",
     );

@@ -5,6 +5,7 @@ import {
   RESET_TTL_MS,
   checkPassword,
   hashPassword,
+  isVerified,
   normaliseCode,
   resetCode,
   sha256,
@@ -361,15 +362,7 @@ export function registerAccounts(app: Api, ctx: Ctx): void {
   app.get(
     '/api/auth/isVerified',
     { config: { access: 'account' }, schema: { response: { 200: verified } } },
-    async (req) => {
-      const { caller } = req;
-      if (caller.kind === 'COMPANY') return true;
-      const row = await db.get<{ email_verified: number }>(
-        'SELECT email_verified FROM students WHERE account_id = ?',
-        caller.id,
-      );
-      return row?.email_verified === 1;
-    },
+    (req) => isVerified(db, req.caller),
   );
 
   app.get(
