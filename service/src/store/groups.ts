@@ -114,14 +114,7 @@ export function createGroup(
       leaderId,
       nowIso(),
     );
-    await tx.run(
-      'INSERT INTO group_members (group_id, student_id, joined_at) VALUES (?, ?, ?)',
-      id,
-      leaderId,
-      nowIso(),
-    );
-    // Open invitations of someone who now has a group can no longer be accepted.
-    await tx.run('DELETE FROM group_invites WHERE student_id = ?', leaderId);
+    await addMember(tx, id, leaderId);
     return id;
   });
 }
@@ -134,6 +127,7 @@ export function addMember(db: Queryable, groupId: number, studentId: number): Pr
       studentId,
       nowIso(),
     );
+    // Open invitations of someone who now has a group can no longer be accepted.
     await tx.run('DELETE FROM group_invites WHERE student_id = ?', studentId);
   });
 }
