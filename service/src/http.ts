@@ -115,15 +115,20 @@ export function isHttpUrl(v: string): boolean {
   }
 }
 
-/** A picture or logo reference: empty (no picture), or an absolute http(s) address. */
-export function pictureRef(label: string) {
-  return optionalText(label, {
+/** What a picture or logo reference holds: nothing (no picture), or an absolute http(s) address. */
+export function pictureOptions(label: string): TextOptions {
+  return {
     max: 2048,
     rule: [
       (v) => v === '' || isHttpUrl(v),
       `Le champ ${label} doit être une adresse http(s) absolue.`,
     ],
-  });
+  };
+}
+
+/** A picture reference that may be left out. */
+export function pictureRef(label: string) {
+  return optionalText(label, pictureOptions(label));
 }
 
 /** The refusal of a request that a schema did not take: each text once, in the order found. */

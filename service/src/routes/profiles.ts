@@ -22,6 +22,7 @@ import {
   optionalText,
   parseWith,
   pictureRef,
+  pictureOptions,
   requiredText,
   type Api,
 } from '../http';
@@ -44,14 +45,7 @@ const ENTRY_FIELD_SCHEMA: Record<string, (key: string) => z.ZodType<string>> = {
   city: (key) => requiredText(key, { max: 200 }),
   duration: (key) => requiredText(key, { max: 200 }),
   description: (key) => requiredText(key, { max: 300, multiline: true }),
-  logo: (key) =>
-    requiredText(key, {
-      max: 2048,
-      rule: [
-        (v) => v === '' || isHttpUrl(v),
-        `Le champ ${key} doit être une adresse http(s) absolue.`,
-      ],
-    }),
+  logo: (key) => requiredText(key, pictureOptions(key)),
 };
 
 const emailRule: [(v: string) => boolean, string] = [isEmail, "L'adresse e-mail est invalide."];
