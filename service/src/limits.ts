@@ -178,20 +178,10 @@ export class AttemptLimiter {
 
 /** Drops attempts older than any window, so the table holds only what can still count. */
 export async function pruneAttempts(db: Queryable, clock: Clock = systemClock): Promise<void> {
-  const windows: Window[] = [
-    LIMITS.signIn,
-    LIMITS.signInClient,
-    LIMITS.signInAccount,
-    LIMITS.signInDevice,
-    LIMITS.reset,
-    LIMITS.resetMails,
-    LIMITS.forgot,
-    LIMITS.signUp,
-    LIMITS.uploads,
-    LIMITS.invites,
-    LIMITS.emailChanges,
-    LIMITS.chatSends,
-  ];
+  // Every bound counted in the table: each limit with a window.
+  const windows = Object.values<unknown>(LIMITS).filter(
+    (v): v is Window => typeof v === 'object' && v !== null && 'windowMs' in v,
+  );
   const longest = Math.max(...windows.map((w) => w.windowMs));
   await db.run('DELETE FROM attempts WHERE at <= ?', clock.now() - longest);
 }
