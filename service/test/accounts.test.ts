@@ -4,6 +4,7 @@ import {
   call,
   clientPerRequest,
   company,
+  outbox,
   PASSWORD,
   start,
   student,
@@ -161,16 +162,12 @@ describe('verification', () => {
     const before = await call(svc, 'GET', '/api/auth/isVerified', { token: s.token });
     assert.deepEqual([before.status, before.body], [200, false]);
 
-    const [mail] = JSON.parse((await svc.admin('outbox', s.email, '--json')).join('\n')) as {
-      to: string;
-      link: string;
-      createdAt: string;
-    }[];
+    const [mail] = await outbox(svc, s.email);
     assert.equal(mail.to, s.email);
-    assert.ok(mail.link.startsWith(`${svc.url}/api/`));
+    assert.ok(mail.link?.startsWith(`${svc.url}/api/`));
     assert.ok(!Number.isNaN(Date.parse(mail.createdAt)));
 
-    const page = await fetch(mail.link);
+    const page = await fetch(mail.link!);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.equal((await call(svc, 'GET', '/api/auth/isVerified', { token: s.token })).body, true);
@@ -262,9 +259,7 @@ describe('sign-in', () => {
 });
 
 describe('password recovery', () => {
-  const codeOf = async (email: string) =>
-    (JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as { code?: string }[])[0]
-      ?.code;
+  const codeOf = async (email: string) => (await outbox(svc, email))[0]?.code;
 
   it('answers the same for a known and an unknown address, and mails only the known one', async () => {
     const s = await student(svc);

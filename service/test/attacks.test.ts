@@ -23,6 +23,7 @@ import {
   from,
   group,
   once,
+  outbox,
   PASSWORD,
   PNG,
   record,
@@ -111,13 +112,6 @@ const statuses = (answers: { status: number }[]) => {
   return count;
 };
 
-const outbox = async (email: string) =>
-  JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as {
-    subject: string;
-    text: string;
-    code?: string;
-  }[];
-
 describe('guessing passwords and codes in parallel', () => {
   it('checks at most ten of forty wrong passwords sent at once, and then locks the right one', async () => {
     const s = await student(svc);
@@ -159,7 +153,7 @@ describe('guessing passwords and codes in parallel', () => {
     const codes: string[] = [];
     for (let i = 0; i < 3; i++) {
       await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
-      codes.push((await outbox(s.email))[0].code!);
+      codes.push((await outbox(svc, s.email))[0].code!);
     }
     for (const c of codes) assert.match(c, /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     assert.equal(new Set(codes).size, 3);
@@ -183,7 +177,7 @@ describe('flooding the mail and sign-up routes', () => {
       );
     }
     assert.deepEqual(new Set(answers.map((a) => JSON.stringify([a.status, a.body]))).size, 1);
-    assert.equal((await outbox(s.email)).length, 5);
+    assert.equal((await outbox(svc, s.email)).length, 5);
   });
 
   it('limits sign-ups, forgotten-password requests and reset codes per client', async () => {
@@ -276,7 +270,7 @@ describe('behind the load balancer: bounds per client count the address the prox
     assert.equal((await forgot(s.email, stranger)).status, 200);
     const codes = await inTurn(11, (i) => code(`ABCD-${1000 + i}`, attacker));
     assert.deepEqual(statuses(codes), { 400: 10, 429: 1 });
-    assert.equal((await code((await outbox(s.email))[0].code!, stranger)).status, 200);
+    assert.equal((await code((await outbox(svc, s.email))[0].code!, stranger)).status, 200);
   });
 
   it('a sender that is no trusted proxy cannot pick its address with X-Forwarded-For', async () => {
@@ -361,7 +355,7 @@ describe("guessing one account's password from many clients", () => {
     const old = (await signIn(s.email, PASSWORD)).body.deviceToken;
     await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
     const reset = await call<Signed>(svc, 'POST', '/api/auth/student/reset-password', {
-      json: { token: (await outbox(s.email))[0].code, password: 'Brand-new1!' },
+      json: { token: (await outbox(svc, s.email))[0].code, password: 'Brand-new1!' },
       headers: from(clientAddress()),
     });
     assert.equal(reset.status, 200);
@@ -517,7 +511,7 @@ describe('connections that outlive their session', () => {
     await call(svc, 'POST', '/api/auth/student/forgot-password', {
       json: { email: victim.email },
     });
-    const code = (await outbox(victim.email))[0].code!;
+    const code = (await outbox(svc, victim.email))[0].code!;
     const reset = await call(svc, 'POST', '/api/auth/student/reset-password', {
       json: { token: code, password: 'Brand-new1!' },
     });
@@ -1409,12 +1403,7 @@ describe('address changes', () => {
     own = await start();
   });
   after(() => own.close());
-  const mails = async (email: string) =>
-    JSON.parse((await own.admin('outbox', email, '--json')).join('\n')) as {
-      subject: string;
-      text: string;
-      link?: string;
-    }[];
+  const mails = (email: string) => outbox(own, email);
   const open = async (link: string) => {
     const r = await fetch(link);
     await r.text();
@@ -1586,9 +1575,7 @@ describe('what the answers let a browser or a cache do', () => {
         json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
       });
       const token = signUp.body.token;
-      const link = (
-        JSON.parse((await own.admin('outbox', email, '--json')).join('\n')) as { link: string }[]
-      )[0].link;
+      const link = (await outbox(own, email))[0].link!;
       const upload = await call<string>(own, 'POST', '/api/document/upload', {
         token,
         form: fileForm('file', PNG),

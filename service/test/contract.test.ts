@@ -13,6 +13,7 @@ import {
   group,
   mission,
   once,
+  outbox,
   PNG,
   PASSWORD,
   start,
@@ -488,9 +489,7 @@ describe('the answer contract', () => {
     const driven = new Set<string>();
     for (const row of rows) {
       if (row.route === 'POST /api/auth/student/reset-password') {
-        const mails = JSON.parse(
-          (await svc.admin('outbox', resetTarget.email, '--json')).join('\n'),
-        ) as { code?: string }[];
+        const mails = await outbox(svc, resetTarget.email);
         resetCode = mails.find((m) => m.code)?.code ?? '';
       }
       const r = await call(svc, row.route.split(' ')[0], row.path(), {

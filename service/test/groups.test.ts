@@ -6,6 +6,7 @@ import {
   company,
   fileForm,
   group,
+  outbox,
   PNG,
   start,
   student,
@@ -415,9 +416,7 @@ describe('the group record and the session it is read with', () => {
     );
     // A password reset ends every session of the account.
     await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: reset.email } });
-    const mails = JSON.parse((await svc.admin('outbox', reset.email, '--json')).join('\n')) as {
-      code?: string;
-    }[];
+    const mails = await outbox(svc, reset.email);
     const done = await call(svc, 'POST', '/api/auth/student/reset-password', {
       json: { token: mails.find((m) => m.code)?.code, password: 'Brand-new1!' },
     });

@@ -12,6 +12,7 @@ import { DEFAULT_SEED_PASSWORD, type TrustProxy } from '../src/config';
 import type { RouteAccess } from '../src/access';
 import { LIMITS } from '../src/limits';
 import { startService } from '../src/server';
+import type { OutboxEntry } from '../src/store/mail';
 import { freshPostgresUrl } from './postgresDatabase';
 
 export const PASSWORD = 'Secret-pass1!';
@@ -190,6 +191,11 @@ export function clientAddress(): string {
 
 /** The header a trusted proxy adds for a client. */
 export const from = (address: string) => ({ 'x-forwarded-for': address });
+
+/** The mail queued for an address, newest first, as the admin command lists it. */
+export async function outbox(svc: Pick<Service, 'admin'>, email: string): Promise<OutboxEntry[]> {
+  return JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as OutboxEntry[];
+}
 
 export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${crypto.randomBytes(5).toString('hex')}@example.test`;

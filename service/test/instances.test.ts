@@ -21,6 +21,7 @@ import {
   mission,
   once,
   onPostgres,
+  outbox,
   PASSWORD,
   record,
   sleep,
@@ -188,9 +189,7 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
       json: { email: a.email },
     });
     assert.equal(forgot.status, 200);
-    const mails = JSON.parse((await one.admin('outbox', a.email, '--json')).join('\n')) as {
-      code?: string;
-    }[];
+    const mails = await outbox(one, a.email);
     const code = mails.find((m) => m.code)?.code;
     assert.ok(code, JSON.stringify(mails));
     const reset = await call(one, 'POST', '/api/auth/student/reset-password', {
@@ -217,9 +216,7 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
       assert.equal((await call(two, 'GET', '/api/group', { token: a.token })).status, 200);
     }
     await call(one, 'POST', '/api/auth/student/forgot-password', { json: { email: a.email } });
-    const mails = JSON.parse((await one.admin('outbox', a.email, '--json')).join('\n')) as {
-      code?: string;
-    }[];
+    const mails = await outbox(one, a.email);
     const reset = await call(one, 'POST', '/api/auth/student/reset-password', {
       json: { token: mails.find((m) => m.code)?.code, password: 'Brand-new1!' },
     });

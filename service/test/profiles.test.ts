@@ -6,6 +6,7 @@ import {
   fileForm,
   GIF,
   JPEG,
+  outbox,
   PNG,
   start,
   student,
@@ -336,11 +337,7 @@ describe('company profile', () => {
     const c = await company(svc);
     const form = new FormData();
     form.append('email', `new.${s.email}`);
-    const mailsTo = async (email: string) =>
-      JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as {
-        text: string;
-        link?: string;
-      }[];
+    const mailsTo = (email: string) => outbox(svc, email);
     // The student's address changes at once; the company's once the link is opened.
     const changes: [string, string, string, { json?: unknown; form?: FormData }, number][] = [
       ['/api/student/profile', s.token, s.email, { form }, 1],
