@@ -75,7 +75,8 @@ type Read = z.ZodType | ((body: unknown) => void);
 interface Row {
   /** The route as the service declares it. */
   route: string;
-  path: () => string;
+  /** The path called, when it is not the route's own (parameters, a query). */
+  path?: () => string;
   token?: () => string | undefined;
   json?: () => unknown;
   form?: () => FormData;
@@ -117,7 +118,6 @@ const rows: Row[] = [
   { route: 'GET /api/health', path: () => '/api/health', sent: z.object({ ok: z.boolean() }) },
   {
     route: 'POST /api/auth/student/register',
-    path: () => '/api/auth/student/register',
     json: () => ({
       firstName: 'Zoé',
       lastName: 'Blanc',
@@ -128,7 +128,6 @@ const rows: Row[] = [
   },
   {
     route: 'POST /api/auth/company/register',
-    path: () => '/api/auth/company/register',
     json: () => ({
       name: 'Studio Sud',
       phoneNumber: '0612345678',
@@ -139,13 +138,11 @@ const rows: Row[] = [
   },
   {
     route: 'POST /api/auth/student/login',
-    path: () => '/api/auth/student/login',
     json: () => ({ email: leader.email, password: PASSWORD }),
     sent: contract.signedIn,
   },
   {
     route: 'POST /api/auth/company/login',
-    path: () => '/api/auth/company/login',
     json: () => ({ email: boss.email, password: PASSWORD }),
     sent: contract.signedIn,
   },
@@ -158,27 +155,23 @@ const rows: Row[] = [
   })),
   {
     route: 'POST /api/auth/company/forgot-password',
-    path: () => '/api/auth/company/forgot-password',
     json: () => ({ email: boss.email }),
     sent: contract.notice,
   },
   {
     route: 'POST /api/auth/student/forgot-password',
-    path: () => '/api/auth/student/forgot-password',
     json: () => ({ email: newStudent }),
     sent: contract.notice,
     after: () => (resetTarget.email = newStudent),
   },
   {
     route: 'POST /api/auth/company/reset-password',
-    path: () => '/api/auth/company/reset-password',
     json: () => ({ token: 'AAAA-AAAA', password: PASSWORD }),
     status: 400,
     sent: contract.notice,
   },
   {
     route: 'POST /api/auth/student/reset-password',
-    path: () => '/api/auth/student/reset-password',
     json: () => ({ token: resetCode, password: PASSWORD }),
     sent: contract.passwordReset,
   },
@@ -190,19 +183,16 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/auth/isVerified',
-    path: () => '/api/auth/isVerified',
     token: () => leader.token,
     sent: contract.verified,
   },
   {
     route: 'GET /api/auth/userType',
-    path: () => '/api/auth/userType',
     token: () => leader.token,
     sent: contract.userType,
   },
   {
     route: 'POST /api/document/upload',
-    path: () => '/api/document/upload',
     token: () => leader.token,
     form: picture,
     check: (r) => {
@@ -217,7 +207,6 @@ const rows: Row[] = [
   },
   {
     route: 'PUT /api/student/profile',
-    path: () => '/api/student/profile',
     token: () => leader.token,
     form: () => {
       const form = new FormData();
@@ -238,7 +227,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/student/profile',
-    path: () => '/api/student/profile',
     token: () => leader.token,
     sent: contract.studentProfile,
     reads: [studentRecord],
@@ -258,7 +246,6 @@ const rows: Row[] = [
   })),
   {
     route: 'PUT /api/company/profile',
-    path: () => '/api/company/profile',
     token: () => boss.token,
     json: () => ({ description: 'Agence', size: 12, website: 'https://nord.example' }),
     sent: contract.companyProfile,
@@ -266,7 +253,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/company/profile',
-    path: () => '/api/company/profile',
     token: () => boss.token,
     sent: contract.companyProfile,
     reads: [companyRecord],
@@ -280,14 +266,12 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/group',
-    path: () => '/api/group',
     token: () => leader.token,
     sent: contract.group,
     reads: [contract.groupView, contract.missionGroupView],
   },
   {
     route: 'PUT /api/group',
-    path: () => '/api/group',
     token: () => leader.token,
     json: () => ({ name: 'Les Loutres', description: 'On construit', picture: uploaded }),
     sent: contract.group,
@@ -303,7 +287,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/group/groupInvites',
-    path: () => '/api/group/groupInvites',
     token: () => leader.token,
     sent: contract.sentInvitation,
     list: true,
@@ -311,7 +294,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/group/invites',
-    path: () => '/api/group/invites',
     token: () => outsider.token,
     sent: contract.receivedInvitation,
     list: true,
@@ -377,14 +359,12 @@ const rows: Row[] = [
   },
   {
     route: 'GET /chat/student/conversations',
-    path: () => '/chat/student/conversations',
     token: () => leader.token,
     sent: contract.conversations,
     reads: [contract.conversationsView],
   },
   {
     route: 'GET /api/mission',
-    path: () => '/api/mission',
     token: () => boss.token,
     sent: contract.mission,
     list: true,
@@ -392,7 +372,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/mission/student/missions',
-    path: () => '/api/mission/student/missions',
     token: () => leader.token,
     sent: contract.mission,
     list: true,
@@ -400,7 +379,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/mission/student/invitations',
-    path: () => '/api/mission/student/invitations',
     token: () => leader.token,
     sent: contract.mission,
     list: true,
@@ -422,7 +400,6 @@ const rows: Row[] = [
   },
   {
     route: 'GET /api/notifications',
-    path: () => '/api/notifications',
     token: () => leader.token,
     sent: contract.notification,
     list: true,
@@ -431,7 +408,6 @@ const rows: Row[] = [
   },
   {
     route: 'POST /api/notifications',
-    path: () => '/api/notifications',
     token: () => leader.token,
     json: () => ({ ids: [ids.note] }),
     sent: contract.notice,
@@ -444,19 +420,16 @@ const rows: Row[] = [
   },
   {
     route: 'DELETE /api/group/leave',
-    path: () => '/api/group/leave',
     token: () => member.token,
     sent: contract.notice,
   },
   {
     route: 'DELETE /api/group',
-    path: () => '/api/group',
     token: () => leader.token,
     sent: contract.notice,
   },
   {
     route: 'POST /api/group',
-    path: () => '/api/group',
     token: () => leader.token,
     json: () => ({ name: 'Nouveau', description: null, picture: null }),
     sent: contract.group,
@@ -464,7 +437,6 @@ const rows: Row[] = [
   },
   {
     route: 'POST /api/auth/logout',
-    path: () => '/api/auth/logout',
     token: () => leader.token,
     sent: contract.notice,
   },
@@ -492,12 +464,14 @@ describe('the answer contract', () => {
         const mails = await outbox(svc, resetTarget.email);
         resetCode = mails.find((m) => m.code)?.code ?? '';
       }
-      const r = await call(svc, row.route.split(' ')[0], row.path(), {
+      const [method, url] = row.route.split(' ');
+      const at = row.path?.() ?? url;
+      const r = await call(svc, method, at, {
         token: row.token?.(),
         json: row.json?.(),
         form: row.form?.(),
       });
-      const label = `${row.route} (${row.path()})`;
+      const label = `${row.route} (${at})`;
       assert.equal(r.status, row.status ?? 200, `${label}: ${JSON.stringify(r.body)}`);
       row.check?.(r);
       try {
