@@ -5,7 +5,15 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { groupOf, openGroupChat, send, bubble, visible, tag } from './chatHelpers';
+import {
+  groupOf,
+  openGroupChat,
+  send,
+  bubble,
+  visible,
+  tag,
+  studentOnDashboard,
+} from './chatHelpers';
 import {
   admin,
   checkA11y,
@@ -13,6 +21,7 @@ import {
   openStudentTab,
   sharedBrowser,
   verifiedStudent,
+  waitForPath,
 } from './helpers';
 
 const browser = sharedBrowser();
@@ -41,7 +50,7 @@ test('a group load that fails is told, never as "no group", and "Réessayer" loa
       ? route.fulfill({ status: 500, json: { message: ['Erreur interne du serveur.'] } })
       : route.fallback(),
   );
-  await page.waitForURL((url) => url.pathname === '/dashboard/student');
+  await waitForPath(page, '/dashboard/student');
   await tab(page, 'Groupe').click();
   await visible(page.getByText(FAILED)).waitFor();
   assert.equal(await visible(page.getByText('Créer un groupe')).count(), 0);
@@ -116,10 +125,7 @@ test('a refused creation says why, and the sheet stays with its values', async (
 test('a field of blanks is not sent, by "Envoyer" or Enter', async () => {
   const student = await verifiedStudent({ lastName: tag() });
   await groupOf(student);
-  const { page, context } = await openApp(browser(), {
-    session: { token: student.token, type: 'STUDENT' },
-  });
-  await page.waitForURL((url) => url.pathname === '/dashboard/student');
+  const { page, context } = await studentOnDashboard(browser(), student);
   await openGroupChat(page);
   const sends: string[] = [];
   page.on('request', (r) => {
@@ -180,7 +186,7 @@ test("marking seen and deleting lower the badge at once, on every screen's bar",
 
   // The dashboard's bar, drawn anew, shows the same count.
   await tab(page, 'Dashboard').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard/student');
+  await waitForPath(page, '/dashboard/student');
   assert.equal(await bell(), 'Notifications');
   await context.close();
 });

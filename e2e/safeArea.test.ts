@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { openGroupChat } from './chatHelpers';
 import { groupWith, openApp, sharedBrowser, verifiedStudent, waitForPath } from './helpers';
 
 const browser = sharedBrowser();
@@ -22,12 +23,7 @@ test("on an iPhone's safe area, the bar and the chat's field row stay above the 
   await waitForPath(page, '/dashboard/student');
   assert.equal(await paddingBelow(page, 'navigation-bar'), `${12 + 34}px`);
 
-  await page.getByRole('tab', { name: 'Groupe' }).filter({ visible: true }).click();
-  await page
-    .getByRole('button', { name: 'Messagerie du groupe' })
-    .filter({ visible: true })
-    .click();
-  await waitForPath(page, '/group/student/messages');
+  await openGroupChat(page);
   assert.equal(await paddingBelow(page, 'chat-field-row'), `${10 + 34}px`);
   await context.close();
 });
