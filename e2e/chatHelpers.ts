@@ -67,6 +67,9 @@ export function createMission(companyEmail: string, name: string, groupOfEmail: 
 /** Screens below the current one stay in the page, hidden: the visible copy only. */
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 
+/** The bar's item named `name`, as shown. */
+export const tab = (page: Page, name: string | RegExp) => visible(page.getByRole('tab', { name }));
+
 export async function studentOnDashboard(browser: Browser, student: Student) {
   const opened = await openApp(browser, { session: { token: student.token, type: 'STUDENT' } });
   await waitForPath(opened.page, '/dashboard/student');

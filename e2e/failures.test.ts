@@ -13,6 +13,7 @@ import {
   visible,
   tag,
   studentOnDashboard,
+  tab,
 } from './chatHelpers';
 import {
   admin,
@@ -35,7 +36,6 @@ async function shot(page: Page, name: string) {
 }
 
 const FAILED = 'Le chargement a échoué.';
-const tab = (page: Page, name: string | RegExp) => visible(page.getByRole('tab', { name }));
 
 test('a group load that fails is told, never as "no group", and "Réessayer" loads it', async () => {
   const student = await verifiedStudent({ lastName: tag() });

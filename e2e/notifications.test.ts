@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { tab } from './chatHelpers';
 import {
   admin,
   api,
@@ -24,8 +25,6 @@ function notify(email: string, title: string): number {
   assert.ok(id > 0, `notification id printed, got ${out}`);
   return id;
 }
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
 async function openNotifications(page: Page) {
   await waitForPath(page, '/dashboard/student');
