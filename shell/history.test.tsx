@@ -94,6 +94,15 @@ async function signIn(role: 'Étudiant' | 'Entreprise') {
   press('Se connecter');
 }
 
+async function askResetCode() {
+  await start();
+  press('Se connecter');
+  fireEvent.press(await screen.findByText('Étudiant'));
+  fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+  type('Adresse e-mail', 'lina@example.com');
+  press('Recevoir mon code');
+}
+
 // [what happens, the path it ends on, the screen below it in the history (null: none)]
 const table: [string, () => Promise<void>, string, string | null][] = [
   ['a student signs in', () => signIn('Étudiant'), '/dashboard/student', null],
@@ -140,12 +149,7 @@ const table: [string, () => Promise<void>, string, string | null][] = [
   [
     'a password is reset',
     async () => {
-      await start();
-      press('Se connecter');
-      fireEvent.press(await screen.findByText('Étudiant'));
-      fireEvent.press(screen.getByText('Mot de passe oublié ?'));
-      type('Adresse e-mail', 'lina@example.com');
-      press('Recevoir mon code');
+      await askResetCode();
       await shows('/auth/login/student/forgot-password/reset-password');
       type('Code de vérification', '123456');
       type('Mot de passe', 'Secret1!');
@@ -178,14 +182,7 @@ const table: [string, () => Promise<void>, string, string | null][] = [
   ],
   [
     'a code is asked for a forgotten password: an ordinary move, a push',
-    async () => {
-      await start();
-      press('Se connecter');
-      fireEvent.press(await screen.findByText('Étudiant'));
-      fireEvent.press(screen.getByText('Mot de passe oublié ?'));
-      type('Adresse e-mail', 'lina@example.com');
-      press('Recevoir mon code');
-    },
+    askResetCode,
     '/auth/login/student/forgot-password/reset-password',
     '/auth/login/student/forgot-password',
   ],
