@@ -110,11 +110,8 @@ export default function MessagesStudent() {
           renderItem={({ item }) => (
             <ConversationCard conversation={item} onPress={() => handleConversationPress(item)} />
           )}
-          ListEmptyComponent={
-            conversationsLoad.status === 'error' ? null : conversationsLoad.answered ? null : (
-              <LoadingIndicator />
-            )
-          }
+          // A failed load has answered too: the failure is told below, without the indicator.
+          ListEmptyComponent={conversationsLoad.answered ? null : <LoadingIndicator />}
           ListFooterComponent={
             conversationsLoad.status === 'error' ? (
               <LoadFailure onRetry={() => void conversationsLoad.reload()} style={styles.failure} />
