@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 
+import { LoadFailure } from '@/kit';
 import { Routes } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { CreateSheet } from './CreateSheet';
-import { LoadFailure } from '@/kit';
-
 import { GroupFace, LoadingFace, NoGroupFace } from './GroupViews';
 import { LeaveGroupWindow } from './LeaveGroupWindow';
 import { fullName } from './answers';
