@@ -22,7 +22,6 @@ export { onReconnect, useOnline } from './connection';
 export {
   dropNotification,
   markNotificationSeen,
-  notificationRecord,
   useNotifications,
   type Notification,
 } from './notifications';

@@ -7,12 +7,11 @@ import { listOf, parseOr, type z } from './parse';
 import { logFailure } from './problem';
 import { queryClient } from './queryClient';
 
-export const notificationRecord = notificationView;
-export type Notification = z.infer<typeof notificationRecord>;
+export type Notification = z.infer<typeof notificationView>;
 type Id = Notification['id'];
 
 const LOG_TEXT = 'Error getting notifications';
-const answer = listOf(notificationRecord, LOG_TEXT);
+const answer = listOf(notificationView, LOG_TEXT);
 
 // Per session: another account never sees this one's list.
 const notificationsKey = (token: string | null) => ['notifications', token] as const;

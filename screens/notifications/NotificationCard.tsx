@@ -5,8 +5,8 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { PressArea, Text, colors } from '@/kit';
+import type { Notification } from '@/session';
 
-import type { Notification } from './answers';
 import { relativeDate } from './relativeDate';
 
 export type NotificationKind = 'student' | 'company';

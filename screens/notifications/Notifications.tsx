@@ -19,11 +19,11 @@ import {
   reportFailure,
   useNotifications,
   useServiceAction,
+  type Notification,
 } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot, useBarClearance } from '@/shell';
 
 import { NotificationCard, type NotificationKind } from './NotificationCard';
-import type { Notification } from './answers';
 
 type Id = Notification['id'];
 

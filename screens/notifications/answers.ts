@@ -1,1 +1,0 @@
-export { notificationRecord, type Notification } from '@/session';
