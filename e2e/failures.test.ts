@@ -1,9 +1,6 @@
 // When things fail: loads, actions, the connection, blank messages and empty lists.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import {
   groupOf,
@@ -21,19 +18,12 @@ import {
   openApp,
   openStudentTab,
   sharedBrowser,
+  shot,
   verifiedStudent,
   waitForPath,
 } from './helpers';
 
 const browser = sharedBrowser();
-
-/** With E2E_SHOTS set to a folder, keeps a picture of the screen there, to look at. */
-async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
 
 const FAILED = 'Le chargement a échoué.';
 

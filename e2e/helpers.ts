@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import {
   chromium,
@@ -301,6 +302,14 @@ export async function signIn(
   await page.getByPlaceholder('Adresse e-mail').fill(account.email);
   await page.getByPlaceholder('Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** With E2E_SHOTS set to a folder, keeps a picture of the screen there, to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** Waits until the app shows `pathname`. */

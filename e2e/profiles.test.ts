@@ -11,6 +11,7 @@ import {
   outbox,
   registerCompany,
   sharedBrowser,
+  shot,
   signIn,
   uniqueEmail,
   verifiedStudent,
@@ -248,7 +249,7 @@ test('a student who changes the address waits for the link mailed there; a compa
   await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
   await waitForPath(page, '/auth/register/student/verified');
   await shown(page.getByText("Votre compte n'est pas encore vérifié")).waitFor();
-  await page.screenshot({ path: '.test-data/address-change-student.png' });
+  await shot(page, 'address-change-student');
   const [mail] = outbox(moved);
   assert.ok(mail?.link, JSON.stringify(mail));
   const opened = await context.newPage();
@@ -274,7 +275,7 @@ test('a student who changes the address waits for the link mailed there; a compa
     .getByText(`Un lien de confirmation a été envoyé à ${next}.`, { exact: false })
     .waitFor();
   await shown(app.page.getByText(company.email, { exact: true })).waitFor();
-  await app.page.screenshot({ path: '.test-data/address-change-company.png' });
+  await shot(app.page, 'address-change-company');
   assert.equal(outbox(next).length, 1);
   await app.context.close();
 });
