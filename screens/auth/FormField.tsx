@@ -1,4 +1,4 @@
-import { StyleSheet, type ImageSourcePropType, type TextInputProps } from 'react-native';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import {
   Image,
@@ -27,9 +27,8 @@ export type FormFieldProps = {
   icon?: ImageSourcePropType;
   onIconPress?: () => void;
   iconLabel?: string;
-  /** What the field holds: its keyboard and autofill. */
+  /** What the field holds: its keyboard, autofill and capitals. */
   kind?: FieldKind;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
 };
 
 /**
@@ -46,7 +45,6 @@ export function FormField({
   onIconPress,
   iconLabel,
   kind = 'text',
-  autoCapitalize,
 }: FormFieldProps) {
   const kindProps = fieldKindProps(kind);
   const invalid = value !== '' && !rule(value);
@@ -65,7 +63,7 @@ export function FormField({
         onChangeText={onChangeText}
         secureTextEntry={secureTextEntry}
         {...kindProps}
-        autoCapitalize={autoCapitalize ?? kindProps.autoCapitalize ?? 'none'}
+        autoCapitalize={kindProps.autoCapitalize ?? 'none'}
         autoCorrect={false}
         multiline={false}
         invalid={invalid}

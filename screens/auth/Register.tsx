@@ -143,7 +143,6 @@ export function Register({ version }: { version: Version }) {
                 onChangeText={(text) => setOwn((current) => ({ ...current, [field.key]: text }))}
                 rule={field.rule}
                 kind={field.kind}
-                autoCapitalize={version === 'student' ? 'words' : 'sentences'}
               />
             ))}
             <FormField

@@ -25,18 +25,23 @@ const password = (autoComplete: string) => ({
   secureTextEntry: true,
   multiline: false,
 });
-const oneLine = (autoComplete: string) => ({ autoComplete, multiline: false });
+// A name's capitals come with its kind.
+const oneLine = (autoComplete: string, autoCapitalize?: string) => ({
+  autoComplete,
+  multiline: false,
+  ...(autoCapitalize ? { autoCapitalize } : null),
+});
 
 // [screen, how it is shown, field (placeholder), what the field tells the phone]
 const cases: [string, () => ReactElement | null, string, Record<string, unknown>][] = [
   ['sign-in', StudentLogin, 'Adresse e-mail', email],
   ['sign-in', StudentLogin, 'Mot de passe', password('current-password')],
-  ['student sign-up', StudentRegister, 'Prénom', oneLine('given-name')],
-  ['student sign-up', StudentRegister, 'Nom de famille', oneLine('family-name')],
+  ['student sign-up', StudentRegister, 'Prénom', oneLine('given-name', 'words')],
+  ['student sign-up', StudentRegister, 'Nom de famille', oneLine('family-name', 'words')],
   ['student sign-up', StudentRegister, 'Téléphone', phone],
   ['student sign-up', StudentRegister, 'Adresse e-mail', email],
   ['student sign-up', StudentRegister, 'Mot de passe', password('new-password')],
-  ['company sign-up', CompanyRegister, "Nom de l'entreprise", oneLine('organization')],
+  ['company sign-up', CompanyRegister, "Nom de l'entreprise", oneLine('organization', 'sentences')],
   ['company sign-up', CompanyRegister, 'Siret', { keyboardType: 'numeric', multiline: false }],
   ['forgotten password', StudentForgotPassword, 'Adresse e-mail', email],
   ['password reset', StudentResetPassword, 'Code de vérification', oneLine('one-time-code')],
