@@ -1,4 +1,5 @@
 import { loadHttpLibrary } from '@/session/client';
+import { logger } from '@/session/logger';
 
 import { deferredScreens } from './deferredScreens';
 import type * as Later from './laterScreens';
@@ -9,8 +10,9 @@ const { screen, prefetch } = deferredScreens<typeof Later>(() => import('./later
 
 /** Starts fetching the other screens and the HTTP library, so that the first move finds them. */
 export function prefetchScreens(): void {
+  // An expected failure (offline): a log line, out of the development overlay.
   const logged = (error: unknown) =>
-    console.error('Error prefetching screens:', error instanceof Error ? error.message : error);
+    logger.failure('Error prefetching screens:', error instanceof Error ? error.message : error);
   prefetch().catch(logged);
   loadHttpLibrary().catch(logged);
 }
