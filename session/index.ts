@@ -57,6 +57,7 @@ export { uploadDocument } from './upload';
 export { useInFlight } from './useInFlight';
 export {
   useServiceAction,
+  failedWithoutData,
   useServiceGet,
   type LoadStatus,
   type ServiceAction,

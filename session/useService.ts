@@ -181,6 +181,11 @@ class Load<T> {
   }
 }
 
+/** The load failed and holds no earlier answer: the screen has nothing of it to show. */
+export function failedWithoutData(load: Pick<ServiceGet<unknown>, 'status' | 'data'>): boolean {
+  return load.status === 'error' && load.data === undefined;
+}
+
 /**
  * One screen's load of one service answer: asked once when the screen is shown (or when `enabled`
  * turns true), and again when the connection comes back; no retry, nothing on focus. The answer is

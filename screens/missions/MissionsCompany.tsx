@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { LoadFailure } from '@/kit';
-import { listOf, useServiceGet } from '@/session';
+import { failedWithoutData, listOf, useServiceGet } from '@/session';
 import { CompanyNavigationBar, Page } from '@/shell';
 
 import { MissionList, type PendingSections } from './MissionSections';
@@ -34,7 +34,7 @@ function useCompanyMissions() {
   );
   // Without its missions the screen has nothing to show but the failure: empty sections would say
   // the company has none.
-  const failed = missions.status === 'error' && missions.data === undefined;
+  const failed = failedWithoutData(missions);
   return { sections, companyOf, pending, failed, retry: () => void missions.reload() };
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { statusOf, useServiceGet, z } from '@/session';
+import { failedWithoutData, statusOf, useServiceGet, z } from '@/session';
 
 import { companyDetailAnswer, missionGroupRecord, studentDetailAnswer } from './answers';
 
@@ -54,13 +54,9 @@ export function useMissionDetails(id: string | undefined) {
   const isStudent = userType.data === 'USER_STUDENT';
   const shown = isStudent ? student : company;
   const shownRefused = isStudent ? refused.student : refused.company;
-  const typeFailed = userType.status === 'error' && userType.data === undefined;
+  const typeFailed = failedWithoutData(userType);
   const detailFailed =
-    hasMission &&
-    userType.data !== undefined &&
-    shown.status === 'error' &&
-    shown.data === undefined &&
-    !shownRefused;
+    hasMission && userType.data !== undefined && failedWithoutData(shown) && !shownRefused;
   const retry = () => {
     if (typeFailed) void userType.reload();
     if (hasMission && student.status === 'error') void student.reload();

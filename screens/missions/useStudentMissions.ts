@@ -1,8 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { LoadStatus } from '@/session';
-
 import {
+  failedWithoutData,
   jsonHeaders,
   listOf,
   logFailure,
@@ -32,9 +31,6 @@ function companiesOf(missions: readonly Mission[]): CompanyKey[] {
   const keys = missions.map((m) => companyKey(m.companyId)).filter((k) => k !== null);
   return [...new Set(keys)];
 }
-
-const failedWithout = (load: { status: LoadStatus; data: unknown }) =>
-  load.status === 'error' && load.data === undefined;
 
 /**
  * The group first: without one no mission is asked for. Then the missions and the mission
@@ -134,9 +130,9 @@ export function useStudentMissions() {
     [missionsPending, proposalsPending],
   );
   // What failed and has nothing to show in its place; "Réessayer" asks for it again.
-  const groupFailed = failedWithout(group) && !missing;
-  const missionsFailed = failedWithout(missions);
-  const proposalsFailed = failedWithout(invitations);
+  const groupFailed = failedWithoutData(group) && !missing;
+  const missionsFailed = failedWithoutData(missions);
+  const proposalsFailed = failedWithoutData(invitations);
   const failedSections: FailedSections = useMemo(
     () => ({
       inProgress: missionsFailed,
