@@ -28,7 +28,7 @@ import { registerNotifications } from './routes/notifications';
 import { registerProfiles } from './routes/profiles';
 import { registerStudents } from './routes/students';
 import { seedDemo } from './seed';
-import { cutSlowBodies, timeoutAnswer } from './slowBodies';
+import { cutSlowBodies, rawAnswer, timeoutAnswer } from './slowBodies';
 import { purgeTokens } from './store/sessions';
 import { answerUnknownPaths, serveWebExport } from './web';
 
@@ -114,10 +114,7 @@ export async function startService(config: ServiceConfig): Promise<{
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
       if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socket.end(timeoutAnswer());
-      const body = JSON.stringify({ message: ['Requête HTTP invalide.'] });
-      socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      socket.end(rawAnswer('400 Bad Request', 'Requête HTTP invalide.'));
     },
     logger: config.logger
       ? {

@@ -2,11 +2,15 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { LIMITS } from './limits';
 
-/** Node's own refusal of a late request, in the service's answer form. */
-export function timeoutAnswer(): string {
-  const body = JSON.stringify({ message: ['La requête a mis trop de temps.'] });
-  return `HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+/** A refusal written straight on the connection, before it closes, in the service's answer form. */
+export function rawAnswer(status: string, text: string): string {
+  const body = JSON.stringify({ message: [text] });
+  return `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
+
+/** Node's own refusal of a late request. */
+export const timeoutAnswer = () =>
+  rawAnswer('408 Request Timeout', 'La requête a mis trop de temps.');
 
 /**
  * A request body must keep arriving: it is given a grace period plus one second for every
