@@ -25,8 +25,8 @@ declare module 'fastify' {
   }
 }
 
-// Every route of these trees states who may call it: one left out fails at start, not in use.
-const API = /^\/(api|chat)\//;
+/** The service's own trees: every route there states who may call it (one left out fails at start). */
+export const API_PATH = /^\/(api|chat)\//;
 
 export interface RouteAccess {
   method: string;
@@ -46,7 +46,7 @@ export function registerAccess(app: FastifyInstance, ctx: Ctx): readonly RouteAc
   app.addHook('onRoute', (route) => {
     const access = route.config?.access;
     if (access === undefined) {
-      if (API.test(route.url ?? '')) {
+      if (API_PATH.test(route.url ?? '')) {
         throw new Error(`${String(route.method)} ${route.url} does not say who may call it`);
       }
       return;

@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import pino from 'pino';
 import { z } from 'zod';
-import { registerAccess, type RouteAccess } from './access';
+import { API_PATH, registerAccess, type RouteAccess } from './access';
 import { Authenticator } from './auth';
 import { attachChat } from './chat';
 import { systemClock } from './clock';
@@ -263,7 +263,7 @@ export async function startService(config: ServiceConfig): Promise<{
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Every answer of the API may carry a token or an account's records: never kept by a cache.
-    if (/^\/(api|chat)\//.test(req.url)) reply.header('Cache-Control', 'no-store');
+    if (API_PATH.test(req.url)) reply.header('Cache-Control', 'no-store');
     // A refusal sent before the body was all read (an upload cut off at a bound) waits for the
     // rest, read and dropped, so that the sender gets the answer rather than a reset.
     if (reply.statusCode >= 400 && !req.raw.complete) await dropRest(req.raw);
