@@ -311,7 +311,6 @@ export function registerDocuments(app: Api, ctx: Ctx): void {
       if (!m || !fs.existsSync(file)) throw new HttpError(404, ['Document introuvable.']);
       reply
         .type(TYPES[m[1] as Ext])
-        .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         // Public by their unguessable name, and shown by the app from whatever origin serves it.
         .header('Cross-Origin-Resource-Policy', 'cross-origin');

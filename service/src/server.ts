@@ -261,7 +261,6 @@ export async function startService(config: ServiceConfig): Promise<{
   answerUnknownPaths(app, webRoot);
 
   app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     // Every answer of the API may carry a token or an account's records: never kept by a cache.
     if (API_PATH.test(req.url)) reply.header('Cache-Control', 'no-store');
     // A refusal sent before the body was all read (an upload cut off at a bound) waits for the

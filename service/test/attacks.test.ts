@@ -1610,6 +1610,12 @@ describe('what the answers let a browser or a cache do', () => {
         .filter(([, h]) => h.get('cache-control') !== 'no-store')
         .map(([what, h]) => `${what}: ${h.get('cache-control')}`);
       assert.deepEqual(failures, []);
+      // The chat's handshake is the socket server's own answer, outside the routes' headers.
+      const sniffed = answers
+        .filter(([what]) => what !== 'the chat handshake')
+        .filter(([, h]) => h.get('x-content-type-options') !== 'nosniff')
+        .map(([what]) => what);
+      assert.deepEqual(sniffed, []);
 
       const page = await fetch(`${own.url}/missions/42`);
       await page.text();
@@ -1621,8 +1627,9 @@ describe('what the answers let a browser or a cache do', () => {
           /frame-ancestors 'none'/.test(csp),
           /script-src 'self';/.test(csp),
           page.headers.get('strict-transport-security'),
+          page.headers.get('x-content-type-options'),
         ],
-        ['DENY', 'no-referrer', true, true, null],
+        ['DENY', 'no-referrer', true, true, null, 'nosniff'],
       );
       // Pictures stay cached, and shown wherever the app is served from.
       const picture = await fetch(upload.body);
