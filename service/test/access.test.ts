@@ -4,10 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import {
   call,
   company,
-  connect,
+  directMessage,
   group,
   mission,
-  once,
   start,
   student,
   type Account,
@@ -67,13 +66,7 @@ before(async () => {
     )[0].split(' ')[1],
   );
   ids.mission = await mission(svc, ownerCompany, owner, { name: 'Secret mission', amount: 100 });
-  const s = connect(svc, owner.token);
-  await once(s, 'connect');
-  s.emit('directMessageHistory', { userId: member.id });
-  await once(s, 'directMessageHistory');
-  s.emit('sendDirectMessage', { message: 'hello', userId: member.id });
-  await once(s, 'directMessage');
-  s.disconnect();
+  await directMessage(svc, owner, member, 'hello');
 });
 after(() => svc.close());
 

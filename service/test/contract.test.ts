@@ -9,10 +9,9 @@ import { CompanySnapshot, StudentUserSnapshot } from '../../session/accounts';
 import {
   call,
   company,
-  connect,
+  directMessage,
   group,
   mission,
-  once,
   outbox,
   PNG,
   PASSWORD,
@@ -61,13 +60,7 @@ before(async () => {
   ids.proposed = Number(proposed);
   await svc.admin('propose-mission', proposed, '--group-of', leader.email);
   // A conversation for the messages hub.
-  const s = connect(svc, leader.token);
-  await once(s, 'connect');
-  s.emit('directMessageHistory', { userId: member.id });
-  await once(s, 'directMessageHistory');
-  s.emit('sendDirectMessage', { message: 'Bonjour', userId: member.id });
-  await once(s, 'directMessage');
-  s.disconnect();
+  await directMessage(svc, leader, member, 'Bonjour');
 });
 after(() => svc.close());
 

@@ -331,6 +331,22 @@ export function once<T = unknown>(s: Socket, event: string, ms = 3000): Promise<
   });
 }
 
+/** One direct message from one student to another, over a socket of its own: a conversation. */
+export async function directMessage(
+  svc: Service,
+  sender: Account,
+  to: Account,
+  message: string,
+): Promise<void> {
+  const s = connect(svc, sender.token);
+  await once(s, 'connect');
+  s.emit('directMessageHistory', { userId: to.id });
+  await once(s, 'directMessageHistory');
+  s.emit('sendDirectMessage', { message, userId: to.id });
+  await once(s, 'directMessage');
+  s.disconnect();
+}
+
 /** Collects every event of a name, to check later what did (not) arrive. */
 export function record<T = unknown>(s: Socket, event: string): T[] {
   const got: T[] = [];
