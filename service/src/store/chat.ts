@@ -1,5 +1,6 @@
 // The messages of the three chats: group, direct (two students) and mission.
 import { nowIso, type Queryable } from '../db';
+import { fullName } from './accounts';
 
 export interface MessageRow {
   id: number;
@@ -108,7 +109,7 @@ export async function directConversations(db: Queryable, studentId: number) {
   );
   return rows.map((r) => ({
     id: r.other,
-    name: `${r.first_name} ${r.last_name}`,
+    name: fullName(r),
     logo: r.picture ?? '',
   }));
 }
