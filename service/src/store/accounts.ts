@@ -1,7 +1,7 @@
 // Accounts of both kinds, their profiles as the app reads them, and their addresses.
 import type { Kind } from '../auth';
 import { nowIso, type Queryable } from '../db';
-import { foldText } from '../rules';
+import { foldText, normaliseEmail } from '../rules';
 
 export interface StudentRow {
   account_id: number;
@@ -33,7 +33,7 @@ export interface CompanyRow {
 export function accountByEmail(db: Queryable, email: string) {
   return db.get<{ id: number; kind: Kind; email: string; password_hash: string }>(
     'SELECT id, kind, email, password_hash FROM accounts WHERE email = ?',
-    email.trim().toLowerCase(),
+    normaliseEmail(email),
   );
 }
 

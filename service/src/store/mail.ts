@@ -1,5 +1,6 @@
 // Mail is never sent: it lands in the outbox table, which the admin command and the tests read.
 import { nowIso, type Queryable } from '../db';
+import { normaliseEmail } from '../rules';
 
 export interface Mail {
   to: string;
@@ -44,7 +45,7 @@ export async function outbox(db: Queryable, to?: string): Promise<OutboxEntry[]>
   const rows = to
     ? await db.all<OutboxRow>(
         'SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC',
-        to.trim().toLowerCase(),
+        normaliseEmail(to),
       )
     : await db.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC');
   return rows.map((r) => ({
