@@ -3,7 +3,7 @@ import { hashPassword } from './auth';
 import { storeLocation } from './config';
 import { openDatabase, wipe, type DB } from './db';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
-import { checkUploadsFolder, pruneUploads, storeImage, UploadsFolderMismatch } from './documents';
+import { pruneUploads, storeImage, UploadsFolderMismatch } from './documents';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
 import { accountByEmail, createCompany, createStudent } from './store/accounts';
@@ -272,15 +272,12 @@ export async function runAdmin(
       positionals(0);
       only(values, []);
       const uploadsDir = opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads';
-      // Checked before anything is removed: a wrong folder prunes nothing at all.
-      try {
-        await checkUploadsFolder(db, uploadsDir);
-      } catch (err) {
-        if (err instanceof UploadsFolderMismatch) throw new Failure(err.message);
-        throw err;
-      }
+      // The pictures first: their folder is checked before anything is removed, so that a wrong
+      // one prunes nothing at all.
+      const files = await pruneUploads(db, uploadsDir).catch((err: unknown) => {
+        throw err instanceof UploadsFolderMismatch ? new Failure(err.message) : err;
+      });
       const tokens = await purgeTokens(db);
-      const files = await pruneUploads(db, uploadsDir);
       out(`${tokens} expired or used token(s) and ${files} unreferenced picture(s) removed`);
       return;
     }

@@ -203,7 +203,7 @@ export class UploadsFolderMismatch extends Error {}
  * Refuses a folder that holds none of the recorded pictures: it is not the one the service
  * stores into (UPLOADS_DIR unset or different), and pruning from it would forget every picture.
  */
-export async function checkUploadsFolder(db: Queryable, uploadsDir: string): Promise<void> {
+async function checkUploadsFolder(db: Queryable, uploadsDir: string): Promise<void> {
   const names = await recordedPictures(db);
   if (names.length === 0) return;
   if (names.some((name) => fs.existsSync(path.join(uploadsDir, name)))) return;
