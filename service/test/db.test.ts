@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { numberPlaceholders, openDatabase, type DB, type Queryable } from '../src/db';
 import { onPostgres } from './helpers';
-import { freshPostgresUrl } from './postgresDatabase';
+import { freshPostgresUrl, withClient } from './postgresDatabase';
 
 let db: DB;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-db-'));
@@ -119,15 +119,7 @@ describe(
   { skip: !onPostgres() && 'PostgreSQL run only' },
   () => {
     // Another instance, as a plain connection to the same database.
-    const other = async <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        return await fn(c);
-      } finally {
-        await c.end();
-      }
-    };
+    const other = <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => withClient(url, fn);
     let url: string;
     let own: DB;
     before(async () => {

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import pg from 'pg';
-import { freshPostgresUrl } from './postgresDatabase';
+import { freshPostgresUrl, withClient } from './postgresDatabase';
 
 const clusterUrl = process.env.TEST_POSTGRES_URL ?? '';
 const skip = clusterUrl ? false : 'no TEST_POSTGRES_URL: run through scripts/postgres.mjs';
-
-async function withClient<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await fn(client);
-  } finally {
-    await client.end();
-  }
-}
 
 describe('the private PostgreSQL cluster', { skip }, () => {
   test('every fresh database is a separate, empty, writable one', async () => {

@@ -16,6 +16,20 @@ function adminPool(url: string): pg.Pool {
   return admin;
 }
 
+/** One plain connection to a database, for the time of `fn`: another client of the store. */
+export async function withClient<T>(
+  url: string,
+  fn: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A new, empty database on the run's cluster (TEST_POSTGRES_URL), as a URL with the same credentials. */
 export async function freshPostgresUrl(): Promise<string> {
   const base = process.env.TEST_POSTGRES_URL;

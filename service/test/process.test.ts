@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import pg from 'pg';
 import { parsePoolSize, parseTrustProxy, type TrustProxy } from '../src/config';
 import {
   call,
@@ -17,7 +16,7 @@ import {
   PNG,
   uniqueEmail,
 } from './helpers';
-import { freshPostgresUrl } from './postgresDatabase';
+import { freshPostgresUrl, withClient } from './postgresDatabase';
 
 const root = path.resolve(__dirname, '../..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-proc-'));
@@ -249,17 +248,13 @@ describe('settings', () => {
           answers.map((a) => a.status),
           answers.map(() => 200),
         );
-        const c = new pg.Client({ connectionString: env.DATABASE_URL });
-        await c.connect();
-        try {
-          const { rows } = await c.query<{ n: number }>(
+        const { rows } = await withClient(env.DATABASE_URL!, (c) =>
+          c.query<{ n: number }>(
             `SELECT count(*)::int AS n FROM pg_stat_activity
               WHERE datname = current_database() AND pid <> pg_backend_pid()`,
-          );
-          assert.ok(rows[0].n <= 4, `${rows[0].n} connections`);
-        } finally {
-          await c.end();
-        }
+          ),
+        );
+        assert.ok(rows[0].n <= 4, `${rows[0].n} connections`);
       } finally {
         svc.child.kill('SIGTERM');
       }
