@@ -181,7 +181,7 @@ test("marking seen and deleting lower the badge at once, on every screen's bar",
   await context.close();
 });
 
-test('an empty notification list says so under the logo', async () => {
+test('an empty notification list shows only the logo', async () => {
   const student = await verifiedStudent({ lastName: tag() });
   const { page, context } = await openStudentTab(
     browser(),
@@ -190,7 +190,11 @@ test('an empty notification list says so under the logo', async () => {
     '/notifications/student',
   );
   await page.setViewportSize({ width: 390, height: 844 });
-  await visible(page.getByText('Aucune notification pour le moment')).waitFor();
+  const list = visible(page.getByTestId('notification-list'));
+  await visible(page.getByTestId('logo')).waitFor();
+  await page.getByTestId('loading').waitFor({ state: 'detached' });
+  // Under the header, the logo and nothing else: no card, no text.
+  assert.equal((await list.innerText()).trim(), '');
   await shot(page, 'notifications-empty');
   await checkA11y(page, 'empty notifications');
   await context.close();

@@ -241,10 +241,13 @@ describe('notification lists', () => {
     );
     expect(screen.getByTestId('logo')).toBeTruthy();
     expect(screen.queryAllByTestId(/^notification-\d/)).toHaveLength(0);
-    // A failure is never told as "nothing": only a list read as empty is.
-    expect(
-      (await screen.findAllByText(/Le chargement a échoué|Aucune notification/))[0],
-    ).toHaveTextContent(failed ? 'Le chargement a échoué.' : 'Aucune notification pour le moment');
+    // A failure says so; a list read as empty shows the logo alone.
+    if (failed) {
+      expect(await screen.findByText('Le chargement a échoué.')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+      expect(within(screen.getByTestId('notification-list')).queryAllByText(/./)).toHaveLength(0);
+    }
     log.mockRestore();
   });
 
@@ -262,11 +265,14 @@ describe('notification lists', () => {
     log.mockRestore();
   });
 
-  it('says so under the logo when there is no notification', async () => {
+  it('shows only the logo when there is no notification', async () => {
     serveList([]);
     renderStudent();
-    expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    const list = screen.getByTestId('notification-list');
+    expect(screen.getByTestId('logo')).toBeTruthy();
+    // No card, no failure, and no text of any kind under the header.
+    expect(within(list).queryAllByText(/./)).toHaveLength(0);
   });
 
   it('lowers the badge at once on marking seen and deleting, on the bar of every screen', async () => {

@@ -7,7 +7,6 @@ import {
   RecyclingList,
   LoadFailure,
   LoadingIndicator,
-  Text,
   View,
   images,
   type ListHandle,
@@ -74,15 +73,8 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
             {isError ? <LoadFailure onRetry={() => void refetch()} style={styles.failure} /> : null}
           </>
         }
-        ListEmptyComponent={
-          isError ? null : isPending ? (
-            <LoadingIndicator />
-          ) : (
-            <Text size="medium" position="center" color="gray" style={styles.empty}>
-              Aucune notification pour le moment
-            </Text>
-          )
-        }
+        // An empty list shows the logo alone.
+        ListEmptyComponent={isPending && !isError ? <LoadingIndicator /> : null}
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => (
           <NotificationCard
@@ -105,5 +97,4 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
   gap: { height: 12 },
   failure: { marginBottom: 16 },
-  empty: { paddingVertical: 24 },
 });
