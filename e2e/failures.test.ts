@@ -112,28 +112,39 @@ test('a refused creation says why, and the sheet stays with its values', async (
   await context.close();
 });
 
-test('a field of blanks is not sent, by "Envoyer" or Enter', async () => {
+test('an empty and a blank message are sent as typed, by "Envoyer" and Enter', async () => {
   const student = await verifiedStudent({ lastName: tag() });
   await groupOf(student);
   const { page, context } = await studentOnDashboard(browser(), student);
   await openGroupChat(page);
-  const sends: string[] = [];
+  const sends: unknown[] = [];
   page.on('request', (r) => {
     const body = r.postData() ?? '';
-    if (r.url().includes('/socket.io/') && body.includes('sendGroup')) sends.push(body);
+    // A polling request carries its packets as `42[event, payload]`, separated by \x1e.
+    for (const packet of body.split('\x1e')) {
+      const event = /^42(\[.*\])$/.exec(packet);
+      if (r.url().includes('/socket.io/') && event) {
+        const [name, payload] = JSON.parse(event[1]!) as [string, unknown];
+        if (name === 'sendGroup') sends.push(payload);
+      }
+    }
   });
   const field = visible(page.getByPlaceholder('Votre message...'));
-  await field.fill('   ');
   const button = visible(page.getByRole('button', { name: 'Envoyer' }));
-  assert.equal(await button.getAttribute('aria-disabled'), 'true');
-  await button.click({ force: true });
+  assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
+  await button.click();
+  assert.equal(await field.inputValue(), '');
+  await field.fill('   ');
   await field.press('Enter');
-  await page.waitForTimeout(1000);
-  assert.deepEqual(sends, []);
-  assert.equal(await field.inputValue(), '   ');
+  assert.equal(await field.inputValue(), '', 'Enter empties the field as "Envoyer" does');
+  // Both come back from the service as the student's own, empty-looking, messages.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="message-bubble"]').length === 2,
+  );
+  assert.deepEqual(sends, [{ message: '' }, { message: '   ' }]);
   await send(page, 'Bonjour');
   await bubble(page, 'Bonjour').waitFor();
-  assert.equal(sends.length, 1);
+  assert.equal(sends.length, 3);
   await context.close();
 });
 

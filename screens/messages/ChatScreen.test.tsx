@@ -203,27 +203,43 @@ describe('chat screens', () => {
     });
   });
 
-  it('sends the text as typed and empties the field; blanks go nowhere, by button or Enter', async () => {
-    service([]);
-    open('/group/student/messages');
-    await chat.received('groupHistory');
-    const field = screen.getByPlaceholderText('Votre message...');
-    const button = () => screen.getByRole('button', { name: 'Envoyer' });
-    for (const blank of ['', '   ', ' \n\t ']) {
-      fireEvent.changeText(field, blank);
-      expect(button()).toBeDisabled();
-      fireEvent.press(button());
-      fireEvent(field, 'submitEditing');
-      expect(field.props.value).toBe(blank);
-    }
-    fireEvent.changeText(field, ' Bonjour ');
-    fireEvent(field, 'submitEditing');
-    expect(field.props.value).toBe('');
-    fireEvent.changeText(field, 'Salut');
-    fireEvent.press(button());
-    const sent = await chat.received('sendGroup', 2);
-    expect(sent.map((s) => s.payload)).toEqual([{ message: ' Bonjour ' }, { message: 'Salut' }]);
-  });
+  it.each([
+    ['/group/student/messages', 'groupHistory', 'sendGroup', {}],
+    [
+      '/messages/student/messages?userId=12',
+      'directMessageHistory',
+      'sendDirectMessage',
+      { userId: 12 },
+    ],
+    ['/missions/messages?id=42', 'missionHistory', 'sendMission', { id: '42' }],
+  ])(
+    '%s sends the text as typed, an empty or blank one too, and empties the field',
+    async (url, historyEvent, sendEvent, to) => {
+      service([]);
+      open(url);
+      await chat.received(historyEvent);
+      const field = screen.getByPlaceholderText('Votre message...');
+      const button = screen.getByRole('button', { name: 'Envoyer' });
+      // [typed, sent by "Envoyer" or by the keyboard's Enter]
+      const typed: [string, 'press' | 'enter'][] = [
+        ['', 'press'],
+        ['', 'enter'],
+        ['   ', 'press'],
+        [' \n\t ', 'enter'],
+        [' Bonjour ', 'enter'],
+        ['Salut', 'press'],
+      ];
+      for (const [text, how] of typed) {
+        fireEvent.changeText(field, text);
+        expect(button).toBeEnabled();
+        if (how === 'press') fireEvent.press(button);
+        else fireEvent(field, 'submitEditing');
+        expect(field.props.value).toBe('');
+      }
+      const sent = await chat.received(sendEvent, typed.length);
+      expect(sent.map((s) => s.payload)).toEqual(typed.map(([message]) => ({ message, ...to })));
+    },
+  );
 
   it.each([
     ['with its message', { message: ['Trop de messages envoyés'] }, 'Trop de messages envoyés'],

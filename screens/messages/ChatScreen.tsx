@@ -64,10 +64,8 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   }, []);
   useScrollToNewest(messages, scrollToNewest);
 
-  // A field of blanks has nothing to say: neither "Envoyer" nor Enter sends it.
-  const blank = text.trim() === '';
+  // The text goes as typed, an empty or blank one too, and the field is emptied either way.
   const handleSendMessage = () => {
-    if (blank) return;
     send(text);
     setText('');
   };
@@ -124,8 +122,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             accessibilityLabel="Envoyer"
             testID="chat-send"
             onPress={handleSendMessage}
-            disabled={blank}
-            style={[styles.send, blank && styles.sendIdle]}
+            style={styles.send}
           >
             <Text font="inter-600">Envoyer</Text>
           </PressArea>
@@ -176,5 +173,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     justifyContent: 'center',
   },
-  sendIdle: { opacity: 0.5 },
 });

@@ -21,9 +21,8 @@ export const MAX_MESSAGE_LENGTH = LIMITS.messageLength;
 
 function messageText(payload: unknown): string {
   const message = (payload as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string' || message.trim() === '') {
-    throw badRequest('Le message ne peut pas être vide.');
-  }
+  // An empty or blank message is stored like any other: the app sends what was typed.
+  if (typeof message !== 'string') throw badRequest('Le message doit être un texte.');
   if (message.length > MAX_MESSAGE_LENGTH) {
     throw badRequest(`Le message ne doit pas dépasser ${MAX_MESSAGE_LENGTH} caractères.`);
   }

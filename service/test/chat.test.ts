@@ -112,18 +112,11 @@ describe('group chat', () => {
     assert.deepEqual(await history(so, 'groupHistory'), []);
   });
 
-  it('refuses empty, blank, too long and malformed messages, and a student without a group', async () => {
+  it('refuses too long and malformed messages, and a student without a group', async () => {
     const leader = await student(svc);
     await group(svc, leader);
     const s = await open(leader);
-    for (const payload of [
-      { message: '' },
-      { message: '   \n' },
-      { message: 'x'.repeat(2001) },
-      { message: 5 },
-      null,
-      'text',
-    ]) {
+    for (const payload of [{ message: 'x'.repeat(2001) }, { message: 5 }, null, 'text']) {
       const err = once<{ message: string[] }>(s, 'error');
       s.emit('sendGroup', payload);
       assert.ok((await err).message.length > 0, JSON.stringify(payload));
@@ -333,6 +326,68 @@ describe('mission chat', () => {
     await sleep(100);
     assert.deepEqual(gotMate, []);
   });
+});
+
+describe('empty and blank messages', () => {
+  // Each chat kind: its connection, its send event and payload, its live and history events.
+  const kinds: [string, () => Promise<{ s: Socket; send: string; live: string; to: object }>][] = [
+    [
+      'group',
+      async () => {
+        const leader = await student(svc);
+        await group(svc, leader);
+        return { s: await open(leader), send: 'sendGroup', live: 'groupMessage', to: {} };
+      },
+    ],
+    [
+      'direct',
+      async () => {
+        const [a, b] = [await student(svc), await student(svc)];
+        const s = await open(a);
+        const to = { userId: b.id };
+        await history(s, 'directMessageHistory', to);
+        return { s, send: 'sendDirectMessage', live: 'directMessage', to };
+      },
+    ],
+    [
+      'mission',
+      async () => {
+        const [c, leader] = [await company(svc), await student(svc)];
+        await group(svc, leader);
+        const to = { id: String(await mission(svc, c, leader)) };
+        const s = await open(leader);
+        await history(s, 'missionHistory', to);
+        return { s, send: 'sendMission', live: 'missionMessage', to };
+      },
+    ],
+  ];
+
+  for (const [kind, chat] of kinds) {
+    it(`${kind} chat: stores and delivers them as sent`, async () => {
+      const { s, send, live, to } = await chat();
+      const sent = ['', '   ', ' \n\t '];
+      const got = record<Msg>(s, live);
+      const refused = record(s, 'error');
+      for (const message of sent) s.emit(send, { message, ...to });
+      const deadline = Date.now() + 3000;
+      while (got.length < sent.length && Date.now() < deadline) await sleep(20);
+      assert.deepEqual(
+        got.map((m) => m.content),
+        sent,
+      );
+      const historyEvent = { group: 'groupHistory', direct: 'directMessageHistory' }[kind];
+      const stored = await history(
+        s,
+        historyEvent ?? 'missionHistory',
+        kind === 'group' ? undefined : to,
+      );
+      assert.deepEqual(
+        stored.map((m) => m.content),
+        sent,
+      );
+      assert.deepEqual(refused, []);
+    });
+  }
 });
 
 describe('sender of a chat record', () => {
