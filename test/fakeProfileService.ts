@@ -1,16 +1,13 @@
 // Test fixture: a small in-memory student profile behind msw, journalling every request.
+import type { z } from 'zod';
+
+import type { entry, skill } from '@/session/contract';
 import { api, http, HttpResponse, server } from '@/test/msw';
 
 export type Call = { call: string; parts?: [string, string][] };
 
-type Entry = {
-  id: number;
-  name: string;
-  city?: string;
-  duration?: string;
-  description?: string;
-  logo: string;
-};
+// An entry of any list as kept here: a skill's fields, and a study's or a job's when sent.
+type Entry = z.output<typeof skill> & Partial<z.output<typeof entry>>;
 type Kind = 'studies' | 'jobs' | 'skills';
 
 export type FakeOptions = {

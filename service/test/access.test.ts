@@ -1,19 +1,17 @@
 // Every authenticated route against callers who must not reach the owner's data.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import {
   call,
   company,
   directMessage,
   group,
   mission,
-  start,
+  startedService,
   student,
   type Account,
-  type Service,
 } from './helpers';
 
-let svc: Service;
 let owner: Account; // student leading group G, with entries, notifications and a direct conversation
 let member: Account;
 let invited: Account;
@@ -22,8 +20,8 @@ let intruder: Account; // another student, leading a group of its own
 let intruderCompany: Account;
 const ids = { study: 0, job: 0, skill: 0, invite: 0, note: 0, mission: 0, companyNote: 0 };
 
+const svc = startedService();
 before(async () => {
-  svc = await start();
   owner = await student(svc, { lastName: 'Ownerzz' });
   member = await student(svc);
   invited = await student(svc);
@@ -68,7 +66,6 @@ before(async () => {
   ids.mission = await mission(svc, ownerCompany, owner, { name: 'Secret mission', amount: 100 });
   await directMessage(svc, owner, member, 'hello');
 });
-after(() => svc.close());
 
 type Kind = 'student' | 'company' | 'any';
 interface Row {

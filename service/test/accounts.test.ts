@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { z } from 'zod';
+import type * as contract from '../../session/contract';
 import {
   call,
   clientPerRequest,
@@ -7,18 +9,15 @@ import {
   outbox,
   PASSWORD,
   start,
+  startedService,
   student,
   uniqueEmail,
   type Service,
 } from './helpers';
 
-let svc: Service;
-before(async () => {
-  svc = await start();
-});
-after(() => svc.close());
+const svc = startedService();
 
-type Msg = { message: string[] };
+type Msg = z.output<typeof contract.notice>;
 
 describe('sign-up', () => {
   // A service of its own, each request from a client of its own: these tests check the rules, and

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { z } from 'zod';
+import type * as contract from '../../session/contract';
 import { runAdmin } from '../src/admin';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { startService } from '../src/server';
@@ -29,19 +31,19 @@ import {
   record,
   sleep,
   start,
+  startedService,
   student,
   uniqueEmail,
   type Account,
   type Service,
 } from './helpers';
 
-type Msg = { message: string[] };
+type Msg = z.output<typeof contract.notice>;
 
-let svc: Service;
 // The slow clients' rows take half a minute: they start with the file and are read at its end.
 let trickles: Promise<Trickled[]>;
+const svc = startedService({ sessionCheckMs: 100 });
 before(async () => {
-  svc = await start({ sessionCheckMs: 100 });
   trickles = Promise.all([
     trickle(svc, 'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\n', 'X-Pad: a\r\n'),
     trickle(
@@ -58,7 +60,6 @@ before(async () => {
     ),
   ]);
 });
-after(() => svc.close());
 
 interface Trickled {
   seconds: number;

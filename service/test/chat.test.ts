@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import {
   call,
@@ -10,17 +10,12 @@ import {
   once,
   record,
   sleep,
-  start,
+  startedService,
   student,
   type Account,
-  type Service,
 } from './helpers';
 
-let svc: Service;
-before(async () => {
-  svc = await start();
-});
-after(() => svc.close());
+const svc = startedService();
 
 type Msg = {
   id: number;

@@ -2,7 +2,7 @@
 // the service declares must hold it exactly, and each of the app's views must read it whole (a
 // field read with a fallback, or an element dropped, would show as a difference).
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { z } from 'zod';
 import * as contract from '../../session/contract';
 import { CompanySnapshot, StudentUserSnapshot } from '../../session/accounts';
@@ -15,14 +15,12 @@ import {
   outbox,
   PNG,
   PASSWORD,
-  start,
+  startedService,
   student,
   uniqueEmail,
   type Account,
-  type Service,
 } from './helpers';
 
-let svc: Service;
 let leader: Account;
 let member: Account;
 let outsider: Account;
@@ -38,8 +36,8 @@ const ids = {
   skill: 0,
 };
 
+const svc = startedService();
 before(async () => {
-  svc = await start();
   leader = await student(svc, { firstName: 'Léa', lastName: 'Martin' });
   member = await student(svc, { firstName: 'Noé', lastName: 'Petit' });
   outsider = await student(svc, { firstName: 'Inès', lastName: 'Roy' });
@@ -62,7 +60,6 @@ before(async () => {
   // A conversation for the messages hub.
   await directMessage(svc, leader, member, 'Bonjour');
 });
-after(() => svc.close());
 
 type Read = z.ZodType | ((body: unknown) => void);
 interface Row {

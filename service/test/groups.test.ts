@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import type { z } from 'zod';
+import type * as contract from '../../session/contract';
 import { randomToken, sha256 } from '../src/auth';
 import {
   call,
@@ -8,28 +10,15 @@ import {
   group,
   outbox,
   PNG,
-  start,
+  startedService,
   student,
   type Account,
-  type Service,
 } from './helpers';
 
-let svc: Service;
-before(async () => {
-  svc = await start();
-});
-after(() => svc.close());
+const svc = startedService();
 
-type Member = { id: number; firstName: string; isLeader: boolean };
-type Group = {
-  id: number;
-  name: string;
-  description: string;
-  picture: string;
-  members: Member[];
-  isLeader: boolean;
-};
-type Note = { id: number; title: string; text: string; date: string; alreadySeen: boolean };
+type Group = z.output<typeof contract.group>;
+type Note = z.output<typeof contract.notification>;
 
 const get = <T>(a: Account, path: string) => call<T>(svc, 'GET', path, { token: a.token });
 const notes = async (a: Account) => (await get<Note[]>(a, '/api/notifications')).body;

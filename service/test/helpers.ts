@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 import { runAdmin } from '../src/admin';
 import { systemClock, type Clock } from '../src/clock';
@@ -82,6 +83,40 @@ export async function start(
       await svc.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The service of a whole test file: started before its first test and closed after its last. The
+ * answer stands for it from the start (its fields are read once it runs), so that a file declares
+ * it at the top like any other constant.
+ */
+export function startedService(opts: Parameters<typeof start>[0] = {}): Service {
+  let running: Service | undefined;
+  before(async () => {
+    running = await start(opts);
+  });
+  after(() => running?.close());
+  const current = () => {
+    if (!running) throw new Error('the service of this file is not started yet');
+    return running;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get dir() {
+      return current().dir;
+    },
+    get databasePath() {
+      return current().databasePath;
+    },
+    get routes() {
+      return current().routes;
+    },
+    close: () => current().close(),
+    db: () => current().db(),
+    admin: (...argv) => current().admin(...argv),
   };
 }
 

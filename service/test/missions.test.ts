@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, company, group, start, student, type Account, type Service } from './helpers';
+import { describe, it } from 'node:test';
+import type { z } from 'zod';
+import type * as contract from '../../session/contract';
+import { call, company, group, startedService, student, type Account } from './helpers';
 
-let svc: Service;
-before(async () => {
-  svc = await start();
-});
-after(() => svc.close());
+const svc = startedService();
 
-type Mission = {
-  id: number;
-  name: string;
-  description: string;
-  amount: number;
-  status: string;
-  companyId: number;
-  groupId: number | null;
-};
-type Note = { id: number; title: string; text: string; date: string; alreadySeen: boolean };
+type Mission = z.output<typeof contract.mission>;
+type Note = z.output<typeof contract.notification>;
 
 const get = <T>(a: Account, path: string) => call<T>(svc, 'GET', path, { token: a.token });
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import type { z } from 'zod';
+import type * as contract from '../../session/contract';
 import {
   call,
   company,
@@ -8,38 +10,15 @@ import {
   JPEG,
   outbox,
   PNG,
-  start,
+  startedService,
   student,
   WEBP,
-  type Service,
 } from './helpers';
 
-let svc: Service;
-before(async () => {
-  svc = await start();
-});
-after(() => svc.close());
+const svc = startedService();
 
-type Entry = {
-  id: number;
-  name: string;
-  city?: string;
-  duration?: string;
-  description?: string;
-  logo: string;
-};
-type Profile = {
-  id: number;
-  firstName: string;
-  email: string;
-  description: string;
-  location: string;
-  picture: string;
-  studies: Entry[];
-  jobs: Entry[];
-  skills: Entry[];
-};
-type Msg = { message: string[] };
+type Profile = z.output<typeof contract.studentProfile>;
+type Msg = z.output<typeof contract.notice>;
 
 async function upload(token: string, data: Buffer, field = 'file') {
   return call<string>(svc, 'POST', '/api/document/upload', { token, form: fileForm(field, data) });

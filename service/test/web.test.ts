@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
-import { call, PNG, start, type Service } from './helpers';
+import { call, PNG, startedService } from './helpers';
 
 const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
@@ -32,12 +32,9 @@ fs.symlinkSync(outside, path.join(web, 'escape'));
 fs.symlinkSync(path.join(web, '_expo', 'app.js'), path.join(web, 'inner.js'));
 const ALLOWED = 'http://localhost:8081';
 
-let svc: Service;
-before(async () => {
-  svc = await start({ webDir: web, corsOrigins: [ALLOWED], seed: true });
-});
+const svc = startedService({ webDir: web, corsOrigins: [ALLOWED], seed: true });
+before(async () => {});
 after(async () => {
-  await svc.close();
   fs.rmSync(web, { recursive: true, force: true });
   fs.rmSync(outside, { recursive: true, force: true });
 });
