@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
-import { storeLocation } from './config';
+import { publicUrlOf, readSettings, SettingError, type Settings } from './config';
 import { openDatabase, wipe, type DB } from './db';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
 import { pruneUploads, storeImage, UploadsFolderMismatch } from './documents';
@@ -32,7 +32,10 @@ const USAGE = `usage: npm run service:admin -- <command>
   outbox [<email>] [--json]
   prune
   seed
-  reset`;
+  reset
+  help
+The store, the uploads folder and the pictures' address are the service's own settings (DATABASE_URL or
+DATABASE_PATH, UPLOADS_DIR, PUBLIC_URL or PORT): give the commands the ones the service runs with.`;
 
 const COMMANDS = [
   'create-student',
@@ -48,6 +51,8 @@ const COMMANDS = [
   'seed',
   'reset',
 ];
+
+const HELP = ['help', '--help', '-h'];
 
 class UsageError extends Error {}
 class Failure extends Error {}
@@ -108,16 +113,9 @@ async function groupIdOf(db: DB, email: string): Promise<number> {
   return g.id;
 }
 
-// The service's upload store, as the service is configured by the same settings.
-function demoPictureStore(db: DB, uploadsDir?: string): SavePicture {
-  const store = {
-    db,
-    uploadsDir: uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads',
-    publicUrl: (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT ?? 3000}`).replace(
-      /\/+$/,
-      '',
-    ),
-  };
+// The service's upload store, read from the same settings as the service reads them.
+function demoPictureStore(db: DB, settings: Settings): SavePicture {
+  const store = { db, uploadsDir: settings.UPLOADS_DIR, publicUrl: publicUrlOf(settings) };
   return (data) => storeImage(store, data);
 }
 
@@ -125,9 +123,11 @@ export async function runAdmin(
   argv: string[],
   db: DB,
   out: (line: string) => void,
-  opts: { uploadsDir?: string } = {},
+  opts: { uploadsDir?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<void> {
   const [command, ...rest] = argv;
+  const read = readSettings(opts.env);
+  const settings = { ...read, UPLOADS_DIR: opts.uploadsDir ?? read.UPLOADS_DIR };
   let parsed;
   try {
     parsed = parseArgs({ args: rest, options: OPTIONS, allowPositionals: true, strict: true });
@@ -271,7 +271,7 @@ export async function runAdmin(
     case 'prune': {
       positionals(0);
       only(values, []);
-      const uploadsDir = opts.uploadsDir ?? process.env.UPLOADS_DIR ?? '.data/uploads';
+      const uploadsDir = settings.UPLOADS_DIR;
       // The pictures first: their folder is checked before anything is removed, so that a wrong
       // one prunes nothing at all.
       const files = await pruneUploads(db, uploadsDir).catch((err: unknown) => {
@@ -284,10 +284,10 @@ export async function runAdmin(
     case 'seed': {
       positionals(0);
       only(values, []);
-      if (!(await seedDemo(db))) {
+      if (!(await seedDemo(db, { password: settings.SEED_PASSWORD }))) {
         throw new Failure('the database already holds data; use reset to start over');
       }
-      await seedDemoPictures(db, demoPictureStore(db, opts.uploadsDir));
+      await seedDemoPictures(db, demoPictureStore(db, settings));
       out('demo data loaded');
       return;
     }
@@ -295,8 +295,8 @@ export async function runAdmin(
       positionals(0);
       only(values, []);
       await wipe(db);
-      await seedDemo(db);
-      await seedDemoPictures(db, demoPictureStore(db, opts.uploadsDir));
+      await seedDemo(db, { password: settings.SEED_PASSWORD });
+      await seedDemoPictures(db, demoPictureStore(db, settings));
       out('database emptied and demo data loaded');
       return;
     }
@@ -313,10 +313,15 @@ if (require.main === module) {
     void db?.close();
   };
   const main = async () => {
+    if (HELP.includes(argv[0])) {
+      console.log(USAGE);
+      return;
+    }
     if (!COMMANDS.includes(argv[0])) {
       throw new UsageError(argv[0] ? `unknown command ${argv[0]}` : 'missing command');
     }
-    db = await openDatabase(storeLocation());
+    const settings = readSettings();
+    db = await openDatabase(settings.DATABASE_URL || settings.DATABASE_PATH);
     await runAdmin(argv, db, (line) => console.log(line));
   };
   main().then(
@@ -328,6 +333,9 @@ if (require.main === module) {
 function report(err: unknown, finish: (code: number) => void): void {
   if (err instanceof UsageError) {
     console.error(`${err.message}\n${USAGE}`);
+    finish(2);
+  } else if (err instanceof SettingError) {
+    console.error(err.message);
     finish(2);
   } else if (err instanceof Failure) {
     console.error(err.message);

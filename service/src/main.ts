@@ -1,57 +1,18 @@
-import {
-  DEFAULT_SEED_PASSWORD,
-  parsePoolSize,
-  parseTrustProxy,
-  storeLocation,
-  type TrustProxy,
-} from './config';
+import { readSettings, serviceConfig, SettingError, type Settings } from './config';
 import { startService } from './server';
 
-const port = Number(process.env.PORT ?? 3000);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`invalid PORT: ${process.env.PORT}`);
-  process.exit(2);
-}
-
-const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')
-  .split(',')
-  .map((o) => o.trim())
-  .filter(Boolean);
-
-let trustProxy: TrustProxy;
-let databasePoolSize: number | undefined;
+let settings: Settings;
 try {
-  trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
-  databasePoolSize = parsePoolSize(process.env.DATABASE_POOL_SIZE);
+  settings = readSettings();
 } catch (err) {
-  console.error((err as Error).message);
+  if (!(err instanceof SettingError)) throw err;
+  console.error(err.message);
   process.exit(2);
 }
+const config = serviceConfig(settings);
+const { logFile } = config;
 
-// The request log: on the terminal (LOG=1 or terminal, the default), into LOG_FILE (LOG=file), or
-// none (LOG=0). Warnings and errors reach the terminal in every case but the last.
-const log = process.env.LOG || 'terminal';
-if (!['0', '1', 'terminal', 'file'].includes(log)) {
-  console.error(`invalid LOG: ${log} (0, terminal or file)`);
-  process.exit(2);
-}
-const logFile = log === 'file' ? process.env.LOG_FILE || '.data/service.log' : undefined;
-
-startService({
-  port,
-  host: process.env.HOST ?? '0.0.0.0',
-  databasePath: storeLocation(),
-  databasePoolSize,
-  uploadsDir: process.env.UPLOADS_DIR ?? '.data/uploads',
-  publicUrl: process.env.PUBLIC_URL || undefined,
-  webDir: process.env.WEB_DIR || undefined,
-  corsOrigins,
-  trustProxy,
-  seed: process.env.SEED !== '0',
-  seedPassword: process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
-  logger: log !== '0',
-  logFile,
-}).then(
+startService(config).then(
   (service) => {
     if (service.seeded) console.log('demo data loaded (accounts: see README)');
     console.log(`service listening on ${service.url}`);

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { parsePoolSize, parseTrustProxy, type TrustProxy } from '../src/config';
+import { parsePoolSize, parseTrustProxy, readSettings, type TrustProxy } from '../src/config';
+import { openDatabase } from '../src/db';
 import {
   call,
   clientPerRequest,
@@ -40,9 +41,13 @@ const launch = async (more: NodeJS.ProcessEnv = {}) =>
   clientPerRequest(await launchService({ ...env, ...more }));
 
 function admin(...args: string[]) {
+  return adminWith({}, ...args);
+}
+
+function adminWith(more: NodeJS.ProcessEnv, ...args: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
     cwd: root,
-    env,
+    env: { ...env, ...more },
     encoding: 'utf8',
   });
 }
@@ -276,6 +281,35 @@ describe('settings', () => {
     }
   });
 
+  it('names each setting it refuses and what it takes, all of them at once', () => {
+    const refused: [string, string, RegExp][] = [
+      ['PORT', '70000', /invalid PORT "70000": a whole number from 0 to 65535/],
+      ['PORT', 'http', /invalid PORT "http": a whole number/],
+      [
+        'PUBLIC_URL',
+        'localhost:3000',
+        /invalid PUBLIC_URL "localhost:3000": an absolute http\(s\)/,
+      ],
+      ['PUBLIC_URL', 'http://h/?x=1', /invalid PUBLIC_URL/],
+      ['SEED', 'yes', /invalid SEED "yes": 1 \(load the demo data\) or 0/],
+      ['DATABASE_POOL_SIZE', '1', /invalid DATABASE_POOL_SIZE "1": a whole number from 2/],
+      ['TRUST_PROXY', '2', /invalid TRUST_PROXY "2"/],
+      ['LOG', 'verbose', /invalid LOG: verbose \(0, terminal or file\)/],
+    ];
+    for (const [name, value, text] of refused) {
+      assert.throws(() => readSettings({ [name]: value }), text, `${name}=${value}`);
+    }
+    assert.throws(
+      () => readSettings({ PORT: '-1', SEED: 'maybe' }),
+      (err: Error) => err.message.split('\n').length === 2,
+    );
+    const read = readSettings({ PORT: '5000', PUBLIC_URL: 'http://10.0.0.5:5000/', SEED: '0' });
+    assert.deepEqual(
+      [read.PORT, read.PUBLIC_URL, read.SEED, read.HOST, read.LOG],
+      [5000, 'http://10.0.0.5:5000', false, '0.0.0.0', 'terminal'],
+    );
+  });
+
   it('stops with exit code 2 on a LOG it does not know', () => {
     const res = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
       cwd: root,
@@ -354,6 +388,38 @@ describe('admin command', () => {
     const human = admin('outbox', a);
     assert.equal(human.status, 0);
     assert.match(human.stdout, /code: [A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}/);
+  });
+
+  it('prints its usage and exits 0 when asked for help', () => {
+    for (const ask of ['help', '--help']) {
+      const r = admin(ask);
+      assert.equal(r.status, 0, r.stderr);
+      assert.match(r.stdout, /^usage: npm run service:admin -- <command>/);
+      assert.match(r.stdout, /\n {2}reset\n/);
+    }
+  });
+
+  it('writes the demo pictures at the address the service is reached at', async () => {
+    const pictures = async () => {
+      const db = await openDatabase(env.DATABASE_URL ?? env.DATABASE_PATH!);
+      try {
+        return (await db.all<{ picture: string }>('SELECT picture FROM students')).map(
+          (r) => r.picture,
+        );
+      } finally {
+        await db.close();
+      }
+    };
+    for (const [more, address] of [
+      [{ PORT: '5000' }, 'http://localhost:5000/uploads/'],
+      [{ PORT: '5000', PUBLIC_URL: 'http://192.0.2.7:8000/' }, 'http://192.0.2.7:8000/uploads/'],
+    ] as const) {
+      const r = adminWith(more, 'reset');
+      assert.equal(r.status, 0, r.stderr);
+      const seen = await pictures();
+      assert.equal(seen.length, 5);
+      for (const p of seen) assert.ok(p.startsWith(address), p);
+    }
   });
 
   it('loads the demo data once, and reset starts over', () => {
