@@ -1,6 +1,6 @@
 // Every authenticated route against callers who must not reach the owner's data.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   call,
   company,
@@ -20,8 +20,7 @@ let intruder: Account; // another student, leading a group of its own
 let intruderCompany: Account;
 const ids = { study: 0, job: 0, skill: 0, invite: 0, note: 0, mission: 0, companyNote: 0 };
 
-const svc = startedService();
-before(async () => {
+const svc = startedService({}, async () => {
   owner = await student(svc, { lastName: 'Ownerzz' });
   member = await student(svc);
   invited = await student(svc);

@@ -42,8 +42,7 @@ type Msg = z.output<typeof contract.notice>;
 
 // The slow clients' rows take half a minute: they start with the file and are read at its end.
 let trickles: Promise<Trickled[]>;
-const svc = startedService({ sessionCheckMs: 100 });
-before(async () => {
+const svc = startedService({ sessionCheckMs: 100 }, async () => {
   trickles = Promise.all([
     trickle(svc, 'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\n', 'X-Pad: a\r\n'),
     trickle(

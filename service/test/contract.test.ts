@@ -2,7 +2,7 @@
 // the service declares must hold it exactly, and each of the app's views must read it whole (a
 // field read with a fallback, or an element dropped, would show as a difference).
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { z } from 'zod';
 import * as contract from '../../session/contract';
 import { CompanySnapshot, StudentUserSnapshot } from '../../session/accounts';
@@ -36,8 +36,7 @@ const ids = {
   skill: 0,
 };
 
-const svc = startedService();
-before(async () => {
+const svc = startedService({}, async () => {
   leader = await student(svc, { firstName: 'Léa', lastName: 'Martin' });
   member = await student(svc, { firstName: 'Noé', lastName: 'Petit' });
   outsider = await student(svc, { firstName: 'Inès', lastName: 'Roy' });

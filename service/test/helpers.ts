@@ -87,14 +87,19 @@ export async function start(
 }
 
 /**
- * The service of a whole test file: started before its first test and closed after its last. The
- * answer stands for it from the start (its fields are read once it runs), so that a file declares
- * it at the top like any other constant.
+ * The service of a whole test file: started before its first test, then `prepare` (the file's own
+ * accounts and records) in the same hook, since hooks at a file's top may run side by side; closed
+ * after its last test. The answer stands for the service from the start (its fields are read once
+ * it runs), so that a file declares it at the top like any other constant.
  */
-export function startedService(opts: Parameters<typeof start>[0] = {}): Service {
+export function startedService(
+  opts: Parameters<typeof start>[0] = {},
+  prepare?: (svc: Service) => Promise<void>,
+): Service {
   let running: Service | undefined;
   before(async () => {
     running = await start(opts);
+    await prepare?.(running);
   });
   after(() => running?.close());
   const current = () => {
