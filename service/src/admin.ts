@@ -3,7 +3,13 @@ import { hashPassword } from './auth';
 import { publicUrlOf, readSettings, SettingError, type Settings } from './config';
 import { openDatabase, wipe, type DB } from './db';
 import { seedDemoPictures, type SavePicture } from './demoPictures';
-import { pruneUploads, storeImage, UploadsFolderMismatch } from './documents';
+import {
+  deleteAccountAndPictures,
+  pruneUploads,
+  storeImage,
+  UploadsFolderMismatch,
+} from './documents';
+import { HttpError } from './http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
 import { accountByEmail, createCompany, createStudent } from './store/accounts';
@@ -29,6 +35,7 @@ const USAGE = `usage: npm run service:admin -- <command>
   propose-mission <id> --group-of <student email>
   set-mission-status <id> <PENDING|IN_PROGRESS|FINISHED|CANCELLED>
   notify <email> --title <text> --text <text>
+  delete-account <email>
   outbox [<email>] [--json]
   prune
   seed
@@ -46,6 +53,7 @@ const COMMANDS = [
   'propose-mission',
   'set-mission-status',
   'notify',
+  'delete-account',
   'outbox',
   'prune',
   'seed',
@@ -249,6 +257,22 @@ export async function runAdmin(
       const a = await accountByEmail(db, pos[0]);
       if (!a) throw new Failure(`no account for ${pos[0]}`);
       out(`notification ${await notify(db, a.id, title, text)} sent to ${pos[0]}`);
+      return;
+    }
+    case 'delete-account': {
+      // As the owner's own deletion, without the password. A running service closes the
+      // account's sockets at its next session check (each event they send is refused before).
+      positionals(1);
+      only(values, []);
+      const a = await accountByEmail(db, pos[0]);
+      if (!a) throw new Failure(`no account for ${pos[0]}`);
+      const deleted = await deleteAccountAndPictures(db, settings.UPLOADS_DIR, a.id).catch(
+        (err: unknown) => {
+          throw err instanceof HttpError ? new Failure(err.messages.join(' ')) : err;
+        },
+      );
+      if (!deleted) throw new Failure(`no account for ${pos[0]}`);
+      out(`account deleted: ${deleted.email} (${deleted.pictures.length} picture(s) removed)`);
       return;
     }
     case 'outbox': {

@@ -149,6 +149,13 @@ export function attachChat(
     if (!(await student(db, other))) throw notFound('Étudiant introuvable.');
     return other;
   };
+  // A conversation with a deleted account is named by a number below zero (the messages hub
+  // lists it): its history stays readable, and nothing more can be sent to it.
+  const formerPeer = (payload: unknown) => {
+    const v = (payload as Record<string, unknown> | null)?.userId;
+    const n = typeof v === 'string' && /^-\d{1,15}$/.test(v) ? Number(v) : v;
+    return typeof n === 'number' && Number.isSafeInteger(n) && n < 0 ? n : undefined;
+  };
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;
     void socket.join([`a:${caller.id}`, sessionRoom(caller.session)]);
@@ -212,6 +219,18 @@ export function attachChat(
     };
 
     on('directMessageHistory', async (payload) => {
+      const former = formerPeer(payload);
+      if (former !== undefined) {
+        studentOnly(caller);
+        const rows = await directHistory(db, caller.id, former);
+        if (rows.length === 0) throw notFound('Étudiant introuvable.');
+        openConversation(directRoom(caller.id, former));
+        socket.emit(
+          'directMessageHistory',
+          rows.map((r) => messageRecord(r, false)),
+        );
+        return;
+      }
       const other = await peer(caller, payload);
       openConversation(directRoom(caller.id, other));
       const rows = await directHistory(db, caller.id, other);
@@ -222,6 +241,9 @@ export function attachChat(
     });
     on('sendDirectMessage', async (payload) => {
       const content = messageText(payload);
+      if (formerPeer(payload) !== undefined) {
+        throw forbidden('Ce compte a été supprimé : il ne reçoit plus de messages.');
+      }
       const other = await peer(caller, payload);
       const row = await storeMessage(db, 'direct', caller.id, { recipient: other }, content);
       io.to(directRoom(caller.id, other)).emit('directMessage', messageRecord(row, false));

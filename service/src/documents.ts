@@ -9,6 +9,7 @@ import type { Ctx } from './context';
 import type { Queryable } from './db';
 import { badRequest, HttpError, type Api } from './http';
 import { LIMITS } from './limits';
+import { deleteAccount, type DeletedAccount } from './store/deletion';
 import {
   forgetPicture,
   mayShowPicture,
@@ -192,6 +193,22 @@ export async function requireOwnPicture(
   if (!known) {
     throw badRequest(`Le champ ${label} doit être une image envoyée depuis votre compte.`);
   }
+}
+
+/**
+ * Deletes an account (see the store's `deleteAccount`) and then the files of its pictures: a file
+ * cannot be part of the transaction, so it goes once the records are gone for good.
+ */
+export async function deleteAccountAndPictures(
+  db: Queryable,
+  uploadsDir: string,
+  accountId: number,
+): Promise<DeletedAccount | undefined> {
+  const deleted = await deleteAccount(db, accountId);
+  for (const name of deleted?.pictures ?? []) {
+    if (STORED_NAME.test(name)) fs.rmSync(path.join(uploadsDir, name), { force: true });
+  }
+  return deleted;
 }
 
 const REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))/g;

@@ -376,4 +376,34 @@ export const migrations: Migration[] = [
     WHERE purpose = 'verify';
   `,
   },
+  // A deleted account's messages stay for the others: their sender (or a direct chat's recipient)
+  // becomes a number no account has (below zero), so the two ids are no longer references.
+  {
+    sqlite: `
+  CREATE TABLE messages_kept (
+    id INTEGER PRIMARY KEY,
+    channel TEXT NOT NULL CHECK (channel IN ('group', 'direct', 'mission')),
+    sender_id INTEGER NOT NULL,
+    group_id INTEGER REFERENCES groups(id) ON DELETE CASCADE,
+    recipient_id INTEGER,
+    mission_id INTEGER REFERENCES missions(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO messages_kept (id, channel, sender_id, group_id, recipient_id, mission_id, content,
+    created_at)
+    SELECT id, channel, sender_id, group_id, recipient_id, mission_id, content, created_at
+    FROM messages;
+  DROP TABLE messages;
+  ALTER TABLE messages_kept RENAME TO messages;
+  CREATE INDEX messages_group ON messages(group_id) WHERE channel = 'group';
+  CREATE INDEX messages_mission ON messages(mission_id) WHERE channel = 'mission';
+  CREATE INDEX messages_direct ON messages(sender_id, recipient_id) WHERE channel = 'direct';
+  CREATE INDEX messages_direct_recipient ON messages(recipient_id) WHERE channel = 'direct';
+  `,
+    postgres: `
+  ALTER TABLE messages DROP CONSTRAINT messages_sender_id_fkey;
+  ALTER TABLE messages DROP CONSTRAINT messages_recipient_id_fkey;
+  `,
+  },
 ];

@@ -22,6 +22,7 @@ import { HttpError, withZodSchemas } from './http';
 import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate, type Window } from './limits';
 import { registerAccounts } from './routes/accounts';
 import { registerChat } from './routes/chat';
+import { registerDeletion } from './routes/deletion';
 import { registerGroups } from './routes/groups';
 import { registerMissions } from './routes/missions';
 import { registerNotifications } from './routes/notifications';
@@ -282,6 +283,7 @@ export async function startService(config: ServiceConfig): Promise<{
   registerMissions(api, ctx);
   registerNotifications(api, ctx);
   registerChat(api, ctx);
+  registerDeletion(api, ctx);
 
   if (webRoot) await serveWebExport(app, webRoot);
 

@@ -190,6 +190,14 @@ const rows: Row[] = [
   { method: 'DELETE', path: () => `/api/notifications/${ids.companyNote}`, kind: 'any', same: 404 },
   // Last: it removes the intruder's own group.
   { method: 'DELETE', path: () => '/api/group', kind: 'student', same: 200 },
+  // Only ever the caller's own account, and only with its password.
+  {
+    method: 'DELETE',
+    path: () => '/api/account',
+    kind: 'any',
+    json: { password: 'Not-the-password1!' },
+    same: 403,
+  },
   // After every other row: it ends the session of whoever calls it.
   { method: 'POST', path: () => '/api/auth/logout', kind: 'any', json: {}, same: 200 },
 ];

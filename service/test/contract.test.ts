@@ -68,7 +68,7 @@ interface Row {
   path?: () => string;
   token?: () => string | undefined;
   json?: () => unknown;
-  form?: () => FormData;
+  form?: () => FormData | URLSearchParams;
   status?: number;
   /** The record the service declares; a list answer is one of these elements. */
   sent?: z.ZodType;
@@ -428,6 +428,21 @@ const rows: Row[] = [
     route: 'POST /api/auth/logout',
     token: () => leader.token,
     sent: contract.notice,
+  },
+  {
+    route: 'DELETE /api/account',
+    token: () => outsider.token,
+    json: () => ({ password: PASSWORD }),
+    sent: contract.notice,
+  },
+  {
+    route: 'GET /compte/suppression',
+    check: (r) => assert.match(String(r.body), /<form method="post"/),
+  },
+  {
+    route: 'POST /compte/suppression',
+    form: () => new URLSearchParams({ email: member.email, password: PASSWORD }),
+    check: (r) => assert.match(String(r.body), /Compte supprimé/),
   },
 ];
 

@@ -197,11 +197,17 @@ export async function call<T = unknown>(
   svc: { url: string; headers?: () => HeaderMap },
   method: string,
   pathname: string,
-  opts: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  opts: {
+    token?: string;
+    json?: unknown;
+    /** A multipart form, or a plain HTML form's fields (URL-encoded). */
+    form?: FormData | URLSearchParams;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer<T>> {
   const headers: HeaderMap = { ...svc.headers?.(), ...opts.headers };
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  let body: string | FormData | undefined;
+  let body: string | FormData | URLSearchParams | undefined;
   if (opts.json !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(opts.json);

@@ -292,6 +292,33 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     assert.ok(staying.connected);
   });
 
+  it('a deletion on one instance closes every socket of the account on both, and its sessions answer 401 on both', async () => {
+    const a = await student(one);
+    const mate = await student(two);
+    await group(one, a, mate);
+    const [here, there] = await Promise.all([open(one, a), open(two, a)]);
+    const staying = await open(two, mate);
+    const closed = [here, there].map((s) => once<string>(s, 'disconnect', 2000));
+    const done = await call(one, 'DELETE', '/api/account', {
+      token: a.token,
+      json: { password: PASSWORD },
+    });
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.deepEqual(await Promise.all(closed), ['io server disconnect', 'io server disconnect']);
+    for (const on of [one, two]) {
+      assert.equal((await call(on, 'GET', '/api/group', { token: a.token })).status, 401);
+    }
+    const again = await call(two, 'DELETE', '/api/account', {
+      token: a.token,
+      json: { password: PASSWORD },
+    });
+    assert.equal(again.status, 401);
+    // The group passed to the other member, whose socket on the other instance stays.
+    const g = await call<{ leaderId: number }>(two, 'GET', '/api/group', { token: mate.token });
+    assert.equal(g.body.leaderId, mate.id);
+    assert.ok(staying.connected);
+  });
+
   it("bounds one account's chat sends across its connections on both instances", async () => {
     const leader = await student(one);
     await group(one, leader);

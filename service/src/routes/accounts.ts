@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { notice, passwordReset, signedIn, userType, verified } from '../../../session/contract';
 import {
   RESET_TTL_MS,
-  checkPassword,
   hashPassword,
   isVerified,
   normaliseCode,
@@ -13,6 +12,7 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { clientOf } from '../limits';
+import { checkAccountPassword } from '../passwordCheck';
 import type { Queryable } from '../db';
 import {
   badRequest,
@@ -26,7 +26,7 @@ import {
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from '../rules';
 import { accountByEmail, createCompany, createStudent } from '../store/accounts';
 import { queueMail } from '../store/mail';
-import { issueDevice, issueSession, knownDevice } from '../store/sessions';
+import { issueDevice, issueSession } from '../store/sessions';
 import { mailVerificationLink, openVerificationLink, requireFreeEmail } from '../verification';
 
 const PASSWORD_RULE =
@@ -149,50 +149,16 @@ export function registerAccounts(app: Api, ctx: Ctx): void {
 
   const login = (kind: Kind) => async (req: FastifyRequest, form: z.output<typeof signIn>) => {
     const { email, password, deviceToken } = form;
-    const client = clientKey(req);
-    const key = `${kind}|${email}|${client}`;
-    const { signIn, signInClient, signInAccount, signInDevice } = ctx.limits;
-    return ctx.passwordWork.run(client, async () => {
-      // Every count in one short transaction, before the slow check, so that parallel guesses
-      // cannot all be checked; the keys' locks are always taken in this order.
-      const counted = await signInClient.locked(client, async (tx) => {
-        if (!(await signInClient.take(client, tx))) {
-          return 'Trop de tentatives de connexion depuis cette connexion. Réessayez dans 15 minutes.';
-        }
-        if (!(await signIn.take(key, tx))) {
-          return 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
-        }
-        const found = await accountByEmail(tx, email);
-        const account = found?.kind === kind ? found : undefined;
-        const device = account && (await knownDevice(tx, deviceToken, account.id));
-        // A device that signed in here before spends its own allowance; every other client
-        // shares the account's, which strangers may use up without locking the owner's devices out.
-        const failures = device
-          ? { limiter: signInDevice, key: device }
-          : { limiter: signInAccount, key: `${kind}|${email}` };
-        if (!(await failures.limiter.take(failures.key, tx))) {
-          return device
-            ? 'Trop de tentatives de connexion depuis cet appareil. Réessayez dans 15 minutes.'
-            : 'Trop de tentatives de connexion sur ce compte. Réessayez dans 15 minutes, ou depuis un appareil où vous vous êtes déjà connecté.';
-        }
-        return { account, device, failures };
-      });
-      if (typeof counted === 'string') throw tooMany(counted);
-      const { account, device, failures } = counted;
-      const ok = await checkPassword(account?.password_hash, password);
-      if (!account || !ok) {
-        throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
-      }
-      // A success is not counted against either bound; the same order of locks.
-      return signIn.locked(key, async (tx) => {
-        await signIn.refund(key, tx);
-        await failures.limiter.refund(failures.key, tx);
-        return {
-          token: await issueSession(tx, account.id),
-          deviceToken: await issueDevice(tx, account.id, device),
-        };
-      });
-    });
+    const signedIn = await checkAccountPassword(
+      ctx,
+      { client: clientKey(req), kind, email, password, deviceToken },
+      async (tx, account) => ({
+        token: await issueSession(tx, account.id),
+        deviceToken: await issueDevice(tx, account.id, account.device),
+      }),
+    );
+    if (!signedIn) throw unauthorized('Adresse e-mail ou mot de passe incorrect.');
+    return signedIn;
   };
   for (const kind of ['STUDENT', 'COMPANY'] as const) {
     app.post(

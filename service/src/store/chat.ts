@@ -2,13 +2,17 @@
 import { nowIso, type Queryable } from '../db';
 import { fullName } from './accounts';
 
+/** How a deleted account is named where its messages stay. */
+export const DELETED_AUTHOR = 'Compte supprimé';
+
 export interface MessageRow {
   id: number;
   content: string;
   created_at: string;
   mission_id: number | null;
   sender_id: number;
-  kind: 'STUDENT' | 'COMPANY';
+  /** Null once the sender's account is deleted. */
+  kind: 'STUDENT' | 'COMPANY' | null;
   first_name: string | null;
   last_name: string | null;
   spic: string | null;
@@ -18,12 +22,26 @@ export interface MessageRow {
 
 const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, m.sender_id, a.kind,
   s.first_name, s.last_name, s.picture AS spic, c.name AS cname, c.picture AS cpic
-  FROM messages m JOIN accounts a ON a.id = m.sender_id
+  FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id
   LEFT JOIN students s ON s.account_id = m.sender_id
   LEFT JOIN companies c ON c.account_id = m.sender_id`;
 
 export function messageRecord(r: MessageRow, withMission: boolean) {
   const isCompany = r.kind === 'COMPANY';
+  if (r.kind === null) {
+    // Only students' messages outlive their account: a company's chats go with its missions.
+    const base = {
+      id: r.id,
+      content: r.content,
+      firstName: DELETED_AUTHOR,
+      lastName: '',
+      picture: '',
+      timestamp: r.created_at,
+      senderId: null,
+      senderKind: null,
+    };
+    return withMission ? { ...base, missionId: r.mission_id, type: 'STUDENT_USER' } : base;
+  }
   const base = {
     id: r.id,
     content: r.content,
@@ -93,8 +111,8 @@ function history(db: Queryable, where: string, ...params: number[]) {
 export async function directConversations(db: Queryable, studentId: number) {
   const rows = await db.all<{
     other: number;
-    first_name: string;
-    last_name: string;
+    first_name: string | null;
+    last_name: string | null;
     picture: string | null;
   }>(
     `SELECT c.other, s.first_name, s.last_name, s.picture FROM (
@@ -102,14 +120,18 @@ export async function directConversations(db: Queryable, studentId: number) {
            SELECT id, CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other
            FROM messages WHERE channel = 'direct' AND (sender_id = ? OR recipient_id = ?)
          ) d GROUP BY d.other
-       ) c JOIN students s ON s.account_id = c.other ORDER BY c.last DESC`,
+       ) c LEFT JOIN students s ON s.account_id = c.other ORDER BY c.last DESC`,
     studentId,
     studentId,
     studentId,
   );
+  // A conversation with a deleted account stays, under the number that stands for it.
   return rows.map((r) => ({
     id: r.other,
-    name: fullName(r),
+    name:
+      r.first_name === null || r.last_name === null
+        ? DELETED_AUTHOR
+        : fullName({ first_name: r.first_name, last_name: r.last_name }),
     logo: r.picture ?? '',
   }));
 }
