@@ -1,6 +1,8 @@
 // Checks the native projects written by `expo prebuild` in a folder: what a store build would carry.
 // Usage: node scripts/check-native.mjs <folder holding android/ and ios/>
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -30,7 +32,65 @@ const BLOCKED_ANDROID = [
 ];
 // The system's own screens (picker, crop, permission buttons) speak the app's language.
 const REGION = 'fr';
-const ALLOWED_IOS_USAGE = ['NSPhotoLibraryUsageDescription'];
+
+// The upload asks for a purpose text for every permission the linked native code can ask for,
+// used or not; each one must be written for this app, in French.
+const FRENCH = /[àâçéèêëîïôûùœ]|\b(vous|vos|votre|pour|les|des|n'utilise)\b/i;
+
+// The system requests whose prompt shows a usage key's text, as native code makes them (a module
+// may also name the key itself, as it checks for it).
+const USAGE_REQUESTS = {
+  NSPhotoLibraryUsageDescription:
+    /\bPHPhotoLibrary\.requestAuthorization\b|\[PHPhotoLibrary requestAuthorization/,
+  NSCameraUsageDescription:
+    /\bAVCaptureDevice\.requestAccess\(for: *(AVMediaType)?\.video|requestAccessForMediaType:AVMediaTypeVideo/,
+  NSMicrophoneUsageDescription:
+    /\brequestRecordPermission\b|requestAccessForMediaType:AVMediaTypeAudio|\.requestAccess\(for: *(AVMediaType)?\.audio/,
+  NSFaceIDUsageDescription: /\bLAContext\b/,
+  NSContactsUsageDescription: /\bCNContactStore\b/,
+  NSLocationWhenInUseUsageDescription: /\brequestWhenInUseAuthorization\b/,
+};
+
+// Required-reason APIs: what the app's own privacy manifest declares, and why (Apple's codes).
+const REQUIRED_REASONS = {
+  // Its own settings (React Native, expo-constants, expo-system-ui).
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  // Files in its own container (the stored session, picked and resized pictures).
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+  // Time between events (gestures, animations, the keyboard).
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  // Room left before writing a file (the pictures it resizes).
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+};
+// What linked native code calls, by category: a module that does so without a manifest of its own
+// is covered by the app's.
+const REQUIRED_REASON_CALLS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist)\b/,
+  NSPrivacyAccessedAPICategorySystemBootTime:
+    /\b(systemUptime|mach_absolute_time|CACurrentMediaTime)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+// What the app collects: every type linked to the person, for the app's function, none for tracking.
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  // A company's postal address.
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+  // The known-device token that bounds the sign-in failures of an account.
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  // The chats.
+  'NSPrivacyCollectedDataTypeEmailsOrTextMessages',
+  // Descriptions, studies, jobs, skills, groups.
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+];
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
 
 /** @returns {string[]} what is wrong with the native projects under `dir` */
 export function checkNative(dir) {
@@ -148,9 +208,26 @@ export function checkNative(dir) {
     plist.get('NSPhotoLibraryUsageDescription') === `<string>${PHOTOS_TEXT}</string>`,
     `iOS photo library text is ${plist.get('NSPhotoLibraryUsageDescription')}`,
   );
+  const linked = linkedModules(dir);
+  expect(linked.length > 0, 'no linked native module found (autolinking)');
+  const asked = new Set(linked.flatMap((m) => m.usageKeys));
+  for (const key of asked) {
+    const text = /^<string>([^<]*)<\/string>$/.exec(plist.get(key) ?? '')?.[1] ?? '';
+    const by = linked.filter((m) => m.usageKeys.includes(key)).map((m) => m.name);
+    expect(
+      text.includes('Vantor') && FRENCH.test(text) && !text.includes('$(PRODUCT_NAME)'),
+      `iOS ${key} (asked by ${by.join(', ')}) has no French text of the app's: ${plist.get(key)}`,
+    );
+  }
   for (const key of plist.keys())
     if (/^NS\w+UsageDescription$/.test(key))
-      expect(ALLOWED_IOS_USAGE.includes(key), `iOS carries ${key}: ${plist.get(key)}`);
+      expect(asked.has(key), `iOS carries ${key}, which no linked module asks for`);
+  expect(
+    plist.get('ITSAppUsesNonExemptEncryption') === '<false/>',
+    `iOS ITSAppUsesNonExemptEncryption is ${plist.get('ITSAppUsesNonExemptEncryption')}, not false (HTTPS only)`,
+  );
+  problems.push(...checkPrivacyManifest(dir, project, linked));
+  problems.push(...checkRelease(dir));
   expect(plist.get('UIUserInterfaceStyle') === '<string>Dark</string>', 'iOS style is not Dark');
   expect(
     plist.get('RCTRootViewBackgroundColor') === `<integer>${argb(BACKGROUND)}</integer>`,
@@ -173,6 +250,166 @@ export function checkNative(dir) {
     'iOS splash screen does not use its background colour',
   );
   return problems;
+}
+
+/** Store builds: numbered by the build service, and talking to an https service only. */
+function checkRelease(dir) {
+  const problems = [];
+  const json = (name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8'));
+  const eas = json('eas.json');
+  const { expo } = json('app.json');
+  if (eas.cli?.appVersionSource !== 'remote') {
+    problems.push(`eas.json cli.appVersionSource is ${eas.cli?.appVersionSource}, not remote`);
+  }
+  if (eas.build?.production?.autoIncrement !== true) {
+    problems.push('eas.json does not raise the build numbers of production builds (autoIncrement)');
+  }
+  // With the numbers kept by the build service, numbers written here would only mislead.
+  for (const [key, value] of [
+    ['ios.buildNumber', expo.ios?.buildNumber],
+    ['android.versionCode', expo.android?.versionCode],
+  ]) {
+    if (value !== undefined) problems.push(`app.json sets ${key}, which the build service keeps`);
+  }
+  for (const profile of ['preview', 'production']) {
+    const url = eas.build?.[profile]?.env?.EXPO_PUBLIC_SERVICE_URL ?? '';
+    if (!url.startsWith('https://')) {
+      problems.push(`eas.json ${profile} builds talk to ${url || 'no service'}, not an https one`);
+    }
+  }
+  return problems;
+}
+
+/** The app's privacy manifest as generated, against what it must declare. */
+function checkPrivacyManifest(dir, project, linked) {
+  const problems = [];
+  const expect = (ok, message) => {
+    if (!ok) problems.push(message);
+  };
+  const file = path.join(dir, 'ios', 'Vantor', 'PrivacyInfo.xcprivacy');
+  if (!existsSync(file)) return ['missing ios/Vantor/PrivacyInfo.xcprivacy (ios.privacyManifests)'];
+  expect(
+    /PrivacyInfo\.xcprivacy in Resources/.test(project),
+    "iOS PrivacyInfo.xcprivacy is not among the app's resources",
+  );
+  const manifest = plistParser().parse(readFileSync(file, 'utf8'));
+  expect(manifest.NSPrivacyTracking === false, 'the privacy manifest does not say: no tracking');
+  expect(
+    (manifest.NSPrivacyTrackingDomains ?? []).length === 0,
+    `the privacy manifest names tracking domains: ${manifest.NSPrivacyTrackingDomains}`,
+  );
+  const declared = new Map(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      t.NSPrivacyAccessedAPITypeReasons ?? [],
+    ]),
+  );
+  for (const [category, reasons] of Object.entries(REQUIRED_REASONS)) {
+    const got = declared.get(category);
+    expect(
+      JSON.stringify(got) === JSON.stringify(reasons),
+      `the privacy manifest gives ${category} the reasons ${JSON.stringify(got)}, not ${JSON.stringify(reasons)}`,
+    );
+  }
+  for (const m of linked) {
+    if (m.hasManifest) continue;
+    for (const category of m.calls) {
+      expect(
+        declared.has(category),
+        `${m.name} calls ${category} APIs, which no manifest declares`,
+      );
+    }
+  }
+  const collected = new Map(
+    (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [t.NSPrivacyCollectedDataType, t]),
+  );
+  expect(
+    JSON.stringify([...collected.keys()].sort()) === JSON.stringify([...COLLECTED].sort()),
+    `the privacy manifest declares the collected data ${JSON.stringify([...collected.keys()])}, not ${JSON.stringify(COLLECTED)}`,
+  );
+  for (const [type, t] of collected) {
+    expect(
+      t.NSPrivacyCollectedDataTypeLinked === true &&
+        t.NSPrivacyCollectedDataTypeTracking === false &&
+        JSON.stringify(t.NSPrivacyCollectedDataTypePurposes) ===
+          JSON.stringify([APP_FUNCTIONALITY]),
+      `${type} is not declared linked to the person, for the app's function alone, without tracking`,
+    );
+  }
+  return problems;
+}
+
+// Expo's own plist reader, from beside the config plugins that wrote the file.
+function plistParser() {
+  const plugins = createRequire(import.meta.url).resolve('@expo/config-plugins/package.json');
+  return createRequire(plugins)('@expo/plist').default;
+}
+
+const NATIVE_SOURCE = /\.(swift|m|mm|h|c|cpp)$/;
+
+/**
+ * The native modules a build links (Expo's autolinking, as `pod install` would run it), each with
+ * the usage keys its code can ask for, the required-reason APIs it calls, and whether it ships a
+ * privacy manifest of its own.
+ */
+function linkedModules(dir) {
+  const autolinking = (...args) => {
+    const res = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    if (res.status !== 0)
+      throw new Error(`expo-modules-autolinking ${args.join(' ')}: ${res.stderr}`);
+    return JSON.parse(res.stdout);
+  };
+  const roots = new Map();
+  for (const m of autolinking('resolve', '--platform', 'apple').modules) {
+    for (const pod of m.pods ?? [])
+      roots.set(`${m.packageName}:${pod.podspecDir}`, [m.packageName, pod.podspecDir]);
+  }
+  const community = autolinking('react-native-config', '--platform', 'ios').dependencies;
+  for (const [name, d] of Object.entries(community)) {
+    if (d.platforms?.ios) roots.set(`${name}:${d.root}`, [name, d.root]);
+  }
+  const core = path.join(dir, 'node_modules', 'react-native');
+  roots.set('react-native', ['react-native', core]);
+
+  return [...roots.values()].map(([name, root]) => {
+    const usageKeys = new Set();
+    const calls = new Set();
+    let hasManifest = false;
+    for (const file of nativeFiles(root)) {
+      if (path.basename(file) === 'PrivacyInfo.xcprivacy') {
+        hasManifest = true;
+        continue;
+      }
+      const code = readFileSync(file, 'utf8');
+      for (const [key] of code.matchAll(/\bNS[A-Za-z]+UsageDescription\b/g)) usageKeys.add(key);
+      for (const [key, re] of Object.entries(USAGE_REQUESTS)) if (re.test(code)) usageKeys.add(key);
+      for (const [category, re] of Object.entries(REQUIRED_REASON_CALLS)) {
+        if (re.test(code)) calls.add(category);
+      }
+    }
+    return { name, usageKeys: [...usageKeys], calls: [...calls], hasManifest };
+  });
+}
+
+/** Native sources and privacy manifests under a module's folder (not its Android or JS parts). */
+function nativeFiles(root) {
+  const out = [];
+  const walk = (d) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      if (entry.isDirectory()) {
+        if (!/^(node_modules|android|__tests__|example|docs|\..*)$/.test(entry.name)) {
+          walk(path.join(d, entry.name));
+        }
+      } else if (NATIVE_SOURCE.test(entry.name) || entry.name === 'PrivacyInfo.xcprivacy') {
+        out.push(path.join(d, entry.name));
+      }
+    }
+  };
+  if (existsSync(root)) walk(root);
+  return out;
 }
 
 function isNonEmptyFile(file) {
@@ -259,6 +496,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   for (const p of problems) console.error(`✗ ${p}`);
   if (problems.length > 0) process.exit(1);
   console.log(
-    'Native projects checked: ids, scheme, permissions, clear text, region, dark interface, splash, icons',
+    'Native projects checked: ids, scheme, permissions, purpose texts, privacy manifest, encryption, clear text, region, dark interface, splash, icons',
   );
 }
