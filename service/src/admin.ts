@@ -9,7 +9,7 @@ import {
   storeImage,
   UploadsFolderMismatch,
 } from './documents';
-import { HttpError } from './http';
+import { HttpError, idOf } from './http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
 import { accountByEmail, createCompany, createStudent } from './store/accounts';
@@ -105,8 +105,9 @@ function status(v: string): MissionStatus {
 
 function missionId(v: string | undefined): number {
   const raw = need(v, 'mission id');
-  if (!/^[1-9]\d{0,14}$/.test(raw)) throw new UsageError(`invalid mission id ${raw}`);
-  return Number(raw);
+  const id = idOf(raw);
+  if (id === undefined) throw new UsageError(`invalid mission id ${raw}`);
+  return id;
 }
 
 async function studentId(db: DB, email: string): Promise<number> {

@@ -4,7 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import { requireVerified, type Caller } from './auth';
 import { ConnectionCounter } from './connections';
 import type { Ctx } from './context';
-import { badRequest, forbidden, HttpError, notFound, plainText } from './http';
+import { badRequest, forbidden, HttpError, idOf, notFound, plainText } from './http';
 import { AttemptLimiter, LIMITS } from './limits';
 import { student } from './store/accounts';
 import {
@@ -30,11 +30,8 @@ function messageText(payload: unknown): string {
 }
 
 function idField(payload: unknown, key: string): number {
-  const v = (payload as Record<string, unknown> | null)?.[key];
-  const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) {
-    throw badRequest(`Le champ ${key} est invalide.`);
-  }
+  const n = idOf((payload as Record<string, unknown> | null)?.[key]);
+  if (n === undefined) throw badRequest(`Le champ ${key} est invalide.`);
   return n;
 }
 
@@ -153,8 +150,13 @@ export function attachChat(
   // lists it): its history stays readable, and nothing more can be sent to it.
   const formerPeer = (payload: unknown) => {
     const v = (payload as Record<string, unknown> | null)?.userId;
-    const n = typeof v === 'string' && /^-\d{1,15}$/.test(v) ? Number(v) : v;
-    return typeof n === 'number' && Number.isSafeInteger(n) && n < 0 ? n : undefined;
+    const n =
+      typeof v === 'number'
+        ? idOf(-v)
+        : typeof v === 'string' && v.startsWith('-')
+          ? idOf(v.slice(1))
+          : undefined;
+    return n === undefined ? undefined : -n;
   };
   io.on('connection', (socket: Socket) => {
     const caller = socket.data.caller as Caller;

@@ -98,10 +98,25 @@ export function optionalText(label: string, o: TextOptions) {
     .transform((v) => v ?? undefined);
 }
 
-/** Path identifiers: positive whole numbers only. */
+/** The largest id the store holds: its id columns are 32-bit integers. */
+export const MAX_ID = 2 ** 31 - 1;
+
+/** Whether a value names a row the store could hold: a whole number from 1 to MAX_ID. */
+export const isId = (n: unknown): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_ID;
+
+const ID_TEXT = /^[1-9]\d{0,9}$/;
+
+/** An id as a text (a path, a chat payload) read as its number, or undefined when it is none. */
+export function idOf(v: unknown): number | undefined {
+  const n = typeof v === 'string' && ID_TEXT.test(v) ? Number(v) : v;
+  return isId(n) ? n : undefined;
+}
+
+/** Path identifiers: positive whole numbers the store can hold. */
 export const id = z
   .string()
-  .regex(/^[1-9]\d{0,14}$/, "L'identifiant est invalide.")
+  .refine((v) => idOf(v) !== undefined, "L'identifiant est invalide.")
   .transform(Number);
 
 export const idParams = z.object({ id });

@@ -929,6 +929,65 @@ describe("the framework's own refusals", () => {
   });
 });
 
+describe('ids past what the store holds', () => {
+  // The id columns are 32-bit: the largest id there can be, one past it, and the rule's old edge.
+  const ids = ['2147483647', '2147483648', '999999999999999'];
+
+  it('answer 400 or 404 on every route that takes an id, never 500', async () => {
+    const s = await student(svc);
+    const c = await company(svc);
+    const tokens = { company: c.token, student: s.token };
+    const failures: string[] = [];
+    const withId = (svc.routes ?? []).filter((r) => r.url.includes(':id'));
+    assert.ok(withId.length >= 7, 'the route table lists the routes that take an id');
+    for (const r of withId) {
+      for (const id of ids) {
+        const answer = await call(svc, r.method, r.url.replace(':id', id), {
+          token: r.access === 'company' ? tokens.company : tokens.student,
+          json: r.method === 'POST' ? {} : undefined,
+        });
+        if (![400, 404].includes(answer.status)) {
+          failures.push(`${r.method} ${r.url} ${id}: ${answer.status}`);
+        }
+      }
+    }
+    for (const id of ids) {
+      const marked = await call(svc, 'POST', '/api/notifications', {
+        token: s.token,
+        json: { ids: [Number(id)] },
+      });
+      if (![400, 404].includes(marked.status)) {
+        failures.push(`POST /api/notifications ${id}: ${marked.status}`);
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  it('answer the chat events that name one with a refusal, not an internal error', async () => {
+    const s = await student(svc);
+    const sock = connect(svc, s.token);
+    await once(sock, 'connect');
+    const failures: string[] = [];
+    const events: [string, (id: number | string) => unknown][] = [
+      ['directMessageHistory', (userId) => ({ userId })],
+      ['sendDirectMessage', (userId) => ({ userId, message: 'hello' })],
+      ['missionHistory', (id) => ({ id })],
+      ['sendMission', (id) => ({ id, message: 'hello' })],
+    ];
+    for (const [event, payload] of events) {
+      // A conversation with a deleted account goes by the negative of a number.
+      const negative = event.startsWith('direct') ? ids.map((id) => `-${id}`) : [];
+      for (const id of [...ids, ...negative, ...[...ids, ...negative].map(Number)]) {
+        const err = once<{ message: string[] }>(sock, 'error');
+        sock.emit(event, payload(id));
+        const text = (await err).message[0];
+        if (text === 'Erreur interne du serveur.') failures.push(`${event} ${typeof id} ${id}`);
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+});
+
 describe('control characters in text fields', () => {
   const NUL = 'a\u0000b';
   const profileForm = (field: string, value: string) => {

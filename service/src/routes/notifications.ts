@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { notice, notification } from '../../../session/contract';
 import type { Ctx } from '../context';
-import { body, idParams, notFound, type Api } from '../http';
+import { body, idParams, MAX_ID, notFound, type Api } from '../http';
 
 const IDS = 'Le champ ids doit être une liste d’identifiants.';
 
@@ -40,7 +40,7 @@ export function registerNotifications(app: Api, ctx: Ctx): void {
       schema: {
         body: body({
           ids: z
-            .array(z.number(IDS).int(IDS).min(1, IDS).max(Number.MAX_SAFE_INTEGER, IDS), IDS)
+            .array(z.number(IDS).int(IDS).min(1, IDS).max(MAX_ID, IDS), IDS)
             .min(1, IDS)
             .max(500, IDS),
         }),
