@@ -44,7 +44,7 @@ export { pickPicture, type PickPictureOptions } from './pickPicture';
 export { fieldStyle } from './fieldStyle';
 export { fieldKindProps, type FieldKind } from './fieldKinds';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
-export { useBottomInset } from './safeArea';
+export { useBottomInset, useTopInset } from './safeArea';
 export { liveRegion, useAnnouncement, type Politeness } from './announce';
 export {
   List,

@@ -8,3 +8,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 export function useBottomInset(): number {
   return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 }
+
+/** The height of the device's top area (status bar, notch, Dynamic Island); zero where none is known. */
+export function useTopInset(): number {
+  return useContext(SafeAreaInsetsContext)?.top ?? 0;
+}

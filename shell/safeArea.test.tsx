@@ -2,6 +2,7 @@ import { screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { CreateSheet, emptyForm } from '@/screens/group/CreateSheet';
+import { SearchSheet } from '@/screens/group/SearchSheet';
 import { AddStudyModal } from '@/screens/profile/EntryEditors';
 import { Tour } from '@/screens/tutorial/Tour';
 import { api, http, HttpResponse, server } from '@/test/msw';
@@ -106,4 +107,42 @@ describe.each([
     draw();
     expect(measure()).toBe(own + added);
   });
+});
+
+describe('the full-screen member search', () => {
+  const phones: [string, typeof IPHONE_INSETS | undefined][] = [
+    ['no safe area', undefined],
+    ['a notched iPhone', { top: 59, bottom: 34, left: 0, right: 0 }],
+    ['an Android phone', { top: 24, bottom: 48, left: 0, right: 0 }],
+  ];
+  it.each(phones)(
+    'with %s starts below the top inset and ends above the bottom one',
+    (_, given) => {
+      renderWithSession(
+        {
+          index: () => (
+            <SearchSheet
+              visible
+              searchText=""
+              onChangeSearchText={noop}
+              onSearch={noop}
+              results={[]}
+              shown={0}
+              onShowMore={noop}
+              onChoose={noop}
+              onClose={noop}
+            />
+          ),
+        },
+        { initialUrl: '/', insets: given },
+      );
+      const { paddingTop, paddingBottom } = StyleSheet.flatten(
+        screen.getByTestId('search-sheet').props.contentContainerStyle,
+      );
+      // Room to breathe past the status bar and the home indicator, and never less than before.
+      expect(paddingTop - (given?.top ?? 0)).toBeGreaterThanOrEqual(16);
+      expect(paddingBottom - (given?.bottom ?? 0)).toBeGreaterThanOrEqual(16);
+      expect(Math.min(paddingTop, paddingBottom)).toBeGreaterThanOrEqual(40);
+    },
+  );
 });

@@ -12,6 +12,8 @@ import {
   VerticalStack,
   colors,
   fieldStyle,
+  useBottomInset,
+  useTopInset,
 } from '@/kit';
 
 import { ListRow } from './rowsAndButtons';
@@ -47,6 +49,12 @@ export function SearchSheet({
   children,
 }: SearchSheetProps) {
   const { height } = useWindowDimensions();
+  // The sheet covers the whole window: its content starts below the status bar (a notch, the
+  // Dynamic Island) and ends above the home indicator.
+  const topInset = useTopInset();
+  const bottomInset = useBottomInset();
+  const top = Math.max(EDGE_SPACE, topInset + INSET_SPACE);
+  const bottom = Math.max(EDGE_SPACE, bottomInset + INSET_SPACE);
   return (
     <Modal
       animationType="slide"
@@ -56,7 +64,11 @@ export function SearchSheet({
     >
       <ScrollView
         style={styles.sheet}
-        contentContainerStyle={[styles.content, { minHeight: height }]}
+        contentContainerStyle={[
+          styles.content,
+          { minHeight: height, paddingTop: top, paddingBottom: bottom },
+        ]}
+        testID="search-sheet"
       >
         <VerticalStack gap={16} style={styles.column}>
           <HorizontalStack gap={12} style={styles.titleRow}>
@@ -115,9 +127,12 @@ export function SearchSheet({
   );
 }
 
+const EDGE_SPACE = 40;
+const INSET_SPACE = 16;
+
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.background },
-  content: { justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 40 },
+  content: { justifyContent: 'center', paddingHorizontal: 20 },
   column: { alignItems: 'center' },
   titleRow: { alignItems: 'center', alignSelf: 'stretch' },
   fieldRow: { alignSelf: 'stretch', alignItems: 'center' },
