@@ -17,10 +17,13 @@ export function liveRegion(politeness: Politeness): Politeness | undefined {
  * A polite message waits for what the reader is saying (the echo of a typed letter, for one).
  */
 export function useAnnouncement(message: string | null | undefined, politeness: Politeness) {
-  useEffect(() => {
-    if (!message || Platform.OS === 'web') return;
-    AccessibilityInfo.announceForAccessibilityWithOptions(message, {
-      queue: politeness === 'polite',
-    });
-  }, [message, politeness]);
+  useEffect(() => announce(message, politeness), [message, politeness]);
+}
+
+/** Says `message` on iOS and Android now; the web's readers hear live regions instead. */
+export function announce(message: string | null | undefined, politeness: Politeness): void {
+  if (!message || Platform.OS === 'web') return;
+  AccessibilityInfo.announceForAccessibilityWithOptions(message, {
+    queue: politeness === 'polite',
+  });
 }

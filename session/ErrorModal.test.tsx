@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { ErrorModal } from './ErrorModal';
 
@@ -16,7 +16,15 @@ describe('the error window for assistive technology', () => {
     expect(announce).not.toHaveBeenCalled();
 
     rerender(<ErrorModal visible message="Adresse e-mail déjà utilisée" onClose={onClose} />);
-    expect(announce).toHaveBeenCalledWith('Adresse e-mail déjà utilisée', { queue: false });
+    // Not before the system has put the window on screen, which Android's reader would cut.
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('error-modal'), 'show');
+    // Android's reader hears the window's title first, as it does a pane's.
+    const said =
+      Platform.OS === 'android'
+        ? 'Erreur. Adresse e-mail déjà utilisée'
+        : 'Adresse e-mail déjà utilisée';
+    expect(announce).toHaveBeenCalledWith(said, { queue: false });
     const message = screen.getByRole('alert');
     expect(message).toHaveTextContent('Adresse e-mail déjà utilisée');
     // No live region on the phones as well, or Android would say the message twice.
@@ -30,6 +38,16 @@ describe('the error window for assistive technology', () => {
       <ErrorModal visible={false} message="Adresse e-mail déjà utilisée" onClose={onClose} />,
     );
     expect(announce).toHaveBeenCalledTimes(1);
+    // Shown again: said again once it shows, and a new message while it shows is said too.
+    rerender(<ErrorModal visible message="Adresse e-mail déjà utilisée" onClose={onClose} />);
+    expect(announce).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('error-modal'), 'show');
+    expect(announce).toHaveBeenCalledTimes(2);
+    rerender(<ErrorModal visible message="Mot de passe incorrect" onClose={onClose} />);
+    expect(announce).toHaveBeenLastCalledWith(
+      Platform.OS === 'android' ? 'Erreur. Mot de passe incorrect' : 'Mot de passe incorrect',
+      { queue: false },
+    );
     announce.mockRestore();
   });
 });

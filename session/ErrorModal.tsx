@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 // Each element from its own file: the session comes with the first screen, the kit's index would
 // bring every element with it.
@@ -17,12 +18,31 @@ export function errorTextSize(message: string): 'large' | 'medium' {
 
 type Props = { visible: boolean; message: string | null; onClose: () => void };
 
+export const ERROR_TITLE = 'Erreur';
+
+/**
+ * What a reader says once the window shows. React Native gives a window no pane title of its own,
+ * so on Android the title comes first, as TalkBack says a pane's title before its content.
+ */
+export function errorAnnouncement(message: string): string {
+  return Platform.OS === 'android' ? `${ERROR_TITLE}. ${message}` : message;
+}
+
 export function ErrorModal({ visible, message, onClose }: Props) {
   const text = message ?? '';
-  // Said as soon as the window shows, over whatever the reader was saying.
-  useAnnouncement(visible ? text : null, 'assertive');
+  // Said once the window is on screen (said earlier, Android's reader can cut it as the window
+  // opens), over whatever the reader was saying; a new message while it shows is said too.
+  const [shown, setShown] = useState(false);
+  if (!visible && shown) setShown(false);
+  useAnnouncement(visible && shown && text ? errorAnnouncement(text) : null, 'assertive');
   return (
-    <DimmedWindow visible={visible} animationType="slide" onRequestClose={onClose} label="Erreur">
+    <DimmedWindow
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      onShow={() => setShown(true)}
+      label={ERROR_TITLE}
+    >
       <WindowBox style={styles.box} testID="error-modal">
         {/* A long message scrolls inside the box, so "Fermer" always stays in it. */}
         <ScrollView style={styles.message} contentContainerStyle={styles.messageContent}>
