@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { Socket } from 'socket.io';
+import type { Socket as ClientSocket } from 'socket.io-client';
 
 import { startChatServer, until, type ChatServer } from '@/test/chatServer';
 import { images } from '@/kit';
@@ -27,6 +28,21 @@ const msg = (id: number, content: string, extra: object = {}) => ({
   picture: '',
   timestamp: new Date(2024, 4, 1, 9, id % 60).toISOString(),
   ...extra,
+});
+
+// Every client socket the screens open, so that each is closed before the server goes: a server
+// closing under a connected client leaves the client polling and retrying, and the worker running.
+const mockClients: ClientSocket[] = [];
+jest.mock('socket.io-client', () => {
+  const actual = jest.requireActual('socket.io-client');
+  return {
+    ...actual,
+    io: (...args: Parameters<typeof actual.io>) => {
+      const socket = actual.io(...args);
+      mockClients.push(socket);
+      return socket;
+    },
+  };
 });
 
 let chat: ChatServer;
@@ -80,10 +96,21 @@ describe('chat screens', () => {
     msw.use(...chat.forward);
   });
   afterEach(async () => {
-    // Leaving the screen closes its connection before the server goes.
     cleanup();
-    await chat.close();
-    jest.restoreAllMocks();
+    const clients = mockClients.splice(0);
+    try {
+      // Leaving the screen closes its connection: every client has stopped before the server goes.
+      for (const client of clients) {
+        await until(
+          () => (client.io.engine?.readyState ?? 'closed') === 'closed' && client.disconnected,
+          'the screen closing its connection',
+        );
+      }
+    } finally {
+      for (const client of clients) client.disconnect();
+      await chat.close();
+      jest.restoreAllMocks();
+    }
   });
   it.each([
     ['/group/student/messages', 'Discussion de groupe', 'groupHistory', undefined],
