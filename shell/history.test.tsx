@@ -203,7 +203,6 @@ const table: [string, () => Promise<void>, string, string | null][] = [
 ];
 
 const cases = table.map(([name, happen, shown, below]) => ({ name, happen, shown, below }));
-const DASHBOARDS = ['/dashboard/student', '/dashboard/company'];
 
 describe(`the history after a session move (${Platform.OS})`, () => {
   it.each(cases)('$name: ends on $shown; below it: $below', async ({ happen, shown, below }) => {
@@ -215,9 +214,8 @@ describe(`the history after a session move (${Platform.OS})`, () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen).toHavePathname(shown);
     expect(router.canGoBack()).toBe(below !== null);
-    // On Android a dashboard leaves the app, whatever lies below it.
-    const leaves = below === null || (Platform.OS === 'android' && DASHBOARDS.includes(shown));
-    expect(await back()).toBe(leaves ? 'left' : below);
+    // Back is the stack's own: it leaves the app from the first screen only.
+    expect(await back()).toBe(below ?? 'left');
   });
 });
 
@@ -246,7 +244,29 @@ onAndroid("Android's back key", () => {
     expect(await back()).toBe('left');
   });
 
-  it('leaves from a dashboard pushed again over other screens', async () => {
+  it.each([
+    ['student', 'Étudiant'],
+    ['company', 'Entreprise'],
+  ] as const)(
+    'on the %s dashboard opened by the tour\'s "Fermer" returns to the tour, then to the first dashboard',
+    async (kind, role) => {
+      service();
+      await signIn(role);
+      const dashboard = `/dashboard/${kind}`;
+      await shows(dashboard);
+      press('Rejouer le tutoriel');
+      await shows(`/tutorial/${kind}`);
+      press('Fermer');
+      await shows(dashboard);
+      // The tour lies beneath, its box hidden; below it the dashboard the session began on.
+      expect(await back()).toBe(`/tutorial/${kind}`);
+      expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+      expect(await back()).toBe(dashboard);
+      expect(await back()).toBe('left');
+    },
+  );
+
+  it('goes back from a dashboard pushed again over other screens, and a sign-out still resets', async () => {
     service();
     await start({ token: 'stored', type: 'STUDENT' });
     await shows('/dashboard/student');
@@ -254,9 +274,13 @@ onAndroid("Android's back key", () => {
     await shows('/notifications/student');
     fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
     await shows('/dashboard/student');
-    expect(await back()).toBe('left');
-    // A session that ends still takes the dashboard away.
+    expect(await back()).toBe('/notifications/student');
+    // A session that ends takes every screen of it away: back then leaves the app.
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+    await shows('/dashboard/student');
     press('Se déconnecter');
     await shows('/');
+    expect(router.canGoBack()).toBe(false);
+    expect(await back()).toBe('left');
   });
 });

@@ -17,5 +17,4 @@ export {
   type RoutePath,
 } from '@/routes';
 export { scrollToTop, useScrollSlot, type ScrollSlot } from './scrollSlots';
-export { useBackLeavesApp } from './useBackLeavesApp';
 export { isProtectedPath, useRouteInformation } from './useRouteInformation';

@@ -12,13 +12,7 @@ import {
   images,
 } from '@/kit';
 import { useAuth } from '@/session';
-import {
-  CompanyNavigationBar,
-  NavigationBar,
-  Page,
-  useBackLeavesApp,
-  useBarClearance,
-} from '@/shell';
+import { CompanyNavigationBar, NavigationBar, Page, useBarClearance } from '@/shell';
 import { Routes } from '@/routes';
 
 type Kind = 'student' | 'company';
@@ -33,7 +27,6 @@ function nameOf(user: unknown, kind: Kind): string {
 
 export function Dashboard({ kind }: { kind: Kind }) {
   const { user, logout } = useAuth();
-  useBackLeavesApp();
   const clearance = useBarClearance();
 
   const handlePlayTutorialPress = () =>
