@@ -18,6 +18,7 @@ import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
 import { seedDemoPictures } from './demoPictures';
 import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } from './documents';
+import { headerLines, headerWriter, securityOptions } from './headers';
 import { HttpError, withZodSchemas } from './http';
 import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate, type Window } from './limits';
 import { registerAccounts } from './routes/accounts';
@@ -96,6 +97,13 @@ export async function startService(config: ServiceConfig): Promise<{
   close(): Promise<void>;
 }> {
   const db = await openDatabase(config.databasePath, { poolSize: config.databasePoolSize });
+  let ownOrigin = '';
+  const security = securityOptions(
+    (config.publicUrl ?? '').startsWith('https://'),
+    () => ownOrigin,
+  );
+  const writeHeaders = headerWriter(security);
+  const rawHeaders = () => headerLines(writeHeaders);
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
     // Headers and the whole request each have a time limit, checked every second (Node checks
@@ -105,7 +113,9 @@ export async function startService(config: ServiceConfig): Promise<{
     // Off unless set: any sender could otherwise pick the address every per-client bound counts.
     trustProxy: config.trustProxy ?? false,
     // Refusals raised before routing (a bad %-escape) answer in the same format as the others.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, req, reply) => {
+      // No hook has run yet: the headers the routes get from theirs are set here.
+      writeHeaders(req.raw, reply.raw, () => {});
       // Its generic reply type knows no route; the answer is the plain one of every refusal.
       void (reply as unknown as FastifyReply)
         .code(err.statusCode ?? 400)
@@ -114,8 +124,8 @@ export async function startService(config: ServiceConfig): Promise<{
     // Node's own refusals (a request that is not HTTP, a timeout) in the same format too.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socket.end(timeoutAnswer());
-      socket.end(rawAnswer('400 Bad Request', 'Requête HTTP invalide.'));
+      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return socket.end(timeoutAnswer(rawHeaders()));
+      socket.end(rawAnswer('400 Bad Request', 'Requête HTTP invalide.', rawHeaders()));
     },
     logger: config.logger
       ? {
@@ -134,7 +144,6 @@ export async function startService(config: ServiceConfig): Promise<{
   });
 
   const allowed = new Set(config.corsOrigins ?? []);
-  let ownOrigin = '';
   const corsOk = (origin: string | undefined) =>
     !origin || origin === ownOrigin || allowed.has(origin);
 
@@ -194,38 +203,8 @@ export async function startService(config: ServiceConfig): Promise<{
     }
   });
 
-  // Security headers on every answer. The policy is the one the web export runs under: its own
-  // scripts only, the styles react-native-web writes at run time, pictures and requests to the
-  // service itself (the upload previews are blob: addresses), and no page may frame it.
-  const https = (config.publicUrl ?? '').startsWith('https://');
-  const own = () => ownOrigin;
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', own],
-        fontSrc: ["'self'", 'data:'],
-        // The picked picture is read back from its blob: address to be uploaded.
-        connectSrc: ["'self'", 'blob:', own],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        ...(https ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Only where the service is reached over https: a browser would refuse it over http for a year.
-    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
-    // Pictures are shown by the app wherever it is served from (see /uploads/).
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
+  // Security headers on every answer (see headers.ts for those outside the routes).
+  await app.register(helmet, security);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsOk(origin)),
@@ -287,8 +266,10 @@ export async function startService(config: ServiceConfig): Promise<{
 
   if (webRoot) await serveWebExport(app, webRoot);
 
-  cutSlowBodies(app.server);
+  cutSlowBodies(app.server, rawHeaders);
   const chat = attachChat(app.server, ctx, corsOk);
+  // The chat's answers are the socket server's own, outside the routes' hooks.
+  chat.io.engine.use(writeHeaders);
   if (!(await chat.ready())) app.log.warn('chat not yet listening to the other instances');
 
   // Before listening, so that no request sees a half-loaded database.

@@ -62,7 +62,10 @@ const svc = startedService({ sessionCheckMs: 100 }, async () => {
 
 interface Trickled {
   seconds: number;
+  /** The answer's status line. */
   answer: string;
+  /** All that came back. */
+  raw: string;
 }
 
 const STEADY_BYTES = 150_000;
@@ -101,8 +104,31 @@ function trickle(
     sock.on('close', () => {
       clearInterval(dripping);
       clearTimeout(giveUp);
-      resolve({ seconds: (performance.now() - t0) / 1000, answer: answer.split('\r\n')[0] });
+      resolve({
+        seconds: (performance.now() - t0) / 1000,
+        answer: answer.split('\r\n')[0],
+        raw: answer,
+      });
     });
+  });
+}
+
+/** The headers of an answer read off the connection. */
+function rawHeaders(raw: string): Headers {
+  const lines = raw.split('\r\n\r\n')[0].split('\r\n').slice(1);
+  return new Headers(
+    lines.map((l) => [l.slice(0, l.indexOf(':')).trim(), l.slice(l.indexOf(':') + 1).trim()]),
+  );
+}
+
+/** Writes `request` on a connection of its own and reads what comes back until it closes. */
+function rawExchange(on: { url: string }, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(Number(new URL(on.url).port), '127.0.0.1', () => sock.write(request));
+    let got = '';
+    sock.on('data', (d) => (got += d));
+    sock.on('end', () => resolve(got));
+    sock.on('error', reject);
   });
 }
 
@@ -875,6 +901,8 @@ describe('bounds per account and per socket', () => {
   });
 });
 
+const NOT_HTTP = 'GET / HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n';
+
 describe("the framework's own refusals", () => {
   it('answer 4xx with a message list', async () => {
     const raw: [string, string, RequestInit, number][] = [
@@ -913,16 +941,7 @@ describe("the framework's own refusals", () => {
   });
 
   it('answer a request that is not HTTP with 400 and a message list', async () => {
-    const { port } = new URL(svc.url);
-    const answer = await new Promise<string>((resolve, reject) => {
-      const sock = net.connect(Number(port), '127.0.0.1', () => {
-        sock.write('GET / HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n');
-      });
-      let got = '';
-      sock.on('data', (d) => (got += d));
-      sock.on('end', () => resolve(got));
-      sock.on('error', reject);
-    });
+    const answer = await rawExchange(svc, NOT_HTTP);
     assert.match(answer, /^HTTP\/1\.1 400/);
     const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Msg;
     assert.ok(Array.isArray(body.message));
@@ -1669,9 +1688,7 @@ describe('what the answers let a browser or a cache do', () => {
         .filter(([, h]) => h.get('cache-control') !== 'no-store')
         .map(([what, h]) => `${what}: ${h.get('cache-control')}`);
       assert.deepEqual(failures, []);
-      // The chat's handshake is the socket server's own answer, outside the routes' headers.
       const sniffed = answers
-        .filter(([what]) => what !== 'the chat handshake')
         .filter(([, h]) => h.get('x-content-type-options') !== 'nosniff')
         .map(([what]) => what);
       assert.deepEqual(sniffed, []);
@@ -1701,6 +1718,50 @@ describe('what the answers let a browser or a cache do', () => {
       await own.close();
       fs.rmSync(web, { recursive: true, force: true });
     }
+  });
+
+  it("carries the same security headers on the answers no route writes: the framework's, the raw ones, the chat's", async () => {
+    const health = await fetch(`${svc.url}/api/health`);
+    await health.text();
+    const security = [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'x-content-type-options',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+    ];
+    const expected = security.map((h) => `${h}: ${health.headers.get(h)}`);
+    assert.ok(health.headers.get('content-security-policy'), 'the routes carry them');
+    const s = await student(svc);
+    const polling = `${svc.url}/socket.io/?EIO=4&transport=polling`;
+    const fetched = async (url: string, init?: RequestInit) => {
+      const r = await fetch(url, init);
+      await r.text();
+      return [r.status, r.headers] as const;
+    };
+    const answers: [string, readonly [number, Headers]][] = [
+      ['a bad %-escape', await fetched(`${svc.url}/api/%zz`)],
+      [
+        'the chat handshake',
+        await fetched(polling, { headers: { authorization: `Bearer ${s.token}` } }),
+      ],
+      ['a chat refusal', await fetched(`${polling}&sid=unknown`)],
+      ['not HTTP', [400, rawHeaders(await rawExchange(svc, NOT_HTTP))]],
+      ['headers too slow', [408, rawHeaders((await trickles)[0].raw)]],
+    ];
+    const failures: string[] = [];
+    for (const [what, [status, headers]] of answers) {
+      const got = security.map((h) => `${h}: ${headers.get(h)}`);
+      const missing = expected.filter((line) => !got.includes(line));
+      if (missing.length) failures.push(`${what} (${status}): ${missing.join('; ')}`);
+    }
+    assert.deepEqual(failures, []);
   });
 
   it('asks browsers for https from then on only when the public address is https', async () => {
