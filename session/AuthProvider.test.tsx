@@ -348,6 +348,53 @@ describe('account operations', () => {
     answer();
   });
 
+  it('deleteAccount deletes with the password, then ends the session as logout does, without a sign-out request', async () => {
+    const seen = service();
+    server.use(
+      http.delete(api('/account'), () =>
+        HttpResponse.json({ message: ['Votre compte a été supprimé.'] }),
+      ),
+    );
+    start();
+    await screen.findByText('home');
+    await act(() => auth.loginStudent('lina@example.com', 'Secret1!'));
+    await screen.findByText('student dashboard');
+    act(() => router.push('/profile/company/settings'));
+    await screen.findByText('company settings');
+    secure.set('signInDevice', 'this-phone');
+    await act(() => auth.deleteAccount('Secret1!'));
+    await screen.findByText('home');
+    expect(router.canGoBack()).toBe(false);
+    await waitFor(() => expect(secure.get('userToken')).toBeUndefined());
+    expect(await AsyncStorage.getItem('userType')).toBeNull();
+    expect(auth).toMatchObject({ isAuthenticated: false, user: null, accessToken: null });
+    const deletion = seen.calls.find((c) => c.path === '/account');
+    expect(deletion?.headers.get('authorization')).toBe('Bearer student-token');
+    expect(await deletion?.body()).toEqual({ password: 'Secret1!', deviceToken: 'this-phone' });
+    // The service ended every session of the account: nothing more to tell it.
+    expect(seen.filter((line) => line.startsWith('POST /auth/logout'))).toEqual([]);
+  });
+
+  it('a refused deletion fails towards its caller and keeps the session, its keys and its screen', async () => {
+    service();
+    server.use(
+      http.delete(api('/account'), () =>
+        HttpResponse.json({ message: ['Mot de passe incorrect.'] }, { status: 403 }),
+      ),
+    );
+    start();
+    await screen.findByText('home');
+    await act(() => auth.loginStudent('lina@example.com', 'Secret1!'));
+    await screen.findByText('student dashboard');
+    await act(() => expect(auth.deleteAccount('Wrong1!')).rejects.toBeTruthy());
+    expect(screen.getByText('student dashboard')).toBeTruthy();
+    expect(auth).toMatchObject({ isAuthenticated: true, accessToken: 'student-token' });
+    expect(secure.get('userToken')).toBe('student-token');
+    expect(await AsyncStorage.getItem('userType')).toBe('STUDENT');
+    // No window of the session's own: the caller shows why.
+    expect(screen.queryByText('Fermer')).toBeNull();
+  });
+
   it('updateUser keeps the record when its picture is not an address', async () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     service();

@@ -15,6 +15,7 @@ import { Routes, type RoutePath } from '@/routes';
 import { useClient } from './client';
 import { ErrorModal } from './ErrorModal';
 import {
+  deleteAccountOnService,
   endSessionOnService,
   forgetSession,
   isVerified,
@@ -54,6 +55,12 @@ export type AuthValue = Session & {
   resetPasswordStudent(token: string, password: string): Promise<void>;
   resetPasswordCompany(token: string, password: string): Promise<void>;
   logout(): void;
+  /**
+   * Deletes the account for good, then ends the session as `logout` does. Unlike the other
+   * operations it fails towards its caller (whose window shows why), and a failure keeps the
+   * session as it is.
+   */
+  deleteAccount(password: string): Promise<void>;
   updateUser(body: unknown): void;
   updateCompany(body: unknown): void;
 };
@@ -151,13 +158,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     currentToken.current = session.accessToken;
   }, [session.accessToken]);
 
-  const logout = useCallback(() => {
-    if (currentToken.current) endSessionOnService(client, currentToken.current);
-    // Not awaited: signing out must not wait for the device stores.
-    forgetSession();
-    beginOrEnd(SIGNED_OUT);
-    go(Routes.HOME, 'reset');
-  }, [beginOrEnd, client, go]);
+  // The one way a session ends on the device: a sign-out, and a deletion (whose sessions the
+  // service has already ended).
+  const endSession = useCallback(
+    (onService: boolean) => {
+      if (onService && currentToken.current) endSessionOnService(client, currentToken.current);
+      // Not awaited: signing out must not wait for the device stores.
+      forgetSession();
+      beginOrEnd(SIGNED_OUT);
+      go(Routes.HOME, 'reset');
+    },
+    [beginOrEnd, client, go],
+  );
+  const logout = useCallback(() => endSession(true), [endSession]);
+
+  const deleteAccount = useCallback(
+    async (password: string) => {
+      const token = currentToken.current;
+      if (!token) throw new Error('No session to delete');
+      await deleteAccountOnService(client, token, password);
+      endSession(false);
+    },
+    [client, endSession],
+  );
 
   const validateTokenAndGetUser = useCallback(
     async (token: string, userType: string): Promise<AccountRecord> => {
@@ -357,6 +380,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           'backTo',
         ),
       logout,
+      deleteAccount,
       updateUser,
       updateCompany,
     }),
@@ -369,6 +393,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loginGoogle,
       requestThenGo,
       logout,
+      deleteAccount,
       updateUser,
       updateCompany,
     ],

@@ -1,4 +1,4 @@
-import { bearer, type ServiceClient } from './client';
+import { bearer, jsonHeaders, type ServiceClient } from './client';
 import { logFailure, statusOf } from './problem';
 import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './accounts';
 import { storage, type UserType } from './storage';
@@ -70,6 +70,23 @@ export function endSessionOnService(client: ServiceClient, token: string): void 
     .catch((error) => {
       if (statusOf(error) !== 401) logFailure('Error signing out on the service:', error);
     });
+}
+
+/**
+ * Deletes the signed-in account on the service, with its password (and this device's token, so
+ * that a wrong password spends this device's allowance, as a sign-in would). Throws when the
+ * service refuses it: nothing is deleted then, and the session goes on.
+ */
+export async function deleteAccountOnService(
+  client: ServiceClient,
+  token: string,
+  password: string,
+): Promise<void> {
+  const deviceToken = await storedDevice();
+  await client.delete('/account', {
+    headers: jsonHeaders(token),
+    data: deviceToken ? { password, deviceToken } : { password },
+  });
 }
 
 /** Not awaited by sign-out: each removal logs its own failure. */

@@ -67,6 +67,7 @@ export function fakeSession(
     resetPasswordStudent: op(),
     resetPasswordCompany: op(),
     logout: jest.fn(),
+    deleteAccount: op(),
     updateUser: jest.fn(),
     updateCompany: jest.fn(),
     ...overrides,

@@ -16,6 +16,7 @@ import { isCompanyUser, useAuth, useClient, type CompanySnapshot } from '@/sessi
 import { CompanyNavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
 import { sizeField } from './companySize';
+import { DeleteAccount } from './DeleteAccount';
 import { ProfileField } from './FormField';
 import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
 import { textOf } from './profileValues';
@@ -116,6 +117,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
         <ButtonGradient>
           <Button onPress={handleUpload}>Enregistrer</Button>
         </ButtonGradient>
+        <DeleteAccount kind="company" />
       </ScrollView>
       {message ? (
         <Text testID="profile-message" style={profileStyles.message}>

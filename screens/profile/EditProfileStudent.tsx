@@ -14,6 +14,7 @@ import {
 } from '@/session';
 import { NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
+import { DeleteAccount } from './DeleteAccount';
 import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';
 import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem, EntriesTitle } from './entries';
 import { ProfileField } from './FormField';
@@ -157,6 +158,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
             <Button onPress={handleUpload}>Enregistrer</Button>
           </ButtonGradient>
         </View>
+        <DeleteAccount kind="student" />
       </ScrollView>
       {message ? (
         <Text testID="profile-message" style={profileStyles.message}>
