@@ -21,22 +21,41 @@ const JPEG_QUALITY = 0.9;
 export async function pictureWithinBound(uri: string, bound = UPLOAD_BOUND_BYTES): Promise<string> {
   let bytes = await pictureBytes(uri);
   if (bytes === null || bytes <= bound) return uri;
-  const original = await ImageManipulator.manipulate(uri).renderAsync();
-  let width = original.width;
+  // A camera's photo decodes to tens of megabytes: each decoded image is let go as soon as it has
+  // served, rather than when the collector gets to it.
+  const fullWidth = await decoded(ImageManipulator.manipulate(uri), (image) => image.width);
+  let width = fullWidth;
   let best: { uri: string; bytes: number } | null = null;
   let last = uri;
   for (let attempt = 0; attempt < TRIES && bytes !== null; attempt += 1) {
-    width = Math.max(
-      1,
-      Math.min(original.width, Math.floor(width * Math.sqrt(bound / bytes) * MARGIN)),
-    );
+    width = Math.max(1, Math.min(fullWidth, Math.floor(width * Math.sqrt(bound / bytes) * MARGIN)));
     // Always from the original: one resampling, whatever the number of tries.
-    const scaled = await ImageManipulator.manipulate(uri).resize({ width }).renderAsync();
-    last = (await scaled.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY })).uri;
+    last = await decoded(
+      ImageManipulator.manipulate(uri).resize({ width }),
+      async (scaled) =>
+        (await scaled.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY })).uri,
+    );
     bytes = await pictureBytes(last);
     if (bytes === null || bytes > bound) continue;
     if (!best || bytes > best.bytes) best = { uri: last, bytes };
     if (bytes >= bound * GOOD_ENOUGH) break;
   }
   return best?.uri ?? last;
+}
+
+type Context = ReturnType<typeof ImageManipulator.manipulate>;
+type Decoded = Awaited<ReturnType<Context['renderAsync']>>;
+
+/** Renders the context's image, gives it to `read`, then releases the image and the context. */
+async function decoded<T>(context: Context, read: (image: Decoded) => T | Promise<T>): Promise<T> {
+  try {
+    const image = await context.renderAsync();
+    try {
+      return await read(image);
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
 }

@@ -16,7 +16,6 @@ export {
   type ServiceClient,
 } from './client';
 export { SERVICE_URL, reachablePicture } from './config';
-export { appendFilePart } from './filePart';
 export { logger } from './logger';
 export { onReconnect, useOnline } from './connection';
 export {
@@ -53,7 +52,7 @@ export {
   type StudyEntry,
 } from './accounts';
 export { storage, StorageKeys } from './storage';
-export { uploadDocument } from './upload';
+export { appendPicture, uploadDocument } from './upload';
 export { useInFlight } from './useInFlight';
 export {
   useServiceAction,

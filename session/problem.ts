@@ -33,10 +33,12 @@ export function joinedMessage(error: unknown): string {
 }
 
 export const ACTION_FAILED = "L'action n'a pas pu aboutir. Réessayez.";
+export const TOO_LARGE = 'Le fichier est trop lourd pour être envoyé.';
 
 /** What the notice of a failed action says: the answer's `message`, else the plain request. */
 export function actionFailureMessage(error: unknown): string {
-  return messageIn(bodyOf(error)) ?? ACTION_FAILED;
+  // A refusal of the body's size (a proxy's, say) says so: trying again would not help.
+  return messageIn(bodyOf(error)) ?? (statusOf(error) === 413 ? TOO_LARGE : ACTION_FAILED);
 }
 
 /**

@@ -2,7 +2,7 @@ import { api, http, HttpResponse, server } from '@/test/msw';
 
 import { createApiClient, createRawClient } from './client';
 import { appendFilePart as appendWebPart } from './filePart.web';
-import { pictures } from '@/test/fakePictures';
+import { held, pictures } from '@/test/fakePictures';
 
 import { pictureWithinBound, UPLOAD_BOUND_BYTES } from './fitPicture';
 import { uploadDocument } from './upload';
@@ -105,6 +105,8 @@ describe('a picture over the service bound', () => {
     // Scaled, not cropped: the shape stays.
     expect(copy.width / copy.height).toBeCloseTo(picked.width / picked.height, 2);
     if (!asItIs) expect(copy.bytes).toBeGreaterThan(UPLOAD_BOUND_BYTES / 2);
+    // Every image decoded on the way has been let go.
+    expect(held.size).toBe(0);
   });
 
   it('a picture whose size cannot be read is sent as it is', async () => {

@@ -14,7 +14,7 @@ export async function uploadDocument(
   fileName = 'avatar.jpg',
 ): Promise<string> {
   const form = new FormData();
-  await appendFilePart(form, 'file', await pictureWithinBound(localUri), fileName);
+  await appendPicture(form, 'file', localUri, fileName);
   const res = await client.post('/document/upload', form, {
     headers: { ...bearer(token), 'Content-Type': 'multipart/form-data' },
   });
@@ -22,4 +22,17 @@ export async function uploadDocument(
     throw new Error('Upload answered without a document reference');
   }
   return res.data;
+}
+
+/**
+ * Appends a picked picture to a form as a JPEG file part named `fileName`, scaled down first when
+ * it is over the service's bound: the one way a picture leaves the device.
+ */
+export async function appendPicture(
+  form: FormData,
+  field: string,
+  localUri: string,
+  fileName: string,
+): Promise<void> {
+  await appendFilePart(form, field, await pictureWithinBound(localUri), fileName);
 }

@@ -9,6 +9,14 @@ export const JPEG_BYTES_PER_PIXEL = 0.8;
 
 let copies = 0;
 
+/** Decoded images and manipulation contexts not yet released, as the native side would hold them. */
+export const held = new Set<object>();
+
+function holding<T extends object>(object: T): T & { release(): void } {
+  held.add(object);
+  return Object.assign(object, { release: () => void held.delete(object) });
+}
+
 export const fileSystemMock = {
   File: class {
     constructor(private readonly uri: string) {}
@@ -27,7 +35,7 @@ export const manipulatorMock = {
       const source = pictures.get(uri);
       if (!source) throw new Error(`no picture at ${uri}`);
       let { width, height } = source;
-      const context = {
+      const context = holding({
         resize(size: { width?: number | null; height?: number | null }) {
           if (size.width) {
             height = Math.round((height * size.width) / width);
@@ -36,7 +44,7 @@ export const manipulatorMock = {
           return context;
         },
         async renderAsync() {
-          return {
+          return holding({
             width,
             height,
             async saveAsync({ format }: { format?: string } = {}) {
@@ -46,9 +54,9 @@ export const manipulatorMock = {
               pictures.set(copy, { width, height, bytes });
               return { uri: copy, width, height };
             },
-          };
+          });
         },
-      };
+      });
       return context;
     },
   },

@@ -1,7 +1,7 @@
 import { dismissNotice } from '@/kit/Notice';
 import { queryClient } from '@/session/queryClient';
 
-import { pictures } from './fakePictures';
+import { held, pictures } from './fakePictures';
 import { server } from './msw';
 
 // Native modules have no implementation under Jest: use the libraries' own mocks or small
@@ -55,8 +55,9 @@ afterEach(() => {
   dismissNotice();
   // Shared answers belong to the test that asked for them.
   queryClient.clear();
-  // So are the pictures on the device.
+  // So are the pictures on the device, and the images decoded from them.
   pictures.clear();
+  held.clear();
   server.resetHandlers();
   server.events.removeAllListeners();
 });

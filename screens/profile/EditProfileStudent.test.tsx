@@ -6,6 +6,15 @@ import { delay, http, api, HttpResponse, server } from '@/test/msw';
 
 import EditProfileStudent from './EditProfileStudent';
 import { fakeProfileService } from '@/test/fakeProfileService';
+import { held, pictures } from '@/test/fakePictures';
+import * as filePart from '@/session/filePart';
+
+const studentRecord = {
+  firstName: 'Lina',
+  lastName: 'Moreau',
+  email: 'lina@example.com',
+  picture: '',
+};
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -282,6 +291,82 @@ describe('EditProfileStudent', () => {
       await waitFor(() => expect(screen).toHavePathname('/profile/student'));
       expect(service.putParts()[0]![0]).toBe('picture');
     });
+
+    const MB = 1024 * 1024;
+    it.each([
+      ['a 12 MB PNG', 'file:///roll/screenshot.png', { width: 2000, height: 2000, bytes: 12 * MB }],
+      ['a 12 MB JPEG', 'file:///roll/photo.jpg', { width: 4032, height: 3024, bytes: 12 * MB }],
+    ])(
+      'sends %s as a copy under the service bound and lets the decoded images go',
+      async (_, uri, picture) => {
+        pictures.set(uri, picture);
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+          granted: true,
+        } as ImagePicker.MediaLibraryPermissionResponse);
+        picker.launchImageLibraryAsync.mockResolvedValue(picked(uri));
+        const appended = jest.spyOn(filePart, 'appendFilePart');
+        const service = fakeProfileService();
+        open();
+        fireEvent.press(await screen.findByLabelText('Changer la photo'));
+        await waitFor(() =>
+          expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual({ uri }),
+        );
+        save();
+        await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+        const [[, field, sent, name]] = appended.mock.calls as [[FormData, string, string, string]];
+        expect([field, name]).toEqual(['picture', 'avatar.jpg']);
+        expect(sent).not.toBe(uri);
+        expect(pictures.get(sent)!.bytes).toBeLessThan(5 * MB);
+        expect(held.size).toBe(0);
+        expect(service.putParts()[0]![0]).toBe('picture');
+        appended.mockRestore();
+      },
+    );
+
+    it.each([
+      [
+        "the service's reason",
+        () => HttpResponse.json({ message: ['Le fichier dépasse 5 Mo.'] }, { status: 413 }),
+        'Le fichier dépasse 5 Mo.',
+      ],
+      [
+        'a plain refusal of its size',
+        () => new HttpResponse('<html>413</html>', { status: 413 }),
+        'Le fichier est trop lourd pour être envoyé.',
+      ],
+    ])(
+      'a refused upload says so in French (%s) and the editor stays usable',
+      async (_, refusal, said) => {
+        const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+        pictures.set('file:///me.jpg', { width: 1000, height: 1000, bytes: 1 * MB });
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+          granted: true,
+        } as ImagePicker.MediaLibraryPermissionResponse);
+        picker.launchImageLibraryAsync.mockResolvedValue(picked('file:///me.jpg'));
+        let refusals = 1;
+        const service = fakeProfileService({
+          putAnswer: () => (refusals-- > 0 ? refusal() : HttpResponse.json(studentRecord)),
+        });
+        const { session } = open();
+        fireEvent.press(await screen.findByLabelText('Changer la photo'));
+        fireEvent.changeText(screen.getByLabelText('Description'), 'Nouvelle');
+        save();
+        expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', said);
+        expect(screen.getByText('Failed to upload profile')).toBeTruthy();
+        expect(session.updateUser).not.toHaveBeenCalled();
+        expect(screen.getByDisplayValue('Nouvelle')).toBeTruthy();
+        // The next press sends the same picture and texts again.
+        save();
+        await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+        expect(service.putParts(1).map(([k]) => k)).toEqual([
+          'picture',
+          'description',
+          'location',
+          'email',
+        ]);
+        log.mockRestore();
+      },
+    );
 
     it.each([
       [

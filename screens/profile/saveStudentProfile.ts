@@ -1,6 +1,6 @@
 import {
   type ServiceClient,
-  appendFilePart,
+  appendPicture,
   bearer,
   parseOr,
   uploadDocument,
@@ -99,7 +99,7 @@ export async function saveStudentProfile(
   };
 
   const form = new FormData();
-  if (pending.picture) await appendFilePart(form, 'picture', pending.picture, 'avatar.jpg');
+  if (pending.picture) await appendPicture(form, 'picture', pending.picture, 'avatar.jpg');
   form.append('description', pending.description);
   form.append('location', pending.location);
   form.append('email', pending.email);
