@@ -1,41 +1,124 @@
-// Exports the web build and prints the gzipped size of its JavaScript.
+// Bundle sizes, each against its budget: the web build's JavaScript (all of it gzipped; the first
+// part, which the page loads before the first screen, and the sign-in part, which the first move
+// needs, as brotli since the service sends them so) and the Android release bundle (Hermes
+// bytecode, its source map kept apart, and the number of modules in it).
+// Usage: node scripts/bench-bundle.mjs
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { metroTmpFor } from './metro-cache.mjs';
 
-const BUDGET_KB = 900;
+const BUDGETS = { webGzipKb: 900, firstPartKb: 250, authPartKb: 25, androidBytecodeMb: 4.5 };
+// A release address of no real host: the bundles are only measured, never run.
+const RELEASE_ADDRESS = 'https://service.vantor.test';
+// The role choice's heading: the part holding it is the one the first move waits for.
+const AUTH_MARK = 'Quelle est votre situation ?';
+
 const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(root, '.test-data', 'bench-web');
+const data = path.join(root, '.test-data');
 
-rmSync(out, { recursive: true, force: true });
-const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', TMPDIR: metroTmpFor('bench') },
-});
-if (res.status !== 0) process.exit(res.status ?? 1);
+function exportTo(platform, out, args = [], env = {}) {
+  rmSync(out, { recursive: true, force: true });
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, ...args],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', TMPDIR: metroTmpFor('bench'), ...env },
+    },
+  );
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
 
-const files = [];
-const walk = (dir) => {
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) walk(full);
-    else if (name.endsWith('.js')) files.push(full);
-  }
+function filesUnder(dir, test) {
+  const found = [];
+  const walk = (folder) => {
+    for (const name of readdirSync(folder)) {
+      const full = path.join(folder, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (test(name)) found.push(full);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+const brotli = (bytes) =>
+  brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  }).length;
+const kb = (n) => (n / 1024).toFixed(1);
+let failed = false;
+const within = (ok) => {
+  if (!ok) failed = true;
+  return ok ? 'within' : 'OVER';
 };
-walk(out);
 
+// --- web
+const web = path.join(data, 'bench-web');
+exportTo('web', web);
+const scripts = filesUnder(web, (name) => name.endsWith('.js'));
 let raw = 0;
 let gz = 0;
-for (const file of files) {
+for (const file of scripts) {
   const bytes = readFileSync(file);
   raw += bytes.length;
   gz += gzipSync(bytes, { level: 9 }).length;
 }
-const kb = (n) => (n / 1024).toFixed(1);
-console.log(`web JavaScript: ${files.length} files, ${kb(raw)} KB raw, ${kb(gz)} KB gzipped`);
-console.log(`budget: ${BUDGET_KB} KB gzipped -> ${gz / 1024 <= BUDGET_KB ? 'within' : 'OVER'}`);
-process.exit(gz / 1024 <= BUDGET_KB ? 0 : 1);
+console.log(`web JavaScript: ${scripts.length} files, ${kb(raw)} KB raw, ${kb(gz)} KB gzipped`);
+console.log(
+  `  budget ${BUDGETS.webGzipKb} KB gzipped -> ${within(gz / 1024 <= BUDGETS.webGzipKb)}`,
+);
+
+// The first part: the scripts the page itself names.
+const page = readFileSync(path.join(web, 'index.html'), 'utf8');
+const first = [...page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
+  path.join(web, m[1]),
+);
+const firstBr = first.reduce((sum, file) => sum + brotli(readFileSync(file)), 0);
+console.log(
+  `  first part (${first.map((f) => path.basename(f)).join(', ')}): ${kb(firstBr)} KB brotli` +
+    ` -> budget ${BUDGETS.firstPartKb} KB ${within(firstBr / 1024 <= BUDGETS.firstPartKb)}`,
+);
+const auth = scripts.filter(
+  (file) => !first.includes(file) && readFileSync(file, 'utf8').includes(AUTH_MARK),
+);
+if (auth.length !== 1) {
+  console.error(`  the sign-in part: ${auth.length} later parts hold the role choice, not one`);
+  failed = true;
+} else {
+  const authBr = brotli(readFileSync(auth[0]));
+  console.log(
+    `  sign-in part (${path.basename(auth[0])}): ${kb(authBr)} KB brotli` +
+      ` -> budget ${BUDGETS.authPartKb} KB ${within(authBr / 1024 <= BUDGETS.authPartKb)}`,
+  );
+}
+for (const file of scripts.filter((f) => !first.includes(f) && !auth.includes(f))) {
+  console.log(`  later part ${path.basename(file)}: ${kb(brotli(readFileSync(file)))} KB brotli`);
+}
+
+// --- Android: a release export, its source map moved out of the folder that ships.
+const android = path.join(data, 'bench-android');
+const maps = path.join(data, 'bench-android-maps');
+exportTo('android', android, ['--source-maps'], { EXPO_PUBLIC_SERVICE_URL: RELEASE_ADDRESS });
+rmSync(maps, { recursive: true, force: true });
+const [bytecode] = filesUnder(android, (name) => name.endsWith('.hbc'));
+const mapFile = `${bytecode}.map`;
+const keptMap = path.join(maps, path.basename(mapFile));
+mkdirSync(maps, { recursive: true });
+renameSync(mapFile, keptMap);
+const modules = JSON.parse(readFileSync(keptMap, 'utf8')).sources.length;
+const mb = statSync(bytecode).size / 1e6;
+console.log(
+  `Android Hermes bytecode: ${mb.toFixed(2)} MB, ${modules} modules` +
+    ` (source map kept apart, ${path.relative(root, keptMap)})` +
+    ` -> budget ${BUDGETS.androidBytecodeMb} MB ${within(mb <= BUDGETS.androidBytecodeMb)}`,
+);
+
+process.exit(failed ? 1 : 0);
