@@ -11,6 +11,12 @@ const config = getDefaultConfig(__dirname);
 // English locale alone: about 270 KB less JavaScript on the web.
 const zodRoot = path.dirname(require.resolve('zod/package.json'));
 const zodEntries = /[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/](external|index)\.c?js$/;
+// Likewise its entries re-export the JSON Schema conversion and the ahead-of-time compiler, which
+// no schema's parse uses and the app never calls (z.toJSONSchema, z.compile): those entries get an
+// empty module instead: 12 KB less brotli on the web, 70 KB less bytecode on phones.
+const zodUnused =
+  /^(\.\.\/core)?\.?\/(compile|to-json-schema|json-schema(-processors|-generator)?)\.c?js$/;
+const nothing = path.join(__dirname, 'scripts', 'empty-module.js');
 const upstream = config.resolver.resolveRequest;
 
 // Benchmark builds of the lists and the chat (BENCH_PLAIN_LISTS=1, set by their scripts): the
@@ -35,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !context.originModulePath.includes(inPackages)
   ) {
     return { type: 'sourceFile', filePath: path.join(benchLists, standIn) };
+  }
+  if (zodUnused.test(moduleName) && zodEntries.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: nothing };
   }
   const locales = /^\.\.\/locales\/index\.(c?js)$/.exec(moduleName);
   if (locales && zodEntries.test(context.originModulePath)) {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // No compiled parsers on the web: the page's policy allows no eval, and zod would try one to
 // find out.

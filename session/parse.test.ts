@@ -39,7 +39,9 @@ describe('lists read element by element', () => {
   });
 
   it('reads a list inside a record without dropping the record', () => {
-    const record = z.looseObject({ members: listOf(element, 'Error reading members').catch([]) });
+    const record = z.looseObject({
+      members: z.catch(listOf(element, 'Error reading members'), []),
+    });
     expect(record.parse({ members: [{ id: 1 }, {}] }).members).toEqual([
       { id: 1, name: '', seen: false },
     ]);

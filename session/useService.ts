@@ -76,7 +76,7 @@ type Request<T> = {
   client: ServiceClient;
   token: string | null;
   path: string;
-  schema: z.ZodType<T>;
+  schema: z.ZodMiniType<T>;
   options: ServiceGetOptions<T>;
 };
 
@@ -194,7 +194,7 @@ export function failedWithoutData(load: Pick<ServiceGet<unknown>, 'status' | 'da
  */
 export function useServiceGet<T>(
   path: string,
-  schema: z.ZodType<T>,
+  schema: z.ZodMiniType<T>,
   options: ServiceGetOptions<T>,
 ): ServiceGet<T> {
   const api = useClient();

@@ -60,7 +60,8 @@ const svc = startedService({}, async () => {
   await directMessage(svc, leader, member, 'Bonjour');
 });
 
-type Read = z.ZodType | ((body: unknown) => void);
+// The contract is written with zod's functional build: its schemas are core ones.
+type Read = z.core.$ZodType | ((body: unknown) => void);
 interface Row {
   /** The route as the service declares it. */
   route: string;
@@ -71,7 +72,7 @@ interface Row {
   form?: () => FormData | URLSearchParams;
   status?: number;
   /** The record the service declares; a list answer is one of these elements. */
-  sent?: z.ZodType;
+  sent?: z.core.$ZodType;
   list?: true;
   /** The app's readings of the answer. */
   reads?: Read[];
@@ -450,12 +451,12 @@ const rows: Row[] = [
 function readAll(row: Row, body: unknown) {
   if (!row.sent) return;
   const sent = row.list ? z.array(row.sent).min(1) : row.sent;
-  assert.deepEqual(sent.parse(body), body, 'the declared record holds the answer exactly');
+  assert.deepEqual(z.parse(sent, body), body, 'the declared record holds the answer exactly');
   for (const read of row.reads ?? []) {
     if (typeof read === 'function') read(body);
     else {
       const view = row.list ? z.array(read) : read;
-      assert.deepEqual(view.parse(body), body, 'the app reads the answer whole');
+      assert.deepEqual(z.parse(view, body), body, 'the app reads the answer whole');
     }
   }
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** What a refused request, and a request whose answer is only words, answer. */
 export const notice = z.object({ message: z.array(z.string()) });

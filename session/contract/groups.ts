@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { flag, id, listOf, looseFlag, looseText, text } from '../parse';
 import { view } from './view';

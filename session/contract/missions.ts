@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { id, listOf, looseFlag, looseText, text } from '../parse';
+import { id, listOf, looseFlag, looseText, orEmpty, text } from '../parse';
 import { group } from './groups';
 import { companyInfo, companyInfoView } from './profiles';
 import { view } from './view';
@@ -14,12 +14,12 @@ export const mission = z.object({
   amount: z.number(),
   status: missionStatus,
   companyId: z.number(),
-  groupId: z.number().nullable(),
+  groupId: z.nullable(z.number()),
 });
 
 export const studentMissionDetail = z.object({
   mission,
-  companyProfile: companyInfo.optional(),
+  companyProfile: z.optional(companyInfo),
 });
 
 /** A member of the group on the mission, as the company sees them. */
@@ -35,13 +35,13 @@ export const participant = z.object({
 
 export const companyMissionDetail = z.object({
   mission,
-  companyProfile: companyInfo.optional(),
+  companyProfile: z.optional(companyInfo),
   groupStudents: z.array(participant),
-  group: z.object({ id: z.number(), name: z.string(), leaderId: z.number() }).nullable(),
+  group: z.nullable(z.object({ id: z.number(), name: z.string(), leaderId: z.number() })),
 });
 
 // A missing or unreadable amount is shown as none.
-const amount = z.number().nullish().catch(null);
+const amount = z.catch(z.nullish(z.number()), null);
 
 // Read in lists: a field of the wrong type reads as a missing one.
 export const missionView = view(mission, {
@@ -50,39 +50,40 @@ export const missionView = view(mission, {
   description: looseText,
   amount,
   status: looseText,
-  companyId: id.nullish().catch(null),
+  companyId: z.catch(z.nullish(id), null),
 });
 
 /** What the mission screens read of the student's group. */
 export const missionGroupView = view(group, {
   name: text,
-  members: listOf(
-    z.looseObject({ id, picture: looseText, isLeader: looseFlag }),
-    'Error reading group members',
-  )
-    .nullish()
-    .transform((v) => v ?? []),
+  members: orEmpty(
+    listOf(
+      z.looseObject({ id, picture: looseText, isLeader: looseFlag }),
+      'Error reading group members',
+    ),
+    [],
+  ),
 });
 
 export const studentMissionDetailView = view(studentMissionDetail, {
   mission: missionView,
-  companyProfile: companyInfoView.nullish(),
+  companyProfile: z.nullish(companyInfoView),
 });
 
 export const companyMissionDetailView = view(companyMissionDetail, {
   mission: missionView,
-  companyProfile: companyInfoView.nullish(),
-  groupStudents: z
-    .array(
+  companyProfile: z.nullish(companyInfoView),
+  groupStudents: orEmpty(
+    z.array(
       view(participant, {
         studentProfile: view(participant.shape.studentProfile, {
           id,
           picture: text,
-          studentId: id.nullish(),
+          studentId: z.nullish(id),
         }),
       }),
-    )
-    .nullish()
-    .transform((v) => v ?? []),
-  group: z.looseObject({ leaderId: id.nullish() }).nullish(),
+    ),
+    [],
+  ),
+  group: z.nullish(z.looseObject({ leaderId: z.nullish(id) })),
 });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { id, looseFlag, looseText } from '../parse';
 import { view } from './view';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { text } from '../parse';
 import { view } from './view';
@@ -59,7 +59,7 @@ export const companyInfo = z.object({
 
 export const companyInfoView = view(companyInfo, { picture: text, name: text, location: text });
 
-const entryList = z.array(z.looseObject({})).nullish();
+const entryList = z.nullish(z.array(z.looseObject({})));
 
 /** After a save the editor reads back only the entries, to learn the ids of the new ones. */
 export const savedStudentView = view(studentProfile, {

@@ -51,8 +51,8 @@ export function registerGroups(app: Api, ctx: Ctx): void {
   // Reaching other students (directory, groups, invitations) waits for a verified account.
   const asStudent = { access: 'student' } as const;
   const asVerified = { access: 'verified student' } as const;
-  const answers = (schema: z.ZodType) => ({ response: { 200: schema } });
-  const byId = (schema: z.ZodType) => ({ params: idParams, response: { 200: schema } });
+  const answers = (schema: z.core.$ZodType) => ({ response: { 200: schema } });
+  const byId = (schema: z.core.$ZodType) => ({ params: idParams, response: { 200: schema } });
 
   const myGroup = async (q: Queryable, id: number): Promise<GroupRow> => {
     const g = await groupOf(q, id);

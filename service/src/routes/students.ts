@@ -41,7 +41,7 @@ function escapeLike(v: string): string {
 export function registerStudents(app: Api, ctx: Ctx): void {
   const { db } = ctx;
   const asVerified = { access: 'verified student' } as const;
-  const answers = (schema: z.ZodType) => ({ response: { 200: schema } });
+  const answers = (schema: z.core.$ZodType) => ({ response: { 200: schema } });
 
   type Found = {
     id: number;
