@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Text } from '@/kit';
 
 import RootLayout from './RootLayout';
+import { useScreenTop } from './screenTop';
 import { fontTimeout } from './useAppFonts';
 
 let mockFontState: [boolean, Error | null] = [false, null];
@@ -16,7 +17,10 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => true),
 }));
 
-const routes = { _layout: RootLayout, index: () => <Text>accueil</Text> };
+function Home() {
+  return <Text testID="screen-top">{`accueil ${useScreenTop()}`}</Text>;
+}
+const routes = { _layout: RootLayout, index: Home };
 
 beforeEach(() => {
   mockFontState = [false, null];
@@ -26,7 +30,7 @@ beforeEach(() => {
 describe('start-up', () => {
   it('keeps the launch screen up and draws nothing while the fonts load', () => {
     renderRouter(routes);
-    expect(screen.queryByText('accueil')).toBeNull();
+    expect(screen.queryByText(/^accueil/)).toBeNull();
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   });
@@ -34,7 +38,7 @@ describe('start-up', () => {
   it('draws the first screen and hides the launch screen once the root is laid out', async () => {
     mockFontState = [true, null];
     renderRouter(routes);
-    expect(await screen.findByText('accueil')).toBeTruthy();
+    expect(await screen.findByText(/^accueil/)).toBeTruthy();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('status-strip').parent!, 'layout', {
       nativeEvent: { layout: { width: 1, height: 1, x: 0, y: 0 } },
@@ -46,7 +50,7 @@ describe('start-up', () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     mockFontState = [false, new Error('font file missing')];
     renderRouter(routes);
-    expect(await screen.findByText('accueil')).toBeTruthy();
+    expect(await screen.findByText(/^accueil/)).toBeTruthy();
     expect(log).toHaveBeenCalledWith(
       'Error loading fonts, starting with the system font:',
       'font file missing',
@@ -60,12 +64,25 @@ describe('start-up', () => {
     fontTimeout.ms = 30;
     try {
       renderRouter(routes);
-      expect(screen.queryByText('accueil')).toBeNull();
-      expect(await screen.findByText('accueil')).toBeTruthy();
+      expect(screen.queryByText(/^accueil/)).toBeNull();
+      expect(await screen.findByText(/^accueil/)).toBeTruthy();
       expect(log).toHaveBeenCalledWith('Fonts still not loaded, starting with the system font');
     } finally {
       fontTimeout.ms = usual;
       log.mockRestore();
     }
   });
+});
+
+it('tells the screens how far below the window top they start, as the frame lays them out', async () => {
+  mockFontState = [true, null];
+  renderRouter(routes);
+  expect(await screen.findByTestId('screen-top')).toHaveTextContent('accueil 0');
+  // Below a 59-point status strip and the offline banner; then the banner goes.
+  for (const y of [59 + 29, 59]) {
+    fireEvent(screen.getByTestId('screens'), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 393, height: 852 - y } },
+    });
+    expect(screen.getByTestId('screen-top')).toHaveTextContent(`accueil ${y}`);
+  }
 });

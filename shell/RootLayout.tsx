@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { reachablePicture } from '@/session/config';
 import { AppRoot } from './AppRoot';
 import { CustomStatusBar } from './CustomStatusBar';
 import { OfflineBanner } from './OfflineBanner';
+import { ScreenTop } from './screenTop';
 import { useAppFonts } from './useAppFonts';
 
 // Before anything is drawn: the launch screen stays until the fonts are in.
@@ -30,6 +31,8 @@ const screenOptions = {
 
 export default function RootLayout() {
   const ready = useAppFonts();
+  // The frame starts at the window's top: the screens' frame stands below whatever comes first.
+  const [screenTop, setScreenTop] = useState(0);
 
   const onLayout = useCallback(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
@@ -46,10 +49,16 @@ export default function RootLayout() {
               <SafeAreaView style={styles.frame} edges={['left', 'right']} onLayout={onLayout}>
                 <CustomStatusBar />
                 <OfflineBanner />
-                <View style={styles.fill}>
-                  <PictureAddress.Provider value={reachablePicture}>
-                    <Stack screenOptions={screenOptions} />
-                  </PictureAddress.Provider>
+                <View
+                  style={styles.fill}
+                  onLayout={(event) => setScreenTop(event.nativeEvent.layout.y)}
+                  testID="screens"
+                >
+                  <ScreenTop.Provider value={screenTop}>
+                    <PictureAddress.Provider value={reachablePicture}>
+                      <Stack screenOptions={screenOptions} />
+                    </PictureAddress.Provider>
+                  </ScreenTop.Provider>
                   <NoticeHost />
                 </View>
               </SafeAreaView>

@@ -17,4 +17,5 @@ export {
   type RoutePath,
 } from '@/routes';
 export { scrollToTop, useScrollSlot, type ScrollSlot } from './scrollSlots';
+export { ScreenTop, useScreenTop } from './screenTop';
 export { isProtectedPath, useRouteInformation } from './useRouteInformation';

@@ -9,6 +9,8 @@ import { images } from '@/kit';
 import { server as msw } from '@/test/msw';
 import { aCompany, aStudent, fakeSession, IPHONE_INSETS, renderWithSession } from '@/test/render';
 
+import { ScreenTop } from '@/shell';
+
 import { GroupMissionChat, MissionChat, StudentChat } from './ChatScreen';
 import { bubbleColors } from './MessageRow';
 
@@ -126,18 +128,31 @@ describe('chat screens', () => {
   });
 
   it.each([
-    ['no bottom area', undefined, 10, 0],
-    ["an iPhone's home indicator", IPHONE_INSETS, 44, 34],
-  ])('with %s the field row keeps %d points below it', (_, insets, below, indicator) => {
+    ['no bottom area, nothing above the page', undefined, 0, 10],
+    ["an iPhone's home indicator, under its status strip", IPHONE_INSETS, 47, 44],
+    ['the same under the offline banner', IPHONE_INSETS, 47 + 29, 44],
+  ])('with %s the field row keeps %d points below it', (_, insets, screenTop, below) => {
     service([]);
-    open('/group/student/messages', lina, insets);
+    renderWithSession(
+      {
+        ...routes,
+        'group/student/messages': () => (
+          <ScreenTop.Provider value={screenTop}>
+            <GroupMissionChat />
+          </ScreenTop.Provider>
+        ),
+      },
+      { initialUrl: '/start', session: fakeSession(lina), insets },
+    );
+    jest.useRealTimers();
+    act(() => router.push('/group/student/messages'));
     const row = screen.getByTestId('chat-field-row');
     expect(row).toHaveStyle({ paddingBottom: below });
-    // Over the keyboard, which covers the indicator, the row is lifted by the keyboard's height
-    // less the indicator's: it keeps its own 10 points only.
+    // Over the keyboard, which covers the indicator, the body is lifted from where the page
+    // stands in the window (see keyboardOffset.test.ts): the row keeps its own 10 points only.
     let avoiding = row.parent;
     while (avoiding && avoiding.props.behavior !== 'padding') avoiding = avoiding.parent;
-    expect(avoiding?.props.keyboardVerticalOffset + indicator).toBe(0);
+    expect(avoiding?.props.keyboardVerticalOffset).toBe(screenTop - (insets?.bottom ?? 0));
   });
 
   it('draws own messages on the right in blue with "Moi", others on the left in grey', async () => {

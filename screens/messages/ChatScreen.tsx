@@ -5,8 +5,9 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { useChat, type ChatKind, type ChatMessage } from '@/chat';
 import { Header, HorizontalStack, PressArea, Text, TextInput, colors, useBottomInset } from '@/kit';
-import { Page } from '@/shell';
+import { Page, useScreenTop } from '@/shell';
 
+import { chatKeyboardOffset } from './keyboardOffset';
 import { MessageRow, type MissingPicture } from './MessageRow';
 import { useScrollToNewest } from './useScrollToNewest';
 
@@ -56,6 +57,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<MessageListRow>>(null);
   const inset = useBottomInset();
+  const screenTop = useScreenTop();
 
   const rows = useMemo(() => rowsOf(messages), [messages]);
   // The list is drawn from the bottom up: its end, the newest message, is offset 0.
@@ -82,8 +84,12 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
     <Page mode="semi">
       <Header back theme="title" title={design.title} />
       {/* The field row clears the home indicator; over the keyboard, which covers it, the row
-          keeps its own padding only. */}
-      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={-inset} style={styles.body}>
+          keeps its own padding only, whatever stands above the page. */}
+      <KeyboardAvoidingView
+        behavior="padding"
+        keyboardVerticalOffset={chatKeyboardOffset(screenTop, inset)}
+        style={styles.body}
+      >
         <FlatList
           ref={listRef}
           testID="message-list"
