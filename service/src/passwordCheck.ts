@@ -32,35 +32,45 @@ export function checkAccountPassword<T>(
     const counted = await signInClient.locked(client, async (tx) => {
       const found = await accountByEmail(tx, email);
       const kind = request.kind ?? found?.kind ?? 'STUDENT';
-      const key = `${kind}|${email}|${client}`;
       if (!(await signInClient.take(client, tx))) {
         return 'Trop de tentatives de connexion depuis cette connexion. Réessayez dans 15 minutes.';
       }
+      const account = found?.kind === kind ? found : undefined;
+      // A device that signed in here before is known before any bound of its address: it spends
+      // its own allowance alone, so that neither strangers nor whoever shares its address (a
+      // campus behind one connection) can lock it out by using theirs.
+      const device = account && (await knownDevice(tx, deviceToken, account.id));
+      if (device) {
+        if (!(await signInDevice.take(device, tx))) {
+          return 'Trop de tentatives de connexion depuis cet appareil. Réessayez dans 15 minutes.';
+        }
+        return { account, device, counts: [[signInDevice, device]] as const };
+      }
+      const key = `${kind}|${email}|${client}`;
       if (!(await signIn.take(key, tx))) {
         return 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
       }
-      const account = found?.kind === kind ? found : undefined;
-      const device = account && (await knownDevice(tx, deviceToken, account.id));
-      // A device that signed in here before spends its own allowance; every other client
-      // shares the account's, which strangers may use up without locking the owner's devices out.
-      const failures = device
-        ? { limiter: signInDevice, key: device }
-        : { limiter: signInAccount, key: `${kind}|${email}` };
-      if (!(await failures.limiter.take(failures.key, tx))) {
-        return device
-          ? 'Trop de tentatives de connexion depuis cet appareil. Réessayez dans 15 minutes.'
-          : 'Trop de tentatives de connexion sur ce compte. Réessayez dans 15 minutes, ou depuis un appareil où vous vous êtes déjà connecté.';
+      // Every other client shares the account's allowance, which strangers may use up.
+      if (!(await signInAccount.take(`${kind}|${email}`, tx))) {
+        return 'Trop de tentatives de connexion sur ce compte. Réessayez dans 15 minutes, ou depuis un appareil où vous vous êtes déjà connecté.';
       }
-      return { account, device, failures, key };
+      return {
+        account,
+        device,
+        counts: [
+          [signIn, key],
+          [signInAccount, `${kind}|${email}`],
+        ] as const,
+      };
     });
     if (typeof counted === 'string') throw new HttpError(429, [counted]);
-    const { account, device, failures, key } = counted;
+    const { account, device, counts } = counted;
     const ok = await checkPassword(account?.password_hash, password);
     if (!account || !ok) return undefined;
-    // A success is not counted against either bound; the same order of locks.
-    return signIn.locked(key, async (tx) => {
-      await signIn.refund(key, tx);
-      await failures.limiter.refund(failures.key, tx);
+    // A success is given back to the bounds it was counted against, in the order they were taken.
+    const [[first, firstKey]] = counts;
+    return first.locked(firstKey, async (tx) => {
+      for (const [limiter, key] of counts) await limiter.refund(key, tx);
       return then(tx, { id: account.id, kind: account.kind, device });
     });
   });

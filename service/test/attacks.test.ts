@@ -360,6 +360,28 @@ describe("guessing one account's password from many clients", () => {
     assert.deepEqual(statuses(own), { 401: 10, 429: 1 });
   });
 
+  it("lets the owner's device sign in from an address whose neighbour locked the account out there", async () => {
+    const s = await student(svc);
+    // A campus behind one address: the owner signed in from it once, a neighbour guesses from it.
+    const campus = from(clientAddress());
+    const fromCampus = (password: string, deviceToken?: string) =>
+      call<Signed>(svc, 'POST', '/api/auth/student/login', {
+        json: { email: s.email, password, deviceToken },
+        headers: campus,
+      });
+    const phone = (await fromCampus(PASSWORD)).body.deviceToken;
+    const guesses = [];
+    for (let i = 0; i < 11; i++) guesses.push(await fromCampus('Wrong-pass1!'));
+    assert.deepEqual(statuses(guesses), { 401: 10, 429: 1 });
+    const owner = await fromCampus(PASSWORD, phone);
+    assert.equal(owner.status, 200, JSON.stringify(owner.body));
+    // The neighbour is still locked out there, its right guess too, and the device's sign-in gave
+    // it nothing back.
+    assert.equal((await fromCampus('Wrong-pass1!')).status, 429);
+    assert.equal((await fromCampus(PASSWORD)).status, 429);
+    assert.equal((await fromCampus(PASSWORD, owner.body.deviceToken)).status, 200);
+  });
+
   it('gives no allowance for a device token of another account, or one already replaced', async () => {
     const victim = await student(svc);
     const attacker = await student(svc);
