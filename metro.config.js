@@ -42,6 +42,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: path.join(benchLists, standIn) };
   }
+  // Reanimated checks, in development only, that its worklets library is of a version it works
+  // with; the check brings the whole of semver into release bundles too (40 KB of bytecode).
+  if (!context.dev && moduleName === 'react-native-reanimated/scripts/validate-worklets-version') {
+    return { type: 'sourceFile', filePath: nothing };
+  }
   if (zodUnused.test(moduleName) && zodEntries.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: nothing };
   }

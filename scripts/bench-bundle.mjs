@@ -4,11 +4,12 @@
 // bytecode, its source map kept apart, and the number of modules in it).
 // Usage: node scripts/bench-bundle.mjs
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { metroTmpFor } from './metro-cache.mjs';
+import { releaseExport } from './release-export.mjs';
 
 const BUDGETS = { webGzipKb: 900, firstPartKb: 250, authPartKb: 25, androidBytecodeMb: 4.5 };
 // A release address of no real host: the bundles are only measured, never run.
@@ -19,17 +20,13 @@ const AUTH_MARK = 'Quelle est votre situation ?';
 const root = path.resolve(import.meta.dirname, '..');
 const data = path.join(root, '.test-data');
 
-function exportTo(platform, out, args = [], env = {}) {
+function exportWeb(out) {
   rmSync(out, { recursive: true, force: true });
-  const res = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', out, ...args],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', TMPDIR: metroTmpFor('bench'), ...env },
-    },
-  );
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', TMPDIR: metroTmpFor('bench') },
+  });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
@@ -62,7 +59,7 @@ const within = (ok) => {
 
 // --- web
 const web = path.join(data, 'bench-web');
-exportTo('web', web);
+exportWeb(web);
 const scripts = filesUnder(web, (name) => name.endsWith('.js'));
 let raw = 0;
 let gz = 0;
@@ -103,21 +100,16 @@ for (const file of scripts.filter((f) => !first.includes(f) && !auth.includes(f)
   console.log(`  later part ${path.basename(file)}: ${kb(brotli(readFileSync(file)))} KB brotli`);
 }
 
-// --- Android: a release export, its source map moved out of the folder that ships.
-const android = path.join(data, 'bench-android');
-const maps = path.join(data, 'bench-android-maps');
-exportTo('android', android, ['--source-maps'], { EXPO_PUBLIC_SERVICE_URL: RELEASE_ADDRESS });
-rmSync(maps, { recursive: true, force: true });
-const [bytecode] = filesUnder(android, (name) => name.endsWith('.hbc'));
-const mapFile = `${bytecode}.map`;
-const keptMap = path.join(maps, path.basename(mapFile));
-mkdirSync(maps, { recursive: true });
-renameSync(mapFile, keptMap);
-const modules = JSON.parse(readFileSync(keptMap, 'utf8')).sources.length;
-const mb = statSync(bytecode).size / 1e6;
+// --- Android: a release export, its source map kept apart.
+const android = releaseExport('android', path.join(data, 'bench-android'), {
+  env: { EXPO_PUBLIC_SERVICE_URL: RELEASE_ADDRESS, TMPDIR: metroTmpFor('bench') },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (!android.bytecode) process.exit(android.res.status ?? 1);
+const mb = android.bytes / 1e6;
 console.log(
-  `Android Hermes bytecode: ${mb.toFixed(2)} MB, ${modules} modules` +
-    ` (source map kept apart, ${path.relative(root, keptMap)})` +
+  `Android Hermes bytecode: ${mb.toFixed(2)} MB, ${android.modules} modules` +
+    ` (source map kept apart, in ${path.relative(root, android.maps)})` +
     ` -> budget ${BUDGETS.androidBytecodeMb} MB ${within(mb <= BUDGETS.androidBytecodeMb)}`,
 );
 
