@@ -16,7 +16,11 @@ const shared = {
 };
 
 module.exports = {
-  testTimeout: 15000,
+  // Half the cores (TEST_WORKERS to choose): the machine is often shared, and a worker per core on
+  // a loaded machine only adds to the load.
+  maxWorkers: process.env.TEST_WORKERS || '50%',
+  // A screen test takes a second or two; a machine loaded several times over stretches that tenfold.
+  testTimeout: 60_000,
   projects: ['ios', 'android'].map((platform) => ({
     ...shared,
     preset: `jest-expo/${platform}`,

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { compressExport } from './compress-web.mjs';
 import { metroTmpFor } from './metro-cache.mjs';
+import { concurrency, countsLine, nodeTestArgs } from './node-tests.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 3210);
@@ -140,31 +141,37 @@ startService();
 await waitForService();
 writeFileSync(generationFile, '0');
 
-function runBatch(files, concurrency) {
-  const tests = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        ...serviceEnv,
-        E2E_BASE_URL: baseUrl,
-        E2E_RUNNER_PID: String(process.pid),
-        E2E_GENERATION_FILE: generationFile,
-      },
+// Each run's results in a report of its own: e2e, e2e-serial, e2e-postgres...
+const reportName = (serial) =>
+  ['e2e', process.env.E2E_STORE === 'postgres' && 'postgres', serial && 'serial']
+    .filter(Boolean)
+    .join('-');
+
+function runBatch(files, serial) {
+  const workers = serial ? 1 : Number(process.env.E2E_CONCURRENCY) || concurrency(1 / 4, 3);
+  const name = reportName(serial);
+  const tests = spawn(process.execPath, nodeTestArgs(name, files, workers), {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      ...serviceEnv,
+      E2E_BASE_URL: baseUrl,
+      E2E_RUNNER_PID: String(process.pid),
+      E2E_GENERATION_FILE: generationFile,
     },
+  });
+  return new Promise((resolve) =>
+    tests.on('exit', (c) => {
+      console.log(`\n${countsLine(name)}`);
+      resolve(c ?? 1);
+    }),
   );
-  return new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
 }
 
+// The serial files run even when the others failed: a run says all it can.
 let code = 0;
-for (const files of batches) {
-  const serial = files.every(isSerial);
-  code = await runBatch(files, serial ? 1 : (process.env.E2E_CONCURRENCY ?? 3));
-  if (code !== 0) break;
-}
+for (const files of batches) code = (await runBatch(files, files.every(isSerial))) || code;
 if (code !== 0 && process.env.E2E_SERVICE_LOG !== '0') {
   console.error('--- service log (last lines) ---');
   console.error(serviceLog.join('').split('\n').slice(-80).join('\n'));

@@ -11,7 +11,6 @@ import { copyTree } from './tree-copy.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const major = process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? '24';
 const keep = process.argv.includes('--keep');
-const workers = process.env.JEST_WORKERS ?? '4';
 
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 let started = Date.now();
@@ -50,7 +49,7 @@ copyTree(root, work);
 const steps = [
   ['npm ci', ['ci', '--no-audit', '--no-fund']],
   ['service tests', ['run', 'test:service']],
-  ['unit tests', ['run', 'test:unit', '--', `--maxWorkers=${workers}`]],
+  ['unit tests', ['run', 'test:unit']],
 ];
 const timings = [];
 let failed = null;

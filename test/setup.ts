@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { dismissNotice } from '@/kit/Notice';
 import { queryClient } from '@/session/queryClient';
 
@@ -48,6 +50,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
   };
 });
+
+// findBy and waitFor wait 1 s by default: on a loaded machine an answer and its render take longer.
+// A failing wait only takes longer to say so.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
