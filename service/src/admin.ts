@@ -12,6 +12,7 @@ import {
 import { HttpError, idOf } from './http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
+import { databaseAdvice, moveAside, UnusableDatabase } from './startupErrors';
 import { accountByEmail, createCompany, createStudent } from './store/accounts';
 import { groupOf } from './store/groups';
 import { outbox } from './store/mail';
@@ -346,7 +347,7 @@ if (require.main === module) {
       throw new UsageError(argv[0] ? `unknown command ${argv[0]}` : 'missing command');
     }
     const settings = readSettings();
-    db = await openDatabase(settings.DATABASE_URL || settings.DATABASE_PATH);
+    db = await openForAdmin(argv[0], settings.DATABASE_URL || settings.DATABASE_PATH);
     await runAdmin(argv, db, (line) => console.log(line));
   };
   main().then(
@@ -355,8 +356,22 @@ if (require.main === module) {
   );
 }
 
+/** The store; `reset` first moves aside a SQLite file that is no database, or cannot be opened. */
+async function openForAdmin(command: string, location: string): Promise<DB> {
+  try {
+    return await openDatabase(location);
+  } catch (err) {
+    if (command !== 'reset' || !(err instanceof UnusableDatabase)) throw err;
+    console.log(`${err.message}: moved aside to ${moveAside(err.file)}`);
+    return openDatabase(location);
+  }
+}
+
 function report(err: unknown, finish: (code: number) => void): void {
-  if (err instanceof UsageError) {
+  if (err instanceof UnusableDatabase) {
+    console.error(`${err.message}\n${databaseAdvice()}`);
+    finish(1);
+  } else if (err instanceof UsageError) {
     console.error(`${err.message}\n${USAGE}`);
     finish(2);
   } else if (err instanceof SettingError) {

@@ -11,6 +11,7 @@ import {
   postgresConnections,
   type Lanes,
 } from './postgres';
+import { unusableDatabase } from './startupErrors';
 
 // One SQL layer over two stores: the embedded SQLite file (the default) and PostgreSQL (when the
 // service is given a postgres:// address). Queries are written once, with `?` placeholders, in
@@ -219,17 +220,24 @@ export async function openDatabase(
     await migratePostgres(store);
     return store;
   }
-  const file = sqliteFile(location);
+  let file: Database.Database | undefined;
+  try {
+    file = sqliteFile(location);
+    migrateSqlite(file);
+  } catch (err) {
+    file?.close();
+    throw unusableDatabase(location, err) ?? err;
+  }
+  const sqlite = file;
   const statements = new Map<string, Database.Statement>();
   const database = {
-    close: () => file.close(),
+    close: () => sqlite.close(),
     prepare: (sql: string) => {
       let s = statements.get(sql);
-      if (!s) statements.set(sql, (s = file.prepare(sql)));
+      if (!s) statements.set(sql, (s = sqlite.prepare(sql)));
       return s;
     },
   };
-  migrateSqlite(file);
   return new Store('sqlite', new Kysely<unknown>({ dialect: new SqliteDialect({ database }) }));
 }
 

@@ -1,5 +1,6 @@
 import { readSettings, serviceConfig, SettingError, type Settings } from './config';
 import { startService } from './server';
+import { startFailure } from './startupErrors';
 
 let settings: Settings;
 try {
@@ -34,7 +35,7 @@ startService(config).then(
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
   },
   (err: unknown) => {
-    console.error('service failed to start:', err);
+    console.error(startFailure(err));
     process.exit(1);
   },
 );

@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -75,11 +76,16 @@ function dropRest(raw: IncomingMessage, bytes = LIMITS.uploadBytes + 1024 * 1024
   });
 }
 
-/** The request log into a file; warnings and errors also show where the service was started. */
-function fileAndTerminal(file: string) {
+/**
+ * The request log into a file; warnings and errors also show where the service was started. Open
+ * before it is handed over: a service that stops early (a port in use) flushes it on exit.
+ */
+async function fileAndTerminal(file: string) {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const destination = pino.destination({ dest: file, append: true });
+  await once(destination, 'ready');
   return pino.multistream([
-    { level: 'info', stream: pino.destination({ dest: file, append: true }) },
+    { level: 'info', stream: destination },
     { level: 'warn', stream: process.stderr },
   ]);
 }
@@ -96,6 +102,7 @@ export async function startService(config: ServiceConfig): Promise<{
   routes: readonly RouteAccess[];
   close(): Promise<void>;
 }> {
+  const logStream = config.logger && config.logFile ? await fileAndTerminal(config.logFile) : null;
   const db = await openDatabase(config.databasePath, { poolSize: config.databasePoolSize });
   let ownOrigin = '';
   const security = securityOptions(
@@ -138,7 +145,7 @@ export async function startService(config: ServiceConfig): Promise<{
               remoteAddress: req.ip,
             }),
           },
-          ...(config.logFile ? { stream: fileAndTerminal(config.logFile) } : {}),
+          ...(logStream ? { stream: logStream } : {}),
         }
       : false,
   });

@@ -10,6 +10,16 @@ import path from 'node:path';
 // Hashed build files never change under their name; index.html must always be asked again.
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+// The root of a service without a web export, the address `npm start` prints: a person who opens
+// it learns what answers here, rather than a 404.
+const SERVICE_INDEX = {
+  service: 'Vantor development service',
+  health: '/api/health',
+  api: '/api/',
+  chat: '/socket.io/',
+  webApp: 'served by the Expo server (npm start prints its address), or here with WEB_DIR',
+};
+
 /** Paths nothing answers: the app's page where it may be one of the app's paths, else 404. */
 export function answerUnknownPaths(app: FastifyInstance, webRoot: string | undefined): void {
   const indexFile = webRoot ? path.join(webRoot, 'index.html') : undefined;
@@ -43,6 +53,7 @@ export function answerUnknownPaths(app: FastifyInstance, webRoot: string | undef
         .header('Cache-Control', 'no-cache')
         .send(fs.createReadStream(indexFile));
     }
+    if (!indexFile && req.method === 'GET' && bare === '/') return reply.send(SERVICE_INDEX);
     return reply.code(404).send({ message: ['Ressource introuvable.'] });
   });
 }

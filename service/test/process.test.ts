@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -319,6 +320,84 @@ describe('settings', () => {
     assert.equal(res.status, 2);
     assert.match(res.stderr, /invalid LOG: verbose/);
   });
+});
+
+describe('start-up failures', () => {
+  const service = (more: NodeJS.ProcessEnv) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: root,
+      env: { ...env, ...more },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+
+  it('names a port in use and the setting to change, once, whatever the log', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as net.AddressInfo;
+    try {
+      // With LOG=file the request log's file was not yet open when the service stopped.
+      for (const log of ['terminal', 'file']) {
+        const r = service({ PORT: String(port), LOG: log, LOG_FILE: path.join(dir, 'port.log') });
+        assert.equal(r.status, 1, log);
+        assert.equal(
+          r.stderr.trim(),
+          `service failed to start: port ${port} is in use: set PORT to a free port, or stop what listens there`,
+          log,
+        );
+      }
+    } finally {
+      holder.close();
+    }
+  });
+
+  const unusable = [
+    {
+      what: 'a file that is not a database',
+      make: (file: string) =>
+        fs.writeFileSync(file, 'des notes, pas une base de données\n'.repeat(40)),
+      says: /is not a database \(file is not a database\)/,
+    },
+    {
+      what: 'a path that cannot be opened (a folder)',
+      make: (file: string) => fs.mkdirSync(file),
+      says: /cannot open the database file .* \(unable to open database file\)/,
+    },
+  ];
+  for (const { what, make, says } of unusable) {
+    it(
+      `names ${what} and the reset that moves it aside and starts afresh`,
+      { skip: onPostgres() && 'SQLite run only' },
+      () => {
+        const file = path.join(
+          dir,
+          `unusable-${unusable.findIndex((u) => u.what === what)}.sqlite`,
+        );
+        make(file);
+        const setting = { DATABASE_PATH: file, UPLOADS_DIR: path.join(dir, 'unusable-uploads') };
+        const refused = service(setting);
+        assert.equal(refused.status, 1);
+        assert.match(refused.stderr, says);
+        assert.ok(refused.stderr.includes(file), refused.stderr);
+        assert.ok(
+          refused.stderr.includes(`DATABASE_PATH=${file} npm run service:admin -- reset`),
+          refused.stderr,
+        );
+        assert.doesNotMatch(refused.stderr, /^\s+at /m, 'no stack');
+
+        const reset = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'service/src/admin.ts', 'reset'],
+          { cwd: root, env: { ...env, ...setting }, encoding: 'utf8' },
+        );
+        assert.equal(reset.status, 0, reset.stderr);
+        const aside = /moved aside to (\S+)/.exec(reset.stdout)?.[1];
+        assert.ok(aside && fs.existsSync(aside), reset.stdout);
+        assert.match(reset.stdout, /demo data loaded/);
+        assert.equal(fs.statSync(file).isFile(), true);
+      },
+    );
+  }
 });
 
 describe('admin command', () => {

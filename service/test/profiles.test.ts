@@ -92,7 +92,8 @@ describe('document upload', () => {
     const a = (await upload(s.token, PNG)).body;
     const b = (await upload(s.token, PNG)).body;
     assert.notEqual(a, b);
-    for (const p of ['/uploads/..%2Fdb.sqlite', '/uploads/x.png', '/uploads/%2e%2e']) {
+    // fetch reads %2e%2e as .., as a browser would: the last one asks for /db.sqlite.
+    for (const p of ['/uploads/..%2Fdb.sqlite', '/uploads/x.png', '/uploads/%2e%2e/db.sqlite']) {
       assert.equal((await fetch(svc.url + p)).status, 404, p);
     }
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
-import { call, PNG, startedService } from './helpers';
+import { call, PNG, start, startedService } from './helpers';
 
 const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
@@ -126,6 +126,19 @@ describe('web export', () => {
       (await poll('http://evil.test')).headers.get('access-control-allow-origin'),
       'http://evil.test',
     );
+  });
+
+  it('answers at its root, without a web export, what it serves and where', async () => {
+    const bare = await start();
+    try {
+      const r = await call<Record<string, string>>(bare, 'GET', '/');
+      assert.equal(r.status, 200);
+      assert.equal((await call(bare, 'GET', r.body.health)).status, 200);
+      assert.match(r.body.webApp, /npm start/);
+      assert.equal((await call(bare, 'GET', '/elsewhere')).status, 404);
+    } finally {
+      await bare.close();
+    }
   });
 
   it('loads the demo data on an empty database', async () => {
