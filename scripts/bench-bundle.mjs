@@ -3,13 +3,14 @@
 // needs, as brotli since the service sends them so) and the Android release bundle (Hermes
 // bytecode, its source map kept apart, and the number of modules in it).
 // Usage: node scripts/bench-bundle.mjs
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { runStoppable } from './bench-harness.mjs';
 import { metroTmpFor } from './metro-cache.mjs';
 import { releaseExport } from './release-export.mjs';
+import { onStop } from './stop-hooks.mjs';
 
 const BUDGETS = { webGzipKb: 900, firstPartKb: 250, authPartKb: 25, androidBytecodeMb: 4.5 };
 // A release address of no real host: the bundles are only measured, never run.
@@ -20,14 +21,22 @@ const AUTH_MARK = 'Quelle est votre situation ?';
 const root = path.resolve(import.meta.dirname, '..');
 const data = path.join(root, '.test-data');
 
-function exportWeb(out) {
+// A run stopped by a signal leaves no half-made export behind.
+for (const folder of ['bench-web', 'bench-android', 'bench-android-maps']) {
+  onStop(() => rmSync(path.join(data, folder), { recursive: true, force: true }));
+}
+
+async function exportWeb(out) {
   rmSync(out, { recursive: true, force: true });
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', TMPDIR: metroTmpFor('bench') },
-  });
-  if (res.status !== 0) process.exit(res.status ?? 1);
+  try {
+    await runStoppable('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      CI: '1',
+      TMPDIR: metroTmpFor('bench'),
+    });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 function filesUnder(dir, test) {
@@ -59,7 +68,7 @@ const within = (ok) => {
 
 // --- web
 const web = path.join(data, 'bench-web');
-exportWeb(web);
+await exportWeb(web);
 const scripts = filesUnder(web, (name) => name.endsWith('.js'));
 let raw = 0;
 let gz = 0;

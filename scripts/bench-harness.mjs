@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { compressExport } from './compress-web.mjs';
 import { metroTmpFor } from './metro-cache.mjs';
+import { onStop, stopAll } from './stop-hooks.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const password = 'Motdepasse1!';
@@ -25,9 +26,46 @@ export function run(cmd, args, env = {}) {
 }
 
 /**
+ * Runs a command in a process group of its own, which a signal to this process stops with it (a
+ * command run with spawnSync would keep this process deaf to signals until it ends).
+ */
+export async function runStoppable(cmd, args, env = {}) {
+  const child = spawn(cmd, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  onStop(() => killGroup(child));
+  const code = await new Promise((resolve) => child.on('close', (c) => resolve(c ?? 1)));
+  if (code !== 0) throw new Error(`${cmd} ${args.join(' ')}: ${output}`);
+  return output;
+}
+
+function killGroup(child, signal = 'SIGTERM') {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Exports the web build with `env` into `dir`, compressed as the service sends it. */
+export async function exportWeb(dir, env) {
+  await runStoppable('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    CI: '1',
+    ...env,
+  });
+  compressExport(dir);
+}
+
+/**
  * Exports a web build with `buildEnv` (the benchmark's own switches), then starts the service on a
- * fresh database under .test-data/`name`-`port`, serving that build. The service stops with this
- * process.
+ * fresh database under .test-data/`name`-`port`, serving that build. The service stops, and the
+ * folder goes, when the benchmark ends or is stopped by a signal (`stop`, or stop-hooks' stopAll).
  */
 export async function startBench(name, port, buildEnv) {
   const baseUrl = `http://localhost:${port}`;
@@ -35,14 +73,22 @@ export async function startBench(name, port, buildEnv) {
   const webDir = path.join(work, 'web');
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
+  onStop(() => rmSync(work, { recursive: true, force: true }));
+  try {
+    return await serveBench({ name, port, baseUrl, work, webDir, buildEnv });
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+async function serveBench({ name, port, baseUrl, work, webDir, buildEnv }) {
   console.log('exporting the web build...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  await exportWeb(webDir, {
     ...buildEnv,
     EXPO_PUBLIC_SERVICE_URL: baseUrl,
-    CI: '1',
     TMPDIR: metroTmpFor(`${baseUrl}#${name}`),
   });
-  compressExport(webDir);
 
   const serviceEnv = {
     PORT: String(port),
@@ -60,15 +106,11 @@ export async function startBench(name, port, buildEnv) {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
-  const stop = () => {
-    try {
-      process.kill(-service.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  process.on('SIGINT', () => process.exit(130));
+  const stopService = () => killGroup(service);
+  onStop(stopService);
+  // Whatever ends this process: the service is not left behind.
+  process.on('exit', stopService);
+  const stop = () => stopAll();
 
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -99,15 +141,19 @@ export async function startBench(name, port, buildEnv) {
   return { baseUrl, work, serviceEnv, api, stop };
 }
 
-export function launchChromium() {
+export async function launchChromium() {
   const executablePath =
     process.env.CHROMIUM_PATH ||
     spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
       encoding: 'utf8',
     }).stdout.trim();
   if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
+    // Closed by the stop hooks, in their order, rather than by Playwright's own signal handlers.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -116,6 +162,8 @@ export function launchChromium() {
       '--disable-sync',
     ],
   });
+  onStop(() => browser.close());
+  return browser;
 }
 
 export const median = (xs) => {

@@ -46,11 +46,16 @@ const SETTINGS = [
   'WEB_DIR',
 ];
 
-export async function startApp(
+/** Starts the command, without waiting: see `startApp` for one that is up. */
+export async function launchApp(
   script: 'start' | 'web',
   env: Record<string, string> = {},
+  ports?: { servicePort: number; webPort: number },
 ): Promise<StartedApp> {
-  const [servicePort, webPort] = [await freePort(), await freePort()];
+  const { servicePort, webPort } = ports ?? {
+    servicePort: await freePort(),
+    webPort: await freePort(),
+  };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-start-'));
   const logFile = path.join(dir, 'service.log');
   const base = { ...process.env };
@@ -61,6 +66,8 @@ export async function startApp(
       ...base,
       // No terminal: Expo runs without its menu and opens no browser.
       CI: '1',
+      // Nor does it fetch the debugger's desktop window, a download this machine cannot make.
+      EXPO_UNSTABLE_HEADLESS: '1',
       PORT: String(servicePort),
       DATABASE_PATH: path.join(dir, 'vantor.sqlite'),
       UPLOADS_DIR: path.join(dir, 'uploads'),
@@ -100,11 +107,20 @@ export async function startApp(
     fs.rmSync(dir, { recursive: true, force: true });
   };
 
+  return { npm, servicePort, webPort, logFile, output: () => out, processes, kill };
+}
+
+export async function startApp(
+  script: 'start' | 'web',
+  env: Record<string, string> = {},
+): Promise<StartedApp> {
+  const app = await launchApp(script, env);
+  const { npm, servicePort, webPort, kill } = app;
   // Up once the service answers and Metro says it runs.
   const deadline = Date.now() + 120_000;
   for (;;) {
     if (npm.exitCode !== null || npm.signalCode !== null) {
-      throw new Error(`npm run ${script} ended before it was up:\n${out}`);
+      throw new Error(`npm run ${script} ended before it was up:\n${app.output()}`);
     }
     const up = await Promise.all([
       // Any answer: without a web folder the service answers 404 at its root.
@@ -120,11 +136,11 @@ export async function startApp(
     if (up.every(Boolean)) break;
     if (Date.now() > deadline) {
       await kill();
-      throw new Error(`npm run ${script} did not come up:\n${out}`);
+      throw new Error(`npm run ${script} did not come up:\n${app.output()}`);
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  return { npm, servicePort, webPort, logFile, output: () => out, processes, kill };
+  return app;
 }
 
 /** Still running: a zombie, dead but not yet collected by whoever adopted it, is not. */

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import type { PostgresCluster } from '../../scripts/postgres.mjs';
+import { onStop, stopAll } from '../../scripts/stop-hooks.mjs';
 import { hashPassword } from '../src/auth';
 import { issueSession } from '../src/store/sessions';
 import { isPostgresUrl, openDatabase } from '../src/db';
@@ -452,6 +453,13 @@ async function main() {
     return c;
   };
   let cluster: PostgresCluster | undefined;
+  // At the end, and on a signal that ends the run early: its services, load and folder go.
+  onStop(async () => {
+    for (const c of clientSets) c.stop();
+    await Promise.all(running.map((r) => r.stop()));
+    await cluster?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
   try {
     let store = path.join(dir, 'db.sqlite');
     if (args.store === 'postgres') {
@@ -483,10 +491,7 @@ async function main() {
       process.exitCode = 1;
     }
   } finally {
-    for (const c of clientSets) c.stop();
-    await Promise.all(running.map((r) => r.stop()));
-    await cluster?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stopAll();
   }
 }
 
