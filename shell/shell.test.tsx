@@ -10,10 +10,10 @@ import { Routes, generatesMissionDetailsRoute } from '@/routes';
 import { isProtectedPath } from './useRouteInformation';
 
 describe('route table', () => {
-  it('holds 32 routes, each path spelled once', () => {
+  // Which paths have a screen is checked against app/ (screens/screenRoutes.test.ts).
+  it('spells each path once', () => {
     const paths = Object.values(Routes);
-    expect(paths).toHaveLength(32);
-    expect(new Set(paths).size).toBe(32);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
   it('builds the detail path of a mission', () => {
