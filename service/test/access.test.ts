@@ -80,6 +80,8 @@ interface Row {
 
 const rows: Row[] = [
   { method: 'GET', path: () => '/api/student/profile', kind: 'student', same: 200 },
+  // Without a picture: any account is refused the same way, and nothing is stored.
+  { method: 'POST', path: () => '/api/document/upload', kind: 'any', same: 400 },
   {
     method: 'PUT',
     path: () => '/api/student/profile',
@@ -230,6 +232,18 @@ async function ownerView() {
 }
 
 describe('access table', () => {
+  it('has a row for every route that needs a caller', () => {
+    const asked = rows.map((r) => `${r.method} ${r.path().split('?')[0]}`);
+    const missing = (svc.routes ?? [])
+      .filter((route) => route.access !== 'public')
+      .filter((route) => {
+        const pattern = new RegExp(`^${route.method} ${route.url.replace(/:\w+/g, '[^/]+')}$`);
+        return !asked.some((a) => pattern.test(a));
+      })
+      .map((route) => `${route.method} ${route.url} (${route.access}): add its row to rows`);
+    assert.deepEqual(missing, []);
+  });
+
   it('answers each route with the expected status for every kind of outsider, and leaks or changes nothing', async () => {
     const before = await ownerView();
     const secrets = [
