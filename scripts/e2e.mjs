@@ -15,13 +15,19 @@ const work = path.join(root, '.test-data', `e2e-${port}`);
 const webDir = path.join(root, '.test-data', `web-${port}`);
 const baseUrl = `http://localhost:${port}`;
 
+/** Runs a command; its output (the export lists every file it writes) shows only if it fails. */
 function run(cmd, args, env = {}) {
   const res = spawnSync(cmd, args, {
     cwd: root,
-    stdio: 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, ...env },
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (res.status !== 0) process.exit(res.status ?? 1);
+  if (res.status !== 0) {
+    process.stdout.write(res.stdout ?? '');
+    process.stderr.write(res.stderr ?? '');
+    process.exit(res.status ?? 1);
+  }
 }
 
 const list = (dir) =>
@@ -41,12 +47,14 @@ const batches = (
 
 if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   rmSync(webDir, { recursive: true, force: true });
+  const started = Date.now();
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     EXPO_PUBLIC_SERVICE_URL: baseUrl,
     CI: '1',
     TMPDIR: metroTmpFor(baseUrl),
   });
   compressExport(webDir);
+  console.log(`web build exported in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 rmSync(work, { recursive: true, force: true });

@@ -106,7 +106,7 @@ function runStep(step) {
   const child = spawn(cmd, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: process.env.CI ?? '1' },
+    env: process.env,
   });
   current = child;
   // Only the end is read (the counts): the whole output is in the log.
