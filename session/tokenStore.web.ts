@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // Browsers offer no protected store: the token sits in localStorage, readable by any script that
-// runs on this origin (see the README). The service limits the damage with token expiry.
+// runs on this origin (see docs/web.md). The service limits the damage with token expiry.
 const KEY = 'userToken';
 
 export const tokenStore = {
