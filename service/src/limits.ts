@@ -1,4 +1,5 @@
 import ipaddr from 'ipaddr.js';
+import { checkPassword, hashPassword } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { Queryable } from './db';
 import { HttpError } from './http';
@@ -42,13 +43,19 @@ export const LIMITS = {
   /** Sign-in checks from one client, whatever the addresses (a success counts too: it is work). */
   signInClient: { max: 30, windowMs: 15 * MINUTE },
   /**
-   * Password work (sign-in, sign-up, reset) running at once in one instance: each hash holds about
-   * 19 MiB and a thread for some 30 ms. Beyond it, 429.
+   * Password hashes and checks running at once in one instance: each holds about 19 MiB and a
+   * thread for some 30 ms. Only the hash holds a place; the bounds are counted before it.
    */
   passwordWorkAtOnce: 8,
   /**
-   * Of which one client may run two at once; up to a window's worth more wait their turn (without
-   * touching the store), and the rest get 429 at once.
+   * Hashes waiting for a place, in the order they came: at most about eight rounds of hashing
+   * (a quarter of a second or so). Beyond, 429 "Le service est très sollicité".
+   */
+  passwordWorkWaiting: 64,
+  /**
+   * Requests of the password routes (sign-in, sign-up, reset, deletion) one client has in hand at
+   * once, their counts included; up to a window's worth more wait their turn (without touching the
+   * store), and the rest get 429 at once.
    */
   passwordWorkPerClient: { running: 2, waiting: 30 },
   /** Reset-password attempts from one client, counted before the code is looked up. */
@@ -191,20 +198,25 @@ export const CLIENT_BUSY =
   'Trop de demandes en cours depuis cette connexion. Réessayez dans quelques secondes.';
 
 /**
- * Bounds the password work of one instance: a few requests of one client at a time (some more wait
- * their turn), and a cap on all of them together, so that one client's flood neither takes every
- * place nor slows the others' sign-ins. In memory: it bounds this process's own threads.
+ * Bounds the password work of one instance. One client has a few requests of the password routes
+ * in hand at a time (some more wait their turn, without touching the store), so that its flood
+ * neither fills the store's connections nor slows the others; and the hashes themselves run a few
+ * at a time in all, the others waiting in order. A request holds a place of the hashes only while
+ * its hash runs: those the bounds refuse never take one. In memory: it bounds this process's own
+ * threads.
  */
 export class WorkGate {
-  private running = 0;
+  private hashing = 0;
+  // Hashes waiting for a place: each is handed the place of one that ends.
+  private readonly queue: (() => void)[] = [];
   private readonly clients = new Map<string, { running: number; waiting: (() => void)[] }>();
 
   constructor(
-    private readonly max: number,
+    private readonly hashes: { atOnce: number; waiting: number },
     private readonly perClient: { running: number; waiting: number },
   ) {}
 
-  /** Runs `work` for the client, or throws 429 when it may not run now. */
+  /** Runs one request of the client's password routes, or throws 429 when it may not now. */
   async run<T>(client: string, work: () => Promise<T>): Promise<T> {
     let c = this.clients.get(client);
     if (!c) this.clients.set(client, (c = { running: 0, waiting: [] }));
@@ -217,17 +229,38 @@ export class WorkGate {
       throw new HttpError(429, [CLIENT_BUSY]);
     }
     try {
-      if (this.running >= this.max) throw new HttpError(429, [BUSY]);
-      this.running++;
-      try {
-        return await work();
-      } finally {
-        this.running--;
-      }
+      return await work();
     } finally {
       const next = mine.waiting.shift();
       if (next) next();
       else if (--mine.running === 0) this.clients.delete(client);
+    }
+  }
+
+  /** A new password's hash, among the hashes of the instance. */
+  hashPassword(password: string): Promise<string> {
+    return this.hash(() => hashPassword(password));
+  }
+
+  /** Checks a password (spending the same time without a stored hash), among the same hashes. */
+  checkPassword(stored: string | undefined, password: string): Promise<boolean> {
+    return this.hash(() => checkPassword(stored, password));
+  }
+
+  /** Runs one hash or check: a few at once, the next ones waiting in order up to a bound. */
+  async hash<T>(work: () => Promise<T>): Promise<T> {
+    if (this.hashing < this.hashes.atOnce) this.hashing++;
+    else if (this.queue.length < this.hashes.waiting) {
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      throw new HttpError(429, [BUSY]);
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.hashing--;
     }
   }
 }

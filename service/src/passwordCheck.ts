@@ -1,4 +1,4 @@
-import { checkPassword, type Kind } from './auth';
+import type { Kind } from './auth';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
 import { HttpError } from './http';
@@ -65,7 +65,7 @@ export function checkAccountPassword<T>(
     });
     if (typeof counted === 'string') throw new HttpError(429, [counted]);
     const { account, device, counts } = counted;
-    const ok = await checkPassword(account?.password_hash, password);
+    const ok = await ctx.passwordWork.checkPassword(account?.password_hash, password);
     if (!account || !ok) return undefined;
     // A success is given back to the bounds it was counted against, in the order they were taken.
     const [[first, firstKey]] = counts;

@@ -176,7 +176,10 @@ export async function startService(config: ServiceConfig): Promise<{
       invites: limiter('invites', LIMITS.invites),
       emailChanges: limiter('emailChanges', LIMITS.emailChanges),
     },
-    passwordWork: new WorkGate(LIMITS.passwordWorkAtOnce, LIMITS.passwordWorkPerClient),
+    passwordWork: new WorkGate(
+      { atOnce: LIMITS.passwordWorkAtOnce, waiting: LIMITS.passwordWorkWaiting },
+      LIMITS.passwordWorkPerClient,
+    ),
     push: () => {},
     disconnect: () => {},
     disconnectSession: () => {},

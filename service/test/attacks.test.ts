@@ -11,7 +11,7 @@ import { runAdmin } from '../src/admin';
 import { DEFAULT_SEED_PASSWORD } from '../src/config';
 import { startService } from '../src/server';
 import type { TrustProxy } from '../src/config';
-import { BUSY, LIMITS } from '../src/limits';
+import { LIMITS } from '../src/limits';
 import { freshPostgresUrl } from './postgresDatabase';
 import {
   call,
@@ -449,19 +449,55 @@ describe('flooding the sign-in: the work of one client is bounded', () => {
     assert.equal((await signIn(s.email, PASSWORD, flooder)).status, 429);
   });
 
-  it('runs at most eight password checks at once in all: beyond, 429 with a French message', async () => {
+  it('checks forty sign-ins sent at once by forty clients: past eight at once they wait their turn', async () => {
     const answers = await Promise.all(
       Array.from({ length: 40 }, () =>
         signIn(uniqueEmail('made-up'), 'Wrong-pass1!', clientAddress()),
       ),
     );
-    const refused = answers.filter((a) => a.status === 429);
-    assert.ok(
-      answers.filter((a) => a.status === 401).length >= 8,
-      JSON.stringify(statuses(answers)),
+    assert.deepEqual(statuses(answers), { 401: 40 });
+  });
+
+  it('answers a real sign-in within 300 ms while four clients keep their places full of refused requests', async (t) => {
+    const s = await student(svc);
+    const flooders = Array.from({ length: 4 }, () => clientAddress());
+    // Each first spends its checks, so that everything it sends after is refused by the bounds.
+    await Promise.all(
+      flooders.map(async (f) => {
+        for (let i = 0; i < LIMITS.signInClient.max; i++) {
+          assert.equal((await signIn(uniqueEmail('made-up'), 'Wrong-pass1!', f)).status, 401);
+        }
+      }),
     );
-    assert.ok(refused.length > 0, JSON.stringify(statuses(answers)));
-    for (const r of refused) assert.deepEqual(r.body.message, [BUSY]);
+    // Then each keeps as many requests in flight as it may (running and waiting).
+    let flooding = true;
+    let refused = 0;
+    const { running, waiting } = LIMITS.passwordWorkPerClient;
+    const flood = flooders.flatMap((f) =>
+      Array.from({ length: running + waiting }, async () => {
+        while (flooding) {
+          if ((await signIn(uniqueEmail('made-up'), 'Wrong-pass1!', f)).status === 429) refused++;
+        }
+      }),
+    );
+    await sleep(200);
+    const real: { status: number; ms: number }[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      const r = await signIn(s.email, PASSWORD, clientAddress());
+      real.push({ status: r.status, ms: performance.now() - t0 });
+      await sleep(30);
+    }
+    const refusedDuring = refused;
+    flooding = false;
+    await Promise.all(flood);
+    const times = real.map((r) => r.ms).sort((a, b) => a - b);
+    t.diagnostic(
+      `${refusedDuring} flood requests refused meanwhile; real sign-ins: ${JSON.stringify(statuses(real))}, ${times.map((ms) => ms.toFixed(0)).join(' ')} ms`,
+    );
+    assert.ok(refusedDuring > 100, `the flood was thin: ${refusedDuring} refusals`);
+    assert.deepEqual(statuses(real), { 200: 15 });
+    assert.ok(times[7] < 300, `median ${times[7].toFixed(0)} ms`);
   });
 });
 

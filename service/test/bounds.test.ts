@@ -8,7 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Clock } from '../src/clock';
 import { ConnectionCounter } from '../src/connections';
 import { openDatabase, type DB } from '../src/db';
-import { AttemptLimiter, LIMITS, pruneAttempts, type Window } from '../src/limits';
+import { HttpError } from '../src/http';
+import {
+  AttemptLimiter,
+  BUSY,
+  CLIENT_BUSY,
+  LIMITS,
+  pruneAttempts,
+  WorkGate,
+  type Window,
+} from '../src/limits';
 import { onPostgres } from './helpers';
 import { freshPostgresUrl } from './postgresDatabase';
 
@@ -112,5 +121,66 @@ describe('chat connection rows', () => {
       [150 * SECOND, () => other.take(7, 'third')],
     ];
     assert.deepEqual(await at(clock, steps), [true, undefined, false, true]);
+  });
+});
+
+describe('the password work of one instance', () => {
+  /** Work the test ends by hand, and the log of what started, ended or was refused. */
+  function jobs() {
+    const log: string[] = [];
+    const ends = new Map<string, () => void>();
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        log.push(`start ${name}`);
+        ends.set(name, () => {
+          log.push(`end ${name}`);
+          resolve();
+        });
+      });
+    const refusal = (name: string) => (err: unknown) => {
+      log.push(
+        `${name}: ${err instanceof HttpError && err.status === 429 ? err.messages[0] : err}`,
+      );
+    };
+    const end = async (name: string) => {
+      ends.get(name)!();
+      // Lets the place be handed over and the next work start.
+      await new Promise((r) => setImmediate(r));
+    };
+    return { log, job, refusal, end };
+  }
+
+  it('runs a few hashes at once; the next ones wait in order, and beyond those waiting, 429 at once', async () => {
+    const gate = new WorkGate({ atOnce: 2, waiting: 2 }, { running: 9, waiting: 0 });
+    const { log, job, refusal, end } = jobs();
+    const running = ['a', 'b', 'c', 'd', 'e'].map((n) => gate.hash(job(n)).catch(refusal(n)));
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(log.slice().sort(), ['start a', 'start b', `e: ${BUSY}`].slice().sort());
+    await end('b');
+    await end('a');
+    await end('c');
+    await end('d');
+    await Promise.all(running);
+    assert.deepEqual(log.slice(3), ['end b', 'start c', 'end a', 'start d', 'end c', 'end d']);
+    // Every place was given back.
+    const again = gate.hash(job('f'));
+    await end('f');
+    await again;
+  });
+
+  it("holds one client's requests to its places, and no other client's", async () => {
+    const gate = new WorkGate({ atOnce: 9, waiting: 0 }, { running: 2, waiting: 1 });
+    const { log, job, refusal, end } = jobs();
+    const flood = ['x1', 'x2', 'x3', 'x4'].map((n) => gate.run('x', job(n)).catch(refusal(n)));
+    const other = gate.run('y', job('y1'));
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(
+      log.slice().sort(),
+      ['start x1', 'start x2', 'start y1', `x4: ${CLIENT_BUSY}`].slice().sort(),
+    );
+    await end('x1');
+    assert.equal(log.at(-1), 'start x3');
+    for (const n of ['x2', 'x3', 'y1']) await end(n);
+    await Promise.all([...flood, other]);
   });
 });

@@ -1,15 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { notice, passwordReset, signedIn, userType, verified } from '../../../session/contract';
-import {
-  RESET_TTL_MS,
-  hashPassword,
-  isVerified,
-  normaliseCode,
-  resetCode,
-  sha256,
-  type Kind,
-} from '../auth';
+import { RESET_TTL_MS, isVerified, normaliseCode, resetCode, sha256, type Kind } from '../auth';
 import type { Ctx } from '../context';
 import { clientOf } from '../limits';
 import { checkAccountPassword } from '../passwordCheck';
@@ -99,7 +91,7 @@ export function registerAccounts(app: Api, ctx: Ctx): void {
         throw tooMany('Trop de comptes créés depuis cette connexion. Réessayez plus tard.');
       }
       await requireFreeEmail(db, email);
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await ctx.passwordWork.hashPassword(password);
       return db.transaction(async (tx) => {
         // Checked again inside the transaction: two sign-ups may race on the same address.
         await requireFreeEmail(tx, email);
@@ -239,7 +231,7 @@ export function registerAccounts(app: Api, ctx: Ctx): void {
         if (!row || row.kind !== kind) {
           throw badRequest('Le code est invalide ou a expiré.');
         }
-        const passwordHash = await hashPassword(password);
+        const passwordHash = await ctx.passwordWork.hashPassword(password);
         const done = await db.transaction(async (tx) => {
           const used = await tx.run(
             "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
