@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const vantor = require('./eslint/vantor');
+
 const kitOnly = {
   paths: [
     {
@@ -83,6 +85,14 @@ module.exports = defineConfig([
   {
     files: ['kit/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Every colour the app draws has a name in the theme (the icon drawings keep their artwork's),
+    // and every padding, margin and gap is a step of its spacing scale or a named size.
+    files: ['app/**', 'kit/**', 'shell/**', 'screens/**', 'chat/**', 'session/**'],
+    ignores: ['kit/theme.ts', 'kit/icons/**', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { vantor },
+    rules: { 'vantor/no-colour-literal': 'error', 'vantor/no-raw-spacing': 'error' },
   },
   {
     files: ['service/**', 'scripts/**', 'e2e/**'],

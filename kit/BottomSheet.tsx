@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, KeyboardController } from 'react-native-keyboard-
 import { View } from './primitives';
 import { ScrollView } from './ScrollView';
 import { useBottomInset } from './safeArea';
+import { colors } from './theme';
 
 export type BottomSheetProps = {
   /** The sheet's frame: background, corners, width. */
@@ -48,7 +49,7 @@ function ownBottomPadding(style: ViewStyle | undefined): number {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
+  layer: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
   above: { flexGrow: 1, minHeight: 24 },
   // Never taller than the window, so that its top stays on screen when the keyboard is up.
   sheet: { maxHeight: '90%', flexShrink: 1 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 
 import { GradientRadius } from './gradients';
 import { Text } from './Text';
-import { FIXED_BOX_FONT_SCALE, colors, radii, spacing } from './theme';
+import { FIXED_BOX_FONT_SCALE, colors, radii, sizes } from './theme';
 
 export type ButtonVariant =
   'primary' | 'secondary' | 'disabled' | 'danger' | 'modal' | 'add' | 'cancel';
@@ -11,9 +11,9 @@ export type ButtonVariant =
 const pill: ViewStyle = { borderRadius: radii.pill };
 const box: ViewStyle = {
   borderRadius: radii.button,
-  width: spacing.boxButtonWidth,
+  width: sizes.boxButtonWidth,
   maxWidth: '100%',
-  height: spacing.boxButtonHeight,
+  height: sizes.boxButtonHeight,
 };
 
 // One row per variant: container look and label colour.
@@ -95,13 +95,13 @@ export function Button({
 const styles = StyleSheet.create({
   // Its own width where there is room, never wider than the box it stands in.
   base: {
-    width: spacing.buttonWidth,
+    width: sizes.buttonWidth,
     maxWidth: '100%',
-    paddingVertical: spacing.buttonPaddingVertical,
-    paddingHorizontal: spacing.buttonPaddingHorizontal,
+    paddingVertical: sizes.buttonPaddingVertical,
+    paddingHorizontal: sizes.buttonPaddingHorizontal,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { marginRight: spacing.buttonIconGap },
+  icon: { marginRight: sizes.buttonIconGap },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Modal, View, type ModalProps, type ViewProps } from './primitives';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, sizes } from './theme';
 
 export type DimmedWindowProps = ModalProps & { layerStyle?: StyleProp<ViewStyle> };
 
@@ -25,15 +25,15 @@ export function WindowBox({ style, ...rest }: ViewProps) {
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.windowMargin,
+    padding: sizes.windowMargin,
   },
   box: {
     backgroundColor: colors.window,
     borderRadius: radii.window,
-    padding: spacing.windowPadding,
+    padding: sizes.windowPadding,
     maxWidth: '100%',
     maxHeight: '100%',
     overflow: 'hidden',

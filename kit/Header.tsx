@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LeftArrow } from './icons';
 import { PressArea } from './primitives';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, sizes } from './theme';
 
 export type HeaderTheme = 'transparent' | 'title';
 
@@ -61,28 +61,28 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    zIndex: spacing.headerZIndex,
+    zIndex: sizes.headerZIndex,
   },
-  clear: { backgroundColor: 'transparent' },
+  clear: { backgroundColor: colors.transparent },
   filled: { backgroundColor: colors.background },
   row: {
-    height: spacing.headerHeight,
-    paddingHorizontal: spacing.headerSide,
+    height: sizes.headerHeight,
+    paddingHorizontal: sizes.headerSide,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  slot: { width: spacing.headerSlot, height: spacing.headerSlot },
+  slot: { width: sizes.headerSlot, height: sizes.headerSlot },
   back: {
-    width: spacing.headerSlot,
-    height: spacing.headerSlot,
-    borderRadius: spacing.headerSlot / 2,
+    width: sizes.headerSlot,
+    height: sizes.headerSlot,
+    borderRadius: sizes.headerSlot / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   titleArea: {
     flex: 1,
-    marginHorizontal: spacing.headerTitleSide,
+    marginHorizontal: sizes.headerTitleSide,
     alignItems: 'center',
   },
-  title: { transform: [{ translateX: -spacing.headerTitleShift }] },
+  title: { transform: [{ translateX: -sizes.headerTitleShift }] },
 });

@@ -4,7 +4,7 @@ import { liveRegion, useAnnouncement } from './announce';
 import { Button } from './Button';
 import { View } from './primitives';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export const LOAD_FAILED = 'Le chargement a échoué.';
 
@@ -40,9 +40,9 @@ const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 20,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.md,
     borderWidth: 1,
     borderColor: colors.buttonBorder,
     borderRadius: 12,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { View } from './primitives';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export type LoadingIndicatorProps = { style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -21,5 +21,10 @@ export function LoadingIndicator({ style, testID = 'loading' }: LoadingIndicator
 }
 
 const styles = StyleSheet.create({
-  place: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  place: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
 });

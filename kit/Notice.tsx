@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { liveRegion, useAnnouncement } from './announce';
 import { Text } from './Text';
-import { FIXED_BOX_FONT_SCALE, colors } from './theme';
+import { FIXED_BOX_FONT_SCALE, colors, spacing } from './theme';
 import { useTopWindow } from './windows';
 
 // Long enough to read two lines, short enough not to linger over the screen.
@@ -133,19 +133,19 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.sm,
     width: '100%',
     maxWidth: 480,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
     borderRadius: 12,
-    backgroundColor: '#B91C1C',
+    backgroundColor: colors.dangerDark,
     shadowColor: colors.black,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  info: { backgroundColor: '#1F5F7A' },
+  info: { backgroundColor: colors.info },
   message: { flex: 1, color: colors.white },
 });

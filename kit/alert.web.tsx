@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from './Button';
 import { DimmedWindow, WindowBox } from './DimmedWindow';
 import { Text } from './Text';
+import { spacing } from './theme';
 
 // The browser has no system alert (react-native's Alert does nothing there), so alerts are
 // queued here and drawn one at a time by the AlertHost that the root layout mounts.
@@ -65,10 +66,10 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   box: {
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    gap: 12,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xs,
+    gap: spacing.sm,
     maxWidth: 360,
     width: '100%',
     alignItems: 'center',

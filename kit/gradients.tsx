@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, type ReactNode } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing } from './theme';
+import { colors, radii, sizes } from './theme';
 
 // Bottom-left light blue to top-right dark blue.
 export const gradientColors = [colors.primary, colors.primaryDark] as const;
@@ -31,7 +31,7 @@ function Gradient({ children, testID, style }: GradientProps & { style: ViewStyl
   );
 }
 
-// The two wrappers differ only in shape and spacing.
+// The two wrappers differ only in shape and sizes.
 export function BlueGradient(props: GradientProps) {
   return (
     <GradientRadius.Provider value={radii.blueGradient}>
@@ -52,9 +52,9 @@ const styles = StyleSheet.create({
   blue: { borderRadius: radii.blueGradient },
   button: {
     borderRadius: radii.buttonGradient,
-    marginTop: spacing.buttonGradientMargin,
-    marginLeft: spacing.buttonGradientMargin,
-    marginRight: spacing.buttonGradientMargin,
+    marginTop: sizes.buttonGradientMargin,
+    marginLeft: sizes.buttonGradientMargin,
+    marginRight: sizes.buttonGradientMargin,
     alignItems: 'center',
     justifyContent: 'center',
   },

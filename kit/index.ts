@@ -41,7 +41,7 @@ export {
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { LOAD_FAILED, LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
-export { fieldStyle } from './fieldStyle';
+export { TextField, type TextFieldProps, type TextFieldVariant } from './TextField';
 export { fieldKindProps, type FieldKind } from './fieldKinds';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { useBottomInset, useTopInset } from './safeArea';

@@ -8,7 +8,7 @@ import { LoadingIndicator } from '@/kit/LoadingIndicator';
 import { View } from '@/kit/primitives';
 import { VerticalStack } from '@/kit/stacks';
 import { Text } from '@/kit/Text';
-import { colors } from '@/kit/theme';
+import { colors, spacing } from '@/kit/theme';
 
 /** The part holding the screens failed to arrive (offline, server gone). */
 export class ScreensLoadError extends Error {
@@ -36,7 +36,7 @@ class LoadBoundary extends Component<BoundaryProps, BoundaryState> {
     if (!(error instanceof ScreensLoadError)) throw error;
     return (
       <View style={styles.page}>
-        <VerticalStack gap={20} style={styles.column}>
+        <VerticalStack gap={spacing.lg} style={styles.column}>
           <Text font="inter-700" size="xl" position="center" accessibilityRole="header">
             Cette page n&apos;a pas pu être chargée
           </Text>
@@ -121,6 +121,11 @@ export function deferredScreens<Screens extends object>(load: () => Promise<Scre
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    padding: spacing.xl,
+  },
   column: { alignItems: 'center' },
 });

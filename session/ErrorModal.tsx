@@ -7,7 +7,7 @@ import { liveRegion, useAnnouncement } from '@/kit/announce';
 import { Button } from '@/kit/Button';
 import { DimmedWindow, WindowBox } from '@/kit/DimmedWindow';
 import { Text } from '@/kit/Text';
-import { FIXED_BOX_FONT_SCALE } from '@/kit/theme';
+import { FIXED_BOX_FONT_SCALE, spacing } from '@/kit/theme';
 
 // Up to this length the message is drawn one size larger.
 const LARGE_TEXT_MAX = 50;
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     minHeight: 192,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
+    gap: spacing.md,
   },
   message: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
   messageContent: { flexGrow: 1, justifyContent: 'center' },

@@ -3,11 +3,12 @@ import { usePathname } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { View } from '@/kit/primitives';
+import { colors } from '@/kit/theme';
 
 import { Routes } from '@/routes';
 
 export function statusStripColor(pathname: string): string {
-  return pathname.startsWith(Routes.STUDENT_PROFILE) ? '#343434' : '#2C2C2C';
+  return pathname.startsWith(Routes.STUDENT_PROFILE) ? colors.surface : colors.background;
 }
 
 /** The strip behind the system status bar, coloured to match the screen below it. */

@@ -22,6 +22,9 @@ import { useAuth, useNotifications } from '@/session';
 import { Routes } from '@/routes';
 import { scrollToTop, type ScrollSlot } from './scrollSlots';
 
+// Between an item's icon and its label.
+const ITEM_GAP = 5;
+
 export function unseenCount(list: readonly { alreadySeen?: boolean | null }[]): number {
   return list.filter((n) => n.alreadySeen !== true).length;
 }
@@ -57,7 +60,7 @@ export function NavigationBarItem({
     >
       <View style={styles.item}>
         <View>
-          <VerticalStack gap={5} style={styles.column}>
+          <VerticalStack gap={ITEM_GAP} style={styles.column}>
             {/* As tall as the profile picture, so every label sits on one line. */}
             <View style={styles.icon}>{icon}</View>
             <Text
@@ -214,7 +217,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF1A',
+    backgroundColor: colors.bar,
   },
   share: { flex: 1 },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },

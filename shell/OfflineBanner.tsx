@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 import { liveRegion, useAnnouncement } from '@/kit/announce';
 import { View } from '@/kit/primitives';
 import { Text } from '@/kit/Text';
+import { colors, spacing } from '@/kit/theme';
 import { useOnline } from '@/session/connection';
+
+const BANNER_PADDING_VERTICAL = 6;
 
 export const OFFLINE = 'Pas de connexion Internet';
 
@@ -29,5 +32,9 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: '#5B5B5B', paddingVertical: 6, paddingHorizontal: 16 },
+  banner: {
+    backgroundColor: colors.banner,
+    paddingVertical: BANNER_PADDING_VERTICAL,
+    paddingHorizontal: spacing.md,
+  },
 });

@@ -4,19 +4,19 @@ import {
   Image,
   PressArea,
   Text,
-  TextInput,
+  TextField,
   View,
   colors,
-  fieldKindProps,
   liveRegion,
+  spacing,
   type FieldKind,
   useAnnouncement,
 } from '@/kit';
 
 import { ruleHint, type FieldRule } from './fieldRules';
 
-export const FIELD_BORDER = colors.buttonBorder;
-export const FIELD_BORDER_INVALID = '#f87171';
+export const FIELD_BORDER = colors.border;
+export const FIELD_BORDER_INVALID = colors.invalid;
 
 export type FormFieldProps = {
   placeholder: string;
@@ -46,40 +46,33 @@ export function FormField({
   iconLabel,
   kind = 'text',
 }: FormFieldProps) {
-  const kindProps = fieldKindProps(kind);
   const invalid = value !== '' && !rule(value);
   const hint = ruleHint(rule);
   // The line under the field is said when it appears, after the echo of the typed letter.
   useAnnouncement(invalid ? hint : null, 'polite');
   const field = (
-    <View
+    <TextField
+      variant="signIn"
       testID={`field-${placeholder}`}
-      style={[styles.frame, { borderColor: invalid ? FIELD_BORDER_INVALID : FIELD_BORDER }]}
-    >
-      <TextInput
-        placeholder={placeholder}
-        placeholderTextColor={colors.textGray}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secureTextEntry}
-        {...kindProps}
-        autoCapitalize={kindProps.autoCapitalize ?? 'none'}
-        autoCorrect={false}
-        multiline={false}
-        invalid={invalid}
-        style={[styles.input, icon ? styles.inputWithIcon : null]}
-      />
-      {icon ? (
-        <PressArea
-          accessibilityRole="button"
-          accessibilityLabel={iconLabel}
-          onPress={() => onIconPress?.()}
-          style={styles.icon}
-        >
-          <Image source={icon} style={styles.iconPicture} resizeMode="contain" />
-        </PressArea>
-      ) : null}
-    </View>
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secureTextEntry}
+      kind={kind}
+      invalid={invalid}
+      accessory={
+        icon ? (
+          <PressArea
+            accessibilityRole="button"
+            accessibilityLabel={iconLabel}
+            onPress={() => onIconPress?.()}
+            style={styles.icon}
+          >
+            <Image source={icon} style={styles.iconPicture} resizeMode="contain" />
+          </PressArea>
+        ) : undefined
+      }
+    />
   );
   if (hint === null) return field;
   return (
@@ -99,35 +92,9 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    width: 320,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    backgroundColor: colors.buttonDark,
-    justifyContent: 'center',
-  },
-  input: {
-    flex: 1,
-    // The frame's inner curve, so that the web focus ring follows the field's shape.
-    borderRadius: 23,
-    paddingHorizontal: 20,
-    color: colors.white,
-    fontFamily: 'Inter_400Regular',
-    fontSize: 16,
-  },
-  inputWithIcon: { paddingRight: 52 },
-  icon: {
-    position: 'absolute',
-    right: 8,
-    top: 6,
-    width: 36,
-    height: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   iconPicture: { width: 22, height: 22 },
-  withHint: { width: 320, gap: 2 },
+  withHint: { width: 320, maxWidth: '100%', gap: spacing.xxxs },
   // One line high even when empty, so the form does not move when a field turns red.
-  hint: { color: FIELD_BORDER_INVALID, paddingHorizontal: 20, minHeight: 16 },
+  hint: { color: FIELD_BORDER_INVALID, paddingHorizontal: spacing.lg, minHeight: 16 },
 });

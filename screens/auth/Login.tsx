@@ -15,12 +15,17 @@ import {
   VerticalStack,
   View,
   colors,
+  spacing,
 } from '@/kit';
 import { useAuth, type AuthValue } from '@/session';
 import { Routes, type RoutePath } from '@/routes';
 
 import { FormField } from './FormField';
 import { VantorTitle } from './accountForm';
+
+// The sign-in column's elements stand 15 apart; the separator's line and word 10.
+const COLUMN_GAP = 15;
+const SEPARATOR_GAP = 10;
 
 type Version = {
   signIn: (auth: AuthValue) => AuthValue['loginStudent'];
@@ -62,9 +67,9 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
     <>
       <Header theme="transparent" back />
       <ScrollView contentContainerStyle={styles.content}>
-        <VerticalStack gap={24} style={styles.column}>
+        <VerticalStack gap={spacing.xl} style={styles.column}>
           <VantorTitle lead="Connexion à " />
-          <VerticalStack gap={15} style={styles.column}>
+          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
             <FormField
               placeholder="Adresse e-mail"
               value={email}
@@ -91,12 +96,12 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
           <BlueGradient>
             <Button onPress={handleConnectPress}>Se connecter</Button>
           </BlueGradient>
-          <HorizontalStack gap={10} style={styles.separator}>
+          <HorizontalStack gap={SEPARATOR_GAP} style={styles.separator}>
             <View style={styles.line} />
             <Text size="small">Autres méthodes</Text>
             <View style={styles.line} />
           </HorizontalStack>
-          <VerticalStack gap={15} style={styles.column}>
+          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
             <Button variant="secondary" icon={<Google />} onPress={handleGoogleConnectPress}>
               Connexion avec Google
             </Button>
@@ -104,7 +109,7 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
               Disponible bientôt...
             </Button>
           </VerticalStack>
-          <HorizontalStack gap={4} style={styles.registerRow}>
+          <HorizontalStack gap={spacing.xxs} style={styles.registerRow}>
             <Text font="opensans-600" size="small">
               Pas encore de compte ?
             </Text>
@@ -129,7 +134,12 @@ export function CompanyLogin() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 64, paddingBottom: 32 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingTop: spacing.huge,
+    paddingBottom: spacing.xxl,
+  },
   column: { alignItems: 'center' },
   forgotRow: { width: 320, alignItems: 'flex-end' },
   separator: { width: 320, alignItems: 'center' },

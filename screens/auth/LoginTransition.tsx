@@ -1,8 +1,20 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { Header, Image, PressArea, ScrollView, Text, VerticalStack, images } from '@/kit';
+import {
+  Header,
+  Image,
+  PressArea,
+  ScrollView,
+  Text,
+  VerticalStack,
+  colors,
+  images,
+  spacing,
+} from '@/kit';
 import { Routes, type RoutePath } from '@/routes';
+
+const CARD_GAP = 10;
 
 type Card = { picture: number; title: string; subtitle: string; route: RoutePath };
 
@@ -40,7 +52,7 @@ const CARDS: Record<'login' | 'register', { student: Card; company: Card }> = {
 function RoleCard({ card, onPress }: { card: Card; onPress: () => void }) {
   return (
     <PressArea onPress={onPress} style={styles.card} accessibilityRole="button">
-      <VerticalStack gap={10} style={styles.cardContent}>
+      <VerticalStack gap={CARD_GAP} style={styles.cardContent}>
         <Image source={card.picture} style={styles.picture} resizeMode="contain" />
         <Text font="inter-700" size="xl" position="center">
           {card.title}
@@ -62,7 +74,7 @@ export function LoginTransition({ mode }: { mode: 'login' | 'register' }) {
     <>
       <Header theme="transparent" back />
       <ScrollView contentContainerStyle={styles.content}>
-        <VerticalStack gap={24} style={styles.column}>
+        <VerticalStack gap={spacing.xl} style={styles.column}>
           <Text font="inter-700" size="2xl" position="center" accessibilityRole="header">
             Quelle est votre situation ?
           </Text>
@@ -83,14 +95,19 @@ export function RegisterRoleChoice() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 64, paddingBottom: 32 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingTop: spacing.huge,
+    paddingBottom: spacing.xxl,
+  },
   column: { alignItems: 'center' },
   card: {
     width: 240,
     height: 240,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#8B8B8B',
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },

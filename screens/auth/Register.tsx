@@ -10,6 +10,7 @@ import {
   View,
   colors,
   type FieldKind,
+  spacing,
 } from '@/kit';
 import { useAuth } from '@/session';
 
@@ -25,6 +26,11 @@ import {
 } from './fieldRules';
 import { FormField } from './FormField';
 import { NewPasswordField, SubmitButton, VantorTitle } from './accountForm';
+
+// The form's elements stand 15 apart, the checklist's lines 5, a dot 10 from its text.
+const COLUMN_GAP = 15;
+const CHECKLIST_GAP = 5;
+const DOT_GAP = 10;
 
 type Version = 'student' | 'company';
 
@@ -56,12 +62,12 @@ const CHECKLIST = [
 function PasswordChecklist({ password }: { password: string }) {
   const checks = passwordChecks(password);
   return (
-    <VerticalStack gap={5} style={styles.checklist}>
+    <VerticalStack gap={CHECKLIST_GAP} style={styles.checklist}>
       {CHECKLIST.map(({ text, key }) => (
         // Read as a ticked or unticked box; it cannot be pressed.
         <HorizontalStack
           key={key}
-          gap={10}
+          gap={DOT_GAP}
           style={styles.checkLine}
           accessible
           accessibilityRole="checkbox"
@@ -132,9 +138,9 @@ export function Register({ version }: { version: Version }) {
     <>
       <Header theme="transparent" back />
       <ScrollView contentContainerStyle={styles.content}>
-        <VerticalStack gap={24} style={styles.column}>
+        <VerticalStack gap={spacing.xl} style={styles.column}>
           <VantorTitle lead="Inscription à " />
-          <VerticalStack gap={15} style={styles.column}>
+          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
             {[first, second].map((field) => (
               <FormField
                 key={field.key}
@@ -181,9 +187,14 @@ export function CompanyRegister() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingTop: 64, paddingBottom: 48, paddingHorizontal: 16 },
+  content: {
+    flexGrow: 1,
+    paddingTop: spacing.huge,
+    paddingBottom: spacing.xxxl,
+    paddingHorizontal: spacing.md,
+  },
   column: { alignItems: 'center' },
-  checklist: { width: 320, paddingLeft: 8 },
+  checklist: { width: 320, paddingLeft: spacing.xs },
   checkLine: { alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

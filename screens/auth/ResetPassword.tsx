@@ -7,6 +7,9 @@ import { isPassword, isToken } from './fieldRules';
 import { FormField } from './FormField';
 import { NewPasswordField, RecoveryFrame, SubmitButton, recoveryStyles } from './accountForm';
 
+// The column's elements stand 15 apart, as on every account screen.
+const COLUMN_GAP = 15;
+
 type Version = 'student' | 'company';
 
 export function ResetPassword({ version }: { version: Version }) {
@@ -28,7 +31,7 @@ export function ResetPassword({ version }: { version: Version }) {
         'Entrez le code de vérification reçu par mail. \nAinsi que votre nouveau mot de passe.'
       }
     >
-      <VerticalStack gap={15} style={recoveryStyles.column}>
+      <VerticalStack gap={COLUMN_GAP} style={recoveryStyles.column}>
         <FormField
           placeholder="Code de vérification"
           value={token}

@@ -10,11 +10,15 @@ import {
   VerticalStack,
   images,
   showAlert,
+  spacing,
 } from '@/kit';
 import { bearer, logAnswer, logFailure, storage, useAuth, useClient } from '@/session';
 import { Routes } from '@/routes';
 
 import { recoveryStyles as styles } from './accountForm';
+
+// The column's elements stand 15 apart, as on every account screen.
+const COLUMN_GAP = 15;
 
 export const NOT_VERIFIED_MESSAGE =
   "Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.";
@@ -57,7 +61,7 @@ export default function WaitingForStudentVerification() {
     <>
       <Header theme="transparent" />
       <ScrollView contentContainerStyle={styles.content}>
-        <VerticalStack gap={24} style={styles.column}>
+        <VerticalStack gap={spacing.xl} style={styles.column}>
           <Image source={images.verificationCode} style={styles.picture} resizeMode="contain" />
           <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
             Votre compte n&apos;est pas encore vérifié
@@ -67,7 +71,7 @@ export default function WaitingForStudentVerification() {
               "Validez votre compte à l'aide du lien reçu par mail. \nVous pourrez ensuite accéder à l'application."
             }
           </Text>
-          <VerticalStack gap={15} style={styles.column}>
+          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
             <BlueGradient>
               <Button onPress={handleGoToDashboardPress}>Accéder à l&apos;application</Button>
             </BlueGradient>

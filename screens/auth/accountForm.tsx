@@ -10,6 +10,7 @@ import {
   Text,
   VerticalStack,
   images,
+  spacing,
 } from '@/kit';
 
 import { isPassword } from './fieldRules';
@@ -86,7 +87,7 @@ export function RecoveryFrame({
     <>
       <Header theme="transparent" back />
       <ScrollView contentContainerStyle={recoveryStyles.content}>
-        <VerticalStack gap={24} style={recoveryStyles.column}>
+        <VerticalStack gap={spacing.xl} style={recoveryStyles.column}>
           <Image source={picture} style={recoveryStyles.picture} resizeMode="contain" />
           <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
             {title}
@@ -103,7 +104,12 @@ export function RecoveryFrame({
 
 /** The centred column of the password recovery screens and of the wait for verification. */
 export const recoveryStyles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 64, paddingBottom: 32 },
-  column: { alignItems: 'center', paddingHorizontal: 16 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingTop: spacing.huge,
+    paddingBottom: spacing.xxl,
+  },
+  column: { alignItems: 'center', paddingHorizontal: spacing.md },
   picture: { width: 240, height: 200 },
 });

@@ -32,6 +32,8 @@ const oneLine = (autoComplete: string, autoCapitalize?: string) => ({
   ...(autoCapitalize ? { autoCapitalize } : null),
 });
 
+const severalLines = (kind: Record<string, unknown>) => ({ ...kind, multiline: true });
+
 // [screen, how it is shown, field (placeholder), what the field tells the phone]
 const cases: [string, () => ReactElement | null, string, Record<string, unknown>][] = [
   ['sign-in', StudentLogin, 'Adresse e-mail', email],
@@ -46,17 +48,28 @@ const cases: [string, () => ReactElement | null, string, Record<string, unknown>
   ['forgotten password', StudentForgotPassword, 'Adresse e-mail', email],
   ['password reset', StudentResetPassword, 'Code de vérification', oneLine('one-time-code')],
   ['password reset', StudentResetPassword, 'Mot de passe', password('new-password')],
-  ['student profile editor', EditProfileStudent, 'Votre email', email],
-  ['student profile editor', EditProfileStudent, 'Votre localité', { multiline: false }],
+  // Every field of the profile editors is multi-line, and keeps its kind's keyboard and capitals.
+  ['student profile editor', EditProfileStudent, 'Votre email', severalLines(email)],
+  [
+    'student profile editor',
+    EditProfileStudent,
+    'Votre localité',
+    { textContentType: 'addressCity', autoCapitalize: 'words', multiline: true },
+  ],
   ['student profile editor', EditProfileStudent, 'Votre description', { multiline: true }],
-  ['company profile editor', EditProfileCompany, 'Votre email', email],
-  ['company profile editor', EditProfileCompany, 'Votre téléphone', phone],
-  ['company profile editor', EditProfileCompany, 'Votre taille', { keyboardType: 'numeric' }],
+  ['company profile editor', EditProfileCompany, 'Votre email', severalLines(email)],
+  ['company profile editor', EditProfileCompany, 'Votre téléphone', severalLines(phone)],
+  [
+    'company profile editor',
+    EditProfileCompany,
+    'Votre taille',
+    { keyboardType: 'numeric', multiline: true },
+  ],
   [
     'company profile editor',
     EditProfileCompany,
     'Votre site web',
-    { keyboardType: 'url', autoCapitalize: 'none', multiline: false },
+    { keyboardType: 'url', autoCapitalize: 'none', multiline: true },
   ],
   ['company profile editor', EditProfileCompany, 'Votre biographie', { multiline: true }],
 ];

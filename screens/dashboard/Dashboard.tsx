@@ -10,10 +10,14 @@ import {
   Text,
   VerticalStack,
   images,
+  spacing,
 } from '@/kit';
 import { useAuth } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useBarClearance } from '@/shell';
 import { Routes } from '@/routes';
+
+// The column's elements stand 15 apart, as on every account screen.
+const COLUMN_GAP = 15;
 
 type Kind = 'student' | 'company';
 
@@ -38,7 +42,7 @@ export function Dashboard({ kind }: { kind: Kind }) {
     <Page>
       <Header theme="transparent" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
-        <VerticalStack gap={20} style={styles.column}>
+        <VerticalStack gap={spacing.lg} style={styles.column}>
           <Image source={images.hello} style={styles.picture} resizeMode="contain" />
           <Text accessibilityRole="header" font="inter-700" size="2xl" position="center">
             {`Bienvenue sur Vantor ${nameOf(user, kind)}`}
@@ -46,7 +50,7 @@ export function Dashboard({ kind }: { kind: Kind }) {
           <Text size="small" color="gray" position="center">
             {"Explorer l'univers Vantor \ngrâce à notre application !"}
           </Text>
-          <VerticalStack gap={15} style={styles.column}>
+          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
             <BlueGradient>
               <Button onPress={handlePlayTutorialPress}>Rejouer le tutoriel</Button>
             </BlueGradient>
@@ -67,7 +71,12 @@ export function Dashboard({ kind }: { kind: Kind }) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.md,
+  },
   column: { alignItems: 'center' },
   picture: { width: 220, height: 220 },
 });

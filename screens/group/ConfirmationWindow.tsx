@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DimmedWindow, FIXED_BOX_FONT_SCALE, PressArea, Text, WindowBox } from '@/kit';
+import {
+  DimmedWindow,
+  FIXED_BOX_FONT_SCALE,
+  PressArea,
+  Text,
+  WindowBox,
+  colors,
+  spacing,
+} from '@/kit';
 
 export type ConfirmationWindowProps = {
   visible: boolean;
@@ -60,8 +68,8 @@ export function ConfirmationWindow({
         <Text font="inter-400" position="center" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
           {question}
         </Text>
-        <WindowButton label={confirmLabel} fill="#005275" onPress={onConfirm} />
-        <WindowButton label={refuseLabel} fill="#B91C1C" onPress={onRefuse} />
+        <WindowButton label={confirmLabel} fill={colors.primaryDark} onPress={onConfirm} />
+        <WindowButton label={refuseLabel} fill={colors.dangerDark} onPress={onRefuse} />
       </WindowBox>
     </DimmedWindow>
   );
@@ -71,7 +79,7 @@ const styles = StyleSheet.create({
   box: {
     width: 288,
     minHeight: 240,
-    gap: 8,
+    gap: spacing.xs,
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
@@ -79,7 +87,7 @@ const styles = StyleSheet.create({
     width: 192,
     maxWidth: '100%',
     minHeight: 24,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

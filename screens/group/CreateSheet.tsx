@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { BottomSheet, Modal, ProfileAvatar, Text, TextInput, colors, fieldStyle } from '@/kit';
+import { BottomSheet, Modal, ProfileAvatar, Text, TextField, colors, spacing } from '@/kit';
 
 import { FillButton } from './rowsAndButtons';
 
@@ -41,22 +41,21 @@ export function CreateSheet({
           pictureSource={form.picture || null}
           handleAvatarSelect={onPickPicture}
         />
-        <TextInput
+        <TextField
           value={form.name}
           onChangeText={(name) => onChange({ ...form, name })}
           placeholder="Nom"
-          placeholderTextColor="#797979"
           maxLength={25}
-          style={[fieldStyle.outlined, styles.field]}
+          style={styles.field}
         />
-        <TextInput
+        <TextField
           value={form.description}
           onChangeText={(description) => onChange({ ...form, description })}
           placeholder="Description"
-          placeholderTextColor="#797979"
           maxLength={300}
           multiline
-          style={[fieldStyle.outlined, styles.field, fieldStyle.multiline]}
+          tall
+          style={styles.field}
         />
         <FillButton label="Créer le groupe" fill={colors.primary} onPress={onSubmit} />
         <FillButton
@@ -78,6 +77,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: 16,
   },
-  content: { padding: 20, gap: 20, alignItems: 'center' },
+  content: { padding: spacing.lg, gap: spacing.lg, alignItems: 'center' },
   field: { alignSelf: 'stretch' },
 });

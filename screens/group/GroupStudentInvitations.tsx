@@ -12,6 +12,7 @@ import {
   View,
   colors,
   showAlert,
+  spacing,
 } from '@/kit';
 import {
   bearer,
@@ -93,7 +94,7 @@ export default function GroupStudentInvitations() {
           ) : null
         }
         renderItem={({ item }) => (
-          <VerticalStack gap={8} style={styles.card} testID="invitation-card">
+          <VerticalStack gap={spacing.xs} style={styles.card} testID="invitation-card">
             {/* No default picture here: an empty address leaves the circle blank. */}
             <Image
               source={item.picture ? { uri: item.picture } : undefined}
@@ -135,19 +136,19 @@ export default function GroupStudentInvitations() {
 const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 16 },
+  content: { paddingTop: spacing.md },
   gap: { height: 16 },
-  failure: { marginHorizontal: 24, marginBottom: 16, width: 'auto' },
+  failure: { marginHorizontal: spacing.xl, marginBottom: spacing.md, width: 'auto' },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 8,
-    marginHorizontal: 24,
-    padding: 16,
+    marginHorizontal: spacing.xl,
+    padding: spacing.md,
     alignItems: 'center',
   },
   picture: { width: 96, height: 96, borderRadius: 48 },
   name: { fontSize: 18, lineHeight: 28 },
   description: { fontSize: 14, lineHeight: 20 },
-  actions: { alignSelf: 'stretch', justifyContent: 'space-evenly', marginTop: 8 },
-  action: { width: 'auto', paddingHorizontal: 24 },
+  actions: { alignSelf: 'stretch', justifyContent: 'space-evenly', marginTop: spacing.xs },
+  action: { width: 'auto', paddingHorizontal: spacing.xl },
 });

@@ -17,11 +17,15 @@ import {
   View,
   colors,
   images,
+  spacing,
 } from '@/kit';
 import { Badge, NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { fullName, type GroupMember, type SentInvitation } from './answers';
 import { CirclePicture, FillButton, LeaderStar, ListRow } from './rowsAndButtons';
+
+// A list's title and rows stand 10 apart.
+const LIST_GAP = 10;
 
 export type GroupFaceProps = {
   group: { name: string; description: string; picture: string } | null;
@@ -60,10 +64,10 @@ export function GroupFace({
     <Page>
       <Header theme="transparent" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
-        <VerticalStack gap={16} style={styles.column}>
+        <VerticalStack gap={spacing.md} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           {failure}
-          <HorizontalStack gap={20} style={styles.top}>
+          <HorizontalStack gap={spacing.lg} style={styles.top}>
             <PressArea
               accessibilityRole="button"
               accessibilityLabel="Messagerie du groupe"
@@ -79,15 +83,15 @@ export function GroupFace({
                 accessibilityLabel="Paramètres du groupe"
                 onPress={onOpenSettings}
               >
-                <Settings color="#FFF" />
+                <Settings color={colors.white} />
               </PressArea>
             ) : (
               <View testID="group-settings">
-                <Settings color="#101010" />
+                <Settings color={colors.iconDisabled} />
               </View>
             )}
           </HorizontalStack>
-          <VerticalStack gap={4}>
+          <VerticalStack gap={spacing.xxs}>
             <Text size="large" font="inter-600" position="center" accessibilityRole="header">
               {group?.name ?? ''}
             </Text>
@@ -96,7 +100,7 @@ export function GroupFace({
             </Text>
           </VerticalStack>
 
-          <VerticalStack gap={10} style={styles.section}>
+          <VerticalStack gap={LIST_GAP} style={styles.section}>
             <Text size="large" font="inter-600">{`Membres (${members.length})`}</Text>
             {members.map((m) => (
               <ListRow
@@ -120,7 +124,7 @@ export function GroupFace({
             ))}
           </VerticalStack>
 
-          <VerticalStack gap={10} style={styles.section}>
+          <VerticalStack gap={LIST_GAP} style={styles.section}>
             <Text size="large" font="inter-600">{`Invitations (${invitations.length})`}</Text>
             {invitations.map((inv) => (
               <ListRow
@@ -172,7 +176,7 @@ export function NoGroupFace({
     <Page>
       <Header theme="transparent" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
-        <VerticalStack gap={16} style={styles.column}>
+        <VerticalStack gap={spacing.md} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           <Image source={images.groups} style={styles.illustration} resizeMode="contain" />
           <Text font="inter-400" position="center" style={styles.faint}>
@@ -205,7 +209,7 @@ export function LoadingFace({ failure }: { failure?: ReactNode }) {
     <Page>
       <Header theme="transparent" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: clearance }]}>
-        <VerticalStack gap={16} style={styles.column}>
+        <VerticalStack gap={spacing.md} style={styles.column}>
           <Image source={images.logo} style={styles.logo} resizeMode="contain" />
           {failure ?? <LoadingIndicator style={styles.loading} />}
         </VerticalStack>
@@ -216,7 +220,7 @@ export function LoadingFace({ failure }: { failure?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   column: { alignItems: 'center' },
   logo: { width: 160, height: 48 },
   illustration: { width: 256, height: 256 },

@@ -8,16 +8,19 @@ import {
   PressArea,
   ScrollView,
   Text,
-  TextInput,
+  TextField,
   VerticalStack,
   colors,
-  fieldStyle,
+  spacing,
   useBottomInset,
   useTopInset,
 } from '@/kit';
 
 import { ListRow } from './rowsAndButtons';
 import { fullName, type SearchResult } from './answers';
+
+// The field and its button, and the result rows, stand 10 apart.
+const ROW_GAP = 10;
 
 export const FIRST_PAGE = 7;
 export const PAGE_STEP = 10;
@@ -70,8 +73,8 @@ export function SearchSheet({
         ]}
         testID="search-sheet"
       >
-        <VerticalStack gap={16} style={styles.column}>
-          <HorizontalStack gap={12} style={styles.titleRow}>
+        <VerticalStack gap={spacing.md} style={styles.column}>
+          <HorizontalStack gap={spacing.sm} style={styles.titleRow}>
             <PressArea accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
               <LeftArrow />
             </PressArea>
@@ -80,13 +83,13 @@ export function SearchSheet({
             </Text>
           </HorizontalStack>
           <Text position="center">Rechercher un membre pour l&apos;inviter dans le groupe</Text>
-          <HorizontalStack gap={10} style={styles.fieldRow}>
-            <TextInput
+          <HorizontalStack gap={ROW_GAP} style={styles.fieldRow}>
+            <TextField
+              variant="search"
               value={searchText}
               onChangeText={onChangeSearchText}
               placeholder="Rechercher un membre"
-              placeholderTextColor="#A0A0A0"
-              style={[fieldStyle.outlined, styles.field]}
+              style={styles.field}
             />
             <PressArea
               accessibilityRole="button"
@@ -99,7 +102,7 @@ export function SearchSheet({
               </Text>
             </PressArea>
           </HorizontalStack>
-          <VerticalStack gap={10} style={styles.results}>
+          <VerticalStack gap={ROW_GAP} style={styles.results}>
             {results.slice(0, shown).map((s) => (
               <ListRow
                 key={String(s.id)}
@@ -128,11 +131,11 @@ export function SearchSheet({
 }
 
 const EDGE_SPACE = 40;
-const INSET_SPACE = 16;
+const INSET_SPACE = spacing.md;
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.background },
-  content: { justifyContent: 'center', paddingHorizontal: 20 },
+  content: { justifyContent: 'center', paddingHorizontal: spacing.lg },
   column: { alignItems: 'center' },
   titleRow: { alignItems: 'center', alignSelf: 'stretch' },
   fieldRow: { alignSelf: 'stretch', alignItems: 'center' },

@@ -10,11 +10,12 @@ import {
   ProfileAvatar,
   ScrollView,
   Text,
-  TextInput,
+  TextField,
   VerticalStack,
   View,
-  fieldStyle,
+  colors,
   pickPicture,
+  spacing,
 } from '@/kit';
 import {
   jsonHeaders,
@@ -112,7 +113,7 @@ export default function StudentGroupSettings() {
     <Page>
       <Header back theme="transparent" />
       <ScrollView contentContainerStyle={styles.content}>
-        <VerticalStack gap={16} style={styles.column}>
+        <VerticalStack gap={spacing.md} style={styles.column}>
           {loadFailed ? <LoadFailure onRetry={() => void reload()} /> : null}
           <ProfileAvatar
             group
@@ -120,32 +121,29 @@ export default function StudentGroupSettings() {
             pictureSource={newPicture}
             handleAvatarSelect={() => void handleAvatarSelect()}
           />
-          <VerticalStack gap={8} style={styles.field}>
+          <VerticalStack gap={spacing.xs} style={styles.field}>
             <Text size="medium" font="inter-600">
               Nom du groupe
             </Text>
-            <TextInput
+            <TextField
               value={name}
               onChangeText={setName}
               placeholder="Nom du groupe"
-              placeholderTextColor="#797979"
               maxLength={NAME_LIMIT}
-              style={fieldStyle.outlined}
             />
           </VerticalStack>
-          <VerticalStack gap={8} style={styles.field}>
+          <VerticalStack gap={spacing.xs} style={styles.field}>
             <Text size="medium" font="inter-600">
               Description
             </Text>
-            <TextInput
+            <TextField
               value={description}
               onChangeText={setDescription}
               placeholder="Description du groupe"
-              placeholderTextColor="#797979"
               // A longer description from the service is shown whole and may only get shorter.
               maxLength={Math.max(DESCRIPTION_LIMIT, description.length)}
               multiline
-              style={[fieldStyle.outlined, fieldStyle.multiline]}
+              tall
             />
           </VerticalStack>
           <View style={styles.save}>
@@ -155,7 +153,7 @@ export default function StudentGroupSettings() {
           </View>
           <FillButton
             label="Supprimer le groupe"
-            fill="#FF0000"
+            fill={colors.danger}
             font="inter-600"
             onPress={() => setDeleteOpen(true)}
             style={styles.delete}
@@ -176,10 +174,16 @@ export default function StudentGroupSettings() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.md, paddingBottom: spacing.xxl },
   column: { alignItems: 'center' },
   field: { alignSelf: 'stretch' },
   // The gradient stretches to the box, so that the button takes the box's width, not its own.
   save: { width: 192, alignItems: 'stretch' },
-  delete: { width: 176, height: 40, borderRadius: 12, paddingVertical: 0, paddingHorizontal: 4 },
+  delete: {
+    width: 176,
+    height: 40,
+    borderRadius: 12,
+    paddingVertical: 0,
+    paddingHorizontal: spacing.xxs,
+  },
 });

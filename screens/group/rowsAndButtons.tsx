@@ -10,7 +10,12 @@ import {
   colors,
   images,
   type FontName,
+  spacing,
 } from '@/kit';
+
+// A row's inner room, and the room around its action mark.
+const ROW_PADDING = 10;
+const MARK_SIDE = 6;
 
 /** A network picture, or the large default avatar when the address is empty. */
 export function pictureOrDefault(picture: string | null | undefined) {
@@ -87,7 +92,7 @@ type ListRowProps = {
 /** One row of the member, invitation and search lists. */
 export function ListRow({ picture, name, action }: ListRowProps) {
   return (
-    <HorizontalStack gap={12} style={styles.row} testID="list-row">
+    <HorizontalStack gap={spacing.sm} style={styles.row} testID="list-row">
       <CirclePicture picture={picture} size={48} />
       <View style={styles.name}>
         <Text size="medium" font="inter-500" testID="list-row-name">
@@ -111,8 +116,8 @@ export function ListRow({ picture, name, action }: ListRowProps) {
 const styles = StyleSheet.create({
   fill: {
     borderRadius: 9999,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: ROW_PADDING,
+    paddingHorizontal: spacing.md,
     width: 320,
     maxWidth: '100%',
     alignItems: 'center',
@@ -120,11 +125,11 @@ const styles = StyleSheet.create({
   },
   row: {
     alignItems: 'center',
-    backgroundColor: '#414141',
+    backgroundColor: colors.row,
     borderRadius: 12,
-    padding: 10,
+    padding: ROW_PADDING,
     alignSelf: 'stretch',
   },
   name: { flex: 1 },
-  mark: { paddingHorizontal: 6, paddingVertical: 4 },
+  mark: { paddingHorizontal: MARK_SIDE, paddingVertical: spacing.xxs },
 });

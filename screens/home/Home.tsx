@@ -10,8 +10,12 @@ import { Image } from '@/kit/primitives';
 import { ScrollView } from '@/kit/ScrollView';
 import { VerticalStack } from '@/kit/stacks';
 import { Text } from '@/kit/Text';
+import { spacing } from '@/kit/theme';
 import { Routes } from '@/routes';
 import { prefetchScreens } from '@/screens/prefetch';
+
+// The column's elements stand 15 apart, as on every account screen.
+const COLUMN_GAP = 15;
 
 export default function Home() {
   // Once the first screen shows, the others are fetched for the first move.
@@ -22,7 +26,7 @@ export default function Home() {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <VerticalStack gap={20} style={styles.column}>
+      <VerticalStack gap={spacing.lg} style={styles.column}>
         <Image source={images.logo} style={styles.logo} resizeMode="contain" />
         <Image source={images.home} style={styles.illustration} resizeMode="contain" />
         <Text accessibilityRole="header" font="inter-700" size="3xl" position="center">
@@ -38,7 +42,7 @@ export default function Home() {
           Vantor est la première plateforme de freelance pluridisciplinaire destinée aux étudiants
           pour la réalisation de missions ponctuelles.
         </Text>
-        <VerticalStack gap={15} style={styles.column}>
+        <VerticalStack gap={COLUMN_GAP} style={styles.column}>
           <BlueGradient>
             <Button onPress={handleConnectPress}>Se connecter</Button>
           </BlueGradient>
@@ -52,7 +56,12 @@ export default function Home() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+  },
   column: { alignItems: 'center' },
   logo: { width: 160, height: 48 },
   illustration: { width: 280, height: 220 },

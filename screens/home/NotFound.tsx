@@ -10,6 +10,7 @@ import { Image } from '@/kit/primitives';
 import { ScrollView } from '@/kit/ScrollView';
 import { VerticalStack } from '@/kit/stacks';
 import { Text } from '@/kit/Text';
+import { spacing } from '@/kit/theme';
 import { Routes } from '@/routes';
 import { prefetchScreens } from '@/screens/prefetch';
 
@@ -22,7 +23,7 @@ export default function NotFound() {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <VerticalStack gap={20} style={styles.column}>
+      <VerticalStack gap={spacing.lg} style={styles.column}>
         <Image
           source={images.logo}
           style={styles.logo}
@@ -44,7 +45,12 @@ export default function NotFound() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+  },
   column: { alignItems: 'center' },
   logo: { width: 160, height: 48 },
 });

@@ -4,7 +4,16 @@ import { FlatList, StyleSheet } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { useChat, type ChatKind, type ChatMessage } from '@/chat';
-import { Header, HorizontalStack, PressArea, Text, TextInput, colors, useBottomInset } from '@/kit';
+import {
+  Header,
+  HorizontalStack,
+  PressArea,
+  Text,
+  TextInput,
+  colors,
+  useBottomInset,
+  spacing,
+} from '@/kit';
 import { Page, useScreenTop } from '@/shell';
 
 import { chatKeyboardOffset } from './keyboardOffset';
@@ -105,7 +114,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
           keyboardShouldPersistTaps="handled"
         />
         <HorizontalStack
-          gap={8}
+          gap={spacing.xs}
           style={[styles.inputRow, { paddingBottom: ROW_PADDING + inset }]}
           testID="chat-field-row"
         >
@@ -115,7 +124,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             onChangeText={setText}
             placeholder="Votre message..."
             label="Votre message"
-            placeholderTextColor="#797979"
+            placeholderTextColor={colors.placeholder}
             // Enter (the keyboard's "send" key) sends as "Envoyer" does, and the field keeps the
             // focus for the next message; react-native-web reads blurOnSubmit only.
             returnKeyType="send"
@@ -157,24 +166,24 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   inputRow: {
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     paddingVertical: ROW_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#FFFFFF33',
+    borderTopColor: colors.divider,
   },
   input: {
     flex: 1,
     height: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#FFFFFF33',
+    borderColor: colors.divider,
     color: colors.white,
     fontSize: 16,
   },
   send: {
     height: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     borderRadius: 22,
     backgroundColor: colors.primary,
     justifyContent: 'center',

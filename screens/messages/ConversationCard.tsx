@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { HorizontalStack, Image, PressArea, RightChevron, Text, images } from '@/kit';
+import { HorizontalStack, Image, PressArea, RightChevron, Text, images, spacing } from '@/kit';
+
+const CARD_PADDING_VERTICAL = 10;
 
 export type Conversation = { id: number; name: string; logo: string };
 
@@ -21,7 +23,7 @@ export function ConversationCard({
       onPress={onPress}
       testID="conversation-card"
     >
-      <HorizontalStack gap={12} style={styles.card}>
+      <HorizontalStack gap={spacing.sm} style={styles.card}>
         <Image
           testID="conversation-logo"
           source={pictureOf(conversation.logo)}
@@ -37,7 +39,11 @@ export function ConversationCard({
 }
 
 export const cardStyles = StyleSheet.create({
-  card: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  card: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: CARD_PADDING_VERTICAL,
+  },
   logo: { width: 50, height: 50, borderRadius: 25 },
 });
 const styles = { ...cardStyles, name: { flex: 1 } };

@@ -2,11 +2,15 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { timeText, textOf, type ChatMessage } from '@/chat';
-import { Image, Text, View, colors, images } from '@/kit';
+import { Image, Text, View, colors, images, spacing } from '@/kit';
 import { parsePicture } from '@/session';
 
-export const bubbleColors = { own: '#007bff', other: '#f0f0f0', company: '#b5d6ff' } as const;
-const OTHER_TIME = '#6B6B6B';
+export const bubbleColors = {
+  own: colors.bubbleOwn,
+  other: colors.bubbleOther,
+  company: colors.bubbleCompany,
+} as const;
+const OTHER_TIME = colors.bubbleOtherTime;
 export const PICTURE_SIZE = 40;
 
 /** What a message without picture shows: the large default avatar or an empty space. */
@@ -69,16 +73,16 @@ function Row({ message, missingPicture, companyColour }: Props) {
 export const MessageRow = memo(Row);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
+  row: { flexDirection: 'row', paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   ownRow: { justifyContent: 'flex-end' },
   otherRow: { justifyContent: 'flex-start' },
   bubble: {
     maxWidth: '60%',
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: spacing.xs,
     borderRadius: 12,
-    padding: 8,
+    padding: spacing.xs,
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
   pictureSpace: { width: PICTURE_SIZE, height: PICTURE_SIZE },

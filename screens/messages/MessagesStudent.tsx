@@ -16,6 +16,7 @@ import {
   TextInput,
   View,
   colors,
+  spacing,
 } from '@/kit';
 import { useServiceGet } from '@/session';
 import { conversationsView as conversationsAnswer } from '@/session/contract';
@@ -70,7 +71,7 @@ export default function MessagesStudent() {
     <Page>
       <Header theme="title" title="Messages" />
       {mode === 'students' ? (
-        <HorizontalStack gap={8} style={styles.search}>
+        <HorizontalStack gap={spacing.xs} style={styles.search}>
           <SearchIcon />
           <TextInput
             style={styles.searchField}
@@ -78,7 +79,7 @@ export default function MessagesStudent() {
             onChangeText={handleSearchChange}
             placeholder="Rechercher un étudiant..."
             label="Rechercher un étudiant"
-            placeholderTextColor="#8B8B8B"
+            placeholderTextColor={colors.placeholderMuted}
           />
         </HorizontalStack>
       ) : null}
@@ -151,14 +152,14 @@ export default function MessagesStudent() {
 const styles = StyleSheet.create({
   search: {
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
     borderRadius: 10,
     backgroundColor: colors.white,
   },
   searchField: { flex: 1, height: 44, color: colors.black, fontSize: 16 },
-  toggleRow: { alignItems: 'center', marginVertical: 12 },
+  toggleRow: { alignItems: 'center', marginVertical: spacing.sm },
   toggle: {
     width: 48,
     height: 48,
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  section: { paddingHorizontal: 16, marginBottom: 8 },
-  loading: { marginVertical: 16 },
-  failure: { marginHorizontal: 16, marginVertical: 12, width: 'auto' },
+  section: { paddingHorizontal: spacing.md, marginBottom: spacing.xs },
+  loading: { marginVertical: spacing.md },
+  failure: { marginHorizontal: spacing.md, marginVertical: spacing.sm, width: 'auto' },
 });

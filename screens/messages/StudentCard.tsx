@@ -1,4 +1,12 @@
-import { ChatBubbleIcon, HorizontalStack, Image, PressArea, Text, VerticalStack } from '@/kit';
+import {
+  ChatBubbleIcon,
+  HorizontalStack,
+  Image,
+  PressArea,
+  Text,
+  VerticalStack,
+  spacing,
+} from '@/kit';
 
 import { cardStyles, pictureOf } from './ConversationCard';
 
@@ -20,9 +28,9 @@ export function StudentCard({
   const name = `${student.firstName} ${student.lastName}`;
   const handleChatPress = () => onPressChat(student.id);
   return (
-    <HorizontalStack gap={12} style={cardStyles.card} testID="student-card">
+    <HorizontalStack gap={spacing.sm} style={cardStyles.card} testID="student-card">
       <Image testID="student-picture" source={pictureOf(student.picture)} style={cardStyles.logo} />
-      <VerticalStack gap={2} style={{ flex: 1 }}>
+      <VerticalStack gap={spacing.xxxs} style={{ flex: 1 }}>
         <Text font="inter-700" size="medium" numberOfLines={1}>
           {name}
         </Text>

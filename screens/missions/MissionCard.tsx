@@ -10,11 +10,15 @@ import {
   VerticalStack,
   View,
   colors,
+  spacing,
 } from '@/kit';
 import { generatesMissionDetailsRoute } from '@/shell';
 
 import { formatAmount, stateChip } from './format';
 import { pictureSource, type CompanyInfo, type Mission } from './answers';
+
+const CARD_GAP = 10;
+const CHIP_SIDE = 10;
 
 export type MissionCardProps = { mission: Mission; companyInfo?: CompanyInfo | null };
 
@@ -37,14 +41,14 @@ export function MissionCard({ mission, companyInfo }: MissionCardProps) {
 
   return (
     <View style={styles.card} testID={`mission-card-${mission.id}`}>
-      <HorizontalStack gap={12} style={styles.top}>
+      <HorizontalStack gap={spacing.sm} style={styles.top}>
         <Image
           testID="company-picture"
           source={pictureSource(companyInfo?.picture)}
           accessibilityLabel={companyInfo?.name ? `Logo de ${companyInfo.name}` : undefined}
           style={styles.picture}
         />
-        <VerticalStack gap={2} style={styles.titles}>
+        <VerticalStack gap={spacing.xxxs} style={styles.titles}>
           <Text size="xl" font="inter-700" numberOfLines={1} ellipsizeMode="tail">
             {mission.name}
           </Text>
@@ -79,8 +83,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,
-    padding: 16,
-    gap: 10,
+    padding: spacing.md,
+    gap: CARD_GAP,
   },
   top: { alignItems: 'center' },
   picture: { width: 96, height: 96, borderRadius: 48 },
@@ -91,8 +95,8 @@ const styles = StyleSheet.create({
   bottom: { alignItems: 'center', justifyContent: 'space-between' },
   chip: {
     borderRadius: 9999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    backgroundColor: '#3DA1CC26',
+    paddingHorizontal: CHIP_SIDE,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.chip,
   },
 });

@@ -13,6 +13,7 @@ import {
   VerticalStack,
   View,
   colors,
+  spacing,
 } from '@/kit';
 import { CompanyNavigationBar, NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
@@ -56,7 +57,7 @@ export function companyParticipants(detail: CompanyDetail | undefined): Particip
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <VerticalStack gap={12} style={styles.block}>
+    <VerticalStack gap={spacing.sm} style={styles.block}>
       <Text size="large" font="inter-700" accessibilityRole="header">
         {title}
       </Text>
@@ -107,14 +108,14 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
           <StateChip status={mission?.status} />
         </View>
 
-        <HorizontalStack gap={16} style={styles.company}>
+        <HorizontalStack gap={spacing.md} style={styles.company}>
           <Image
             testID="company-picture"
             source={pictureSource(company?.picture)}
             accessibilityLabel={company?.name ? `Logo de ${company.name}` : undefined}
             style={styles.companyPicture}
           />
-          <VerticalStack gap={4} style={styles.companyText}>
+          <VerticalStack gap={spacing.xxs} style={styles.companyText}>
             <Text size="large" font="inter-700" numberOfLines={1}>
               {company?.name ?? ''}
             </Text>
@@ -148,11 +149,11 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
         </Block>
 
         <Block title="Participants">
-          <HorizontalStack gap={12} style={styles.participants} testID="participants">
+          <HorizontalStack gap={spacing.sm} style={styles.participants} testID="participants">
             {participants.map((p) => (
               <VerticalStack
                 key={p.key}
-                gap={4}
+                gap={spacing.xxs}
                 testID={`participant-${p.key}`}
                 style={styles.member}
                 // The records give no names: each picture says the member's place.
@@ -179,13 +180,13 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16, gap: 20 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.lg },
   chipRow: { flexDirection: 'row' },
   failure: { width: 'auto' },
   company: { alignItems: 'center' },
   companyPicture: { width: 96, height: 96, borderRadius: 48 },
   companyText: { flex: 1, minWidth: 0 },
-  block: { backgroundColor: colors.surface, borderRadius: 16, padding: 16 },
+  block: { backgroundColor: colors.surface, borderRadius: 16, padding: spacing.md },
   row: { justifyContent: 'space-between', alignItems: 'center' },
   participants: { flexWrap: 'wrap' },
   member: { alignItems: 'center' },

@@ -11,11 +11,15 @@ import {
   colors,
   images,
   type ListHandle,
+  spacing,
 } from '@/kit';
 import { useScrollSlot, useBarClearance } from '@/shell';
 
 import { MissionCard } from './MissionCard';
 import type { CompanyInfo, Mission, Sections } from './answers';
+
+// The later sections stand further from the list above them.
+const LATER_SECTIONS_GAP = 28;
 
 const SECTIONS: { key: keyof Sections; title: string; empty: string }[] = [
   { key: 'inProgress', title: 'En cours', empty: "Vous n'avez aucune mission en cours" },
@@ -142,18 +146,18 @@ export function MissionList({
 const NONE_PENDING: PendingSections = {};
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
-  logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
-  later: { marginTop: 28 },
-  row: { marginTop: 12 },
+  content: { paddingHorizontal: spacing.lg },
+  logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: spacing.lg },
+  later: { marginTop: LATER_SECTIONS_GAP },
+  row: { marginTop: spacing.sm },
   emptyBox: {
     borderWidth: 1,
     borderColor: colors.buttonBorder,
     borderRadius: 12,
-    paddingVertical: 24,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.md,
   },
   // The large indicator is 36 high: with this padding the box keeps the height of its text's box.
-  pendingBox: { paddingVertical: 16 },
+  pendingBox: { paddingVertical: spacing.md },
   loading: { padding: 0 },
 });

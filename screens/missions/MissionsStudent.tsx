@@ -10,6 +10,7 @@ import {
   Text,
   VerticalStack,
   images,
+  spacing,
 } from '@/kit';
 import { NavigationBar, Page, Routes } from '@/shell';
 
@@ -18,7 +19,7 @@ import { useStudentMissions } from './useStudentMissions';
 
 export function NoGroupView() {
   return (
-    <VerticalStack gap={16} style={styles.noGroup} testID="no-group">
+    <VerticalStack gap={spacing.md} style={styles.noGroup} testID="no-group">
       <Image source={images.groups} style={styles.illustration} resizeMode="contain" />
       <Text position="center" size="medium" style={styles.faint}>
         {
@@ -61,8 +62,8 @@ export default function MissionsStudent() {
 }
 
 const styles = StyleSheet.create({
-  noGroup: { alignItems: 'stretch', paddingTop: 20 },
+  noGroup: { alignItems: 'stretch', paddingTop: spacing.lg },
   illustration: { width: '100%', height: 240 },
   faint: { opacity: 0.3 },
-  failure: { marginBottom: 20 },
+  failure: { marginBottom: spacing.lg },
 });

@@ -4,7 +4,7 @@ import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { PressArea, Text, colors } from '@/kit';
+import { PressArea, Text, colors, spacing } from '@/kit';
 import type { Notification } from '@/session';
 
 import { relativeDate } from './relativeDate';
@@ -13,8 +13,8 @@ export type NotificationKind = 'student' | 'company';
 
 // The two screens are one design; only the marks of seen and unseen cards differ.
 export const cardColors: Record<NotificationKind, { stripe: string; seen: string }> = {
-  student: { stripe: '#007bff', seen: '#CCCCCC' },
-  company: { stripe: colors.red, seen: '#e0e0e0' },
+  student: { stripe: colors.notificationStripeStudent, seen: colors.notificationSeenStudent },
+  company: { stripe: colors.notificationStripeCompany, seen: colors.notificationSeenCompany },
 };
 
 export type NotificationCardProps = {
@@ -111,10 +111,15 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
 
 const styles = StyleSheet.create({
   container: { borderRadius: 12 },
-  card: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 16, gap: 4 },
+  card: {
+    borderRadius: 12,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    gap: spacing.xxs,
+  },
   dark: { color: colors.black },
   // Dark enough to read on the grey of a seen card too.
-  date: { color: '#4A4A4A' },
+  date: { color: colors.notificationDate },
   delete: {
     width: 80,
     height: '100%',

@@ -10,6 +10,7 @@ import {
   View,
   images,
   type ListHandle,
+  spacing,
 } from '@/kit';
 import {
   dropNotification,
@@ -93,8 +94,8 @@ export function Notifications({ kind }: { kind: NotificationKind }) {
 const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16 },
-  logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: 20 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: spacing.lg },
   gap: { height: 12 },
-  failure: { marginBottom: 16 },
+  failure: { marginBottom: spacing.md },
 });

@@ -7,13 +7,12 @@ import {
   DimmedWindow,
   FIXED_BOX_FONT_SCALE,
   Text,
-  TextInput,
+  TextField,
   View,
   WindowBox,
   colors,
-  fieldKindProps,
-  fieldStyle,
   liveRegion,
+  spacing,
   useAnnouncement,
 } from '@/kit';
 import { logFailure, ownMessage, useAuth, useInFlight } from '@/session';
@@ -87,22 +86,20 @@ export function DeleteAccount({ kind }: { kind: AccountKind }) {
             <Text font="inter-500" maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
               Pour confirmer, saisissez votre mot de passe.
             </Text>
-            <TextInput
+            <TextField
               label="Mot de passe"
               placeholder="Mot de passe"
-              placeholderTextColor={colors.textGray}
+              kind="current-password"
               value={password}
               onChangeText={(text) => {
                 setPassword(text);
                 setRefusal(null);
               }}
               secureTextEntry
-              {...fieldKindProps('current-password')}
               editable={!sending}
               invalid={refusal !== null}
               onSubmitEditing={() => void handleDelete()}
               returnKeyType="done"
-              style={[fieldStyle.outlined, styles.field]}
             />
             {refusal ? (
               <Text
@@ -133,11 +130,10 @@ export function DeleteAccount({ kind }: { kind: AccountKind }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 20, paddingTop: 32, alignItems: 'center' },
+  section: { paddingHorizontal: spacing.lg, paddingTop: spacing.xxl, alignItems: 'center' },
   keyboard: { width: '100%', alignItems: 'center' },
-  box: { width: 342, gap: 12 },
-  field: { minHeight: 44 },
+  box: { width: 342, gap: spacing.sm },
   // The service's words, in the light red of the app's refused fields: readable on the window.
-  refusal: { color: '#f87171' },
-  actions: { alignItems: 'center', gap: 4 },
+  refusal: { color: colors.invalid },
+  actions: { alignItems: 'center', gap: spacing.xxs },
 });

@@ -9,6 +9,7 @@ import {
   ScrollView,
   showNotice,
   Text,
+  TextField,
   View,
   type FieldKind,
 } from '@/kit';
@@ -17,10 +18,9 @@ import { CompanyNavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
 import { sizeField } from './companySize';
 import { DeleteAccount } from './DeleteAccount';
-import { ProfileField } from './FormField';
 import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
 import { textOf } from './profileValues';
-import { editorStyles, profileStyles } from './styles';
+import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
 import { useProfileSave } from './useProfileSave';
 
@@ -104,10 +104,12 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
         </View>
         <View style={profileStyles.form}>
           {FIELDS.map(({ label, placeholder, key, kind }) => (
-            <ProfileField
+            <TextField
               key={key}
-              label={label}
+              title={label}
               placeholder={placeholder}
+              multiline
+              maxLength={PROFILE_FIELD_LIMIT}
               value={key === 'size' ? sizeText : fields[key]}
               onChangeText={change(key)}
               kind={kind}

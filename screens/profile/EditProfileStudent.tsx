@@ -1,7 +1,16 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { Button, ButtonGradient, Header, ProfileAvatar, ScrollView, Text, View } from '@/kit';
+import {
+  Button,
+  ButtonGradient,
+  Header,
+  ProfileAvatar,
+  ScrollView,
+  Text,
+  TextField,
+  View,
+} from '@/kit';
 import {
   isStudentUser,
   useAuth,
@@ -17,7 +26,6 @@ import { NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 import { DeleteAccount } from './DeleteAccount';
 import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';
 import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem, EntriesTitle } from './entries';
-import { ProfileField } from './FormField';
 import {
   applyProgress,
   sameId,
@@ -26,7 +34,7 @@ import {
   type EntryKind,
 } from './saveStudentProfile';
 import { entriesOf, textOf } from './profileValues';
-import { editorStyles, profileStyles } from './styles';
+import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
 import { useProfileSave } from './useProfileSave';
 
@@ -106,21 +114,27 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
           </Text>
         </View>
         <View style={profileStyles.form}>
-          <ProfileField
-            label="Description"
+          <TextField
+            multiline
+            maxLength={PROFILE_FIELD_LIMIT}
+            title="Description"
             placeholder="Votre description"
             value={description}
             onChangeText={setDescription}
           />
-          <ProfileField
-            label="Localité"
+          <TextField
+            multiline
+            maxLength={PROFILE_FIELD_LIMIT}
+            title="Localité"
             placeholder="Votre localité"
             value={location}
             onChangeText={setLocation}
             kind="locality"
           />
-          <ProfileField
-            label="Email"
+          <TextField
+            multiline
+            maxLength={PROFILE_FIELD_LIMIT}
+            title="Email"
             placeholder="Votre email"
             value={email}
             onChangeText={setEmail}

@@ -14,8 +14,11 @@ import {
   View,
   colors,
   pickPicture,
+  spacing,
 } from '@/kit';
 import { logFailure, type JobEntry, type SkillEntry, type StudyEntry } from '@/session';
+
+const SHEET_GAP = 14;
 
 export type EntryEditorProps<T> = {
   visible: boolean;
@@ -158,7 +161,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
-  sheetContent: { alignItems: 'center', gap: 14, padding: 24 },
+  sheetContent: { alignItems: 'center', gap: SHEET_GAP, padding: spacing.xl },
   frame: { overflow: 'hidden', borderWidth: 2, borderColor: colors.primary },
   circle: { width: 140, height: 140, borderRadius: 70 },
   square: { width: 100, height: 100, borderRadius: 16 },
@@ -169,7 +172,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.pictureVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -179,8 +182,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.buttonBorder,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
 });

@@ -12,6 +12,7 @@ import {
   Text,
   View,
   profileAvatarSource,
+  spacing,
 } from '@/kit';
 import { isCompanyUser, useAuth, type CompanySnapshot } from '@/session';
 import { CompanyNavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
@@ -71,7 +72,7 @@ function CompanyProfileContent({ user }: { user: CompanySnapshot }) {
             <Text>{textOf(user.phone)}</Text>
             {address ? <Text>{address}</Text> : null}
             {location ? (
-              <HorizontalStack gap={4} style={styles.pinLine}>
+              <HorizontalStack gap={spacing.xxs} style={styles.pinLine}>
                 <Pin size={20} />
                 <Text>{location}</Text>
               </HorizontalStack>
@@ -105,7 +106,7 @@ export default function ProfileCompany() {
 }
 
 const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch', gap: 4 },
-  heading: { marginTop: 8 },
+  block: { alignSelf: 'stretch', gap: spacing.xxs },
+  heading: { marginTop: spacing.xs },
   pinLine: { alignItems: 'center' },
 });

@@ -12,6 +12,7 @@ import {
   Text,
   View,
   profileAvatarSource,
+  spacing,
 } from '@/kit';
 import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
 import { NavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
@@ -50,7 +51,7 @@ function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
             {textOf(user.description)}
           </Text>
           <Text>{textOf(user.email)}</Text>
-          <HorizontalStack gap={4} style={styles.pinLine} testID="profile-location">
+          <HorizontalStack gap={spacing.xxs} style={styles.pinLine} testID="profile-location">
             <Pin size={20} />
             <Text>{textOf(user.location)}</Text>
           </HorizontalStack>

@@ -11,8 +11,13 @@ import {
   View,
   colors,
   images,
+  spacing,
 } from '@/kit';
 import type { JobEntry, SkillEntry, StudyEntry } from '@/session';
+
+// A tile's lines, and the room of its rows and box.
+const TILE_GAP = 6;
+const ROW_PADDING = 10;
 
 type Pictured = { logo?: string | null };
 
@@ -32,14 +37,14 @@ export function EntriesTitle({ children }: { children: string }) {
 
 function EntryRow({ entry, children }: { entry: StudyEntry; children?: ReactNode }) {
   return (
-    <HorizontalStack gap={12} style={styles.row}>
+    <HorizontalStack gap={spacing.sm} style={styles.row}>
       <Image
         testID="entry-picture"
         source={entryPicture(entry)}
         resizeMode="contain"
         style={styles.picture}
       />
-      <VerticalStack gap={2} style={styles.column}>
+      <VerticalStack gap={spacing.xxxs} style={styles.column}>
         <Text size="large" font="inter-600">
           {entry.name}
         </Text>
@@ -69,7 +74,7 @@ export function JobItem({ job }: { job: JobEntry }) {
 
 function SkillTile({ skill, children }: { skill: SkillEntry; children?: ReactNode }) {
   return (
-    <VerticalStack gap={6} style={styles.tile}>
+    <VerticalStack gap={TILE_GAP} style={styles.tile}>
       <Image
         testID="entry-picture"
         source={entryPicture(skill)}
@@ -106,7 +111,7 @@ export function DeleteStudyItem({
         accessibilityLabel="Supprimer l'étude"
         onPress={() => onDelete(study)}
       >
-        <HorizontalStack gap={6} style={styles.centred}>
+        <HorizontalStack gap={TILE_GAP} style={styles.centred}>
           <TrashIcon color={colors.red} />
           <Text color="red">Supprimer l&apos;étude</Text>
         </HorizontalStack>
@@ -145,7 +150,7 @@ export function DeleteSkillItem({
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'flex-start', paddingVertical: 10 },
+  row: { alignItems: 'flex-start', paddingVertical: ROW_PADDING },
   picture: { width: 64, height: 64 },
   column: { flex: 1 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.textGray },
@@ -153,10 +158,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.textGray,
     borderRadius: 12,
-    padding: 10,
-    marginVertical: 6,
+    padding: ROW_PADDING,
+    marginVertical: TILE_GAP,
   },
-  centred: { justifyContent: 'center', alignItems: 'center', paddingTop: 6 },
+  centred: { justifyContent: 'center', alignItems: 'center', paddingTop: TILE_GAP },
   tile: { alignItems: 'center', width: 96 },
   skillPicture: { width: 48, height: 48 },
 });

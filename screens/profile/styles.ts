@@ -1,15 +1,19 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/kit';
+import { colors, spacing } from '@/kit';
+
+// Below the floating header's back arrow; and between a field's label and the next field.
+const TOP_PADDING = 56;
+const FORM_GAP = 6;
 
 export const profileStyles = StyleSheet.create({
   top: {
     backgroundColor: colors.surface,
     alignItems: 'center',
-    gap: 8,
-    paddingTop: 56,
-    paddingBottom: 20,
-    paddingHorizontal: 20,
+    gap: spacing.xs,
+    paddingTop: TOP_PADDING,
+    paddingBottom: spacing.lg,
+    paddingHorizontal: spacing.lg,
   },
   picture: {
     width: 140,
@@ -18,26 +22,18 @@ export const profileStyles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.primary,
   },
-  section: { paddingHorizontal: 20, paddingTop: 16, gap: 8 },
-  actions: { paddingHorizontal: 20 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  heading: { marginTop: 8 },
-  form: { paddingHorizontal: 20, paddingTop: 16, gap: 6 },
-  input: {
-    color: colors.white,
-    borderWidth: 1,
-    borderColor: colors.buttonBorder,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 44,
-  },
-  message: { paddingHorizontal: 20, paddingVertical: 8 },
+  section: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.xs },
+  actions: { paddingHorizontal: spacing.lg },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },
+  heading: { marginTop: spacing.xs },
+  form: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: FORM_GAP },
+  message: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
 });
 
-export const placeholderColor = colors.mutedLabel;
+/** Every field of the profile editors takes at most this many characters. */
+export const PROFILE_FIELD_LIMIT = 300;
 
 export const editorStyles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xl },
 });

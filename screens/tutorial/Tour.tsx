@@ -2,8 +2,19 @@ import { useRouter } from 'expo-router';
 import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HorizontalStack, Modal, PressArea, Text, View, colors, useBottomInset } from '@/kit';
+import {
+  HorizontalStack,
+  Modal,
+  PressArea,
+  Text,
+  View,
+  colors,
+  useBottomInset,
+  spacing,
+} from '@/kit';
 import type { RoutePath } from '@/shell';
+
+const BUTTON_PADDING_VERTICAL = 10;
 
 export type TourStep = {
   /** The real screen shown behind the box at this step. */
@@ -16,7 +27,7 @@ export const tourButtonColors = {
   close: colors.red,
   next: colors.primary,
   // Dark enough for its white label to read.
-  previous: '#5A5A5A',
+  previous: colors.buttonMuted,
 } as const;
 
 type Kind = keyof typeof tourButtonColors;
@@ -107,22 +118,22 @@ const BOX_PADDING = 36;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimLight },
   box: {
     width: '100%',
     backgroundColor: colors.background,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    gap: 16,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    gap: spacing.md,
     alignItems: 'center',
   },
-  row: { alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 8 },
+  row: { alignSelf: 'stretch', justifyContent: 'space-between', marginTop: spacing.xs },
   button: {
     minWidth: 120,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    paddingVertical: BUTTON_PADDING_VERTICAL,
+    paddingHorizontal: spacing.lg,
     borderRadius: 9999,
     alignItems: 'center',
     justifyContent: 'center',
