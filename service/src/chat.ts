@@ -89,6 +89,7 @@ export function attachChat(
   });
   server.once('close', stopSessionCheck);
   const sends = new AttemptLimiter(db, 'chatSends', LIMITS.chatSends, ctx.clock);
+  const histories = new AttemptLimiter(db, 'chatHistory', LIMITS.chatHistory, ctx.clock);
 
   /** Lets a connection in, or answers why not. */
   const admit = async (socket: Socket): Promise<string | undefined> => {
@@ -171,6 +172,12 @@ export function attachChat(
             socket.emit('error', { event, message: ['Session invalide ou expirée.'] });
             socket.disconnect(true);
             return;
+          }
+          // Per account, in the store, like the sends: a history is the costlier of the two.
+          if (event.endsWith('History') && !(await histories.take(String(caller.id)))) {
+            throw new HttpError(429, [
+              "Trop de demandes d'historique. Patientez quelques secondes.",
+            ]);
           }
           if (event.startsWith('send')) {
             await requireVerified(db, caller);

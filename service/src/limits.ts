@@ -93,6 +93,16 @@ export const LIMITS = {
   socketsPerAccount: 10,
   /** Chat sends from one account, over all its connections and instances. */
   chatSends: { max: 20, windowMs: 10 * SECOND },
+  /**
+   * History requests from one account, over all its connections and instances: the app asks one
+   * when a chat opens, after each of its group sends and on each live group or mission message.
+   */
+  chatHistory: { max: 60, windowMs: 10 * SECOND },
+  /**
+   * The latest messages one history answer carries: 100 of the longest (2,000 characters of three
+   * bytes, and the longest names) stay under 700 kB.
+   */
+  historyMessages: 100,
   /** How often open sockets are checked against their session (expired or revoked). */
   socketSessionCheckMs: 30 * SECOND,
 } as const;

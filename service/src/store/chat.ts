@@ -1,5 +1,6 @@
 // The messages of the three chats: group, direct (two students) and mission.
 import { nowIso, type Queryable } from '../db';
+import { LIMITS } from '../limits';
 import { fullName } from './accounts';
 
 /** How a deleted account is named where its messages stay. */
@@ -20,9 +21,11 @@ export interface MessageRow {
   cpic: string | null;
 }
 
-const SELECT_MESSAGES = `SELECT m.id, m.content, m.created_at, m.mission_id, m.sender_id, a.kind,
-  s.first_name, s.last_name, s.picture AS spic, c.name AS cname, c.picture AS cpic
-  FROM messages m LEFT JOIN accounts a ON a.id = m.sender_id
+/** The messages of `source` (the table, or some of its rows), each with its sender. */
+const selectMessages = (source: string) => `SELECT m.id, m.content, m.created_at, m.mission_id,
+  m.sender_id, a.kind, s.first_name, s.last_name, s.picture AS spic, c.name AS cname,
+  c.picture AS cpic
+  FROM ${source} m LEFT JOIN accounts a ON a.id = m.sender_id
   LEFT JOIN students s ON s.account_id = m.sender_id
   LEFT JOIN companies c ON c.account_id = m.sender_id`;
 
@@ -78,7 +81,7 @@ export async function storeMessage(
     content,
     nowIso(),
   );
-  const row = await db.get<MessageRow>(`${SELECT_MESSAGES} WHERE m.id = ?`, id);
+  const row = await db.get<MessageRow>(`${selectMessages('messages')} WHERE m.id = ?`, id);
   if (!row) throw new Error(`message ${id} not found after its insert`);
   return row;
 }
@@ -103,8 +106,17 @@ export function missionHistory(db: Queryable, missionId: number): Promise<Messag
   return history(db, "m.channel = 'mission' AND m.mission_id = ?", missionId);
 }
 
+/**
+ * The latest messages of a conversation, oldest first: a long one is read in its latest piece
+ * alone, taken by id before the senders are joined.
+ */
 function history(db: Queryable, where: string, ...params: number[]) {
-  return db.all<MessageRow>(`${SELECT_MESSAGES} WHERE ${where} ORDER BY m.id`, ...params);
+  const latest = `(SELECT * FROM messages m WHERE ${where} ORDER BY m.id DESC LIMIT ?)`;
+  return db.all<MessageRow>(
+    `${selectMessages(latest)} ORDER BY m.id`,
+    ...params,
+    LIMITS.historyMessages,
+  );
 }
 
 /** The students a student has direct conversations with, the latest conversation first. */
