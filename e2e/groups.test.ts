@@ -63,7 +63,7 @@ async function groupPictureAddress(page: Page): Promise<string> {
 async function assertServed(src: string) {
   const res = await fetch(src);
   assert.equal(res.status, 200);
-  assert.equal(res.headers.get('content-type'), 'image/png');
+  assert.equal(res.headers.get('content-type'), 'image/webp');
 }
 
 test('a student creates a group with a picture and leads it', async () => {
@@ -225,7 +225,7 @@ test('the leader renames the group and changes its picture, then deletes it', as
   await assertServed(await groupPictureAddress(page));
   const stored = await api<{ name: string; picture: string }>('GET', '/group', { token: a.token });
   assert.equal(stored.data.name, 'Les Marmottes');
-  assert.match(stored.data.picture, /\/uploads\/[0-9a-f]{32}\.png$/);
+  assert.match(stored.data.picture, /\/uploads\/[0-9a-f]{32}\.webp$/);
 
   await page.getByRole('button', { name: 'Paramètres du groupe' }).last().click();
   await waitForPath(page, '/group/student/settings');

@@ -41,16 +41,21 @@ test("a picture over the service's bound is scaled down before the upload, and t
     timeout: 60_000,
   });
   await page.getByRole('button', { name: 'Créer le groupe' }).click();
-  assert.equal((await uploaded).status(), 200);
+  const upload = await uploaded;
+  assert.equal(upload.status(), 200);
+  // The copy sent: a JPEG within the bound, not needlessly small.
+  const sent = Number(await upload.request().headerValue('content-length'));
+  assert.ok(sent <= BOUND && sent > BOUND / 2, `the copy sent weighs ${sent} bytes`);
 
   await page.getByText('Les Grues', { exact: true }).waitFor();
   const shown = page.locator(`img[src^="${BASE_URL}/uploads/"]`).first();
   await shown.waitFor({ state: 'attached' });
   const stored = await fetch((await shown.getAttribute('src'))!);
   assert.equal(stored.status, 200);
-  assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+  // What the service keeps of it: a WebP of at most 1,024 pixels a side.
+  assert.equal(stored.headers.get('content-type'), 'image/webp');
   const bytes = (await stored.arrayBuffer()).byteLength;
-  assert.ok(bytes <= BOUND && bytes > BOUND / 2, `the stored copy weighs ${bytes} bytes`);
+  assert.ok(bytes < sent / 2, `the stored copy weighs ${bytes} bytes`);
   await context.close();
 });
 
@@ -129,10 +134,9 @@ for (const kind of ['PNG', 'JPEG'] as const) {
       token: student.token,
     });
     const stored = await fetch(data.picture);
-    assert.equal(stored.headers.get('content-type'), 'image/jpeg');
-    // A JPEG copy (of the PNG too), within the bound.
+    assert.equal(stored.headers.get('content-type'), 'image/webp');
     const bytes = (await stored.arrayBuffer()).byteLength;
-    assert.ok(bytes > 0 && bytes <= BOUND, `the stored picture weighs ${bytes} bytes`);
+    assert.ok(bytes > 0 && bytes < length, `the stored picture weighs ${bytes} bytes`);
     await context.close();
   });
 }

@@ -146,7 +146,7 @@ test('a student edits the picture, texts and entries, and the profile shows the 
 
   await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
   await backToProfile(page);
-  const uploads = /\/uploads\/[0-9a-f]{32}\.png$/;
+  const uploads = /\/uploads\/[0-9a-f]{32}\.webp$/;
   await checkStudentProfile(page, uploads);
 
   await page.reload();

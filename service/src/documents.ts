@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { z } from 'zod';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
@@ -67,16 +68,45 @@ const overTotal = () =>
     `Vos images occupent déjà ${Math.floor(LIMITS.uploadTotalBytes / 1024 / 1024)} Mo : supprimez-en avant d'en ajouter.`,
   ]);
 
+const tooManyPixels = () =>
+  new HttpError(413, [`L'image dépasse ${LIMITS.uploadPixels / 1_000_000} millions de pixels.`]);
+
+// WebP at this quality: a 1,024-pixel photo in about 100 KB, a drawn avatar in a few.
+const STORED_QUALITY = 80;
+
 const newName = (ext: Ext) => `${crypto.randomBytes(16).toString('hex')}.${ext}`;
 
-/** Checks a picture and writes it under a random name, which it answers; no bound applies. */
-function writeImage(uploadsDir: string, data: Buffer): string {
+/**
+ * The picture as it is stored: upright, within LIMITS.storedPictureSide pixels on its long side
+ * (never enlarged), as a WebP, without its metadata (the place and the device of a photo). The
+ * app draws pictures 176 points wide at most: a phone's 12-megapixel photo arrived whole before.
+ * A file whose first bytes pass but that cannot be decoded is not a picture.
+ */
+async function storedCopy(input: string | Buffer, output: string): Promise<number> {
+  try {
+    const info = await sharp(input, { limitInputPixels: LIMITS.uploadPixels, failOn: 'error' })
+      .rotate()
+      .resize(LIMITS.storedPictureSide, LIMITS.storedPictureSide, {
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .webp({ quality: STORED_QUALITY })
+      .toFile(output);
+    return info.size;
+  } catch (err) {
+    fs.rmSync(output, { force: true });
+    if (err instanceof Error && /pixel limit/i.test(err.message)) throw tooManyPixels();
+    throw notAnImage();
+  }
+}
+
+/** Checks a picture and writes it, as stored pictures are, under a random name it answers. */
+async function writeImage(uploadsDir: string, data: Buffer): Promise<string> {
   if (data.length > MAX_UPLOAD_BYTES) throw tooLarge();
-  const ext = sniffImage(data);
-  if (!ext) throw notAnImage();
-  const name = newName(ext);
+  if (!sniffImage(data)) throw notAnImage();
+  const name = newName('webp');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(uploadsDir, name), data, { flag: 'wx' });
+  await storedCopy(data, path.join(uploadsDir, name));
   return name;
 }
 
@@ -88,7 +118,7 @@ export async function storeImage(
   store: { uploadsDir: string; publicUrl: string; db: Queryable },
   data: Buffer,
 ): Promise<string> {
-  const name = writeImage(store.uploadsDir, data);
+  const name = await writeImage(store.uploadsDir, data);
   await recordDemoPicture(store.db, name);
   return `${store.publicUrl}/uploads/${name}`;
 }
@@ -155,23 +185,26 @@ async function receivePicture(
 export async function saveImage(
   ctx: Ctx,
   accountId: number,
-  picture: ReceivedPicture,
+  received: ReceivedPicture,
 ): Promise<string> {
+  const copy = path.join(ctx.uploadsDir, `.incoming-${crypto.randomBytes(16).toString('hex')}`);
   try {
+    const bytes = await storedCopy(received.file, copy);
     // The account's lock is held from the sum to the insert, so parallel uploads, to any
     // instance, cannot pass the bound together.
     const name = await ctx.db.locked(`uploads|${accountId}`, async (tx) => {
-      if ((await storedBytes(tx, accountId)) + picture.bytes > LIMITS.uploadTotalBytes) {
+      if ((await storedBytes(tx, accountId)) + bytes > LIMITS.uploadTotalBytes) {
         throw overTotal();
       }
-      const stored = newName(picture.ext);
-      fs.renameSync(picture.file, path.join(ctx.uploadsDir, stored));
-      await recordUpload(tx, stored, accountId, picture.bytes);
+      const stored = newName('webp');
+      fs.renameSync(copy, path.join(ctx.uploadsDir, stored));
+      await recordUpload(tx, stored, accountId, bytes);
       return stored;
     });
     return `${ctx.publicUrl}/uploads/${name}`;
   } finally {
-    discardPicture(picture);
+    discardPicture(received);
+    fs.rmSync(copy, { force: true });
   }
 }
 

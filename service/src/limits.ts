@@ -24,6 +24,13 @@ export const LIMITS = {
   requestMs: 10 * MINUTE,
   /** One uploaded picture. */
   uploadBytes: 5 * 1024 * 1024,
+  /**
+   * Its pixels, read from its header before it is decoded (a small file can unfold into gigabytes):
+   * a 48-megapixel phone photo passes.
+   */
+  uploadPixels: 50_000_000,
+  /** The long side of a stored picture, in pixels: larger ones are scaled down as they are stored. */
+  storedPictureSide: 1024,
   /** One chat message, in characters. */
   messageLength: 2000,
 

@@ -7,8 +7,11 @@ import path from 'node:path';
 // The app's web export, when the service serves it (WEB_DIR): its files, and its page for every
 // other GET that is not the API's, the pictures' or the chat's.
 
-// Hashed build files never change under their name; index.html must always be asked again.
+// Hashed build files never change under their name; index.html must always be asked again. The
+// icon has no hash in its name, and the browser asks for it again at each move of the app: a day
+// in the cache, so that a new icon still shows the next day.
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const ICON = 'favicon.ico';
 
 // The root of a service without a web export, the address `npm start` prints: a person who opens
 // it learns what answers here, rather than a 404.
@@ -82,12 +85,15 @@ export async function serveWebExport(app: FastifyInstance, webRoot: string): Pro
         }
       },
       setHeaders: (res, file) => {
+        // A precompressed copy (name.js.br) is cached as the file it stands for.
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
         res.setHeader(
           'Cache-Control',
-          // A precompressed copy (name.js.br) is cached as the file it stands for.
-          HASHED_FILE.test(path.basename(file).replace(/\.(br|gz)$/, ''))
+          HASHED_FILE.test(name)
             ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
+            : name === ICON
+              ? 'public, max-age=86400'
+              : 'no-cache',
         );
       },
     });

@@ -34,6 +34,7 @@ import {
   startedService,
   student,
   uniqueEmail,
+  weighUploads,
   type Account,
   type Service,
 } from './helpers';
@@ -739,6 +740,8 @@ describe('bounds per account and per socket', () => {
       assert.equal(r.status, 200);
       stored.push(r.body);
     }
+    // As sent, before they were scaled down.
+    await weighUploads(svc, stored, big.length);
     const before = files().length;
     const over = await call<Msg>(svc, 'POST', '/api/document/upload', {
       token: c.token,
@@ -1447,13 +1450,16 @@ describe('pictures that are not the caller’s', () => {
   it('cuts a refused upload off while reading it, answers the refusal and leaves no file', async () => {
     const c = await company(svc);
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1024)]);
+    const stored: string[] = [];
     for (let i = 0; i < 5; i++) {
-      const r = await call(svc, 'POST', '/api/document/upload', {
+      const r = await call<string>(svc, 'POST', '/api/document/upload', {
         token: c.token,
         form: fileForm('file', big),
       });
       assert.equal(r.status, 200);
+      stored.push(r.body);
     }
+    await weighUploads(svc, stored, big.length);
     const folder = path.join(svc.dir, 'uploads');
     const before = fs.readdirSync(folder).length;
     const s = await student(svc);

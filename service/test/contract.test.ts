@@ -193,7 +193,7 @@ const rows: Row[] = [
   {
     route: 'GET /uploads/:name',
     path: () => new URL(uploaded).pathname,
-    check: (r) => assert.equal(r.headers.get('content-type'), 'image/png'),
+    check: (r) => assert.equal(r.headers.get('content-type'), 'image/webp'),
   },
   {
     route: 'PUT /api/student/profile',

@@ -411,17 +411,26 @@ export const GIF = Buffer.from(
   'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
   'base64',
 );
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(60, 1),
-  Buffer.from([0xff, 0xd9]),
-]);
-export const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x1a, 0, 0, 0]),
-  Buffer.from('WEBPVP8L'),
-  Buffer.alloc(14, 0),
-]);
+export const JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwCsCf/2Q==',
+  'base64',
+);
+export const WEBP = Buffer.from(
+  'UklGRjoAAABXRUJQVlA4IC4AAADwAQCdASoBAAEAAUAmJaACdLoB+AAF9AAA/qTX/yU1/jbrz/+mkeNI8aR8poAA',
+  'base64',
+);
+
+/**
+ * Records the stored pictures at `urls` as weighing `bytes` each. A stored picture is scaled down
+ * to a few hundred KB at most, so that filling an account's total takes more uploads than its rate
+ * lets one test send: the tests of the total start from an account that has stored that much.
+ */
+export async function weighUploads(svc: Service, urls: string[], bytes: number): Promise<void> {
+  const db = await svc.db();
+  for (const url of urls) {
+    await db.run('UPDATE uploads SET bytes = ? WHERE name = ?', bytes, path.basename(url));
+  }
+}
 
 export function fileForm(
   field: string,

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import type { z } from 'zod';
 import type * as contract from '../../session/contract';
 import {
@@ -24,26 +26,118 @@ async function upload(token: string, data: Buffer, field = 'file') {
   return call<string>(svc, 'POST', '/api/document/upload', { token, form: fileForm(field, data) });
 }
 
+/** The stored picture at `url`: its format, size and whether it kept any metadata. */
+async function stored(url: string) {
+  const got = await fetch(url);
+  assert.equal(got.status, 200);
+  assert.equal(got.headers.get('content-type'), 'image/webp');
+  assert.equal(got.headers.get('x-content-type-options'), 'nosniff');
+  const { format, width, height, exif, icc, xmp } = await sharp(
+    Buffer.from(await got.arrayBuffer()),
+  ).metadata();
+  return { format, width, height, metadata: [exif, icc, xmp].some((m) => m !== undefined) };
+}
+
+/** A photo-like picture (noise) of `width` x `height` pixels. */
+const photo = (width: number, height: number) =>
+  sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000000',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  });
+
+/** A drawing: one colour. */
+const drawing = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 4, background: '#3DA1CC' } });
+
+/** A PNG that announces `width` x `height` pixels, with next to nothing to draw them with. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(zlib.crc32(body), body.length + 4);
+    return framed;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 describe('document upload', () => {
-  const formats: [string, Buffer, string][] = [
-    ['PNG', PNG, 'image/png'],
-    ['GIF', GIF, 'image/gif'],
-    ['JPEG', JPEG, 'image/jpeg'],
-    ['WebP', WEBP, 'image/webp'],
+  const formats: [string, Buffer][] = [
+    ['PNG', PNG],
+    ['GIF', GIF],
+    ['JPEG', JPEG],
+    ['WebP', WEBP],
   ];
-  for (const [label, data, type] of formats) {
-    it(`stores a ${label} declared as JPEG and serves it back with its real type`, async () => {
+  for (const [label, data] of formats) {
+    it(`stores a ${label} declared as JPEG, as a WebP of the same size`, async () => {
       const s = await student(svc);
       const r = await upload(s.token, data);
       assert.equal(r.status, 200);
-      assert.ok(r.body.startsWith(`${svc.url}/uploads/`), r.body);
-      const got = await fetch(r.body);
-      assert.equal(got.status, 200);
-      assert.equal(got.headers.get('content-type'), type);
-      assert.equal(got.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await got.arrayBuffer()), data);
+      assert.match(r.body, new RegExp(`^${svc.url}/uploads/[0-9a-f]{32}\\.webp$`));
+      assert.deepEqual(await stored(r.body), {
+        format: 'webp',
+        width: 1,
+        height: 1,
+        metadata: false,
+      });
     });
   }
+
+  it('stores a picture upright, within 1,024 pixels on its long side, never enlarged, without its metadata', async () => {
+    const s = await student(svc);
+    const cases: [string, Buffer, [number, number]][] = [
+      ['a large PNG', await drawing(3000, 1500).png().toBuffer(), [1024, 512]],
+      ['a tall photo', await photo(1200, 4000).jpeg().toBuffer(), [307, 1024]],
+      ['a small JPEG', await photo(300, 200).jpeg().toBuffer(), [300, 200]],
+      [
+        // Taken with the phone on its side: the file is wide, the photo is tall.
+        'a photo with its place and a quarter turn in its metadata',
+        await photo(400, 100)
+          .jpeg()
+          .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'Lyon 45.76 N 4.83 E' } } })
+          .toBuffer(),
+        [100, 400],
+      ],
+    ];
+    for (const [label, data, [width, height]] of cases) {
+      const r = await upload(s.token, data);
+      assert.equal(r.status, 200, label);
+      assert.deepEqual(
+        await stored(r.body),
+        { format: 'webp', width, height, metadata: false },
+        label,
+      );
+    }
+  });
+
+  it('refuses a file that only starts like a picture (415) and one of more than 50 million pixels (413)', async () => {
+    const s = await student(svc);
+    const broken = await upload(
+      s.token,
+      Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(200, 7)]),
+    );
+    assert.equal(broken.status, 415);
+    const huge = await upload(s.token, pngHeader(10_000, 6_000));
+    assert.equal(huge.status, 413);
+    assert.deepEqual((huge.body as unknown as Msg).message, [
+      "L'image dépasse 50 millions de pixels.",
+    ]);
+  });
 
   it('refuses what is not a picture (415), a file over 5 MB (413), and a missing file (400)', async () => {
     const s = await student(svc);
@@ -144,8 +238,8 @@ describe('student profile', () => {
     );
     for (const e of [...r.body.studies, ...r.body.jobs, ...r.body.skills])
       assert.ok(Number.isInteger(e.id));
-    const pic = await fetch(r.body.picture);
-    assert.equal(pic.headers.get('content-type'), 'image/jpeg');
+    // Stored as every picture is.
+    assert.equal((await stored(r.body.picture)).format, 'webp');
 
     // A second save with no entries keeps the stored ones and the picture.
     const plain = new FormData();

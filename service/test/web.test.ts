@@ -21,6 +21,7 @@ fs.writeFileSync(path.join(web, `${PACKED}.br`), zlib.brotliCompressSync('"from 
 fs.writeFileSync(path.join(web, `${PACKED}.gz`), zlib.gzipSync('"from the .gz copy"'));
 const HASHED_PICTURE = '/_expo/logo.0123456789abcdef0123456789abcdef@2x.png';
 fs.writeFileSync(path.join(web, HASHED_PICTURE), PNG);
+fs.writeFileSync(path.join(web, 'favicon.ico'), PNG);
 fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
 fs.mkdirSync(path.join(web, '.git'));
 fs.writeFileSync(path.join(web, '.git', 'config'), '[core]');
@@ -78,7 +79,7 @@ describe('web export', () => {
     assert.deepEqual([inner.status, await inner.text()], [200, 'console.log(1)']);
   });
 
-  it('compresses the export, caches hashed files for a year and index.html never', async () => {
+  it('compresses the export, caches hashed files for a year, the icon for a day and index.html never', async () => {
     // Without copies the file is compressed on the fly; with them, the matching copy is sent.
     const cases: [string, string, string, RegExp][] = [
       [HASHED, 'br, gzip', 'br', /bundle/],
@@ -98,7 +99,9 @@ describe('web export', () => {
       const hashed = await fetch(svc.url + p);
       assert.match(hashed.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/, p);
     }
-    for (const p of ['/', '/index.html', '/group/student']) {
+    const icon = await fetch(`${svc.url}/favicon.ico`);
+    assert.equal(icon.headers.get('cache-control'), 'public, max-age=86400');
+    for (const p of ['/', '/index.html', '/group/student', '/_expo/app.js']) {
       const r = await fetch(svc.url + p);
       assert.equal(r.headers.get('cache-control'), 'no-cache', p);
     }
@@ -159,7 +162,7 @@ describe('web export', () => {
     );
   });
 
-  it('gives the demo records pictures stored and served like uploads', async () => {
+  it('gives the demo records pictures stored and served like uploads, a few KB each', async () => {
     const login = await call<{ token: string }>(svc, 'POST', '/api/auth/student/login', {
       json: { email: 'alice.martin@vantor.test', password: DEFAULT_SEED_PASSWORD },
     });
@@ -186,11 +189,13 @@ describe('web export', () => {
       company.body.picture,
     ];
     for (const picture of pictures) {
-      assert.match(picture, new RegExp(`^${svc.url}/uploads/[0-9a-f]{32}\\.png$`));
+      assert.match(picture, new RegExp(`^${svc.url}/uploads/[0-9a-f]{32}\\.webp$`));
       const res = await fetch(picture);
       assert.equal(res.status, 200, picture);
-      assert.equal(res.headers.get('content-type'), 'image/png');
-      assert.ok((await res.arrayBuffer()).byteLength > 1000, picture);
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+      // Drawn 256 pixels wide, about 2 KB each (they were 22 to 47 KB as PNG).
+      const bytes = (await res.arrayBuffer()).byteLength;
+      assert.ok(bytes > 500 && bytes < 8 * 1024, `${picture}: ${bytes} bytes`);
     }
     // Alice is one of the members: every other record has a picture of its own.
     assert.equal(new Set(pictures).size, pictures.length - 1);
