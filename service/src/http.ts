@@ -5,7 +5,8 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import fastJson from 'fast-json-stringify';
+import { ResponseSerializationError, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 /**
@@ -17,7 +18,69 @@ export function withZodSchemas(app: FastifyInstance): void {
     const result = schema.safeParse(data, { error: fallbackText });
     return result.success ? { value: result.data } : { error: refusalOf(result.error.issues) };
   });
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(answerWriter);
+}
+
+/**
+ * Every answer through its schema: checked and cut to its declared fields by zod, then written by
+ * a writer compiled for its shape (several times faster than JSON.stringify on a list of records).
+ */
+function answerWriter({ schema, method, url }: { schema: unknown; method: string; url: string }) {
+  const zodSchema = schema as z.ZodType;
+  let write: (v: unknown) => string = JSON.stringify;
+  try {
+    // A schema the compiler cannot take keeps JSON.stringify, which writes the same text.
+    write = fastJson(z.toJSONSchema(zodSchema, { io: 'output', target: 'draft-7' }) as object);
+  } catch {
+    write = JSON.stringify;
+  }
+  // Answer schemas are plain records (no transforms): a parse checks them as an encode would, in
+  // half the time. A frozen record cannot change: it is checked and written once, and its bytes
+  // sent again (fastify sends a buffer as it is).
+  const written = new WeakMap<object, Buffer>();
+  return (data: unknown): string => {
+    const frozen = typeof data === 'object' && data !== null && Object.isFrozen(data);
+    const known = frozen ? written.get(data) : undefined;
+    if (known !== undefined) return known as unknown as string;
+    const result = zodSchema.safeParse(data);
+    if (!result.success) throw new ResponseSerializationError(method, url, { cause: result.error });
+    const text = write(result.data);
+    if (frozen) written.set(data, Buffer.from(text));
+    return text;
+  };
+}
+
+/**
+ * The records built from a store's text, kept for the latest `size` texts: the same text read
+ * again gives the same record, already checked and written by its route's schema (a frozen record
+ * is written once). The text is read from the store on every request: only its reading is saved.
+ */
+export class RecordsOfText<T extends object> {
+  private readonly kept = new Map<string, T>();
+
+  constructor(
+    private readonly size: number,
+    private readonly build: (text: string) => T,
+  ) {}
+
+  get(text: string): T {
+    let record = this.kept.get(text);
+    if (record === undefined) {
+      record = deepFreeze(this.build(text));
+      // The oldest goes first.
+      if (this.kept.size >= this.size) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(text, record);
+    }
+    return record;
+  }
+}
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    for (const inner of Object.values(v)) deepFreeze(inner);
+    Object.freeze(v);
+  }
+  return v;
 }
 
 /** The service as its route modules see it: params, queries, bodies and answers typed by zod. */

@@ -130,6 +130,32 @@ describe('group life', () => {
     );
   });
 
+  it('answers each reader its own view, members in joining order, and every change at once', async () => {
+    const leader = await student(svc);
+    const a = await student(svc);
+    const b = await student(svc);
+    await group(svc, leader, a, b);
+    const read = async (who: Account) => (await get<Group>(who, '/api/group')).body;
+    for (let round = 0; round < 2; round++) {
+      const [asLeader, asMember] = [await read(leader), await read(a)];
+      assert.deepEqual(
+        [asLeader.isLeader, asMember.isLeader, asLeader.members.map((m) => m.id)],
+        [true, false, [leader.id, a.id, b.id]],
+      );
+      assert.deepEqual({ ...asMember, isLeader: true }, asLeader);
+    }
+    await call(svc, 'PUT', '/api/group', {
+      token: leader.token,
+      json: { name: 'Renamed', description: 'new' },
+    });
+    await call(svc, 'DELETE', '/api/group/leave', { token: a.token });
+    const after = await read(b);
+    assert.deepEqual(
+      [after.name, after.description, after.members.map((m) => m.id)],
+      ['Renamed', 'new', [leader.id, b.id]],
+    );
+  });
+
   it('lets only the leader invite, update and delete; any member cancels a sent invitation', async () => {
     const leader = await student(svc);
     const member = await student(svc);

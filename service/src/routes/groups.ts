@@ -18,6 +18,7 @@ import {
   idParams,
   notFound,
   pictureRef,
+  RecordsOfText,
   requiredText,
   type Api,
 } from '../http';
@@ -26,6 +27,7 @@ import {
   addMember,
   createGroup,
   groupById,
+  groupFromJson,
   groupJsonSql,
   groupOf,
   groupRecord,
@@ -72,16 +74,17 @@ export function registerGroups(app: Api, ctx: Ctx): void {
 
   // The app asks it on every visit of its group screens: the session and the record in one statement.
   const callerGroupJson = groupJsonSql(db.dialect, 'caller.id');
+  // The same group read again, unchanged, is the same record, already written: most reads are of
+  // groups that did not change since their last read.
+  const records = new RecordsOfText(1000, groupFromJson);
   app.get(
     '/api/group',
     { config: { ...asStudent, readWithSession: callerGroupJson }, schema: answers(group) },
-    async (req, reply) => {
+    async (req) => {
       const json = req.sessionValue;
       if (typeof json !== 'string') throw notFound("Vous ne faites partie d'aucun groupe.");
-      // Already JSON, written by the store: fastify sends a JSON text as it is.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(json as unknown as z.output<typeof group>);
+      const { leader, member } = records.get(json);
+      return leader.leaderId === req.caller.id ? leader : member;
     },
   );
 

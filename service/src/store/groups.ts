@@ -66,39 +66,58 @@ export async function groupRecord(db: Queryable, g: GroupRow, viewerId: number) 
 }
 
 /**
- * The group record of a student as JSON text, built by the store in one statement: `student` is
- * the SQL that gives the student's account id (a placeholder, or a column of an outer query).
+ * A student's group in one JSON text, built by the store in one statement: `student` is the SQL
+ * that gives the student's account id (a placeholder, or a column of an outer query). Arrays, not
+ * objects: the store writes a field name per member in far more time than the service reads them
+ * back (groupFromJson); members come with their joining time, in no order.
  */
 export function groupJsonSql(dialect: Dialect, student: string): string {
   return (dialect === 'sqlite' ? GROUP_JSON_SQLITE : GROUP_JSON_POSTGRES) + student;
 }
 
-const GROUP_JSON_SQLITE = `SELECT json_object(
-       'id', g.id, 'name', g.name, 'description', g.description,
-       'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
-       'members', (SELECT json_group_array(json_object(
-           'id', s.account_id, 'firstName', s.first_name, 'lastName', s.last_name,
-           'picture', COALESCE(s.picture, ''),
-           'isLeader', json(CASE WHEN s.account_id = g.leader_id THEN 'true' ELSE 'false' END))
-           ORDER BY gm.joined_at, gm.student_id)
+const GROUP_JSON_SQLITE = `SELECT json_array(g.id, g.name, g.description, g.picture, g.leader_id,
+       (SELECT json_group_array(json_array(s.account_id, s.first_name, s.last_name, s.picture,
+           gm.joined_at))
          FROM group_members gm JOIN students s ON s.account_id = gm.student_id
-         WHERE gm.group_id = g.id),
-       'isLeader', json(CASE WHEN g.leader_id = m.student_id THEN 'true' ELSE 'false' END)
-     ) AS body
+         WHERE gm.group_id = g.id)) AS body
      FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
 
-const GROUP_JSON_POSTGRES = `SELECT json_build_object(
-       'id', g.id, 'name', g.name, 'description', g.description,
-       'picture', COALESCE(g.picture, ''), 'leaderId', g.leader_id,
-       'members', (SELECT COALESCE(json_agg(json_build_object(
-           'id', s.account_id, 'firstName', s.first_name, 'lastName', s.last_name,
-           'picture', COALESCE(s.picture, ''), 'isLeader', s.account_id = g.leader_id)
-           ORDER BY gm.joined_at, gm.student_id), '[]'::json)
+const GROUP_JSON_POSTGRES = `SELECT json_build_array(g.id, g.name, g.description, g.picture, g.leader_id,
+       (SELECT COALESCE(json_agg(json_build_array(s.account_id, s.first_name, s.last_name,
+           s.picture, gm.joined_at)), '[]'::json)
          FROM group_members gm JOIN students s ON s.account_id = gm.student_id
-         WHERE gm.group_id = g.id),
-       'isLeader', g.leader_id = m.student_id
-     )::text AS body
+         WHERE gm.group_id = g.id))::text AS body
      FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
+
+type MemberCells = [number, string, string, string | null, string];
+type GroupCells = [number, string, string, string | null, number, MemberCells[]];
+
+// Who joined first comes first, the earlier account on a tie: the order of groupMembers.
+const byJoining = (a: MemberCells, b: MemberCells) =>
+  a[4] < b[4] ? -1 : a[4] > b[4] ? 1 : a[0] - b[0];
+
+/**
+ * The group record, as groupRecord gives it, from the text of groupJsonSql: as its leader sees it
+ * and as its other members do.
+ */
+export function groupFromJson(text: string) {
+  const [id, name, description, picture, leaderId, cells] = JSON.parse(text) as GroupCells;
+  const record = {
+    id,
+    name,
+    description,
+    picture: picture ?? '',
+    leaderId,
+    members: cells.sort(byJoining).map(([memberId, firstName, lastName, memberPicture]) => ({
+      id: memberId,
+      firstName,
+      lastName,
+      picture: memberPicture ?? '',
+      isLeader: memberId === leaderId,
+    })),
+  };
+  return { leader: { ...record, isLeader: true }, member: { ...record, isLeader: false } };
+}
 
 export function createGroup(
   db: Queryable,
