@@ -26,7 +26,7 @@ export function withZodSchemas(app: FastifyInstance): void {
  * a writer compiled for its shape (several times faster than JSON.stringify on a list of records).
  */
 function answerWriter({ schema, method, url }: { schema: unknown; method: string; url: string }) {
-  const zodSchema = schema as z.ZodType;
+  const zodSchema = schema as z.core.$ZodType;
   let write: (v: unknown) => string = JSON.stringify;
   try {
     // A schema the compiler cannot take keeps JSON.stringify, which writes the same text.
@@ -42,7 +42,7 @@ function answerWriter({ schema, method, url }: { schema: unknown; method: string
     const frozen = typeof data === 'object' && data !== null && Object.isFrozen(data);
     const known = frozen ? written.get(data) : undefined;
     if (known !== undefined) return known as unknown as string;
-    const result = zodSchema.safeParse(data);
+    const result = z.safeParse(zodSchema, data);
     if (!result.success) throw new ResponseSerializationError(method, url, { cause: result.error });
     const text = write(result.data);
     if (frozen) written.set(data, Buffer.from(text));
