@@ -3,7 +3,7 @@ import { CompiledQuery, Kysely, SqliteDialect, type Transaction } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
-import { migrations } from './migrations';
+import { migrationStatements } from './migrations';
 import {
   isStalePlan,
   MAX_PREPARED,
@@ -243,11 +243,12 @@ export async function openDatabase(
 
 // SQLite keeps the schema version in the file's own user_version.
 function migrateSqlite(file: Database.Database): void {
+  const steps = migrationStatements('sqlite');
   const current = file.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
+  for (let v = current; v < steps.length; v++) {
     file
       .transaction(() => {
-        file.exec(migrations[v].sqlite);
+        for (const q of steps[v]) file.prepare(q.sql).run(...(q.parameters as Param[]));
         file.pragma(`user_version = ${v + 1}`);
       })
       .immediate();
@@ -256,12 +257,13 @@ function migrateSqlite(file: Database.Database): void {
 
 // Instances that start together take turns: the first applies what is missing, the others see it.
 async function migratePostgres(db: Store): Promise<void> {
+  const steps = migrationStatements('postgres');
   await db.locked('schema migrations', async (tx) => {
     await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
     if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (0)');
-    for (let v = row?.version ?? 0; v < migrations.length; v++) {
-      await tx.run(migrations[v].postgres);
+    for (let v = row?.version ?? 0; v < steps.length; v++) {
+      for (const q of steps[v]) await tx.run(q.sql, ...(q.parameters as Param[]));
       await tx.run('UPDATE schema_version SET version = ?', v + 1);
     }
   });

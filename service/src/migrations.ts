@@ -1,409 +1,350 @@
-// The schema, one step per entry, written for each store. A store is brought up to the last
-// step at start; a step is never edited once released, the next one changes what it must.
-// The PostgreSQL texts differ only where the two speak differently: generated ids, and 64-bit
-// times in milliseconds.
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type ColumnDefinitionBuilder,
+  type CompiledQuery,
+  type Compilable,
+} from 'kysely';
+import type { Dialect } from './db';
 
-export interface Migration {
-  sqlite: string;
-  postgres: string;
+// The schema, one step per entry, each written once with Kysely's schema builder and compiled
+// for the store at hand. A store is brought up to the last step at start; a step is never edited
+// once released (the stores keep how many they applied), the next one changes what it must.
+// The stores differ in two places, said once here: generated ids, and 64-bit times in milliseconds.
+
+/** Builds the statements of a step; nothing runs until the store applies them. */
+export type Step = (s: Schema) => Compilable[];
+
+// The compiler of each store, with no connection: the statements are only written here.
+// The schema has no fixed tables for the builder to check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDB = Kysely<any>;
+
+export interface Schema {
+  db: AnyDB;
+  dialect: Dialect;
+  /** A whole-number key the store gives out: the table's rowid on SQLite, an identity on PostgreSQL. */
+  id: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+  /** Milliseconds since the epoch. */
+  time: 'integer' | 'bigint';
+  /** A counter that may pass 2^31 (one row per attempt). */
+  bigId: 'integer' | 'bigint';
 }
 
-export const migrations: Migration[] = [
-  {
-    sqlite: `
-  CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY,
-    kind TEXT NOT NULL CHECK (kind IN ('STUDENT', 'COMPANY')),
-    email TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE students (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL,
-    search_key TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    location TEXT NOT NULL DEFAULT '',
-    picture TEXT,
-    website TEXT NOT NULL DEFAULT '',
-    email_verified INTEGER NOT NULL DEFAULT 0,
-    documents_verified INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX students_search ON students(search_key);
-  CREATE TABLE companies (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT '',
-    size INTEGER NOT NULL DEFAULT 0,
-    location TEXT NOT NULL DEFAULT '',
-    activity TEXT NOT NULL DEFAULT '',
-    speciality TEXT NOT NULL DEFAULT '',
-    website TEXT NOT NULL DEFAULT '',
-    picture TEXT
-  );
-  CREATE TABLE entries (
-    id INTEGER PRIMARY KEY,
-    student_id INTEGER NOT NULL REFERENCES students(account_id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('study', 'job', 'skill')),
-    name TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    duration TEXT NOT NULL DEFAULT '',
-    description TEXT NOT NULL DEFAULT '',
-    logo TEXT
-  );
-  CREATE INDEX entries_student ON entries(student_id, kind);
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    purpose TEXT NOT NULL CHECK (purpose IN ('session', 'verify', 'reset')),
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  CREATE INDEX tokens_account ON tokens(account_id, purpose);
-  CREATE TABLE outbox (
-    id INTEGER PRIMARY KEY,
-    to_email TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    text TEXT NOT NULL,
-    link TEXT,
-    code TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE groups (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    picture TEXT,
-    leader_id INTEGER NOT NULL REFERENCES students(account_id),
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE group_members (
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    student_id INTEGER NOT NULL UNIQUE REFERENCES students(account_id) ON DELETE CASCADE,
-    joined_at TEXT NOT NULL,
-    PRIMARY KEY (group_id, student_id)
-  );
-  CREATE TABLE group_invites (
-    id INTEGER PRIMARY KEY,
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    student_id INTEGER NOT NULL REFERENCES students(account_id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    UNIQUE (group_id, student_id)
-  );
-  CREATE INDEX group_invites_student ON group_invites(student_id);
-  CREATE TABLE missions (
-    id INTEGER PRIMARY KEY,
-    company_id INTEGER NOT NULL REFERENCES companies(account_id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    amount INTEGER NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('PENDING', 'IN_PROGRESS', 'FINISHED', 'CANCELLED')),
-    group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX missions_company ON missions(company_id);
-  CREATE INDEX missions_group ON missions(group_id);
-  CREATE TABLE mission_proposals (
-    mission_id INTEGER NOT NULL REFERENCES missions(id) ON DELETE CASCADE,
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (mission_id, group_id)
-  );
-  CREATE INDEX mission_proposals_group ON mission_proposals(group_id);
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    text TEXT NOT NULL,
-    date TEXT NOT NULL,
-    already_seen INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX notifications_account ON notifications(account_id);
-  CREATE TABLE messages (
-    id INTEGER PRIMARY KEY,
-    channel TEXT NOT NULL CHECK (channel IN ('group', 'direct', 'mission')),
-    sender_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    group_id INTEGER REFERENCES groups(id) ON DELETE CASCADE,
-    recipient_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-    mission_id INTEGER REFERENCES missions(id) ON DELETE CASCADE,
-    content TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX messages_group ON messages(group_id) WHERE channel = 'group';
-  CREATE INDEX messages_mission ON messages(mission_id) WHERE channel = 'mission';
-  CREATE INDEX messages_direct ON messages(sender_id, recipient_id) WHERE channel = 'direct';
-  CREATE INDEX messages_direct_recipient ON messages(recipient_id) WHERE channel = 'direct';
-  `,
-    postgres: `
-  CREATE TABLE accounts (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    kind TEXT NOT NULL CHECK (kind IN ('STUDENT', 'COMPANY')),
-    email TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE students (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL,
-    search_key TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    location TEXT NOT NULL DEFAULT '',
-    picture TEXT,
-    website TEXT NOT NULL DEFAULT '',
-    email_verified INTEGER NOT NULL DEFAULT 0,
-    documents_verified INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX students_search ON students(search_key);
-  CREATE TABLE companies (
-    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT '',
-    size INTEGER NOT NULL DEFAULT 0,
-    location TEXT NOT NULL DEFAULT '',
-    activity TEXT NOT NULL DEFAULT '',
-    speciality TEXT NOT NULL DEFAULT '',
-    website TEXT NOT NULL DEFAULT '',
-    picture TEXT
-  );
-  CREATE TABLE entries (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    student_id INTEGER NOT NULL REFERENCES students(account_id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('study', 'job', 'skill')),
-    name TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    duration TEXT NOT NULL DEFAULT '',
-    description TEXT NOT NULL DEFAULT '',
-    logo TEXT
-  );
-  CREATE INDEX entries_student ON entries(student_id, kind);
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    purpose TEXT NOT NULL CHECK (purpose IN ('session', 'verify', 'reset')),
-    expires_at BIGINT NOT NULL,
-    used_at BIGINT
-  );
-  CREATE INDEX tokens_account ON tokens(account_id, purpose);
-  CREATE TABLE outbox (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    to_email TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    text TEXT NOT NULL,
-    link TEXT,
-    code TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE groups (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    picture TEXT,
-    leader_id INTEGER NOT NULL REFERENCES students(account_id),
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE group_members (
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    student_id INTEGER NOT NULL UNIQUE REFERENCES students(account_id) ON DELETE CASCADE,
-    joined_at TEXT NOT NULL,
-    PRIMARY KEY (group_id, student_id)
-  );
-  CREATE TABLE group_invites (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    student_id INTEGER NOT NULL REFERENCES students(account_id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    UNIQUE (group_id, student_id)
-  );
-  CREATE INDEX group_invites_student ON group_invites(student_id);
-  CREATE TABLE missions (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    company_id INTEGER NOT NULL REFERENCES companies(account_id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    amount INTEGER NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('PENDING', 'IN_PROGRESS', 'FINISHED', 'CANCELLED')),
-    group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX missions_company ON missions(company_id);
-  CREATE INDEX missions_group ON missions(group_id);
-  CREATE TABLE mission_proposals (
-    mission_id INTEGER NOT NULL REFERENCES missions(id) ON DELETE CASCADE,
-    group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (mission_id, group_id)
-  );
-  CREATE INDEX mission_proposals_group ON mission_proposals(group_id);
-  CREATE TABLE notifications (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    text TEXT NOT NULL,
-    date TEXT NOT NULL,
-    already_seen INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX notifications_account ON notifications(account_id);
-  CREATE TABLE messages (
-    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    channel TEXT NOT NULL CHECK (channel IN ('group', 'direct', 'mission')),
-    sender_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    group_id INTEGER REFERENCES groups(id) ON DELETE CASCADE,
-    recipient_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-    mission_id INTEGER REFERENCES missions(id) ON DELETE CASCADE,
-    content TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX messages_group ON messages(group_id) WHERE channel = 'group';
-  CREATE INDEX messages_mission ON messages(mission_id) WHERE channel = 'mission';
-  CREATE INDEX messages_direct ON messages(sender_id, recipient_id) WHERE channel = 'direct';
-  CREATE INDEX messages_direct_recipient ON messages(recipient_id) WHERE channel = 'direct';
-  `,
-  },
+const cascade = (c: ColumnDefinitionBuilder) => c.onDelete('cascade');
+
+// The chats' indexes, each over the messages of one kind of channel.
+const messageIndexes = (db: AnyDB) => [
+  db.schema
+    .createIndex('messages_group')
+    .on('messages')
+    .column('group_id')
+    .where(sql.ref('channel'), '=', 'group'),
+  db.schema
+    .createIndex('messages_mission')
+    .on('messages')
+    .column('mission_id')
+    .where(sql.ref('channel'), '=', 'mission'),
+  db.schema
+    .createIndex('messages_direct')
+    .on('messages')
+    .columns(['sender_id', 'recipient_id'])
+    .where(sql.ref('channel'), '=', 'direct'),
+  db.schema
+    .createIndex('messages_direct_recipient')
+    .on('messages')
+    .column('recipient_id')
+    .where(sql.ref('channel'), '=', 'direct'),
+];
+
+export const migrations: Step[] = [
+  ({ db, id, time }) => [
+    db.schema
+      .createTable('accounts')
+      .addColumn('id', 'integer', id)
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('STUDENT', 'COMPANY')`))
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    db.schema
+      .createTable('students')
+      .addColumn('account_id', 'integer', (c) => cascade(c.primaryKey().references('accounts.id')))
+      .addColumn('first_name', 'text', (c) => c.notNull())
+      .addColumn('last_name', 'text', (c) => c.notNull())
+      .addColumn('search_key', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picture', 'text')
+      .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('documents_verified', 'integer', (c) => c.notNull().defaultTo(0)),
+    db.schema.createIndex('students_search').on('students').column('search_key'),
+    db.schema
+      .createTable('companies')
+      .addColumn('account_id', 'integer', (c) => cascade(c.primaryKey().references('accounts.id')))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('size', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('activity', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('speciality', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picture', 'text'),
+    db.schema
+      .createTable('entries')
+      .addColumn('id', 'integer', id)
+      .addColumn('student_id', 'integer', (c) =>
+        cascade(c.notNull().references('students.account_id')),
+      )
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('study', 'job', 'skill')`))
+      .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('duration', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('logo', 'text'),
+    db.schema.createIndex('entries_student').on('entries').columns(['student_id', 'kind']),
+    db.schema
+      .createTable('tokens')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+      .addColumn('purpose', 'text', (c) =>
+        c.notNull().check(sql`purpose IN ('session', 'verify', 'reset')`),
+      )
+      .addColumn('expires_at', time, (c) => c.notNull())
+      .addColumn('used_at', time),
+    db.schema.createIndex('tokens_account').on('tokens').columns(['account_id', 'purpose']),
+    db.schema
+      .createTable('outbox')
+      .addColumn('id', 'integer', id)
+      .addColumn('to_email', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('link', 'text')
+      .addColumn('code', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    db.schema
+      .createTable('groups')
+      .addColumn('id', 'integer', id)
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picture', 'text')
+      .addColumn('leader_id', 'integer', (c) => c.notNull().references('students.account_id'))
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    db.schema
+      .createTable('group_members')
+      .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
+      .addColumn('student_id', 'integer', (c) =>
+        cascade(c.notNull().unique().references('students.account_id')),
+      )
+      .addColumn('joined_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('group_members_pkey', ['group_id', 'student_id']),
+    db.schema
+      .createTable('group_invites')
+      .addColumn('id', 'integer', id)
+      .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
+      .addColumn('student_id', 'integer', (c) =>
+        cascade(c.notNull().references('students.account_id')),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('group_invites_group_id_student_id_key', ['group_id', 'student_id']),
+    db.schema.createIndex('group_invites_student').on('group_invites').column('student_id'),
+    db.schema
+      .createTable('missions')
+      .addColumn('id', 'integer', id)
+      .addColumn('company_id', 'integer', (c) =>
+        cascade(c.notNull().references('companies.account_id')),
+      )
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('amount', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) =>
+        c.notNull().check(sql`status IN ('PENDING', 'IN_PROGRESS', 'FINISHED', 'CANCELLED')`),
+      )
+      .addColumn('group_id', 'integer', (c) => c.references('groups.id').onDelete('set null'))
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    db.schema.createIndex('missions_company').on('missions').column('company_id'),
+    db.schema.createIndex('missions_group').on('missions').column('group_id'),
+    db.schema
+      .createTable('mission_proposals')
+      .addColumn('mission_id', 'integer', (c) => cascade(c.notNull().references('missions.id')))
+      .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('mission_proposals_pkey', ['mission_id', 'group_id']),
+    db.schema.createIndex('mission_proposals_group').on('mission_proposals').column('group_id'),
+    db.schema
+      .createTable('notifications')
+      .addColumn('id', 'integer', id)
+      .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('already_seen', 'integer', (c) => c.notNull().defaultTo(0)),
+    db.schema.createIndex('notifications_account').on('notifications').column('account_id'),
+    db.schema
+      .createTable('messages')
+      .addColumn('id', 'integer', id)
+      .addColumn('channel', 'text', (c) =>
+        c.notNull().check(sql`channel IN ('group', 'direct', 'mission')`),
+      )
+      .addColumn('sender_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+      .addColumn('group_id', 'integer', (c) => cascade(c.references('groups.id')))
+      .addColumn('recipient_id', 'integer', (c) => cascade(c.references('accounts.id')))
+      .addColumn('mission_id', 'integer', (c) => cascade(c.references('missions.id')))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    ...messageIndexes(db),
+  ],
   // Who stored each picture, for the per-account bounds.
-  {
-    sqlite: `
-  CREATE TABLE uploads (
-    name TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    bytes INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX uploads_account ON uploads(account_id);
-  `,
-    postgres: `
-  CREATE TABLE uploads (
-    name TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    bytes INTEGER NOT NULL,
-    created_at BIGINT NOT NULL
-  );
-  CREATE INDEX uploads_account ON uploads(account_id);
-  `,
-  },
+  ({ db, time }) => [
+    db.schema
+      .createTable('uploads')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+      .addColumn('bytes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull()),
+    db.schema.createIndex('uploads_account').on('uploads').column('account_id'),
+  ],
   // Attempts counted by the limits and open chat connections, shared by every instance on the
   // same store.
-  {
-    sqlite: `
-  CREATE TABLE attempts (
-    id INTEGER PRIMARY KEY,
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX attempts_key ON attempts(bucket, key, at);
-  CREATE TABLE connections (
-    socket_id TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    instance TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX connections_account ON connections(account_id);
-  CREATE INDEX connections_instance ON connections(instance);
-  `,
-    postgres: `
-  CREATE TABLE attempts (
-    id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    at BIGINT NOT NULL
-  );
-  CREATE INDEX attempts_key ON attempts(bucket, key, at);
-  CREATE TABLE connections (
-    socket_id TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL,
-    instance TEXT NOT NULL,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX connections_account ON connections(account_id);
-  CREATE INDEX connections_instance ON connections(instance);
-  -- Broadcasts too large for one NOTIFY travel through this table (the chat's adapter).
-  CREATE TABLE socket_io_attachments (
-    id BIGSERIAL UNIQUE,
-    created_at TIMESTAMPTZ DEFAULT NOW(),
-    payload BYTEA
-  );
-  `,
-  },
+  ({ db, dialect, id, time, bigId }) => [
+    db.schema
+      .createTable('attempts')
+      .addColumn('id', bigId, id)
+      .addColumn('bucket', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('at', time, (c) => c.notNull()),
+    db.schema.createIndex('attempts_key').on('attempts').columns(['bucket', 'key', 'at']),
+    db.schema
+      .createTable('connections')
+      .addColumn('socket_id', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) => c.notNull())
+      .addColumn('instance', 'text', (c) => c.notNull())
+      .addColumn('expires_at', time, (c) => c.notNull()),
+    db.schema.createIndex('connections_account').on('connections').column('account_id'),
+    db.schema.createIndex('connections_instance').on('connections').column('instance'),
+    // Broadcasts too large for one NOTIFY travel through this table (the chat's adapter, which
+    // runs on PostgreSQL only).
+    ...(dialect === 'postgres'
+      ? [
+          db.schema
+            .createTable('socket_io_attachments')
+            .addColumn('id', 'bigserial', (c) => c.unique())
+            .addColumn('created_at', 'timestamptz', (c) => c.defaultTo(sql`NOW()`))
+            .addColumn('payload', 'bytea'),
+        ]
+      : []),
+  ],
   // Devices that signed into an account before: each keeps its own allowance of sign-in failures.
-  {
-    sqlite: `
-  CREATE TABLE devices (
-    hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX devices_account ON devices(account_id, created_at);
-  `,
-    postgres: `
-  CREATE TABLE devices (
-    hash TEXT PRIMARY KEY,
-    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    created_at BIGINT NOT NULL,
-    expires_at BIGINT NOT NULL
-  );
-  CREATE INDEX devices_account ON devices(account_id, created_at);
-  `,
-  },
+  ({ db, time }) => [
+    db.schema
+      .createTable('devices')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('expires_at', time, (c) => c.notNull()),
+    db.schema.createIndex('devices_account').on('devices').columns(['account_id', 'created_at']),
+  ],
   // The demo data's pictures, which any account may show.
-  {
-    sqlite: `
-  CREATE TABLE demo_pictures (name TEXT PRIMARY KEY);
-  `,
-    postgres: `
-  CREATE TABLE demo_pictures (name TEXT PRIMARY KEY);
-  `,
-  },
+  ({ db }) => [
+    db.schema.createTable('demo_pictures').addColumn('name', 'text', (c) => c.primaryKey()),
+  ],
   // A verification link proves the address it was mailed to, and no other. Links mailed before
   // went to the account's address of the time, taken to be the present one.
-  {
-    sqlite: `
-  ALTER TABLE tokens ADD COLUMN email TEXT;
-  UPDATE tokens SET email = (SELECT email FROM accounts WHERE accounts.id = tokens.account_id)
-    WHERE purpose = 'verify';
-  `,
-    postgres: `
-  ALTER TABLE tokens ADD COLUMN email TEXT;
-  UPDATE tokens SET email = (SELECT email FROM accounts WHERE accounts.id = tokens.account_id)
-    WHERE purpose = 'verify';
-  `,
-  },
+  ({ db }) => [
+    db.schema.alterTable('tokens').addColumn('email', 'text'),
+    db
+      .updateTable('tokens')
+      .set((eb) => ({
+        email: eb
+          .selectFrom('accounts')
+          .select('accounts.email')
+          .whereRef('accounts.id', '=', 'tokens.account_id'),
+      }))
+      .where('purpose', '=', 'verify'),
+  ],
   // A deleted account's messages stay for the others: their sender (or a direct chat's recipient)
   // becomes a number no account has (below zero), so the two ids are no longer references.
-  {
-    sqlite: `
-  CREATE TABLE messages_kept (
-    id INTEGER PRIMARY KEY,
-    channel TEXT NOT NULL CHECK (channel IN ('group', 'direct', 'mission')),
-    sender_id INTEGER NOT NULL,
-    group_id INTEGER REFERENCES groups(id) ON DELETE CASCADE,
-    recipient_id INTEGER,
-    mission_id INTEGER REFERENCES missions(id) ON DELETE CASCADE,
-    content TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  INSERT INTO messages_kept (id, channel, sender_id, group_id, recipient_id, mission_id, content,
-    created_at)
-    SELECT id, channel, sender_id, group_id, recipient_id, mission_id, content, created_at
-    FROM messages;
-  DROP TABLE messages;
-  ALTER TABLE messages_kept RENAME TO messages;
-  CREATE INDEX messages_group ON messages(group_id) WHERE channel = 'group';
-  CREATE INDEX messages_mission ON messages(mission_id) WHERE channel = 'mission';
-  CREATE INDEX messages_direct ON messages(sender_id, recipient_id) WHERE channel = 'direct';
-  CREATE INDEX messages_direct_recipient ON messages(recipient_id) WHERE channel = 'direct';
-  `,
-    postgres: `
-  ALTER TABLE messages DROP CONSTRAINT messages_sender_id_fkey;
-  ALTER TABLE messages DROP CONSTRAINT messages_recipient_id_fkey;
-  `,
-  },
+  // SQLite drops a reference only with its table: the messages move to one made without them.
+  ({ db, dialect, id }) =>
+    dialect === 'postgres'
+      ? [
+          db.schema.alterTable('messages').dropConstraint('messages_sender_id_fkey'),
+          db.schema.alterTable('messages').dropConstraint('messages_recipient_id_fkey'),
+        ]
+      : [
+          db.schema
+            .createTable('messages_kept')
+            .addColumn('id', 'integer', id)
+            .addColumn('channel', 'text', (c) =>
+              c.notNull().check(sql`channel IN ('group', 'direct', 'mission')`),
+            )
+            .addColumn('sender_id', 'integer', (c) => c.notNull())
+            .addColumn('group_id', 'integer', (c) => cascade(c.references('groups.id')))
+            .addColumn('recipient_id', 'integer')
+            .addColumn('mission_id', 'integer', (c) => cascade(c.references('missions.id')))
+            .addColumn('content', 'text', (c) => c.notNull())
+            .addColumn('created_at', 'text', (c) => c.notNull()),
+          db
+            .insertInto('messages_kept')
+            .columns(MESSAGE_COLUMNS)
+            .expression(db.selectFrom('messages').select(MESSAGE_COLUMNS)),
+          db.schema.dropTable('messages'),
+          db.schema.alterTable('messages_kept').renameTo('messages'),
+          ...messageIndexes(db),
+        ],
 ];
+
+const MESSAGE_COLUMNS = [
+  'id',
+  'channel',
+  'sender_id',
+  'group_id',
+  'recipient_id',
+  'mission_id',
+  'content',
+  'created_at',
+] as const;
+
+function compiler(dialect: Dialect): AnyDB {
+  const sqlite = dialect === 'sqlite';
+  return new Kysely({
+    dialect: {
+      createAdapter: () => (sqlite ? new SqliteAdapter() : new PostgresAdapter()),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) =>
+        sqlite ? new SqliteIntrospector(db) : new PostgresIntrospector(db),
+      createQueryCompiler: () => (sqlite ? new SqliteQueryCompiler() : new PostgresQueryCompiler()),
+    },
+  });
+}
+
+/** Every step's statements as the store speaks them, in order. */
+export function migrationStatements(dialect: Dialect): CompiledQuery[][] {
+  const schema: Schema =
+    dialect === 'sqlite'
+      ? {
+          db: compiler(dialect),
+          dialect,
+          id: (c) => c.primaryKey(),
+          time: 'integer',
+          bigId: 'integer',
+        }
+      : {
+          db: compiler(dialect),
+          dialect,
+          id: (c) => c.generatedByDefaultAsIdentity().primaryKey(),
+          time: 'bigint',
+          bigId: 'bigint',
+        };
+  return migrations.map((step) => step(schema).map((q) => q.compile()));
+}
