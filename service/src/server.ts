@@ -25,11 +25,11 @@ import { AttemptLimiter, LIMITS, pruneAttempts, WorkGate, type Window } from './
 import { registerAccounts } from './routes/accounts';
 import { registerChat } from './routes/chat';
 import { registerDeletion } from './routes/deletion';
-import { registerGroups } from './routes/groups';
-import { registerMissions } from './routes/missions';
-import { registerNotifications } from './routes/notifications';
+import { groupRoutes } from './routes/groups';
+import { missionRoutes } from './routes/missions';
+import { notificationRoutes } from './routes/notifications';
 import { registerProfiles } from './routes/profiles';
-import { registerStudents } from './routes/students';
+import { studentRoutes } from './routes/students';
 import { seedDemo } from './seed';
 import { cutSlowBodies, rawAnswer, timeoutAnswer } from './slowBodies';
 import { purgeTokens } from './store/sessions';
@@ -267,10 +267,10 @@ export async function startService(config: ServiceConfig): Promise<{
   registerAccounts(api, ctx);
   registerProfiles(api, ctx);
   registerDocuments(api, ctx);
-  registerGroups(api, ctx);
-  registerStudents(api, ctx);
-  registerMissions(api, ctx);
-  registerNotifications(api, ctx);
+  await api.register(groupRoutes, { ctx });
+  await api.register(studentRoutes, { ctx });
+  await api.register(missionRoutes, { ctx });
+  await api.register(notificationRoutes, { ctx });
   registerChat(api, ctx);
   registerDeletion(api, ctx);
 

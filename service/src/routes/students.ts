@@ -1,8 +1,10 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { foundStudent } from '../../../session/contract';
 import type { Ctx } from '../context';
-import { controlText, hasControl, type Api } from '../http';
+import { controlText, hasControl } from '../http';
 import { foldText } from '../rules';
+import { findStudents } from '../store/accounts';
 
 const SEARCH_INVALID = 'Le texte de recherche est invalide.';
 /** What a student typed to find others, as a LIKE pattern of it folded. */
@@ -37,50 +39,22 @@ function escapeLike(v: string): string {
   return v.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+const students = { response: { 200: z.array(foundStudent) } };
+const asVerified = { access: 'verified student' } as const;
+
 // The directory of students, where groups find whom to invite and the hub whom to write to.
-export function registerStudents(app: Api, ctx: Ctx): void {
-  const { db } = ctx;
-  const asVerified = { access: 'verified student' } as const;
-  const answers = (schema: z.core.$ZodType) => ({ response: { 200: schema } });
-
-  type Found = {
-    id: number;
-    first_name: string;
-    last_name: string;
-    picture: string | null;
-    location: string;
-  };
-  const found = (r: Found) => ({
-    id: r.id,
-    firstName: r.first_name,
-    lastName: r.last_name,
-    picture: r.picture ?? '',
-    location: r.location,
-  });
-  const searchSql = `SELECT account_id AS id, first_name, last_name, picture, location FROM students
-    WHERE account_id <> ? AND search_key LIKE ? ESCAPE '\\' ORDER BY last_name, first_name, account_id`;
-
-  const students = answers(z.array(foundStudent));
+export const studentRoutes: FastifyPluginAsyncZod<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get(
     '/api/student/search',
     { config: asVerified, schema: { querystring: searchQuery, ...students } },
-    async (req) =>
-      (await db.all<Found>(searchSql, req.caller.id, req.query.searchString)).map(found),
+    (req) => findStudents(ctx.db, req.caller.id, req.query.searchString),
   );
-
   app.get(
     '/api/student/searchNetwork',
     { config: asVerified, schema: { querystring: networkQuery, ...students } },
-    async (req) => {
+    (req) => {
       const { searchString: like, page, limit } = req.query;
-      const rows = await db.all<Found>(
-        `${searchSql} LIMIT ? OFFSET ?`,
-        req.caller.id,
-        like,
-        limit,
-        (page - 1) * limit,
-      );
-      return rows.map(found);
+      return findStudents(ctx.db, req.caller.id, like, { limit, offset: (page - 1) * limit });
     },
   );
-}
+};

@@ -219,3 +219,36 @@ export async function companyInfo(db: Queryable, id: number) {
 export function fullName(s: { first_name: string; last_name: string }): string {
   return `${s.first_name} ${s.last_name}`;
 }
+
+/**
+ * The students whose folded names match a LIKE pattern, the caller left out, by name; a page of
+ * them when `page` is given.
+ */
+export async function findStudents(
+  db: Queryable,
+  callerId: number,
+  like: string,
+  page?: { limit: number; offset: number },
+) {
+  const sql = `SELECT account_id AS id, first_name, last_name, picture, location FROM students
+    WHERE account_id <> ? AND search_key LIKE ? ESCAPE '\\' ORDER BY last_name, first_name, account_id`;
+  const rows = await db.all<{
+    id: number;
+    first_name: string;
+    last_name: string;
+    picture: string | null;
+    location: string;
+  }>(
+    page ? `${sql} LIMIT ? OFFSET ?` : sql,
+    callerId,
+    like,
+    ...(page ? [page.limit, page.offset] : []),
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    picture: r.picture ?? '',
+    location: r.location,
+  }));
+}

@@ -150,3 +150,112 @@ export function addMember(db: Queryable, groupId: number, studentId: number): Pr
     await tx.run('DELETE FROM group_invites WHERE student_id = ?', studentId);
   });
 }
+
+/** A null picture keeps the current one; an empty text removes it. */
+export async function updateGroup(
+  db: Queryable,
+  id: number,
+  g: { name: string; description: string; picture: string | null },
+): Promise<void> {
+  await db.run(
+    'UPDATE groups SET name = ?, description = ?, picture = COALESCE(?, picture) WHERE id = ?',
+    g.name,
+    g.description,
+    g.picture,
+    id,
+  );
+}
+
+export async function deleteGroup(db: Queryable, id: number): Promise<void> {
+  await db.run('DELETE FROM groups WHERE id = ?', id);
+}
+
+/** Answers whether the student was a member of the group. */
+export async function removeMember(
+  db: Queryable,
+  groupId: number,
+  studentId: number,
+): Promise<boolean> {
+  return (
+    (await db.run(
+      'DELETE FROM group_members WHERE group_id = ? AND student_id = ?',
+      groupId,
+      studentId,
+    )) > 0
+  );
+}
+
+/** The invitations a group sent, with the invited students' names. */
+export function sentInvites(db: Queryable, groupId: number) {
+  return db.all<{ id: number; first_name: string; last_name: string; picture: string | null }>(
+    `SELECT i.id, s.first_name, s.last_name, s.picture FROM group_invites i
+     JOIN students s ON s.account_id = i.student_id WHERE i.group_id = ? ORDER BY i.id`,
+    groupId,
+  );
+}
+
+/** The invitations a student received, with each group and its leader's name. */
+export function receivedInvites(db: Queryable, studentId: number) {
+  return db.all<{
+    id: number;
+    name: string;
+    description: string;
+    picture: string | null;
+    first_name: string;
+    last_name: string;
+  }>(
+    `SELECT i.id, g.name, g.description, g.picture, s.first_name, s.last_name
+     FROM group_invites i JOIN groups g ON g.id = i.group_id
+     JOIN students s ON s.account_id = g.leader_id WHERE i.student_id = ? ORDER BY i.id`,
+    studentId,
+  );
+}
+
+/** The new invitation's id, or undefined when the student is already invited. */
+export async function addInvite(
+  db: Queryable,
+  groupId: number,
+  studentId: number,
+): Promise<number | undefined> {
+  const rows = await db.all<{ id: number }>(
+    `INSERT INTO group_invites (group_id, student_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING RETURNING id`,
+    groupId,
+    studentId,
+    nowIso(),
+  );
+  return rows[0]?.id;
+}
+
+/** An invitation a student received, or undefined. */
+export function inviteTo(db: Queryable, inviteId: number, studentId: number) {
+  return db.get<{ id: number; group_id: number }>(
+    'SELECT id, group_id FROM group_invites WHERE id = ? AND student_id = ?',
+    inviteId,
+    studentId,
+  );
+}
+
+/** Removes an invitation, of one group when given; answers whether there was one. */
+export async function dropInvite(db: Queryable, id: number, groupId?: number): Promise<boolean> {
+  const removed =
+    groupId === undefined
+      ? await db.run('DELETE FROM group_invites WHERE id = ?', id)
+      : await db.run('DELETE FROM group_invites WHERE id = ? AND group_id = ?', id, groupId);
+  return removed > 0;
+}
+
+/** The students of a group as a mission's company sees them, in joining order. */
+export function groupStudents(db: Queryable, groupId: number) {
+  return db.all<{
+    account_id: number;
+    first_name: string;
+    last_name: string;
+    picture: string | null;
+  }>(
+    `SELECT s.account_id, s.first_name, s.last_name, s.picture FROM group_members gm
+     JOIN students s ON s.account_id = gm.student_id WHERE gm.group_id = ?
+     ORDER BY gm.joined_at, gm.student_id`,
+    groupId,
+  );
+}

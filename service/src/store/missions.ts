@@ -163,3 +163,22 @@ export async function missionAudience(db: Queryable, missionId: number): Promise
   if (!m) return [];
   return [m.company_id, ...(m.group_id === null ? [] : await memberIds(db, m.group_id))];
 }
+
+/** A company's missions, oldest first. */
+export function companyMissions(db: Queryable, companyId: number) {
+  return db.all<MissionRow>('SELECT * FROM missions WHERE company_id = ? ORDER BY id', companyId);
+}
+
+/** The missions a group works on (or worked on), oldest first. */
+export function groupMissions(db: Queryable, groupId: number) {
+  return db.all<MissionRow>('SELECT * FROM missions WHERE group_id = ? ORDER BY id', groupId);
+}
+
+/** The missions proposed to a group, in the order they were proposed. */
+export function proposedMissions(db: Queryable, groupId: number) {
+  return db.all<MissionRow>(
+    `SELECT m.* FROM missions m JOIN mission_proposals p ON p.mission_id = m.id
+     WHERE p.group_id = ? ORDER BY p.created_at, m.id`,
+    groupId,
+  );
+}
