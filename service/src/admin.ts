@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
 import { publicUrlOf, readSettings, SettingError, type Settings } from './config';
 import { openDatabase, wipe, type DB } from './db';
-import { seedDemoPictures, type SavePicture } from './demoPictures';
+import { seedDemoPictures, type SavePicture } from './store/demo';
 import {
   deleteAccountAndPictures,
   pruneUploads,
@@ -13,7 +13,7 @@ import { HttpError, idOf } from './http';
 import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail } from './rules';
 import { seedDemo } from './seed';
 import { databaseAdvice, moveAside, UnusableDatabase } from './startupErrors';
-import { accountByEmail, createCompany, createStudent } from './store/accounts';
+import { accountByEmail, createCompany, createStudent, verifyStudent } from './store/accounts';
 import { groupOf } from './store/groups';
 import { outbox } from './store/mail';
 import {
@@ -44,22 +44,6 @@ const USAGE = `usage: npm run service:admin -- <command>
   help
 The store, the uploads folder and the pictures' address are the service's own settings (DATABASE_URL or
 DATABASE_PATH, UPLOADS_DIR, PUBLIC_URL or PORT): give the commands the ones the service runs with.`;
-
-const COMMANDS = [
-  'create-student',
-  'create-company',
-  'verify-student',
-  'verify-documents',
-  'create-mission',
-  'propose-mission',
-  'set-mission-status',
-  'notify',
-  'delete-account',
-  'outbox',
-  'prune',
-  'seed',
-  'reset',
-];
 
 const HELP = ['help', '--help', '-h'];
 
@@ -129,6 +113,217 @@ function demoPictureStore(db: DB, settings: Settings): SavePicture {
   return (data) => storeImage(store, data);
 }
 
+/** What a command gets: the store, where its lines go, the settings and its arguments. */
+interface Args {
+  db: DB;
+  out: (line: string) => void;
+  settings: Settings;
+  values: Values;
+  pos: string[];
+  command: string;
+  /** Refuses any other number of positional arguments. */
+  positionals: (n: number) => void;
+}
+
+async function createStudentCommand({ db, out, values, pos, positionals }: Args): Promise<void> {
+  // Accounts made here skip the sign-up limit: for people and tests that need many.
+  positionals(1);
+  only(values, ['first-name', 'last-name', 'password', 'verified']);
+  const email = normaliseEmail(pos[0]);
+  const firstName = need(values['first-name'], '--first-name');
+  const lastName = need(values['last-name'], '--last-name');
+  const password = need(values.password, '--password');
+  if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
+  if (!isRealName(firstName) || !isRealName(lastName)) throw new UsageError('invalid name');
+  if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
+  if (await accountByEmail(db, email)) throw new Failure(`${email} is already used`);
+  const id = await createStudent(db, {
+    email,
+    passwordHash: await hashPassword(password),
+    firstName: firstName.trim(),
+    lastName: lastName.trim(),
+    emailVerified: values.verified === true,
+    documentsVerified: values.verified === true,
+  });
+  out(String(id));
+}
+
+async function createCompanyCommand({ db, out, values, pos, positionals }: Args): Promise<void> {
+  positionals(1);
+  only(values, ['name', 'phone', 'password']);
+  const email = normaliseEmail(pos[0]);
+  const name = need(values.name, '--name');
+  const phone = need(values.phone, '--phone');
+  const password = need(values.password, '--password');
+  if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
+  if (!isRealCompany(name)) throw new UsageError('invalid name');
+  if (!isPhone(phone)) throw new UsageError('invalid phone number');
+  if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
+  if (await accountByEmail(db, email)) throw new Failure(`${email} is already used`);
+  out(
+    String(
+      await createCompany(db, {
+        email,
+        passwordHash: await hashPassword(password),
+        name,
+        phone,
+      }),
+    ),
+  );
+}
+
+async function verifyCommand({ db, out, values, pos, command, positionals }: Args): Promise<void> {
+  positionals(1);
+  only(values, []);
+  const id = await studentId(db, pos[0]);
+  await verifyStudent(db, id, command === 'verify-student' ? 'email' : 'documents');
+  out(`${command === 'verify-student' ? 'account' : 'documents'} verified: ${pos[0]}`);
+}
+
+async function createMissionCommand({ db, out, values, positionals }: Args): Promise<void> {
+  positionals(0);
+  only(values, ['company', 'name', 'description', 'amount', 'status', 'group-of']);
+  const companyEmail = need(values.company, '--company');
+  const name = need(values.name, '--name');
+  if (values.description === undefined) throw new UsageError('missing --description');
+  const description = values.description;
+  const amountText = need(values.amount, '--amount');
+  if (!/^\d{1,9}$/.test(amountText))
+    throw new UsageError('--amount must be a whole number of euros');
+  const c = await accountByEmail(db, companyEmail);
+  if (!c || c.kind !== 'COMPANY') throw new Failure(`no company account for ${companyEmail}`);
+  const groupId = values['group-of'] ? await groupIdOf(db, values['group-of']) : null;
+  const id = await createMission(db, {
+    companyId: c.id,
+    name,
+    description,
+    amount: Number(amountText),
+    status: status(values.status ?? 'PENDING'),
+    groupId,
+  });
+  out(String(id));
+}
+
+async function proposeMissionCommand({ db, out, values, pos, positionals }: Args): Promise<void> {
+  positionals(1);
+  only(values, ['group-of']);
+  const id = missionId(pos[0]);
+  const groupId = await groupIdOf(db, need(values['group-of'], '--group-of'));
+  if (!(await proposeMission(db, id, groupId))) throw new Failure(`no mission ${id}`);
+  out(`mission ${id} proposed to the group of ${values['group-of']}`);
+}
+
+async function setMissionStatusCommand({ db, out, values, pos, positionals }: Args): Promise<void> {
+  positionals(2);
+  only(values, []);
+  const id = missionId(pos[0]);
+  const s = status(pos[1]);
+  if (!(await missionById(db, id))) throw new Failure(`no mission ${id}`);
+  await setMissionStatus(db, id, s);
+  out(`mission ${id} is now ${s}`);
+}
+
+async function notifyCommand({ db, out, values, pos, positionals }: Args): Promise<void> {
+  positionals(1);
+  only(values, ['title', 'text']);
+  const title = need(values.title, '--title');
+  const text = need(values.text, '--text');
+  const a = await accountByEmail(db, pos[0]);
+  if (!a) throw new Failure(`no account for ${pos[0]}`);
+  out(`notification ${await notify(db, a.id, title, text)} sent to ${pos[0]}`);
+}
+
+async function deleteAccountCommand({
+  db,
+  out,
+  settings,
+  values,
+  pos,
+  positionals,
+}: Args): Promise<void> {
+  // As the owner's own deletion, without the password. A running service closes the
+  // account's sockets at its next session check (each event they send is refused before).
+  positionals(1);
+  only(values, []);
+  const a = await accountByEmail(db, pos[0]);
+  if (!a) throw new Failure(`no account for ${pos[0]}`);
+  const deleted = await deleteAccountAndPictures(db, settings.UPLOADS_DIR, a.id).catch(
+    (err: unknown) => {
+      throw err instanceof HttpError ? new Failure(err.messages.join(' ')) : err;
+    },
+  );
+  if (!deleted) throw new Failure(`no account for ${pos[0]}`);
+  out(`account deleted: ${deleted.email} (${deleted.pictures.length} picture(s) removed)`);
+}
+
+async function outboxCommand({ db, out, values, pos }: Args): Promise<void> {
+  if (pos.length > 1) throw new UsageError('outbox takes at most one e-mail');
+  only(values, ['json']);
+  const mails = await outbox(db, pos[0]);
+  if (values.json) {
+    out(JSON.stringify(mails, null, 2));
+    return;
+  }
+  if (mails.length === 0) out('(no mail)');
+  for (const m of mails) {
+    out(`${m.createdAt}  to ${m.to}  « ${m.subject} »`);
+    out(`  ${m.text}`);
+    if (m.link) out(`  link: ${m.link}`);
+    if (m.code) out(`  code: ${m.code}`);
+  }
+}
+
+async function pruneCommand({ db, out, settings, values, positionals }: Args): Promise<void> {
+  positionals(0);
+  only(values, []);
+  const uploadsDir = settings.UPLOADS_DIR;
+  // The pictures first: their folder is checked before anything is removed, so that a wrong
+  // one prunes nothing at all.
+  const files = await pruneUploads(db, uploadsDir).catch((err: unknown) => {
+    throw err instanceof UploadsFolderMismatch ? new Failure(err.message) : err;
+  });
+  const tokens = await purgeTokens(db);
+  out(`${tokens} expired or used token(s) and ${files} unreferenced picture(s) removed`);
+}
+
+async function seedCommand({ db, out, settings, values, positionals }: Args): Promise<void> {
+  positionals(0);
+  only(values, []);
+  if (!(await seedDemo(db, { password: settings.SEED_PASSWORD }))) {
+    throw new Failure('the database already holds data; use reset to start over');
+  }
+  await seedDemoPictures(db, demoPictureStore(db, settings));
+  out('demo data loaded');
+}
+
+async function resetCommand({ db, out, settings, values, positionals }: Args): Promise<void> {
+  positionals(0);
+  only(values, []);
+  await wipe(db);
+  await seedDemo(db, { password: settings.SEED_PASSWORD });
+  await seedDemoPictures(db, demoPictureStore(db, settings));
+  out('database emptied and demo data loaded');
+}
+
+const RUNS: Record<string, (a: Args) => Promise<void>> = {
+  'create-student': createStudentCommand,
+  'create-company': createCompanyCommand,
+  'verify-student': verifyCommand,
+  'verify-documents': verifyCommand,
+  'create-mission': createMissionCommand,
+  'propose-mission': proposeMissionCommand,
+  'set-mission-status': setMissionStatusCommand,
+  notify: notifyCommand,
+  'delete-account': deleteAccountCommand,
+  outbox: outboxCommand,
+  prune: pruneCommand,
+  seed: seedCommand,
+  reset: resetCommand,
+};
+
+const isCommand = (name: string | undefined): name is string =>
+  name !== undefined && Object.hasOwn(RUNS, name);
+
 export async function runAdmin(
   argv: string[],
   db: DB,
@@ -150,185 +345,10 @@ export async function runAdmin(
     if (pos.length !== n) throw new UsageError(`${command} takes ${n} argument(s)`);
   };
 
-  switch (command) {
-    case 'create-student': {
-      // Accounts made here skip the sign-up limit: for people and tests that need many.
-      positionals(1);
-      only(values, ['first-name', 'last-name', 'password', 'verified']);
-      const email = normaliseEmail(pos[0]);
-      const firstName = need(values['first-name'], '--first-name');
-      const lastName = need(values['last-name'], '--last-name');
-      const password = need(values.password, '--password');
-      if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
-      if (!isRealName(firstName) || !isRealName(lastName)) throw new UsageError('invalid name');
-      if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
-      if (await accountByEmail(db, email)) throw new Failure(`${email} is already used`);
-      const id = await createStudent(db, {
-        email,
-        passwordHash: await hashPassword(password),
-        firstName: firstName.trim(),
-        lastName: lastName.trim(),
-        emailVerified: values.verified === true,
-        documentsVerified: values.verified === true,
-      });
-      out(String(id));
-      return;
-    }
-    case 'create-company': {
-      positionals(1);
-      only(values, ['name', 'phone', 'password']);
-      const email = normaliseEmail(pos[0]);
-      const name = need(values.name, '--name');
-      const phone = need(values.phone, '--phone');
-      const password = need(values.password, '--password');
-      if (!isEmail(email)) throw new UsageError(`invalid e-mail ${pos[0]}`);
-      if (!isRealCompany(name)) throw new UsageError('invalid name');
-      if (!isPhone(phone)) throw new UsageError('invalid phone number');
-      if (!isPassword(password)) throw new UsageError('the password does not follow the rule');
-      if (await accountByEmail(db, email)) throw new Failure(`${email} is already used`);
-      out(
-        String(
-          await createCompany(db, {
-            email,
-            passwordHash: await hashPassword(password),
-            name,
-            phone,
-          }),
-        ),
-      );
-      return;
-    }
-    case 'verify-student':
-    case 'verify-documents': {
-      positionals(1);
-      only(values, []);
-      const id = await studentId(db, pos[0]);
-      const column = command === 'verify-student' ? 'email_verified' : 'documents_verified';
-      await db.run(`UPDATE students SET ${column} = 1 WHERE account_id = ?`, id);
-      out(`${command === 'verify-student' ? 'account' : 'documents'} verified: ${pos[0]}`);
-      return;
-    }
-    case 'create-mission': {
-      positionals(0);
-      only(values, ['company', 'name', 'description', 'amount', 'status', 'group-of']);
-      const companyEmail = need(values.company, '--company');
-      const name = need(values.name, '--name');
-      if (values.description === undefined) throw new UsageError('missing --description');
-      const description = values.description;
-      const amountText = need(values.amount, '--amount');
-      if (!/^\d{1,9}$/.test(amountText))
-        throw new UsageError('--amount must be a whole number of euros');
-      const c = await accountByEmail(db, companyEmail);
-      if (!c || c.kind !== 'COMPANY') throw new Failure(`no company account for ${companyEmail}`);
-      const groupId = values['group-of'] ? await groupIdOf(db, values['group-of']) : null;
-      const id = await createMission(db, {
-        companyId: c.id,
-        name,
-        description,
-        amount: Number(amountText),
-        status: status(values.status ?? 'PENDING'),
-        groupId,
-      });
-      out(String(id));
-      return;
-    }
-    case 'propose-mission': {
-      positionals(1);
-      only(values, ['group-of']);
-      const id = missionId(pos[0]);
-      const groupId = await groupIdOf(db, need(values['group-of'], '--group-of'));
-      if (!(await proposeMission(db, id, groupId))) throw new Failure(`no mission ${id}`);
-      out(`mission ${id} proposed to the group of ${values['group-of']}`);
-      return;
-    }
-    case 'set-mission-status': {
-      positionals(2);
-      only(values, []);
-      const id = missionId(pos[0]);
-      const s = status(pos[1]);
-      if (!(await missionById(db, id))) throw new Failure(`no mission ${id}`);
-      await setMissionStatus(db, id, s);
-      out(`mission ${id} is now ${s}`);
-      return;
-    }
-    case 'notify': {
-      positionals(1);
-      only(values, ['title', 'text']);
-      const title = need(values.title, '--title');
-      const text = need(values.text, '--text');
-      const a = await accountByEmail(db, pos[0]);
-      if (!a) throw new Failure(`no account for ${pos[0]}`);
-      out(`notification ${await notify(db, a.id, title, text)} sent to ${pos[0]}`);
-      return;
-    }
-    case 'delete-account': {
-      // As the owner's own deletion, without the password. A running service closes the
-      // account's sockets at its next session check (each event they send is refused before).
-      positionals(1);
-      only(values, []);
-      const a = await accountByEmail(db, pos[0]);
-      if (!a) throw new Failure(`no account for ${pos[0]}`);
-      const deleted = await deleteAccountAndPictures(db, settings.UPLOADS_DIR, a.id).catch(
-        (err: unknown) => {
-          throw err instanceof HttpError ? new Failure(err.messages.join(' ')) : err;
-        },
-      );
-      if (!deleted) throw new Failure(`no account for ${pos[0]}`);
-      out(`account deleted: ${deleted.email} (${deleted.pictures.length} picture(s) removed)`);
-      return;
-    }
-    case 'outbox': {
-      if (pos.length > 1) throw new UsageError('outbox takes at most one e-mail');
-      only(values, ['json']);
-      const mails = await outbox(db, pos[0]);
-      if (values.json) {
-        out(JSON.stringify(mails, null, 2));
-        return;
-      }
-      if (mails.length === 0) out('(no mail)');
-      for (const m of mails) {
-        out(`${m.createdAt}  to ${m.to}  « ${m.subject} »`);
-        out(`  ${m.text}`);
-        if (m.link) out(`  link: ${m.link}`);
-        if (m.code) out(`  code: ${m.code}`);
-      }
-      return;
-    }
-    case 'prune': {
-      positionals(0);
-      only(values, []);
-      const uploadsDir = settings.UPLOADS_DIR;
-      // The pictures first: their folder is checked before anything is removed, so that a wrong
-      // one prunes nothing at all.
-      const files = await pruneUploads(db, uploadsDir).catch((err: unknown) => {
-        throw err instanceof UploadsFolderMismatch ? new Failure(err.message) : err;
-      });
-      const tokens = await purgeTokens(db);
-      out(`${tokens} expired or used token(s) and ${files} unreferenced picture(s) removed`);
-      return;
-    }
-    case 'seed': {
-      positionals(0);
-      only(values, []);
-      if (!(await seedDemo(db, { password: settings.SEED_PASSWORD }))) {
-        throw new Failure('the database already holds data; use reset to start over');
-      }
-      await seedDemoPictures(db, demoPictureStore(db, settings));
-      out('demo data loaded');
-      return;
-    }
-    case 'reset': {
-      positionals(0);
-      only(values, []);
-      await wipe(db);
-      await seedDemo(db, { password: settings.SEED_PASSWORD });
-      await seedDemoPictures(db, demoPictureStore(db, settings));
-      out('database emptied and demo data loaded');
-      return;
-    }
-    default:
-      throw new UsageError(command ? `unknown command ${command}` : 'missing command');
+  if (!isCommand(command)) {
+    throw new UsageError(command ? `unknown command ${command}` : 'missing command');
   }
+  await RUNS[command]({ db, out, settings, values, pos, command, positionals });
 }
 
 if (require.main === module) {
@@ -343,7 +363,7 @@ if (require.main === module) {
       console.log(USAGE);
       return;
     }
-    if (!COMMANDS.includes(argv[0])) {
+    if (!isCommand(argv[0])) {
       throw new UsageError(argv[0] ? `unknown command ${argv[0]}` : 'missing command');
     }
     const settings = readSettings();

@@ -17,7 +17,7 @@ import { pruneConnections } from './connections';
 import type { ServiceConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, isEmpty } from './db';
-import { seedDemoPictures } from './demoPictures';
+import { seedDemoPictures } from './store/demo';
 import { pruneUploads, registerDocuments, storeImage, UploadsFolderMismatch } from './documents';
 import { headerLines, headerWriter, securityOptions } from './headers';
 import { HttpError, withZodSchemas } from './http';

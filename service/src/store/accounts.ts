@@ -252,3 +252,17 @@ export async function findStudents(
     location: r.location,
   }));
 }
+
+/** Marks a student's address, or documents, verified. */
+export async function verifyStudent(
+  db: Queryable,
+  id: number,
+  what: 'email' | 'documents',
+): Promise<void> {
+  await db.run(
+    what === 'email'
+      ? 'UPDATE students SET email_verified = 1 WHERE account_id = ?'
+      : 'UPDATE students SET documents_verified = 1 WHERE account_id = ?',
+    id,
+  );
+}
