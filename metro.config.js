@@ -1,10 +1,28 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { releaseAddressProblem } = require('./scripts/release-address.cjs');
+const { bundledAddressProblem, releaseAddressProblem } = require('./scripts/release-address.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache follows neither the EXPO_PUBLIC_* values, which Expo inlines into the
+// code it compiles, nor the plugin options of app.json: both key the cache, so that a build with
+// another service address never reuses code compiled with the old one.
+const buildInputs = createHash('sha1')
+  .update(
+    JSON.stringify(
+      Object.entries(process.env)
+        .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+        .sort(([a], [b]) => (a < b ? -1 : 1)),
+    ),
+  )
+  .update(readFileSync(path.join(__dirname, 'app.json')))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${buildInputs}`;
 
 // zod's entry re-exports every one of its ~40 message locales, and Metro keeps whatever is
 // exported. The app never shows zod's messages (they only go to the log), so its entry gets the
@@ -57,16 +75,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A release bundle for a phone stops here when its service address is not https (see
-// scripts/release-address.cjs). Checked as each bundle is written, which a warm cache never skips.
+// A release bundle for a phone stops here when its service address is not https, or when the
+// bundle itself holds another address than the one asked (see scripts/release-address.cjs).
+// Checked as each bundle is written, which a warm cache never skips.
 const serialize = config.serializer.customSerializer;
-config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
-  const problem = releaseAddressProblem(
-    process.env.EXPO_PUBLIC_SERVICE_URL,
-    graph.transformOptions,
-  );
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const asked = process.env.EXPO_PUBLIC_SERVICE_URL;
+  const problem = releaseAddressProblem(asked, graph.transformOptions);
   if (problem) throw new Error(problem);
-  return serialize(entryPoint, preModules, graph, options);
+  const output = await serialize(entryPoint, preModules, graph, options);
+  const held = bundledAddressProblem(asked, output, graph.transformOptions);
+  if (held) throw new Error(held);
+  return output;
 };
 
 module.exports = config;

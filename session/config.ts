@@ -24,7 +24,13 @@ export function serviceUrlFor(
   return trimmed(url.toString());
 }
 
-const BUILT_SERVICE_URL = trimmed(process.env.EXPO_PUBLIC_SERVICE_URL || DEFAULT_SERVICE_URL);
+// The address the build was asked for, inside a stamp that a release build reads back from the
+// bundle itself (scripts/release-address.cjs): one string, in the JavaScript as in Hermes bytecode.
+const BUILD_STAMP = `<vantor-service-url ${process.env.EXPO_PUBLIC_SERVICE_URL ?? ''}>`;
+// Read without writing the stamp's opening again: the check would find a second stamp.
+const BUILT_SERVICE_URL = trimmed(
+  BUILD_STAMP.slice(BUILD_STAMP.indexOf(' ') + 1, -1) || DEFAULT_SERVICE_URL,
+);
 
 export const SERVICE_URL = serviceUrlFor(
   BUILT_SERVICE_URL,
