@@ -75,6 +75,9 @@ async function launch(store: string): Promise<Running> {
     UPLOADS_DIR: path.join(dir, 'uploads'),
     SEED: '0',
     LOG: '0',
+    // Its 100 connections stand for many clients, as behind a proxy on this machine: the bound of
+    // one client's open connections is not what the bench measures.
+    TRUST_PROXY: 'loopback',
   };
   // The service takes DATABASE_URL over DATABASE_PATH: set only the one meant.
   delete env.DATABASE_URL;

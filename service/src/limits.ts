@@ -22,6 +22,12 @@ export const LIMITS = {
   bodyMinBytesPerSecond: 1000,
   /** The whole request, body and all, whatever its pace (a 5 MB picture needs 70 kbit/s). */
   requestMs: 10 * MINUTE,
+  /**
+   * Connections one client holds open at once, whatever they carry (API, chat, pictures): a
+   * phone or a browser needs a few, a home behind one address some dozens. A trusted proxy's
+   * connections, which carry many clients, are not counted.
+   */
+  connectionsPerClient: 100,
   /** One uploaded picture. */
   uploadBytes: 5 * 1024 * 1024,
   /**

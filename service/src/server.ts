@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import proxyAddr from '@fastify/proxy-addr';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -31,7 +32,7 @@ import { notificationRoutes } from './routes/notifications';
 import { registerProfiles } from './routes/profiles';
 import { studentRoutes } from './routes/students';
 import { seedDemo } from './seed';
-import { cutSlowBodies, rawAnswer, timeoutAnswer } from './slowBodies';
+import { boundConnections, cutSlowBodies, rawAnswer, timeoutAnswer } from './slowBodies';
 import { purgeTokens } from './store/sessions';
 import { answerUnknownPaths, serveWebExport } from './web';
 
@@ -148,6 +149,13 @@ export async function startService(config: ServiceConfig): Promise<{
           ...(logStream ? { stream: logStream } : {}),
         }
       : false,
+  });
+  // Every connection, before anything on it is read or answered.
+  const trusted = config.trustProxy ? proxyAddr.compile(config.trustProxy) : () => false;
+  boundConnections(app.server, {
+    max: LIMITS.connectionsPerClient,
+    trusted: (address) => trusted(address, 0),
+    headers: rawHeaders,
   });
 
   const allowed = new Set(config.corsOrigins ?? []);
@@ -276,10 +284,11 @@ export async function startService(config: ServiceConfig): Promise<{
 
   if (webRoot) await serveWebExport(app, webRoot);
 
-  cutSlowBodies(app.server, rawHeaders);
   const chat = attachChat(app.server, ctx, corsOk);
   // The chat's answers are the socket server's own, outside the routes' hooks.
   chat.io.engine.use(writeHeaders);
+  // After the chat's server, which would otherwise keep the chat's requests from it.
+  cutSlowBodies(app.server, rawHeaders);
   if (!(await chat.ready())) app.log.warn('chat not yet listening to the other instances');
 
   // Before listening, so that no request sees a half-loaded database.

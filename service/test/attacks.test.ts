@@ -58,8 +58,25 @@ const svc = startedService({ sessionCheckMs: 100 }, async () => {
       steadyBody(),
       { every: 1000 },
     ),
+    // The chat's polling body, a byte every 2 s: one its session reads, one answered at once.
+    (async () => {
+      const open = await (await fetch(`${svc.url}/socket.io/?EIO=4&transport=polling`)).text();
+      const { sid } = JSON.parse(open.slice(1)) as { sid: string };
+      return trickle(svc, chatBody(sid), '0', { every: 2000 });
+    })(),
+    trickle(svc, chatBody('unknown'), '0', { every: 2000 }),
+    // A body refused before it is read (a content type no route reads), still coming after.
+    trickle(
+      svc,
+      'POST /api/auth/student/login HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml\r\nContent-Length: 100000\r\n\r\n<',
+      'a',
+      { every: 2000 },
+    ),
   ]);
 });
+
+const chatBody = (sid: string) =>
+  `POST /socket.io/?EIO=4&transport=polling&sid=${sid} HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain;charset=UTF-8\r\nContent-Length: 100000\r\n\r\n4`;
 
 interface Trickled {
   seconds: number;
@@ -91,7 +108,7 @@ function trickle(
 ): Promise<Trickled> {
   const t0 = performance.now();
   const pieces = typeof drip === 'string' ? undefined : [...drip];
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const sock = net.connect(Number(new URL(on.url).port), '127.0.0.1', () => sock.write(start));
     const dripping = setInterval(() => {
       if (!sock.writable) return;
@@ -101,7 +118,8 @@ function trickle(
     const giveUp = setTimeout(() => sock.destroy(), 60_000);
     let answer = '';
     sock.on('data', (d) => (answer += d));
-    sock.on('error', reject);
+    // A connection cut while its data still comes may end in a reset: the close tells the time.
+    sock.on('error', () => {});
     sock.on('close', () => {
       clearInterval(dripping);
       clearTimeout(giveUp);
@@ -123,9 +141,14 @@ function rawHeaders(raw: string): Headers {
 }
 
 /** Writes `request` on a connection of its own and reads what comes back until it closes. */
-function rawExchange(on: { url: string }, request: string): Promise<string> {
+function rawExchange(
+  on: { url: string },
+  request: string,
+  from: { localAddress?: string } = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const sock = net.connect(Number(new URL(on.url).port), '127.0.0.1', () => sock.write(request));
+    const port = Number(new URL(on.url).port);
+    const sock = net.connect({ port, host: '127.0.0.1', ...from }, () => sock.write(request));
     let got = '';
     sock.on('data', (d) => (got += d));
     sock.on('end', () => resolve(got));
@@ -1684,17 +1707,32 @@ describe('address changes', () => {
 });
 
 describe('slow clients', () => {
-  it('closes within 30 s a request whose headers, or body, come one piece every 5 s', async (t) => {
-    const [headers, body] = await trickles;
+  it("closes within 25 s a request whose headers, or body, come one piece every 5 s, the chat's too", async (t) => {
+    const [headers, body, , chat] = await trickles;
     t.diagnostic(
-      `headers cut after ${headers.seconds.toFixed(1)} s, body after ${body.seconds.toFixed(1)} s`,
+      `headers cut after ${headers.seconds.toFixed(1)} s, body after ${body.seconds.toFixed(1)} s, the chat's body after ${chat.seconds.toFixed(1)} s`,
     );
     for (const [label, r] of [
       ['headers', headers],
       ['body', body],
+      ["the chat's body", chat],
     ] as const) {
       assert.equal(r.answer, 'HTTP/1.1 408 Request Timeout', label);
-      assert.ok(r.seconds < 30, `${label}: ${r.seconds} s`);
+      assert.ok(r.seconds < 25, `${label}: ${r.seconds} s`);
+    }
+  });
+
+  it('closes within 25 s a connection whose body goes on trickling after its refusal', async (t) => {
+    const [, , , , chat, api] = await trickles;
+    t.diagnostic(
+      `the chat's refused body cut after ${chat.seconds.toFixed(1)} s, the API's after ${api.seconds.toFixed(1)} s`,
+    );
+    for (const [label, r, refusal] of [
+      ["the chat's", chat, 'HTTP/1.1 400 Bad Request'],
+      ["the API's", api, 'HTTP/1.1 415 Unsupported Media Type'],
+    ] as const) {
+      assert.equal(r.answer, refusal, label);
+      assert.ok(r.seconds < 25, `${label}: ${r.seconds.toFixed(1)} s`);
     }
   });
 
@@ -1703,6 +1741,49 @@ describe('slow clients', () => {
     t.diagnostic(`150 kB at 4 kB/s answered after ${steady.seconds.toFixed(1)} s`);
     assert.ok(steady.seconds > 30, `${steady.seconds} s`);
     assert.equal(steady.answer, 'HTTP/1.1 400 Bad Request');
+  });
+});
+
+describe('connections held by one client', () => {
+  /** A connection from `localAddress` holding a request open (its body never comes). */
+  function held(on: Service, localAddress: string) {
+    const port = Number(new URL(on.url).port);
+    let answer = '';
+    const sock = net.connect({ port, host: '127.0.0.1', localAddress }, () =>
+      sock.write('POST /api/health HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n'),
+    );
+    sock.on('data', (d) => (answer += d));
+    sock.on('error', () => {});
+    const closed = new Promise<string>((resolve) => sock.on('close', () => resolve(answer)));
+    return { sock, closed, answer: () => answer };
+  }
+  const health = (on: Service, localAddress: string) =>
+    rawExchange(on, 'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', {
+      localAddress,
+    });
+
+  it('refuses one client its connections past the bound, and serves another meanwhile', async () => {
+    // Clients that reach the service directly: no proxy stands for them.
+    const own = await start({ trustProxy: false });
+    const conns: ReturnType<typeof held>[] = [];
+    try {
+      for (let i = 0; i < LIMITS.connectionsPerClient + 5; i++) conns.push(held(own, '127.0.0.1'));
+      await sleep(500);
+      const refused = conns.filter((c) => c.answer().startsWith('HTTP/1.1 429'));
+      assert.equal(refused.length, 5);
+      assert.equal(conns.filter((c) => c.sock.destroyed).length, 5);
+      assert.match(await health(own, '127.0.0.1'), /^HTTP\/1\.1 429/);
+      assert.match(await health(own, '127.0.0.2'), /^HTTP\/1\.1 200/);
+      // A connection that closes gives its place back.
+      const open = conns.find((c) => !c.sock.destroyed)!;
+      open.sock.destroy();
+      await open.closed;
+      await sleep(100);
+      assert.match(await health(own, '127.0.0.1'), /^HTTP\/1\.1 200/);
+    } finally {
+      for (const c of conns) c.sock.destroy();
+      await own.close();
+    }
   });
 });
 
