@@ -64,146 +64,157 @@ const messageIndexes = (db: AnyDB) => [
     .where(sql.ref('channel'), '=', 'direct'),
 ];
 
+/** Accounts of both kinds, their profiles, tokens and mail. */
+const accountTables = ({ db, id, time }: Schema) => [
+  db.schema
+    .createTable('accounts')
+    .addColumn('id', 'integer', id)
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('STUDENT', 'COMPANY')`))
+    .addColumn('email', 'text', (c) => c.notNull().unique())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull()),
+  db.schema
+    .createTable('students')
+    .addColumn('account_id', 'integer', (c) => cascade(c.primaryKey().references('accounts.id')))
+    .addColumn('first_name', 'text', (c) => c.notNull())
+    .addColumn('last_name', 'text', (c) => c.notNull())
+    .addColumn('search_key', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('picture', 'text')
+    .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('documents_verified', 'integer', (c) => c.notNull().defaultTo(0)),
+  db.schema.createIndex('students_search').on('students').column('search_key'),
+  db.schema
+    .createTable('companies')
+    .addColumn('account_id', 'integer', (c) => cascade(c.primaryKey().references('accounts.id')))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('size', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('activity', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('speciality', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('picture', 'text'),
+  db.schema
+    .createTable('entries')
+    .addColumn('id', 'integer', id)
+    .addColumn('student_id', 'integer', (c) =>
+      cascade(c.notNull().references('students.account_id')),
+    )
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('study', 'job', 'skill')`))
+    .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('duration', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('logo', 'text'),
+  db.schema.createIndex('entries_student').on('entries').columns(['student_id', 'kind']),
+  db.schema
+    .createTable('tokens')
+    .addColumn('hash', 'text', (c) => c.primaryKey())
+    .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+    .addColumn('purpose', 'text', (c) =>
+      c.notNull().check(sql`purpose IN ('session', 'verify', 'reset')`),
+    )
+    .addColumn('expires_at', time, (c) => c.notNull())
+    .addColumn('used_at', time),
+  db.schema.createIndex('tokens_account').on('tokens').columns(['account_id', 'purpose']),
+  db.schema
+    .createTable('outbox')
+    .addColumn('id', 'integer', id)
+    .addColumn('to_email', 'text', (c) => c.notNull())
+    .addColumn('subject', 'text', (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('link', 'text')
+    .addColumn('code', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull()),
+];
+
+/** Groups, their members and invitations, and the missions. */
+const groupTables = ({ db, id }: Schema) => [
+  db.schema
+    .createTable('groups')
+    .addColumn('id', 'integer', id)
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('picture', 'text')
+    .addColumn('leader_id', 'integer', (c) => c.notNull().references('students.account_id'))
+    .addColumn('created_at', 'text', (c) => c.notNull()),
+  db.schema
+    .createTable('group_members')
+    .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
+    .addColumn('student_id', 'integer', (c) =>
+      cascade(c.notNull().unique().references('students.account_id')),
+    )
+    .addColumn('joined_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('group_members_pkey', ['group_id', 'student_id']),
+  db.schema
+    .createTable('group_invites')
+    .addColumn('id', 'integer', id)
+    .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
+    .addColumn('student_id', 'integer', (c) =>
+      cascade(c.notNull().references('students.account_id')),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('group_invites_group_id_student_id_key', ['group_id', 'student_id']),
+  db.schema.createIndex('group_invites_student').on('group_invites').column('student_id'),
+  db.schema
+    .createTable('missions')
+    .addColumn('id', 'integer', id)
+    .addColumn('company_id', 'integer', (c) =>
+      cascade(c.notNull().references('companies.account_id')),
+    )
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('amount', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(sql`status IN ('PENDING', 'IN_PROGRESS', 'FINISHED', 'CANCELLED')`),
+    )
+    .addColumn('group_id', 'integer', (c) => c.references('groups.id').onDelete('set null'))
+    .addColumn('created_at', 'text', (c) => c.notNull()),
+  db.schema.createIndex('missions_company').on('missions').column('company_id'),
+  db.schema.createIndex('missions_group').on('missions').column('group_id'),
+  db.schema
+    .createTable('mission_proposals')
+    .addColumn('mission_id', 'integer', (c) => cascade(c.notNull().references('missions.id')))
+    .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('mission_proposals_pkey', ['mission_id', 'group_id']),
+  db.schema.createIndex('mission_proposals_group').on('mission_proposals').column('group_id'),
+];
+
+/** Notifications and the chats' messages. */
+const chatTables = ({ db, id }: Schema) => [
+  db.schema
+    .createTable('notifications')
+    .addColumn('id', 'integer', id)
+    .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('date', 'text', (c) => c.notNull())
+    .addColumn('already_seen', 'integer', (c) => c.notNull().defaultTo(0)),
+  db.schema.createIndex('notifications_account').on('notifications').column('account_id'),
+  db.schema
+    .createTable('messages')
+    .addColumn('id', 'integer', id)
+    .addColumn('channel', 'text', (c) =>
+      c.notNull().check(sql`channel IN ('group', 'direct', 'mission')`),
+    )
+    .addColumn('sender_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
+    .addColumn('group_id', 'integer', (c) => cascade(c.references('groups.id')))
+    .addColumn('recipient_id', 'integer', (c) => cascade(c.references('accounts.id')))
+    .addColumn('mission_id', 'integer', (c) => cascade(c.references('missions.id')))
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull()),
+  ...messageIndexes(db),
+];
+
 export const migrations: Step[] = [
-  ({ db, id, time }) => [
-    db.schema
-      .createTable('accounts')
-      .addColumn('id', 'integer', id)
-      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('STUDENT', 'COMPANY')`))
-      .addColumn('email', 'text', (c) => c.notNull().unique())
-      .addColumn('password_hash', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull()),
-    db.schema
-      .createTable('students')
-      .addColumn('account_id', 'integer', (c) => cascade(c.primaryKey().references('accounts.id')))
-      .addColumn('first_name', 'text', (c) => c.notNull())
-      .addColumn('last_name', 'text', (c) => c.notNull())
-      .addColumn('search_key', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('picture', 'text')
-      .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('documents_verified', 'integer', (c) => c.notNull().defaultTo(0)),
-    db.schema.createIndex('students_search').on('students').column('search_key'),
-    db.schema
-      .createTable('companies')
-      .addColumn('account_id', 'integer', (c) => cascade(c.primaryKey().references('accounts.id')))
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('size', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('activity', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('speciality', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('picture', 'text'),
-    db.schema
-      .createTable('entries')
-      .addColumn('id', 'integer', id)
-      .addColumn('student_id', 'integer', (c) =>
-        cascade(c.notNull().references('students.account_id')),
-      )
-      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('study', 'job', 'skill')`))
-      .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('duration', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('logo', 'text'),
-    db.schema.createIndex('entries_student').on('entries').columns(['student_id', 'kind']),
-    db.schema
-      .createTable('tokens')
-      .addColumn('hash', 'text', (c) => c.primaryKey())
-      .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
-      .addColumn('purpose', 'text', (c) =>
-        c.notNull().check(sql`purpose IN ('session', 'verify', 'reset')`),
-      )
-      .addColumn('expires_at', time, (c) => c.notNull())
-      .addColumn('used_at', time),
-    db.schema.createIndex('tokens_account').on('tokens').columns(['account_id', 'purpose']),
-    db.schema
-      .createTable('outbox')
-      .addColumn('id', 'integer', id)
-      .addColumn('to_email', 'text', (c) => c.notNull())
-      .addColumn('subject', 'text', (c) => c.notNull())
-      .addColumn('text', 'text', (c) => c.notNull())
-      .addColumn('link', 'text')
-      .addColumn('code', 'text')
-      .addColumn('created_at', 'text', (c) => c.notNull()),
-    db.schema
-      .createTable('groups')
-      .addColumn('id', 'integer', id)
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('picture', 'text')
-      .addColumn('leader_id', 'integer', (c) => c.notNull().references('students.account_id'))
-      .addColumn('created_at', 'text', (c) => c.notNull()),
-    db.schema
-      .createTable('group_members')
-      .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
-      .addColumn('student_id', 'integer', (c) =>
-        cascade(c.notNull().unique().references('students.account_id')),
-      )
-      .addColumn('joined_at', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint('group_members_pkey', ['group_id', 'student_id']),
-    db.schema
-      .createTable('group_invites')
-      .addColumn('id', 'integer', id)
-      .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
-      .addColumn('student_id', 'integer', (c) =>
-        cascade(c.notNull().references('students.account_id')),
-      )
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .addUniqueConstraint('group_invites_group_id_student_id_key', ['group_id', 'student_id']),
-    db.schema.createIndex('group_invites_student').on('group_invites').column('student_id'),
-    db.schema
-      .createTable('missions')
-      .addColumn('id', 'integer', id)
-      .addColumn('company_id', 'integer', (c) =>
-        cascade(c.notNull().references('companies.account_id')),
-      )
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('amount', 'integer', (c) => c.notNull())
-      .addColumn('status', 'text', (c) =>
-        c.notNull().check(sql`status IN ('PENDING', 'IN_PROGRESS', 'FINISHED', 'CANCELLED')`),
-      )
-      .addColumn('group_id', 'integer', (c) => c.references('groups.id').onDelete('set null'))
-      .addColumn('created_at', 'text', (c) => c.notNull()),
-    db.schema.createIndex('missions_company').on('missions').column('company_id'),
-    db.schema.createIndex('missions_group').on('missions').column('group_id'),
-    db.schema
-      .createTable('mission_proposals')
-      .addColumn('mission_id', 'integer', (c) => cascade(c.notNull().references('missions.id')))
-      .addColumn('group_id', 'integer', (c) => cascade(c.notNull().references('groups.id')))
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint('mission_proposals_pkey', ['mission_id', 'group_id']),
-    db.schema.createIndex('mission_proposals_group').on('mission_proposals').column('group_id'),
-    db.schema
-      .createTable('notifications')
-      .addColumn('id', 'integer', id)
-      .addColumn('account_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('text', 'text', (c) => c.notNull())
-      .addColumn('date', 'text', (c) => c.notNull())
-      .addColumn('already_seen', 'integer', (c) => c.notNull().defaultTo(0)),
-    db.schema.createIndex('notifications_account').on('notifications').column('account_id'),
-    db.schema
-      .createTable('messages')
-      .addColumn('id', 'integer', id)
-      .addColumn('channel', 'text', (c) =>
-        c.notNull().check(sql`channel IN ('group', 'direct', 'mission')`),
-      )
-      .addColumn('sender_id', 'integer', (c) => cascade(c.notNull().references('accounts.id')))
-      .addColumn('group_id', 'integer', (c) => cascade(c.references('groups.id')))
-      .addColumn('recipient_id', 'integer', (c) => cascade(c.references('accounts.id')))
-      .addColumn('mission_id', 'integer', (c) => cascade(c.references('missions.id')))
-      .addColumn('content', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull()),
-    ...messageIndexes(db),
-  ],
+  (s) => [...accountTables(s), ...groupTables(s), ...chatTables(s)],
   // Who stored each picture, for the per-account bounds.
   ({ db, time }) => [
     db.schema
