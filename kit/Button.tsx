@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 
 import { GradientRadius } from './gradients';
 import { Text } from './Text';
-import { FIXED_BOX_FONT_SCALE, colors, radii, sizes } from './theme';
+import { FIXED_BOX_FONT_SCALE, colors, radii, sizes, textSizes } from './theme';
+import { touchSlop } from './touch';
+
+const PILL_SLOP = touchSlop(null, 2 * sizes.buttonPaddingVertical + textSizes.medium.lineHeight);
 
 export type ButtonVariant =
   'primary' | 'secondary' | 'disabled' | 'danger' | 'modal' | 'add' | 'cancel';
@@ -73,6 +76,8 @@ export function Button({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      // A pill is a medium line between its padding; the box variants are 48 high already.
+      hitSlop={variant === 'add' || variant === 'cancel' ? undefined : PILL_SLOP}
       style={[styles.base, look.container, shape]}
     >
       {showIcon ? (

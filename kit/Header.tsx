@@ -4,7 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { LeftArrow } from './icons';
 import { PressArea } from './primitives';
 import { Text } from './Text';
+import { touchSlop } from './touch';
 import { colors, sizes } from './theme';
+
+const BACK_SLOP = touchSlop(sizes.headerSlot, sizes.headerSlot);
 
 export type HeaderTheme = 'transparent' | 'title';
 
@@ -29,6 +32,7 @@ export function Header({ back = false, theme, title }: HeaderProps) {
             <PressArea
               accessibilityRole="button"
               accessibilityLabel="Retour"
+              hitSlop={BACK_SLOP}
               onPress={() => router.back()}
               style={styles.back}
             >

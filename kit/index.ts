@@ -41,6 +41,7 @@ export {
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { LOAD_FAILED, LoadFailure, type LoadFailureProps } from './LoadFailure';
 export { pickPicture, type PickPictureOptions } from './pickPicture';
+export { TOUCH_TARGET, WebSlop, textSlop, touchSlop } from './touch';
 export { TextField, type TextFieldProps, type TextFieldVariant } from './TextField';
 export { fieldKindProps, type FieldKind } from './fieldKinds';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { NoticeSlot } from './Notice';
+import { WebSlop } from './touch';
 import { isWindowOpen, setWindowOpen, useTopWindow } from './windows';
 
 export { ScrollView, type ScrollViewProps } from './ScrollView';
@@ -32,27 +33,40 @@ export type PressAreaProps = PressableProps & { activeOpacity?: number };
 
 // Content fades while pressed, the usual touch feedback of the app. Anything pressable is a
 // button for assistive technology unless the caller says otherwise (link, tab, checkbox...).
+// A `hitSlop` widens the area under the finger without moving what is drawn; the web, which has
+// no hitSlop, gets the same area from an invisible box over the pressable.
 export function PressArea({
   style,
   activeOpacity = 0.5,
   accessibilityRole = 'button',
+  hitSlop,
+  children,
   ...rest
 }: PressAreaProps) {
   const state = { disabled: !!rest.disabled, ...rest.accessibilityState };
+  const web = Platform.OS === 'web';
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
       {...rest}
+      hitSlop={web ? undefined : hitSlop}
       accessibilityState={state}
       // The web reads the states from these attributes only.
       aria-selected={state.selected}
       aria-checked={state.checked}
       aria-expanded={state.expanded}
-      style={(state: PressableStateCallbackType): StyleProp<ViewStyle> => [
-        typeof style === 'function' ? style(state) : style,
-        state.pressed && !rest.disabled ? { opacity: activeOpacity } : null,
+      style={(pressState: PressableStateCallbackType): StyleProp<ViewStyle> => [
+        typeof style === 'function' ? style(pressState) : style,
+        pressState.pressed && !rest.disabled ? { opacity: activeOpacity } : null,
       ]}
-    />
+    >
+      {(pressState) => (
+        <>
+          {typeof children === 'function' ? children(pressState) : children}
+          <WebSlop slop={hitSlop} />
+        </>
+      )}
+    </Pressable>
   );
 }
 

@@ -492,6 +492,7 @@ async function compare(before, after, diffDir) {
         const pb = pixels(ib);
         const out = new ImageData(pa.width, pa.height);
         let count = 0;
+        let most = 0;
         let box = null;
         for (let i = 0; i < pa.data.length; i += 4) {
           const same =
@@ -505,6 +506,12 @@ async function compare(before, after, diffDir) {
           out.data[i + 3] = 255;
           if (!same) {
             count += 1;
+            most = Math.max(
+              most,
+              Math.abs(pa.data[i] - pb.data[i]),
+              Math.abs(pa.data[i + 1] - pb.data[i + 1]),
+              Math.abs(pa.data[i + 2] - pb.data[i + 2]),
+            );
             const x = (i / 4) % pa.width;
             const y = Math.floor(i / 4 / pa.width);
             box = box
@@ -516,7 +523,7 @@ async function compare(before, after, diffDir) {
         c.width = pa.width;
         c.height = pa.height;
         c.getContext('2d').putImageData(out, 0, 0);
-        return { count, box, diff: count ? c.toDataURL('image/png') : null };
+        return { count, most, box, diff: count ? c.toDataURL('image/png') : null };
       },
       [a, b],
     );
@@ -526,7 +533,9 @@ async function compare(before, after, diffDir) {
     } else if (result.count > 0) {
       changed += 1;
       const [x0, y0, x1, y1] = result.box;
-      console.log(`${name}: ${result.count} pixels differ, within x ${x0}-${x1}, y ${y0}-${y1}`);
+      console.log(
+        `${name}: ${result.count} pixels differ (by up to ${result.most} of 255), within x ${x0}-${x1}, y ${y0}-${y1}`,
+      );
       if (diffDir) {
         const data = result.diff.slice(result.diff.indexOf(',') + 1);
         writeFileSync(path.join(diffDir, name), Buffer.from(data, 'base64'));

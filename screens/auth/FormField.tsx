@@ -11,6 +11,7 @@ import {
   spacing,
   type FieldKind,
   useAnnouncement,
+  touchSlop,
 } from '@/kit';
 
 import { ruleHint, type FieldRule } from './fieldRules';
@@ -65,6 +66,7 @@ export function FormField({
           <PressArea
             accessibilityRole="button"
             accessibilityLabel={iconLabel}
+            hitSlop={touchSlop(36, 36)}
             onPress={() => onIconPress?.()}
             style={styles.icon}
           >

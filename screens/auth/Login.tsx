@@ -16,6 +16,7 @@ import {
   View,
   colors,
   spacing,
+  textSlop,
 } from '@/kit';
 import { useAuth, type AuthValue } from '@/session';
 import { Routes, type RoutePath } from '@/routes';
@@ -86,7 +87,11 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
               kind="current-password"
             />
             <View style={styles.forgotRow}>
-              <PressArea accessibilityRole="button" onPress={handleForgotPasswordPress}>
+              <PressArea
+                accessibilityRole="button"
+                hitSlop={textSlop()}
+                onPress={handleForgotPasswordPress}
+              >
                 <Text font="opensans-600" size="small">
                   Mot de passe oublié ?
                 </Text>
@@ -113,7 +118,11 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
             <Text font="opensans-600" size="small">
               Pas encore de compte ?
             </Text>
-            <PressArea accessibilityRole="button" onPress={handleNoAccountPress}>
+            <PressArea
+              accessibilityRole="button"
+              hitSlop={textSlop()}
+              onPress={handleNoAccountPress}
+            >
               <Text font="opensans-700" size="small" color="blue">
                 S&apos;inscrire
               </Text>

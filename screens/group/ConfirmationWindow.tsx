@@ -9,7 +9,12 @@ import {
   WindowBox,
   colors,
   spacing,
+  touchSlop,
 } from '@/kit';
+
+// The buttons draw 192 × 24; the finger gets more around them.
+const BUTTON_WIDTH = 192;
+const BUTTON_HEIGHT = 24;
 
 export type ConfirmationWindowProps = {
   visible: boolean;
@@ -34,6 +39,7 @@ function WindowButton({
     <PressArea
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={touchSlop(BUTTON_WIDTH, BUTTON_HEIGHT)}
       onPress={onPress}
       style={[styles.button, { backgroundColor: fill }]}
     >
@@ -84,9 +90,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   button: {
-    width: 192,
+    width: BUTTON_WIDTH,
     maxWidth: '100%',
-    minHeight: 24,
+    minHeight: BUTTON_HEIGHT,
     paddingHorizontal: spacing.xs,
     borderRadius: 12,
     alignItems: 'center',

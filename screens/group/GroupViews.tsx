@@ -18,6 +18,7 @@ import {
   colors,
   images,
   spacing,
+  touchSlop,
 } from '@/kit';
 import { Badge, NavigationBar, Page, useBarClearance } from '@/shell';
 
@@ -71,6 +72,7 @@ export function GroupFace({
             <PressArea
               accessibilityRole="button"
               accessibilityLabel="Messagerie du groupe"
+              hitSlop={touchSlop(35, 35)}
               onPress={onOpenMessages}
             >
               <Message />
@@ -81,6 +83,7 @@ export function GroupFace({
                 testID="group-settings"
                 accessibilityRole="button"
                 accessibilityLabel="Paramètres du groupe"
+                hitSlop={touchSlop(30, 30)}
                 onPress={onOpenSettings}
               >
                 <Settings color={colors.white} />

@@ -14,6 +14,8 @@ import {
   spacing,
   useBottomInset,
   useTopInset,
+  textSlop,
+  touchSlop,
 } from '@/kit';
 
 import { ListRow } from './rowsAndButtons';
@@ -75,7 +77,12 @@ export function SearchSheet({
       >
         <VerticalStack gap={spacing.md} style={styles.column}>
           <HorizontalStack gap={spacing.sm} style={styles.titleRow}>
-            <PressArea accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
+            <PressArea
+              accessibilityRole="button"
+              accessibilityLabel="Fermer"
+              hitSlop={touchSlop(30, 30)}
+              onPress={onClose}
+            >
               <LeftArrow />
             </PressArea>
             <Text size="large" font="inter-600">
@@ -94,6 +101,7 @@ export function SearchSheet({
             <PressArea
               accessibilityRole="button"
               accessibilityLabel="Rechercher"
+              hitSlop={touchSlop(44, 44)}
               onPress={onSearch}
               style={styles.go}
             >
@@ -117,7 +125,7 @@ export function SearchSheet({
             ))}
           </VerticalStack>
           {shown < results.length ? (
-            <PressArea accessibilityRole="link" onPress={onShowMore}>
+            <PressArea accessibilityRole="link" hitSlop={textSlop()} onPress={onShowMore}>
               <Text color="blue" font="inter-500" position="center">
                 Afficher plus
               </Text>

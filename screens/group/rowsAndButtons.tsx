@@ -11,11 +11,14 @@ import {
   images,
   type FontName,
   spacing,
+  touchSlop,
 } from '@/kit';
 
 // A row's inner room, and the room around its action mark.
 const ROW_PADDING = 10;
 const MARK_SIDE = 6;
+// The mark draws about 20 × 32 (an emoji between its padding).
+const MARK_SLOP = touchSlop(20, 32);
 
 /** A network picture, or the large default avatar when the address is empty. */
 export function pictureOrDefault(picture: string | null | undefined) {
@@ -66,12 +69,17 @@ type FillButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+// A medium line between the padding.
+const FILL_HEIGHT = 2 * ROW_PADDING + 24;
+
 /** A button of one flat colour; the group screens use several fills the kit does not have. */
 export function FillButton({ label, fill, onPress, font, labelStyle, style }: FillButtonProps) {
   return (
     <PressArea
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={touchSlop(null, num(StyleSheet.flatten(style)?.height) ?? FILL_HEIGHT)}
       onPress={onPress}
       style={[styles.fill, { backgroundColor: fill }, style]}
     >
@@ -103,6 +111,7 @@ export function ListRow({ picture, name, action }: ListRowProps) {
         <PressArea
           accessibilityRole="button"
           accessibilityLabel={action.label}
+          hitSlop={MARK_SLOP}
           onPress={action.onPress}
           style={styles.mark}
         >

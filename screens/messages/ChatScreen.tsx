@@ -13,6 +13,7 @@ import {
   colors,
   useBottomInset,
   spacing,
+  touchSlop,
 } from '@/kit';
 import { Page, useScreenTop } from '@/shell';
 
@@ -136,6 +137,7 @@ function ChatScreen({ kind }: { kind: ChatKind }) {
             accessibilityRole="button"
             accessibilityLabel="Envoyer"
             testID="chat-send"
+            hitSlop={touchSlop(null, ROW_HEIGHT)}
             onPress={handleSendMessage}
             style={styles.send}
           >
@@ -160,6 +162,7 @@ export function MissionChat() {
 }
 
 const ROW_PADDING = 10;
+const ROW_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
@@ -171,9 +174,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
+  // Their least heights: larger text makes them grow rather than be cut.
   input: {
     flex: 1,
-    height: 44,
+    minHeight: ROW_HEIGHT,
     paddingHorizontal: spacing.sm,
     borderRadius: 22,
     borderWidth: 1,
@@ -182,7 +186,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   send: {
-    height: 44,
+    minHeight: ROW_HEIGHT,
     paddingHorizontal: spacing.md,
     borderRadius: 22,
     backgroundColor: colors.primary,

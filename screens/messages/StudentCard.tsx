@@ -6,6 +6,7 @@ import {
   Text,
   VerticalStack,
   spacing,
+  touchSlop,
 } from '@/kit';
 
 import { cardStyles, pictureOf } from './ConversationCard';
@@ -42,7 +43,7 @@ export function StudentCard({
         accessibilityRole="button"
         accessibilityLabel={`Écrire à ${name}`}
         onPress={handleChatPress}
-        hitSlop={8}
+        hitSlop={touchSlop(26, 26)}
       >
         <ChatBubbleIcon />
       </PressArea>

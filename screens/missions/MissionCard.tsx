@@ -11,6 +11,7 @@ import {
   View,
   colors,
   spacing,
+  textSlop,
 } from '@/kit';
 import { generatesMissionDetailsRoute } from '@/shell';
 
@@ -69,7 +70,7 @@ export function MissionCard({ mission, companyInfo }: MissionCardProps) {
       <Text font="inter-600">{`Montant : ${formatAmount(mission.amount)} HT`}</Text>
       <HorizontalStack style={styles.bottom}>
         <StateChip status={mission.status} />
-        <PressArea accessibilityRole="link" onPress={handleMissionPress}>
+        <PressArea accessibilityRole="link" hitSlop={textSlop()} onPress={handleMissionPress}>
           <Text color="blue" font="inter-600">
             Accéder aux détails
           </Text>

@@ -14,6 +14,7 @@ import {
   View,
   colors,
   spacing,
+  textSlop,
 } from '@/kit';
 import { CompanyNavigationBar, NavigationBar, Page, Routes, useBarClearance } from '@/shell';
 
@@ -128,7 +129,11 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
               </Text>
               {' - 3 missions'}
             </Text>
-            <PressArea accessibilityRole="link" onPress={handleConversationPress}>
+            <PressArea
+              accessibilityRole="link"
+              hitSlop={textSlop()}
+              onPress={handleConversationPress}
+            >
               <Text color="blue" font="inter-600">
                 Accéder à la conversation
               </Text>
@@ -141,7 +146,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
           <QuoteRow label="Total prestation (TTC)" value={formatAmount(mission?.amount)} />
           <QuoteRow label="Frais Vantor 8% (TTC)" value={formatFee(mission?.amount)} />
           {/* The detailed quote has no page yet. */}
-          <PressArea accessibilityRole="link" onPress={() => undefined}>
+          <PressArea accessibilityRole="link" hitSlop={textSlop()} onPress={() => undefined}>
             <Text color="blue" font="inter-600">
               Voir le devis détaillé
             </Text>

@@ -13,6 +13,7 @@ import {
   View,
   profileAvatarSource,
   spacing,
+  textSlop,
 } from '@/kit';
 import { isCompanyUser, useAuth, type CompanySnapshot } from '@/session';
 import { CompanyNavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
@@ -83,7 +84,7 @@ function CompanyProfileContent({ user }: { user: CompanySnapshot }) {
             {speciality ? <Text>{`Spécialité : ${speciality}`}</Text> : null}
             {website ? <Text>{`Site web : ${website}`}</Text> : null}
           </View>
-          <PressArea accessibilityRole="link" onPress={handleEditPress}>
+          <PressArea accessibilityRole="link" hitSlop={textSlop()} onPress={handleEditPress}>
             <Text color="blue" font="inter-600">
               Modifier mon profil
             </Text>

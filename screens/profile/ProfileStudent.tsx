@@ -13,6 +13,7 @@ import {
   View,
   profileAvatarSource,
   spacing,
+  textSlop,
 } from '@/kit';
 import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
 import { NavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
@@ -55,7 +56,7 @@ function StudentProfileContent({ user }: { user: StudentUserSnapshot }) {
             <Pin size={20} />
             <Text>{textOf(user.location)}</Text>
           </HorizontalStack>
-          <PressArea accessibilityRole="link" onPress={handleEditPress}>
+          <PressArea accessibilityRole="link" hitSlop={textSlop()} onPress={handleEditPress}>
             <Text color="blue" font="inter-600">
               Modifier mon profil
             </Text>

@@ -12,6 +12,7 @@ import {
   colors,
   images,
   spacing,
+  textSlop,
 } from '@/kit';
 import type { JobEntry, SkillEntry, StudyEntry } from '@/session';
 
@@ -109,6 +110,7 @@ export function DeleteStudyItem({
       <PressArea
         accessibilityRole="button"
         accessibilityLabel="Supprimer l'étude"
+        hitSlop={textSlop()}
         onPress={() => onDelete(study)}
       >
         <HorizontalStack gap={TILE_GAP} style={styles.centred}>
@@ -124,7 +126,7 @@ export function DeleteJobItem({ job, onDelete }: { job: JobEntry } & Deletable<J
   return (
     <View testID="job-item" style={styles.card}>
       <EntryRow entry={job}>
-        <PressArea accessibilityRole="button" onPress={() => onDelete(job)}>
+        <PressArea accessibilityRole="button" hitSlop={textSlop()} onPress={() => onDelete(job)}>
           <Text color="red">Supprimer</Text>
         </PressArea>
       </EntryRow>
@@ -139,7 +141,7 @@ export function DeleteSkillItem({
   return (
     <View testID="skill-item" style={styles.card}>
       <SkillTile skill={skill}>
-        <PressArea accessibilityRole="button" onPress={() => onDelete(skill)}>
+        <PressArea accessibilityRole="button" hitSlop={textSlop()} onPress={() => onDelete(skill)}>
           <Text color="red" position="center">
             Supprimer
           </Text>

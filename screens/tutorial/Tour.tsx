@@ -11,6 +11,7 @@ import {
   colors,
   useBottomInset,
   spacing,
+  touchSlop,
 } from '@/kit';
 import type { RoutePath } from '@/shell';
 
@@ -37,6 +38,7 @@ function StepButton({ label, kind, onPress }: { label: string; kind: Kind; onPre
     <PressArea
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={touchSlop(null, 2 * BUTTON_PADDING_VERTICAL + 20)}
       onPress={onPress}
       style={[styles.button, { backgroundColor: tourButtonColors[kind] }]}
     >
