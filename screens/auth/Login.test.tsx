@@ -5,6 +5,7 @@ import { Text } from '@/kit';
 import { AuthProvider } from '@/session';
 import { api, http, HttpResponse, server } from '@/test/msw';
 import { fakeSession, renderWithSession } from '@/test/render';
+import { cutsAtScale } from '@/test/textScale';
 
 import { CompanyLogin, StudentLogin } from './Login';
 
@@ -121,5 +122,14 @@ describe('Login against the session', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(await screen.findByTestId('error-modal')).toBeTruthy();
     expect(screen).toHavePathname('/auth/login/student');
+  });
+});
+
+describe('large text', () => {
+  it('the sign-in fields grow with text at twice the size instead of cutting it', () => {
+    renderWithSession(routes, { session: fakeSession(null), initialUrl: '/auth/login/student' });
+    for (const placeholder of ['Adresse e-mail', 'Mot de passe']) {
+      expect(cutsAtScale(screen.getByPlaceholderText(placeholder), 2)).toEqual([]);
+    }
   });
 });

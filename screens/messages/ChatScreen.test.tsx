@@ -8,6 +8,7 @@ import { startChatServer, until, type ChatServer } from '@/test/chatServer';
 import { images } from '@/kit';
 import { server as msw } from '@/test/msw';
 import { aCompany, aStudent, fakeSession, IPHONE_INSETS, renderWithSession } from '@/test/render';
+import { cutsAtScale } from '@/test/textScale';
 
 import { ScreenTop } from '@/shell';
 
@@ -341,6 +342,16 @@ describe('chat screens', () => {
     await screen.findByText('sans heure');
     expect(within(bubbleOf('sans heure').row).getByTestId('message-time')).toHaveTextContent(
       '--:--',
+    );
+  });
+
+  it('the chat field and its button grow with text at twice the size instead of cutting it', async () => {
+    service([msg(1, 'un')]);
+    open('/group/student/messages');
+    await screen.findByText('un');
+    expect(cutsAtScale(screen.getByPlaceholderText('Votre message...'), 2)).toEqual([]);
+    expect(cutsAtScale(within(screen.getByTestId('chat-send')).getByText('Envoyer'), 2)).toEqual(
+      [],
     );
   });
 
