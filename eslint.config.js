@@ -11,6 +11,17 @@ const kitOnly = {
       importNames: ['Text', 'TextInput'],
       message: 'Use Text and TextInput from the kit (@/kit) so that every text follows the theme.',
     },
+    {
+      name: '@/shell',
+      importNames: [
+        'Routes',
+        'RoutePath',
+        'RouteName',
+        'generatesMissionDetailsRoute',
+        'DIRECT_CHAT_PATH',
+      ],
+      message: "The route table is read from '@/routes', its one module.",
+    },
     // Package roots that would pull a whole library into the web bundle.
     { name: 'date-fns', message: "Import one function: 'date-fns/<name>'." },
     {

@@ -17,3 +17,8 @@ export const images = {
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageName = keyof typeof images;
+
+/** A picture from its network address, or the large default avatar when there is none. */
+export function pictureOrDefault(address: string | null | undefined): ImageSourcePropType {
+  return address ? { uri: address } : images.defaultBigAvatar;
+}

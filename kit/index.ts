@@ -28,7 +28,7 @@ export {
   type ProfileAvatarProps,
 } from './ProfileAvatar';
 export * from './icons';
-export { images, type ImageName } from './images';
+export { images, pictureOrDefault, type ImageName } from './images';
 export { AlertHost, showAlert } from './alert';
 export {
   Notice,

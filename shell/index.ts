@@ -9,13 +9,6 @@ export {
 } from './NavigationBar';
 export { OFFLINE, OfflineBanner } from './OfflineBanner';
 export { Page, pageSpacing, type PageMode } from './Page';
-export {
-  DIRECT_CHAT_PATH,
-  Routes,
-  generatesMissionDetailsRoute,
-  type RouteName,
-  type RoutePath,
-} from '@/routes';
 export { scrollToTop, useScrollSlot, type ScrollSlot } from './scrollSlots';
 export { ScreenTop, useScreenTop } from './screenTop';
 export { isProtectedPath, useRouteInformation } from './useRouteInformation';

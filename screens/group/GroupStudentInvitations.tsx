@@ -23,7 +23,8 @@ import {
   useServiceAction,
   useServiceGet,
 } from '@/session';
-import { NavigationBar, Page, Routes, useBarClearance } from '@/shell';
+import { Routes } from '@/routes';
+import { NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { FillButton } from './rowsAndButtons';
 import { receivedInvitation, type ReceivedInvitation } from './answers';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { bearer, reportFailure, useAuth, useClient, useInFlight } from '@/session';
-import { Routes } from '@/shell';
+import { Routes } from '@/routes';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 

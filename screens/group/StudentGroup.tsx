@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { LoadFailure } from '@/kit';
-import { Routes } from '@/shell';
+import { Routes } from '@/routes';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { CreateSheet } from './CreateSheet';

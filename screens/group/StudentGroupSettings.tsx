@@ -27,7 +27,8 @@ import {
   useServiceAction,
   useServiceGet,
 } from '@/session';
-import { Page, Routes } from '@/shell';
+import { Routes } from '@/routes';
+import { Page } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { FillButton } from './rowsAndButtons';

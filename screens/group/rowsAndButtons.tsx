@@ -8,7 +8,7 @@ import {
   Text,
   View,
   colors,
-  images,
+  pictureOrDefault,
   type FontName,
   spacing,
   touchSlop,
@@ -19,11 +19,6 @@ const ROW_PADDING = 10;
 const MARK_SIDE = 6;
 // The mark draws about 20 × 32 (an emoji between its padding).
 const MARK_SLOP = touchSlop(20, 32);
-
-/** A network picture, or the large default avatar when the address is empty. */
-export function pictureOrDefault(picture: string | null | undefined) {
-  return picture ? { uri: picture } : images.defaultBigAvatar;
-}
 
 export function CirclePicture({
   picture,

@@ -1,13 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { HorizontalStack, Image, PressArea, RightChevron, Text, images, spacing } from '@/kit';
+import {
+  HorizontalStack,
+  Image,
+  PressArea,
+  RightChevron,
+  Text,
+  pictureOrDefault,
+  spacing,
+} from '@/kit';
 
 const CARD_PADDING_VERTICAL = 10;
 
 export type Conversation = { id: number; name: string; logo: string };
-
-export const pictureOf = (address: string) =>
-  address ? { uri: address } : images.defaultBigAvatar;
 
 export function ConversationCard({
   conversation,
@@ -26,7 +31,7 @@ export function ConversationCard({
       <HorizontalStack gap={spacing.sm} style={styles.card}>
         <Image
           testID="conversation-logo"
-          source={pictureOf(conversation.logo)}
+          source={pictureOrDefault(conversation.logo)}
           style={styles.logo}
         />
         <Text font="inter-700" size="medium" style={styles.name} numberOfLines={1}>

@@ -20,7 +20,8 @@ import {
 } from '@/kit';
 import { useServiceGet } from '@/session';
 import { conversationsView as conversationsAnswer } from '@/session/contract';
-import { DIRECT_CHAT_PATH, NavigationBar, Page, useBarClearance } from '@/shell';
+import { DIRECT_CHAT_PATH } from '@/routes';
+import { NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { ConversationCard, type Conversation } from './ConversationCard';
 import { StudentCard } from './StudentCard';

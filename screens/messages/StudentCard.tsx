@@ -7,9 +7,10 @@ import {
   VerticalStack,
   spacing,
   touchSlop,
+  pictureOrDefault,
 } from '@/kit';
 
-import { cardStyles, pictureOf } from './ConversationCard';
+import { cardStyles } from './ConversationCard';
 
 export type NetworkStudent = {
   id: number;
@@ -30,7 +31,11 @@ export function StudentCard({
   const handleChatPress = () => onPressChat(student.id);
   return (
     <HorizontalStack gap={spacing.sm} style={cardStyles.card} testID="student-card">
-      <Image testID="student-picture" source={pictureOf(student.picture)} style={cardStyles.logo} />
+      <Image
+        testID="student-picture"
+        source={pictureOrDefault(student.picture)}
+        style={cardStyles.logo}
+      />
       <VerticalStack gap={spacing.xxxs} style={{ flex: 1 }}>
         <Text font="inter-700" size="medium" numberOfLines={1}>
           {name}

@@ -12,11 +12,12 @@ import {
   colors,
   spacing,
   textSlop,
+  pictureOrDefault,
 } from '@/kit';
-import { generatesMissionDetailsRoute } from '@/shell';
+import { generatesMissionDetailsRoute } from '@/routes';
 
 import { formatAmount, stateChip } from './format';
-import { pictureSource, type CompanyInfo, type Mission } from './answers';
+import { type CompanyInfo, type Mission } from './answers';
 
 const CARD_GAP = 10;
 const CHIP_SIDE = 10;
@@ -45,7 +46,7 @@ export function MissionCard({ mission, companyInfo }: MissionCardProps) {
       <HorizontalStack gap={spacing.sm} style={styles.top}>
         <Image
           testID="company-picture"
-          source={pictureSource(companyInfo?.picture)}
+          source={pictureOrDefault(companyInfo?.picture)}
           accessibilityLabel={companyInfo?.name ? `Logo de ${companyInfo.name}` : undefined}
           style={styles.picture}
         />

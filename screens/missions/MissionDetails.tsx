@@ -15,12 +15,14 @@ import {
   colors,
   spacing,
   textSlop,
+  pictureOrDefault,
 } from '@/kit';
-import { CompanyNavigationBar, NavigationBar, Page, Routes, useBarClearance } from '@/shell';
+import { Routes } from '@/routes';
+import { CompanyNavigationBar, NavigationBar, Page, useBarClearance } from '@/shell';
 
-import { formatAmount, formatFee } from './format';
+import { FEE_LABEL, formatAmount, formatFee } from './format';
 import { StateChip } from './MissionCard';
-import { pictureSource, type CompanyDetail, type MissionGroup } from './answers';
+import { type CompanyDetail, type MissionGroup } from './answers';
 import { useMissionDetails } from './useMissionDetails';
 
 export const STUDENT_TYPE = 'USER_STUDENT';
@@ -112,7 +114,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
         <HorizontalStack gap={spacing.md} style={styles.company}>
           <Image
             testID="company-picture"
-            source={pictureSource(company?.picture)}
+            source={pictureOrDefault(company?.picture)}
             accessibilityLabel={company?.name ? `Logo de ${company.name}` : undefined}
             style={styles.companyPicture}
           />
@@ -144,7 +146,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
         <Block title="Récapitulatif du devis">
           <QuoteRow label="Total HT" value={formatAmount(mission?.amount)} />
           <QuoteRow label="Total prestation (TTC)" value={formatAmount(mission?.amount)} />
-          <QuoteRow label="Frais Vantor 8% (TTC)" value={formatFee(mission?.amount)} />
+          <QuoteRow label={FEE_LABEL} value={formatFee(mission?.amount)} />
           {/* The detailed quote has no page yet. */}
           <PressArea accessibilityRole="link" hitSlop={textSlop()} onPress={() => undefined}>
             <Text color="blue" font="inter-600">
@@ -166,7 +168,7 @@ export default function MissionDetails({ id: idProp }: { id?: string } = {}) {
                 accessibilityRole="image"
                 accessibilityLabel={p.isLeader ? 'Chef du groupe' : 'Membre du groupe'}
               >
-                <Image source={pictureSource(p.picture)} style={styles.memberPicture} />
+                <Image source={pictureOrDefault(p.picture)} style={styles.memberPicture} />
                 {p.isLeader ? <Text position="center">⭐</Text> : null}
               </VerticalStack>
             ))}

@@ -12,7 +12,8 @@ import {
   images,
   spacing,
 } from '@/kit';
-import { NavigationBar, Page, Routes } from '@/shell';
+import { Routes } from '@/routes';
+import { NavigationBar, Page } from '@/shell';
 
 import { MissionList } from './MissionSections';
 import { useStudentMissions } from './useStudentMissions';

@@ -1,6 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import { images } from '@/kit';
 import type { z } from '@/session';
 import {
   companyInfoView,
@@ -48,9 +45,4 @@ export function byState(missions: readonly Mission[]): Omit<Sections, 'proposals
     finished: missions.filter((m) => m.status === 'FINISHED'),
     cancelled: missions.filter((m) => m.status === 'CANCELLED'),
   };
-}
-
-/** A picture address as an image source, or the large default avatar. */
-export function pictureSource(picture: string | null | undefined): ImageSourcePropType {
-  return picture ? { uri: picture } : images.defaultBigAvatar;
 }

@@ -1,6 +1,9 @@
 /** The service's fee, in percent of the amount before tax. */
 export const FEE_PERCENT = 8;
 
+/** The quote's fee line, its percent written from FEE_PERCENT. */
+export const FEE_LABEL = `Frais Vantor ${FEE_PERCENT}% (TTC)`;
+
 export function serviceFee(amount: number): number {
   return (amount * FEE_PERCENT) / 100;
 }

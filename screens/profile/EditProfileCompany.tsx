@@ -14,7 +14,8 @@ import {
   type FieldKind,
 } from '@/kit';
 import { isCompanyUser, useAuth, useClient, type CompanySnapshot } from '@/session';
-import { CompanyNavigationBar, Page, Routes, useBarClearance } from '@/shell';
+import { Routes } from '@/routes';
+import { CompanyNavigationBar, Page, useBarClearance } from '@/shell';
 
 import { sizeField } from './companySize';
 import { DeleteAccount } from './DeleteAccount';

@@ -21,7 +21,8 @@ import {
   type StudentUserSnapshot,
   type StudyEntry,
 } from '@/session';
-import { NavigationBar, Page, Routes, useBarClearance } from '@/shell';
+import { Routes } from '@/routes';
+import { NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { DeleteAccount } from './DeleteAccount';
 import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';

@@ -16,7 +16,8 @@ import {
   textSlop,
 } from '@/kit';
 import { isCompanyUser, useAuth, type CompanySnapshot } from '@/session';
-import { CompanyNavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
+import { Routes } from '@/routes';
+import { CompanyNavigationBar, Page, useBarClearance, useScrollSlot } from '@/shell';
 
 import { textOf } from './profileValues';
 import { profileStyles } from './styles';

@@ -16,7 +16,8 @@ import {
   textSlop,
 } from '@/kit';
 import { isStudentUser, useAuth, type StudentUserSnapshot } from '@/session';
-import { NavigationBar, Page, Routes, useBarClearance, useScrollSlot } from '@/shell';
+import { Routes } from '@/routes';
+import { NavigationBar, Page, useBarClearance, useScrollSlot } from '@/shell';
 
 import { EntriesTitle, JobItem, SkillItem, StudyItem } from './entries';
 import { entriesOf, textOf } from './profileValues';

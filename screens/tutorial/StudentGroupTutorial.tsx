@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { GroupFace } from '@/screens/group/GroupViews';
 import { LeaveGroupWindow } from '@/screens/group/LeaveGroupWindow';
-import { Routes } from '@/shell';
+import { Routes } from '@/routes';
 
 const nothing = () => undefined;
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { CreateSheet, emptyForm, type NewGroupForm } from '@/screens/group/CreateSheet';
 import { NoGroupFace } from '@/screens/group/GroupViews';
-import { Routes } from '@/shell';
+import { Routes } from '@/routes';
 
 const nothing = () => undefined;
 

@@ -13,7 +13,7 @@ import {
   spacing,
   touchSlop,
 } from '@/kit';
-import type { RoutePath } from '@/shell';
+import { type RoutePath } from '@/routes';
 
 const BUTTON_PADDING_VERTICAL = 10;
 

@@ -3,7 +3,7 @@ import MissionDetails from '@/screens/missions/MissionDetails';
 import MissionsCompany from '@/screens/missions/MissionsCompany';
 import NotificationsCompany from '@/screens/notifications/NotificationsCompany';
 import ProfileCompany from '@/screens/profile/ProfileCompany';
-import { Routes } from '@/shell';
+import { Routes } from '@/routes';
 
 import { Tour, type TourStep } from './Tour';
 

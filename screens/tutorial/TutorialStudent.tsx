@@ -3,7 +3,7 @@ import MissionDetails from '@/screens/missions/MissionDetails';
 import MissionsStudent from '@/screens/missions/MissionsStudent';
 import NotificationsStudent from '@/screens/notifications/NotificationsStudent';
 import ProfileStudent from '@/screens/profile/ProfileStudent';
-import { Routes } from '@/shell';
+import { Routes } from '@/routes';
 
 import StudentGroupTutorial from './StudentGroupTutorial';
 import StudentNoGroupTutorial from './StudentNoGroupTutorial';
