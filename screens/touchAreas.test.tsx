@@ -7,18 +7,29 @@ import { PressArea, TOUCH_TARGET, Text, View } from '@/kit';
 import { SERVICE, api, http, HttpResponse, server } from '@/test/msw';
 import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
 
-import { StudentLogin } from './auth/Login';
-import { StudentRegister } from './auth/Register';
+import { StudentForgotPassword } from './auth/ForgotPassword';
+import { CompanyLogin, StudentLogin } from './auth/Login';
+import { RegisterRoleChoice, SignInRoleChoice } from './auth/LoginTransition';
+import { CompanyRegister, StudentRegister } from './auth/Register';
+import { StudentResetPassword } from './auth/ResetPassword';
+import WaitingForStudentVerification from './auth/WaitingForStudentVerification';
+import DashboardCompany from './dashboard/DashboardCompany';
+import DashboardStudent from './dashboard/DashboardStudent';
+import Home from './home/Home';
 import StudentGroup from './group/StudentGroup';
 import GroupStudentInvitations from './group/GroupStudentInvitations';
 import StudentGroupSettings from './group/StudentGroupSettings';
 import MessagesStudent from './messages/MessagesStudent';
 import MissionDetails from './missions/MissionDetails';
+import MissionsCompany from './missions/MissionsCompany';
 import MissionsStudent from './missions/MissionsStudent';
+import NotificationsCompany from './notifications/NotificationsCompany';
 import NotificationsStudent from './notifications/NotificationsStudent';
+import EditProfileCompany from './profile/EditProfileCompany';
 import EditProfileStudent from './profile/EditProfileStudent';
 import ProfileStudent from './profile/ProfileStudent';
 import ProfileCompany from './profile/ProfileCompany';
+import TutorialCompany from './tutorial/TutorialCompany';
 import TutorialStudent from './tutorial/TutorialStudent';
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -79,6 +90,9 @@ function serveAll() {
     http.get(api('/student/companyInfo/:id'), () =>
       HttpResponse.json({ id: 7, picture: '', name: 'Atelier Nord', location: 'Lille' }),
     ),
+    http.get(api('/company/profile'), () =>
+      HttpResponse.json({ id: 7, picture: '', name: 'Atelier Nord', location: 'Lille' }),
+    ),
     http.get(api('/auth/userType'), () => HttpResponse.json('USER_STUDENT')),
     http.get(api('/mission/info/:id/company'), () =>
       HttpResponse.json({ message: ['Non'] }, { status: 403 }),
@@ -100,7 +114,51 @@ const entries = {
 
 // [screen, route file, shown at, the account, a press that opens more of it]
 const screens: [string, string, ComponentType, string, 'student' | 'company' | null][] = [
+  ['welcome', 'index', Home, '/', null],
+  ['sign-in role choice', 'auth/login/index', SignInRoleChoice, '/auth/login', null],
+  ['sign-up role choice', 'auth/register/index', RegisterRoleChoice, '/auth/register', null],
   ['sign-in', 'auth/login/student/index', StudentLogin, '/auth/login/student', null],
+  ['company sign-in', 'auth/login/company/index', CompanyLogin, '/auth/login/company', null],
+  [
+    'forgotten password',
+    'auth/login/student/forgot-password/index',
+    StudentForgotPassword,
+    '/auth/login/student/forgot-password',
+    null,
+  ],
+  [
+    'password reset',
+    'auth/login/student/forgot-password/reset-password',
+    StudentResetPassword,
+    '/auth/login/student/forgot-password/reset-password',
+    null,
+  ],
+  ['company sign-up', 'auth/register/company', CompanyRegister, '/auth/register/company', null],
+  [
+    'verification',
+    'auth/register/student/verified',
+    WaitingForStudentVerification,
+    '/auth/register/student/verified',
+    'student',
+  ],
+  ['student dashboard', 'dashboard/student', DashboardStudent, '/dashboard/student', 'student'],
+  ['company dashboard', 'dashboard/company', DashboardCompany, '/dashboard/company', 'company'],
+  ['company missions', 'missions/company', MissionsCompany, '/missions/company', 'company'],
+  [
+    'company notifications',
+    'notifications/company',
+    NotificationsCompany,
+    '/notifications/company',
+    'company',
+  ],
+  [
+    'company profile editor',
+    'profile/company/settings',
+    EditProfileCompany,
+    '/profile/company/settings',
+    'company',
+  ],
+  ['company tour', 'tutorial/company', TutorialCompany, '/tutorial/company', 'company'],
   ['sign-up', 'auth/register/student/index', StudentRegister, '/auth/register/student', null],
   ['group', 'group/student/index', StudentGroup, '/group/student', 'student'],
   [
