@@ -17,7 +17,8 @@ function sh(cmd, args) {
 
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
   console.log('Installing dependencies (npm ci)...');
-  sh('npm', ['ci', '--no-audit', '--no-fund']);
+  // npm's own level, whatever the caller's (`npm run --silent` would hide why an install failed).
+  sh('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=notice']);
 }
 
 const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
