@@ -23,7 +23,7 @@ import storePlugin from './plugins/store';
 import uploadsPlugin from './plugins/uploads';
 import webPlugin from './plugins/web';
 import { frameworkText } from './refusals';
-import { registerAccounts } from './routes/accounts';
+import { accountRoutes } from './routes/accounts';
 import { registerChat } from './routes/chat';
 import { registerDeletion } from './routes/deletion';
 import { groupRoutes } from './routes/groups';
@@ -103,7 +103,7 @@ async function routes(app: FastifyInstance, ctx: Ctx) {
     { config: { access: 'public' }, schema: { response: { 200: z.object({ ok: z.boolean() }) } } },
     async () => ({ ok: true }),
   );
-  registerAccounts(api, ctx);
+  await api.register(accountRoutes, { ctx });
   registerProfiles(api, ctx);
   await api.register(groupRoutes, { ctx });
   await api.register(studentRoutes, { ctx });

@@ -266,3 +266,7 @@ export async function verifyStudent(
     id,
   );
 }
+
+export async function setPassword(db: Queryable, id: number, passwordHash: string): Promise<void> {
+  await db.run('UPDATE accounts SET password_hash = ? WHERE id = ?', passwordHash, id);
+}

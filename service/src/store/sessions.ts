@@ -1,5 +1,5 @@
 // Sessions and the devices that signed into an account, kept as hashes of their tokens.
-import { randomToken, sha256 } from '../auth';
+import { normaliseCode, randomToken, RESET_TTL_MS, resetCode, sha256, type Kind } from '../auth';
 import type { Queryable } from '../db';
 import { LIMITS } from '../limits';
 
@@ -68,4 +68,58 @@ export async function knownDevice(
 export async function purgeTokens(db: Queryable): Promise<number> {
   await db.run('DELETE FROM devices WHERE expires_at <= ?', Date.now());
   return db.run('DELETE FROM tokens WHERE expires_at <= ? OR used_at IS NOT NULL', Date.now());
+}
+
+/** Ends one session (sign-out). */
+export async function endSession(db: Queryable, hash: string): Promise<void> {
+  await db.run("DELETE FROM tokens WHERE hash = ? AND purpose = 'session'", hash);
+}
+
+/**
+ * A new password ends the sessions opened with the old one, and what devices that used it were
+ * allowed.
+ */
+export async function endSessionsAndDevices(db: Queryable, accountId: number): Promise<void> {
+  await db.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'session'", accountId);
+  await db.run('DELETE FROM devices WHERE account_id = ?', accountId);
+}
+
+/**
+ * A reset code for the account, mailed by the caller: one live code per account, a new one
+ * replacing the old. The code alone names the account, so it is unique (a clash is a 2^-40
+ * chance).
+ */
+export async function issueResetCode(tx: Queryable, accountId: number): Promise<string> {
+  await tx.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'", accountId);
+  let code = resetCode();
+  while (await tx.get('SELECT 1 AS one FROM tokens WHERE hash = ?', sha256(normaliseCode(code)))) {
+    code = resetCode();
+  }
+  await tx.run(
+    "INSERT INTO tokens (hash, account_id, purpose, expires_at) VALUES (?, ?, 'reset', ?)",
+    sha256(normaliseCode(code)),
+    accountId,
+    Date.now() + RESET_TTL_MS,
+  );
+  return code;
+}
+
+/** The account of a live, unused reset code (its stored hash), or undefined. */
+export function resetCodeOwner(db: Queryable, hash: string) {
+  return db.get<{ account_id: number; kind: Kind }>(
+    `SELECT t.account_id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
+     WHERE t.hash = ? AND t.purpose = 'reset' AND t.used_at IS NULL AND t.expires_at > ?`,
+    hash,
+    Date.now(),
+  );
+}
+
+/** Spends a reset code; answers whether it was still unused (two resets may race). */
+export async function useResetCode(tx: Queryable, hash: string): Promise<boolean> {
+  const used = await tx.run(
+    "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'reset' AND used_at IS NULL",
+    Date.now(),
+    hash,
+  );
+  return used > 0;
 }
