@@ -29,7 +29,7 @@ import { registerDeletion } from './routes/deletion';
 import { groupRoutes } from './routes/groups';
 import { missionRoutes } from './routes/missions';
 import { notificationRoutes } from './routes/notifications';
-import { registerProfiles } from './routes/profiles';
+import { profileRoutes } from './routes/profiles';
 import { studentRoutes } from './routes/students';
 import { seedDemo } from './seed';
 import { rawAnswer, timeoutAnswer } from './slowBodies';
@@ -104,7 +104,7 @@ async function routes(app: FastifyInstance, ctx: Ctx) {
     async () => ({ ok: true }),
   );
   await api.register(accountRoutes, { ctx });
-  registerProfiles(api, ctx);
+  await api.register(profileRoutes, { ctx });
   await api.register(groupRoutes, { ctx });
   await api.register(studentRoutes, { ctx });
   await api.register(missionRoutes, { ctx });

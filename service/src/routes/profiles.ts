@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { companyInfo, companyProfile, studentProfile } from '../../../session/contract';
 import type { Ctx } from '../context';
@@ -24,19 +25,25 @@ import {
   pictureRef,
   pictureOptions,
   requiredText,
-  type Api,
 } from '../http';
 import { LIMITS } from '../limits';
 import { isEmail, isPhone, normaliseEmail } from '../rules';
 import {
+  addEntry,
   companyInfo as infoOfCompany,
   companyProfile as profileOfCompany,
   emailOf,
+  entryCounts,
+  moveStudentAddress,
+  removeEntry,
   studentProfile as profileOfStudent,
+  updateCompany,
+  updateStudent,
+  type EntryKind,
+  type NewEntry,
 } from '../store/accounts';
 import { mailVerificationLink, noticeOfChange, requireFreeEmail } from '../verification';
 
-type EntryKind = 'study' | 'job' | 'skill';
 const LIST_KIND: Record<string, EntryKind> = { studies: 'study', jobs: 'job', skills: 'skill' };
 const ENTRY_FIELD = /^(studies|jobs|skills)\[(\d{1,3})\]\[(name|city|duration|description|logo)\]$/;
 // The fields of one entry, named by their place in the form (`studies[0][name]`).
@@ -97,15 +104,6 @@ const companyUpdate = body({
   // A null picture means "no new picture": the stored one stays.
   picture: pictureRef('picture'),
 });
-
-interface NewEntry {
-  kind: EntryKind;
-  name: string;
-  city: string;
-  duration: string;
-  description: string;
-  logo: string | null;
-}
 
 interface StudentUpdate {
   description?: string;
@@ -179,197 +177,151 @@ function studentFields(fields: Map<string, string>): StudentUpdate {
   return update;
 }
 
-export function registerProfiles(app: Api, ctx: Ctx): void {
-  const { db } = ctx;
+type CompanyUpdate = z.output<typeof companyUpdate>;
 
-  /**
-   * The address a save asks for, when it differs from the account's: counted against the
-   * account's changes, then checked free. Every other check of the save comes before, so that
-   * the answer tells nothing of the address unless the change is really asked.
-   */
-  const askedAddress = async (id: number, email: string | undefined) => {
-    if (email === undefined || email === (await emailOf(db, id))) return undefined;
-    if (!(await ctx.limits.emailChanges.take(String(id)))) {
-      throw new HttpError(429, ["Trop de changements d'adresse e-mail. Réessayez dans une heure."]);
-    }
-    await requireFreeEmail(db, email, id);
-    return email;
-  };
+/**
+ * The address a save asks for, when it differs from the account's: counted against the
+ * account's changes, then checked free. Every other check of the save comes before, so that
+ * the answer tells nothing of the address unless the change is really asked.
+ */
+async function askedAddress(ctx: Ctx, id: number, email: string | undefined) {
+  if (email === undefined || email === (await emailOf(ctx.db, id))) return undefined;
+  if (!(await ctx.limits.emailChanges.take(String(id)))) {
+    throw new HttpError(429, ["Trop de changements d'adresse e-mail. Réessayez dans une heure."]);
+  }
+  await requireFreeEmail(ctx.db, email, id);
+  return email;
+}
 
-  /**
-   * Inside the save's transaction: the student's account takes the new address at once and is
-   * unverified until the link mailed there is opened; the old address hears of the change.
-   */
-  const moveStudent = async (tx: Queryable, id: number, email: string) => {
-    await requireFreeEmail(tx, email, id);
-    const old = await emailOf(tx, id);
-    await tx.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
-    await tx.run('UPDATE students SET email_verified = 0 WHERE account_id = ?', id);
-    await mailVerificationLink(tx, ctx.publicUrl, {
-      accountId: id,
-      email,
-      subject: 'Vérifiez votre nouvelle adresse e-mail Vantor',
-      text: (link) =>
-        `Ouvrez ce lien pour vérifier la nouvelle adresse de votre compte Vantor : ${link}`,
-    });
-    await noticeOfChange(tx, old, email);
-  };
-
-  /**
-   * A company keeps its address until the link mailed to the new one is opened: signing in and
-   * recovering the password go on through the address it proved.
-   */
-  const askCompanyMove = (tx: Queryable, id: number, email: string) =>
-    mailVerificationLink(tx, ctx.publicUrl, {
-      accountId: id,
-      email,
-      subject: 'Confirmez la nouvelle adresse e-mail de votre compte Vantor',
-      text: (link) =>
-        `Ouvrez ce lien pour que ${email} devienne l'adresse de votre compte Vantor : ${link}`,
-    });
-
-  const ENTRY_LABEL: Record<EntryKind, string> = {
-    study: 'formations',
-    job: 'expériences',
-    skill: 'compétences',
-  };
-  /** Each list of the profile stays within its bound, whatever the body's form. */
-  const entriesFit = async (q: Queryable, id: number, added: NewEntry[]) => {
-    const rows = await q.all<{ kind: EntryKind; n: number }>(
-      'SELECT kind, COUNT(*) AS n FROM entries WHERE student_id = ? GROUP BY kind',
-      id,
-    );
-    for (const kind of ['study', 'job', 'skill'] as const) {
-      const stored = rows.find((r) => r.kind === kind)?.n ?? 0;
-      if (stored + added.filter((e) => e.kind === kind).length > LIMITS.entriesPerList) {
-        throw badRequest(`Un profil compte au plus ${LIMITS.entriesPerList} ${ENTRY_LABEL[kind]}.`);
-      }
-    }
-  };
-
-  const asStudent = {
-    config: { access: 'student' },
-    schema: { response: { 200: studentProfile } },
-  } as const;
-  const asCompany = {
-    config: { access: 'company' },
-    schema: { response: { 200: companyProfile } },
-  } as const;
-
-  app.get('/api/student/profile', asStudent, async (req) => profileOfStudent(db, req.caller.id));
-
-  // Multipart (the app) or JSON: the form is read by the route itself, with the same schemas.
-  app.put('/api/student/profile', asStudent, async (req) => {
-    const { caller } = req;
-    const u = await readStudentUpdate(req, ctx, caller.id);
-    try {
-      for (const e of u.entries) await requireOwnPicture(ctx, caller.id, e.logo, 'logo');
-      await entriesFit(db, caller.id, u.entries);
-      const email = await askedAddress(caller.id, u.email);
-      const pictureUrl = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
-      await db.transaction(async (tx) => {
-        if (email !== undefined) await moveStudent(tx, caller.id, email);
-        await entriesFit(tx, caller.id, u.entries);
-        await tx.run(
-          `UPDATE students SET description = COALESCE(?, description),
-           location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
-          u.description ?? null,
-          u.location ?? null,
-          pictureUrl ?? null,
-          caller.id,
-        );
-        for (const e of u.entries) {
-          await tx.run(
-            `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            caller.id,
-            e.kind,
-            e.name,
-            e.city,
-            e.duration,
-            e.description,
-            e.logo,
-          );
-        }
-      });
-    } finally {
-      discardPicture(u.picture);
-    }
-    return profileOfStudent(db, caller.id);
+/**
+ * Inside the save's transaction: the student's account takes the new address at once and is
+ * unverified until the link mailed there is opened; the old address hears of the change.
+ */
+async function moveStudent(ctx: Ctx, tx: Queryable, id: number, email: string) {
+  await requireFreeEmail(tx, email, id);
+  const old = await emailOf(tx, id);
+  await moveStudentAddress(tx, id, email);
+  await mailVerificationLink(tx, ctx.publicUrl, {
+    accountId: id,
+    email,
+    subject: 'Vérifiez votre nouvelle adresse e-mail Vantor',
+    text: (link) =>
+      `Ouvrez ce lien pour vérifier la nouvelle adresse de votre compte Vantor : ${link}`,
   });
+  await noticeOfChange(tx, old, email);
+}
 
-  const entryRoutes = [
-    ['/api/student/studies/:id', 'study'],
-    ['/api/student/job/:id', 'job'],
-    ['/api/student/skills/:id', 'skill'],
-  ] as const;
-  for (const [url, kind] of entryRoutes) {
-    app.delete(
-      url,
-      { ...asStudent, schema: { ...asStudent.schema, params: idParams } },
-      async (req) => {
-        const removed = await db.run(
-          'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?',
-          req.params.id,
-          req.caller.id,
-          kind,
-        );
-        if (removed === 0) throw notFound('Élément introuvable.');
-        return profileOfStudent(db, req.caller.id);
-      },
+/**
+ * A company keeps its address until the link mailed to the new one is opened: signing in and
+ * recovering the password go on through the address it proved.
+ */
+function askCompanyMove(ctx: Ctx, tx: Queryable, id: number, email: string) {
+  return mailVerificationLink(tx, ctx.publicUrl, {
+    accountId: id,
+    email,
+    subject: 'Confirmez la nouvelle adresse e-mail de votre compte Vantor',
+    text: (link) =>
+      `Ouvrez ce lien pour que ${email} devienne l'adresse de votre compte Vantor : ${link}`,
+  });
+}
+
+const ENTRY_LABEL: Record<EntryKind, string> = {
+  study: 'formations',
+  job: 'expériences',
+  skill: 'compétences',
+};
+
+/** Each list of the profile stays within its bound, whatever the body's form. */
+async function entriesFit(q: Queryable, id: number, added: NewEntry[]) {
+  const rows = await entryCounts(q, id);
+  for (const kind of ['study', 'job', 'skill'] as const) {
+    const stored = rows.find((r) => r.kind === kind)?.n ?? 0;
+    if (stored + added.filter((e) => e.kind === kind).length > LIMITS.entriesPerList) {
+      throw badRequest(`Un profil compte au plus ${LIMITS.entriesPerList} ${ENTRY_LABEL[kind]}.`);
+    }
+  }
+}
+
+// Multipart (the app) or JSON: the form is read by the route itself, with the same schemas.
+async function saveStudent(ctx: Ctx, req: FastifyRequest) {
+  const { caller } = req;
+  const u = await readStudentUpdate(req, ctx, caller.id);
+  try {
+    for (const e of u.entries) await requireOwnPicture(ctx, caller.id, e.logo, 'logo');
+    await entriesFit(ctx.db, caller.id, u.entries);
+    const email = await askedAddress(ctx, caller.id, u.email);
+    const picture = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
+    await ctx.db.transaction(async (tx) => {
+      if (email !== undefined) await moveStudent(ctx, tx, caller.id, email);
+      await entriesFit(tx, caller.id, u.entries);
+      await updateStudent(tx, caller.id, {
+        description: u.description,
+        location: u.location,
+        picture,
+      });
+      for (const e of u.entries) await addEntry(tx, caller.id, e);
+    });
+  } finally {
+    discardPicture(u.picture);
+  }
+  return profileOfStudent(ctx.db, caller.id);
+}
+
+async function dropEntry(ctx: Ctx, studentId: number, id: number, kind: EntryKind) {
+  if (!(await removeEntry(ctx.db, id, studentId, kind))) throw notFound('Élément introuvable.');
+  return profileOfStudent(ctx.db, studentId);
+}
+
+async function saveCompany(ctx: Ctx, id: number, f: CompanyUpdate) {
+  await requireOwnPicture(ctx, id, f.picture, 'picture');
+  const email = await askedAddress(ctx, id, f.email);
+  await ctx.db.transaction(async (tx) => {
+    if (email !== undefined) await askCompanyMove(ctx, tx, id, email);
+    // A null picture means "no new picture": the stored one stays.
+    const { email: _asked, ...fields } = f;
+    await updateCompany(tx, id, fields);
+  });
+  return profileOfCompany(ctx.db, id);
+}
+
+async function companyCard(ctx: Ctx, id: number) {
+  const info = await infoOfCompany(ctx.db, id);
+  if (!info) throw notFound('Entreprise introuvable.');
+  return info;
+}
+
+const asStudent = {
+  config: { access: 'student' },
+  schema: { response: { 200: studentProfile } },
+} as const;
+const asCompany = {
+  config: { access: 'company' },
+  schema: { response: { 200: companyProfile } },
+} as const;
+
+const ENTRY_ROUTES = [
+  ['/api/student/studies/:id', 'study'],
+  ['/api/student/job/:id', 'job'],
+  ['/api/student/skills/:id', 'skill'],
+] as const;
+
+export const profileRoutes: FastifyPluginAsyncZod<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get('/api/student/profile', asStudent, (req) => profileOfStudent(ctx.db, req.caller.id));
+  app.put('/api/student/profile', asStudent, (req) => saveStudent(ctx, req));
+  for (const [url, kind] of ENTRY_ROUTES) {
+    app.delete(url, { ...asStudent, schema: { ...asStudent.schema, params: idParams } }, (req) =>
+      dropEntry(ctx, req.caller.id, req.params.id, kind),
     );
   }
-
-  app.get('/api/company/profile', asCompany, async (req) => profileOfCompany(db, req.caller.id));
-
+  app.get('/api/company/profile', asCompany, (req) => profileOfCompany(ctx.db, req.caller.id));
   app.put(
     '/api/company/profile',
     { ...asCompany, schema: { ...asCompany.schema, body: companyUpdate } },
-    async (req) => {
-      const { caller } = req;
-      const {
-        description,
-        phone,
-        address,
-        location,
-        activity,
-        speciality,
-        website,
-        size,
-        picture,
-      } = req.body;
-      await requireOwnPicture(ctx, caller.id, picture, 'picture');
-      const email = await askedAddress(caller.id, req.body.email);
-      await db.transaction(async (tx) => {
-        if (email !== undefined) await askCompanyMove(tx, caller.id, email);
-        await tx.run(
-          `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
-         address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
-         activity = COALESCE(?, activity), speciality = COALESCE(?, speciality),
-         website = COALESCE(?, website), picture = COALESCE(?, picture) WHERE account_id = ?`,
-          description ?? null,
-          phone ?? null,
-          address ?? null,
-          size ?? null,
-          location ?? null,
-          activity ?? null,
-          speciality ?? null,
-          website ?? null,
-          picture === undefined ? null : picture,
-          caller.id,
-        );
-      });
-      return profileOfCompany(db, caller.id);
-    },
+    (req) => saveCompany(ctx, req.caller.id, req.body),
   );
-
   app.get(
     '/api/student/companyInfo/:id',
     { config: { access: 'student' }, schema: { params: idParams, response: { 200: companyInfo } } },
-    async (req) => {
-      const info = await infoOfCompany(db, req.params.id);
-      if (!info) throw notFound('Entreprise introuvable.');
-      return info;
-    },
+    (req) => companyCard(ctx, req.params.id),
   );
-}
+};

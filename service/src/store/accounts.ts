@@ -270,3 +270,99 @@ export async function verifyStudent(
 export async function setPassword(db: Queryable, id: number, passwordHash: string): Promise<void> {
   await db.run('UPDATE accounts SET password_hash = ? WHERE id = ?', passwordHash, id);
 }
+
+export type EntryKind = 'study' | 'job' | 'skill';
+
+/** A study, job or skill as a profile save adds it. */
+export interface NewEntry {
+  kind: EntryKind;
+  name: string;
+  city: string;
+  duration: string;
+  description: string;
+  logo: string | null;
+}
+
+/** How many entries of each kind a student's profile holds. */
+export function entryCounts(db: Queryable, studentId: number) {
+  return db.all<{ kind: EntryKind; n: number }>(
+    'SELECT kind, COUNT(*) AS n FROM entries WHERE student_id = ? GROUP BY kind',
+    studentId,
+  );
+}
+
+export async function addEntry(db: Queryable, studentId: number, e: NewEntry): Promise<void> {
+  await db.run(
+    `INSERT INTO entries (student_id, kind, name, city, duration, description, logo)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    studentId,
+    e.kind,
+    e.name,
+    e.city,
+    e.duration,
+    e.description,
+    e.logo,
+  );
+}
+
+/** Removes one of the student's entries of a kind; answers whether there was one. */
+export async function removeEntry(
+  db: Queryable,
+  id: number,
+  studentId: number,
+  kind: EntryKind,
+): Promise<boolean> {
+  const removed = await db.run(
+    'DELETE FROM entries WHERE id = ? AND student_id = ? AND kind = ?',
+    id,
+    studentId,
+    kind,
+  );
+  return removed > 0;
+}
+
+/** The fields a save gives; those left out (undefined) keep their value. */
+export async function updateStudent(
+  db: Queryable,
+  id: number,
+  f: { description?: string; location?: string; picture?: string },
+): Promise<void> {
+  await db.run(
+    `UPDATE students SET description = COALESCE(?, description),
+     location = COALESCE(?, location), picture = COALESCE(?, picture) WHERE account_id = ?`,
+    f.description ?? null,
+    f.location ?? null,
+    f.picture ?? null,
+    id,
+  );
+}
+
+/** The fields a save gives; those left out (undefined) keep their value. */
+export async function updateCompany(
+  db: Queryable,
+  id: number,
+  f: Partial<Omit<CompanyRow, 'account_id' | 'name'>>,
+): Promise<void> {
+  await db.run(
+    `UPDATE companies SET description = COALESCE(?, description), phone = COALESCE(?, phone),
+     address = COALESCE(?, address), size = COALESCE(?, size), location = COALESCE(?, location),
+     activity = COALESCE(?, activity), speciality = COALESCE(?, speciality),
+     website = COALESCE(?, website), picture = COALESCE(?, picture) WHERE account_id = ?`,
+    f.description ?? null,
+    f.phone ?? null,
+    f.address ?? null,
+    f.size ?? null,
+    f.location ?? null,
+    f.activity ?? null,
+    f.speciality ?? null,
+    f.website ?? null,
+    f.picture ?? null,
+    id,
+  );
+}
+
+/** A student's account on a new address, unverified until the link mailed there is opened. */
+export async function moveStudentAddress(db: Queryable, id: number, email: string): Promise<void> {
+  await db.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
+  await db.run('UPDATE students SET email_verified = 0 WHERE account_id = ?', id);
+}
