@@ -83,7 +83,6 @@ export function FormField({
       <Text
         size="xs"
         style={styles.hint}
-        numberOfLines={1}
         testID={`hint-${placeholder}`}
         accessibilityLiveRegion={liveRegion('polite')}
       >
@@ -97,6 +96,7 @@ const styles = StyleSheet.create({
   icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   iconPicture: { width: 22, height: 22 },
   withHint: { width: 320, maxWidth: '100%', gap: spacing.xxxs },
-  // One line high even when empty, so the form does not move when a field turns red.
+  // One line high even when empty, so the form does not move when a field turns red; larger
+  // text wraps rather than being cut.
   hint: { color: FIELD_BORDER_INVALID, paddingHorizontal: spacing.lg, minHeight: 16 },
 });

@@ -102,9 +102,10 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
   column: { alignItems: 'center' },
+  // A square at the usual text size; larger text makes it taller rather than cut.
   card: {
     width: 240,
-    height: 240,
+    minHeight: 240,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import {
+  FIXED_BOX_FONT_SCALE,
   HorizontalStack,
   LeftArrow,
   Modal,
@@ -105,7 +106,12 @@ export function SearchSheet({
               onPress={onSearch}
               style={styles.go}
             >
-              <Text size="large" font="inter-600" position="center">
+              <Text
+                size="large"
+                font="inter-600"
+                position="center"
+                maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}
+              >
                 {'>'}
               </Text>
             </PressArea>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import {
+  FIXED_BOX_FONT_SCALE,
   HorizontalStack,
   Image,
   PressArea,
@@ -78,7 +79,16 @@ export function FillButton({ label, fill, onPress, font, labelStyle, style }: Fi
       onPress={onPress}
       style={[styles.fill, { backgroundColor: fill }, style]}
     >
-      <Text size="medium" font={font} position="center" style={labelStyle}>
+      <Text
+        size="medium"
+        font={font}
+        position="center"
+        style={labelStyle}
+        // A button of fixed height keeps its label inside.
+        maxFontSizeMultiplier={
+          num(StyleSheet.flatten(style)?.height) === undefined ? undefined : FIXED_BOX_FONT_SCALE
+        }
+      >
         {label}
       </Text>
     </PressArea>

@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.white,
   },
-  searchField: { flex: 1, height: 44, color: colors.black, fontSize: 16 },
+  searchField: { flex: 1, minHeight: 44, color: colors.black, fontSize: 16 },
   toggleRow: { alignItems: 'center', marginVertical: spacing.sm },
   toggle: {
     width: 48,
