@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
 import { publicUrlOf, readSettings, SettingError, type Settings } from './config';
-import { openDatabase, wipe, type DB } from './db';
-import { seedDemoPictures, type SavePicture } from './store/demo';
+import { openDatabase, type DB } from './db';
+import { seedDemoPictures, wipe, type SavePicture } from './store/demo';
 import {
   deleteAccountAndPictures,
   pruneUploads,

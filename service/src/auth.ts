@@ -1,6 +1,7 @@
 import argon2 from 'argon2';
 import crypto from 'node:crypto';
 import type { Param, Queryable } from './db';
+import { sessionAccount, sessionAccountWith, studentVerified } from './store/callers';
 import { forbidden, unauthorized } from './http';
 
 export type Kind = 'STUDENT' | 'COMPANY';
@@ -57,10 +58,6 @@ export function randomToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-// The live session of a token's hash, at a time.
-const SESSION = `SELECT a.id, a.kind FROM tokens t JOIN accounts a ON a.id = t.account_id
-   WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`;
-
 /** The stored hash of a bearer header's token, or undefined when the header holds none. */
 function bearerHash(header: string | string[] | undefined): string | undefined {
   if (typeof header !== 'string') return undefined;
@@ -69,16 +66,13 @@ function bearerHash(header: string | string[] | undefined): string | undefined {
 }
 
 export class Authenticator {
-  // The statement for each value asked with the session: the same few texts, built once.
-  private readonly withValue = new Map<string, string>();
-
   constructor(private readonly db: Queryable) {}
 
   /** The account of a bearer header, or undefined. */
   async fromHeader(header: string | string[] | undefined): Promise<Caller | undefined> {
     const hash = bearerHash(header);
     if (hash === undefined) return undefined;
-    const row = await this.db.get<{ id: number; kind: Kind }>(SESSION, hash, Date.now());
+    const row = await sessionAccount(this.db, hash);
     return row ? { id: row.id, kind: row.kind, session: hash } : undefined;
   }
 
@@ -100,17 +94,7 @@ export class Authenticator {
     const hash = bearerHash(header);
     // No token in the header: refused as by `require`.
     if (hash === undefined) return { caller: admit(header, kind, undefined), value: undefined };
-    let sql = this.withValue.get(value);
-    if (sql === undefined) {
-      sql = `WITH caller AS (${SESSION}) SELECT caller.id, caller.kind, (${value}) AS value FROM caller`;
-      this.withValue.set(value, sql);
-    }
-    const row = await this.db.get<{ id: number; kind: Kind; value: T | null }>(
-      sql,
-      hash,
-      Date.now(),
-      ...params,
-    );
+    const row = await sessionAccountWith<T>(this.db, hash, value, params);
     const caller = admit(header, kind, row && { id: row.id, kind: row.kind, session: hash });
     return { caller, value: row?.value ?? undefined };
   }
@@ -137,11 +121,7 @@ function admit(
 /** Whether the account's address is verified: a company's always is. */
 export async function isVerified(db: Queryable, caller: Caller): Promise<boolean> {
   if (caller.kind !== 'STUDENT') return true;
-  const row = await db.get<{ email_verified: number }>(
-    'SELECT email_verified FROM students WHERE account_id = ?',
-    caller.id,
-  );
-  return row?.email_verified === 1;
+  return studentVerified(db, caller.id);
 }
 
 /** Students act on others (search, groups, chat) only once their account is verified. */

@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server, type Socket } from 'socket.io';
 import { requireVerified, type Caller } from './auth';
-import { ConnectionCounter } from './connections';
+import { ConnectionCounter } from './store/connections';
 import type { Ctx } from './context';
 import { badRequest, forbidden, HttpError, idOf, notFound, plainText } from './http';
 import { AttemptLimiter, LIMITS } from './limits';

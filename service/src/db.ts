@@ -269,37 +269,6 @@ async function migratePostgres(db: Store): Promise<void> {
   });
 }
 
-export async function isEmpty(db: Queryable): Promise<boolean> {
-  return (await db.get('SELECT 1 AS one FROM accounts LIMIT 1')) === undefined;
-}
-
-const dataTables = [
-  'connections',
-  'attempts',
-  'uploads',
-  'demo_pictures',
-  'messages',
-  'notifications',
-  'mission_proposals',
-  'missions',
-  'group_invites',
-  'group_members',
-  'groups',
-  'outbox',
-  'devices',
-  'tokens',
-  'entries',
-  'companies',
-  'students',
-  'accounts',
-];
-
-export async function wipe(db: Queryable): Promise<void> {
-  await db.transaction(async (tx) => {
-    for (const t of dataTables) await tx.run(`DELETE FROM ${t}`);
-  });
-}
-
 export function nowIso(): string {
   return new Date().toISOString();
 }

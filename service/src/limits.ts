@@ -2,6 +2,7 @@ import ipaddr from 'ipaddr.js';
 import { checkPassword, hashPassword } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { Queryable } from './db';
+import { addAttempt, attemptsSince, dropAttemptsUntil, dropLatestAttempt } from './store/attempts';
 import { HttpError } from './http';
 
 // Every bound the service enforces, in one place (listed in the README).
@@ -176,33 +177,16 @@ export class AttemptLimiter {
     const now = this.clock.now();
     return q.locked(this.lockKey(key), async (tx) => {
       // Older attempts no longer count; the upkeep drops them.
-      const row = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM attempts WHERE bucket = ? AND key = ? AND at > ?',
-        this.bucket,
-        key,
-        now - this.w.windowMs,
-      );
-      if ((row?.n ?? 0) >= this.w.max) return false;
-      await tx.run(
-        'INSERT INTO attempts (bucket, key, at) VALUES (?, ?, ?)',
-        this.bucket,
-        key,
-        now,
-      );
+      const n = await attemptsSince(tx, this.bucket, key, now - this.w.windowMs);
+      if (n >= this.w.max) return false;
+      await addAttempt(tx, this.bucket, key, now);
       return true;
     });
   }
 
   /** Gives back the latest attempt taken for the key (a success does not count against it). */
   async refund(key: string, q: Queryable = this.db): Promise<void> {
-    await q.locked(this.lockKey(key), (tx) =>
-      tx.run(
-        `DELETE FROM attempts WHERE id = (SELECT id FROM attempts WHERE bucket = ? AND key = ?
-         ORDER BY at DESC, id DESC LIMIT 1)`,
-        this.bucket,
-        key,
-      ),
-    );
+    await q.locked(this.lockKey(key), (tx) => dropLatestAttempt(tx, this.bucket, key));
   }
 }
 
@@ -213,7 +197,7 @@ export async function pruneAttempts(db: Queryable, clock: Clock = systemClock): 
     (v): v is Window => typeof v === 'object' && v !== null && 'windowMs' in v,
   );
   const longest = Math.max(...windows.map((w) => w.windowMs));
-  await db.run('DELETE FROM attempts WHERE at <= ?', clock.now() - longest);
+  await dropAttemptsUntil(db, clock.now() - longest);
 }
 
 export const BUSY = 'Le service est très sollicité. Réessayez dans quelques secondes.';

@@ -11,7 +11,7 @@ import type { RouteAccess } from './access';
 import { systemClock } from './clock';
 import type { ServiceConfig } from './config';
 import { serviceContext, type Ctx } from './context';
-import { openDatabase, isEmpty, type DB } from './db';
+import { openDatabase, type DB } from './db';
 import { storeImage } from './documents';
 import { headerLines, headerWriter, securityOptions, type HeaderWriter } from './headers';
 import { LIMITS } from './limits';
@@ -33,7 +33,7 @@ import { profileRoutes } from './routes/profiles';
 import { studentRoutes } from './routes/students';
 import { seedDemo } from './seed';
 import { rawAnswer, timeoutAnswer } from './slowBodies';
-import { seedDemoPictures } from './store/demo';
+import { isEmpty, seedDemoPictures } from './store/demo';
 
 export type { ServiceConfig } from './config';
 

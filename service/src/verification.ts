@@ -1,8 +1,9 @@
 // Links that prove an address: mailed to it, tied to it, usable once.
-import { randomToken, sha256, VERIFY_TTL_MS, type Kind } from './auth';
+import { randomToken, sha256, VERIFY_TTL_MS } from './auth';
 import type { Queryable } from './db';
 import { conflict } from './http';
-import { accountByEmail } from './store/accounts';
+import { accountByEmail, setEmail, verifyStudent } from './store/accounts';
+import { replaceVerifyLink, useVerifyLink, verifyLinkOwner } from './store/links';
 import { queueMail } from './store/mail';
 
 /**
@@ -16,14 +17,12 @@ export async function mailVerificationLink(
 ): Promise<void> {
   const token = randomToken();
   const link = `${publicUrl}/api/auth/verify-email?token=${token}`;
-  await tx.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'verify'", m.accountId);
-  await tx.run(
-    "INSERT INTO tokens (hash, account_id, purpose, expires_at, email) VALUES (?, ?, 'verify', ?, ?)",
-    sha256(token),
-    m.accountId,
-    Date.now() + VERIFY_TTL_MS,
-    m.email,
-  );
+  await replaceVerifyLink(tx, {
+    accountId: m.accountId,
+    hash: sha256(token),
+    email: m.email,
+    expiresAt: Date.now() + VERIFY_TTL_MS,
+  });
   await queueMail(tx, { to: m.email, subject: m.subject, text: m.text(link), link });
 }
 
@@ -39,34 +38,18 @@ export type Verified =
  */
 export function openVerificationLink(db: Queryable, token: string): Promise<Verified> {
   return db.transaction(async (tx) => {
-    const row = await tx.get<{
-      account_id: number;
-      email: string | null;
-      kind: Kind;
-      current: string;
-    }>(
-      `SELECT t.account_id, t.email, a.kind, a.email AS current FROM tokens t
-       JOIN accounts a ON a.id = t.account_id
-       WHERE t.hash = ? AND t.purpose = 'verify' AND t.used_at IS NULL AND t.expires_at > ?`,
-      sha256(token),
-      Date.now(),
-    );
+    const row = await verifyLinkOwner(tx, sha256(token));
     if (!row || row.email === null) return { outcome: 'invalid' };
-    const used = await tx.run(
-      "UPDATE tokens SET used_at = ? WHERE hash = ? AND purpose = 'verify' AND used_at IS NULL",
-      Date.now(),
-      sha256(token),
-    );
-    if (used === 0) return { outcome: 'invalid' };
+    if (!(await useVerifyLink(tx, sha256(token)))) return { outcome: 'invalid' };
     if (row.kind === 'STUDENT') {
       // A link mailed to an address the account no longer has proves nothing about it.
       if (row.email !== row.current) return { outcome: 'invalid' };
-      await tx.run('UPDATE students SET email_verified = 1 WHERE account_id = ?', row.account_id);
+      await verifyStudent(tx, row.account_id, 'email');
       return { outcome: 'student' };
     }
     const other = await accountByEmail(tx, row.email);
     if (other && other.id !== row.account_id) return { outcome: 'taken' };
-    await tx.run('UPDATE accounts SET email = ? WHERE id = ?', row.email, row.account_id);
+    await setEmail(tx, row.account_id, row.email);
     await noticeOfChange(tx, row.current, row.email);
     return { outcome: 'company', old: row.current, email: row.email };
   });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Clock } from '../src/clock';
-import { ConnectionCounter } from '../src/connections';
+import { ConnectionCounter } from '../src/store/connections';
 import { openDatabase, type DB } from '../src/db';
 import { HttpError } from '../src/http';
 import {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { pruneConnections } from '../connections';
+import { pruneConnections } from '../store/connections';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
 import { pruneAttempts } from '../limits';

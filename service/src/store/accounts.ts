@@ -366,3 +366,7 @@ export async function moveStudentAddress(db: Queryable, id: number, email: strin
   await db.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
   await db.run('UPDATE students SET email_verified = 0 WHERE account_id = ?', id);
 }
+
+export async function setEmail(db: Queryable, id: number, email: string): Promise<void> {
+  await db.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
+}

@@ -1,7 +1,7 @@
 // Writes the demo data of demoData.ts into an empty store, and gives its records their pictures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { isEmpty, type Queryable } from '../db';
+import type { Queryable } from '../db';
 import {
   DEMO_COMPANIES,
   DEMO_ENTRIES,
@@ -141,6 +141,39 @@ async function notesAndMessages(tx: Queryable, p: People, group: number, mission
       ago(m.minutesAgo),
     );
   }
+}
+
+/** Whether the store holds no account: a new one, or one just emptied. */
+export async function isEmpty(db: Queryable): Promise<boolean> {
+  return (await db.get('SELECT 1 AS one FROM accounts LIMIT 1')) === undefined;
+}
+
+const dataTables = [
+  'connections',
+  'attempts',
+  'uploads',
+  'demo_pictures',
+  'messages',
+  'notifications',
+  'mission_proposals',
+  'missions',
+  'group_invites',
+  'group_members',
+  'groups',
+  'outbox',
+  'devices',
+  'tokens',
+  'entries',
+  'companies',
+  'students',
+  'accounts',
+];
+
+/** Empties every table of data, the schema kept (the admin's reset). */
+export async function wipe(db: Queryable): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const t of dataTables) await tx.run(`DELETE FROM ${t}`);
+  });
 }
 
 /** Loads the demo data unless the store holds an account already; answers whether it did. */

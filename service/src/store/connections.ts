@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import { systemClock, type Clock } from './clock';
-import type { Queryable } from './db';
+import { systemClock, type Clock } from '../clock';
+import type { Queryable } from '../db';
 
 /**
  * The chat connections open for each account, counted in the store so that the bound holds
