@@ -24,8 +24,8 @@ import uploadsPlugin from './plugins/uploads';
 import webPlugin from './plugins/web';
 import { frameworkText } from './refusals';
 import { accountRoutes } from './routes/accounts';
-import { registerChat } from './routes/chat';
-import { registerDeletion } from './routes/deletion';
+import { chatRoutes } from './routes/chat';
+import { deletionRoutes } from './routes/deletion';
 import { groupRoutes } from './routes/groups';
 import { missionRoutes } from './routes/missions';
 import { notificationRoutes } from './routes/notifications';
@@ -109,8 +109,8 @@ async function routes(app: FastifyInstance, ctx: Ctx) {
   await api.register(studentRoutes, { ctx });
   await api.register(missionRoutes, { ctx });
   await api.register(notificationRoutes, { ctx });
-  registerChat(api, ctx);
-  registerDeletion(api, ctx);
+  await api.register(chatRoutes, { ctx });
+  await api.register(deletionRoutes, { ctx });
 }
 
 /**

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
 import { notice } from '../../../session/contract';
+import type { Caller } from '../auth';
 import type { Ctx } from '../context';
 import { deleteAccountAndPictures } from '../documents';
 import {
@@ -11,7 +14,6 @@ import {
   parseWith,
   requiredText,
   unauthorized,
-  type Api,
 } from '../http';
 import { clientOf } from '../limits';
 import { checkAccountPassword } from '../passwordCheck';
@@ -30,6 +32,8 @@ const deletion = body({
   deviceToken: optionalText('appareil', { max: 200 }),
 });
 
+type Deletion = z.output<typeof deletion>;
+
 const pageForm = body({
   email: requiredText('adresse e-mail', { max: 254 }).transform(normaliseEmail),
   password: requiredText('mot de passe', { max: 256 }),
@@ -37,76 +41,86 @@ const pageForm = body({
 
 export const DELETION_PAGE = '/compte/suppression';
 
-export function registerDeletion(app: Api, ctx: Ctx): void {
-  const deleteChecked = async (id: number) => {
-    const deleted = await deleteAccountAndPictures(ctx.db, ctx.uploadsDir, id);
-    // Every socket of the account, on every instance: its sessions are gone with it.
-    if (deleted) ctx.disconnect(id);
-    return deleted;
-  };
+/** Deletes a checked account and closes its sockets; undefined when it is already gone. */
+async function deleteChecked(ctx: Ctx, id: number) {
+  const deleted = await deleteAccountAndPictures(ctx.db, ctx.uploadsDir, id);
+  // Every socket of the account, on every instance: its sessions are gone with it.
+  if (deleted) ctx.disconnect(id);
+  return deleted;
+}
 
+/** In the app: the session and the password. */
+async function deleteOwn(ctx: Ctx, req: FastifyRequest, caller: Caller, f: Deletion) {
+  const email = await emailOf(ctx.db, caller.id);
+  const checked = await checkAccountPassword(
+    ctx,
+    {
+      client: clientOf(req.ip),
+      kind: caller.kind,
+      email,
+      password: f.password,
+      deviceToken: f.deviceToken,
+    },
+    async (_tx, account) => account.id,
+  );
+  // Not 401: the session is fine, and the app must not take this for its end.
+  if (checked !== caller.id) throw forbidden('Mot de passe incorrect.');
+  if (!(await deleteChecked(ctx, caller.id))) throw unauthorized('Session invalide ou expirée.');
+  return { message: [DONE] };
+}
+
+const show = (ctx: Ctx, reply: FastifyReply, status: number, html: string) =>
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', pagePolicy(ctx.publicUrl))
+    .send(html);
+
+/** On the web page: the address and the password, answered with the page itself. */
+async function deleteFromPage(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
+  const typed = (req.body ?? {}) as Record<string, unknown>;
+  const email = typeof typed.email === 'string' ? typed.email : '';
+  try {
+    const form = parseWith(pageForm, typed);
+    const checked = await checkAccountPassword(
+      ctx,
+      { client: clientOf(req.ip), email: form.email, password: form.password },
+      async (_tx, account) => account.id,
+    );
+    if (checked === undefined || !(await deleteChecked(ctx, checked))) {
+      throw unauthorized(WRONG_PAGE_LOGIN);
+    }
+    return await show(ctx, reply, 200, donePage());
+  } catch (err) {
+    if (!(err instanceof HttpError)) throw err;
+    return show(ctx, reply, err.status, formPage({ email, refusal: err.messages.join(' ') }));
+  }
+}
+
+// The page reads a plain HTML form; the API itself takes no such body.
+const deletionPage: FastifyPluginAsyncZod<{ ctx: Ctx }> = async (page, { ctx }) => {
+  page.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
+  );
+  page.get(DELETION_PAGE, { config: { access: 'public' } }, (_req, reply) =>
+    show(ctx, reply, 200, formPage()),
+  );
+  page.post(DELETION_PAGE, { config: { access: 'public' } }, (req, reply) =>
+    deleteFromPage(ctx, req, reply),
+  );
+};
+
+export const deletionRoutes: FastifyPluginAsyncZod<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.delete(
     '/api/account',
     { config: { access: 'account' }, schema: { body: deletion, response: { 200: notice } } },
-    async (req) => {
-      const { caller } = req;
-      const { password, deviceToken } = req.body;
-      const email = await emailOf(ctx.db, caller.id);
-      const checked = await checkAccountPassword(
-        ctx,
-        { client: clientOf(req.ip), kind: caller.kind, email, password, deviceToken },
-        async (_tx, account) => account.id,
-      );
-      // Not 401: the session is fine, and the app must not take this for its end.
-      if (checked !== caller.id) throw forbidden('Mot de passe incorrect.');
-      if (!(await deleteChecked(caller.id))) throw unauthorized('Session invalide ou expirée.');
-      return { message: [DONE] };
-    },
+    (req) => deleteOwn(ctx, req, req.caller, req.body),
   );
-
-  // The page reads a plain HTML form; the API itself takes no such body.
-  void app.register(async (page) => {
-    page.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string' },
-      (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
-    );
-    const show = (reply: FastifyReply, status: number, html: string) =>
-      reply
-        .code(status)
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', pagePolicy(ctx.publicUrl))
-        .send(html);
-
-    page.get(DELETION_PAGE, { config: { access: 'public' } }, (_req, reply) =>
-      show(reply, 200, formPage()),
-    );
-    page.post(
-      DELETION_PAGE,
-      { config: { access: 'public' } },
-      async (req: FastifyRequest, reply) => {
-        const typed = (req.body ?? {}) as Record<string, unknown>;
-        const email = typeof typed.email === 'string' ? typed.email : '';
-        try {
-          const form = parseWith(pageForm, typed);
-          const checked = await checkAccountPassword(
-            ctx,
-            { client: clientOf(req.ip), email: form.email, password: form.password },
-            async (_tx, account) => account.id,
-          );
-          if (checked === undefined || !(await deleteChecked(checked))) {
-            throw unauthorized(WRONG_PAGE_LOGIN);
-          }
-          return await show(reply, 200, donePage());
-        } catch (err) {
-          if (!(err instanceof HttpError)) throw err;
-          return show(reply, err.status, formPage({ email, refusal: err.messages.join(' ') }));
-        }
-      },
-    );
-  });
-}
+  await app.register(deletionPage, { ctx });
+};
 
 function escapeHtml(v: string): string {
   return v.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
