@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { LeftArrow } from './icons';
+import { LeftArrow } from './icons/LeftArrow';
 import { PressArea } from './primitives';
 import { Text } from './Text';
 import { touchSlop } from './touch';

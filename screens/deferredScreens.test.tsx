@@ -1,9 +1,13 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Component, type ReactNode } from 'react';
 
 import { Text } from '@/kit';
+import { images } from '@/kit/images';
 
-import { deferredScreens } from './deferredScreens';
+import * as SignIn from './authScreens';
+import { deferredScreens, INDICATOR_DELAY_MS } from './deferredScreens';
 import * as Later from './laterScreens';
 
 type Part = {
@@ -41,13 +45,17 @@ class Catch extends Component<{ children: ReactNode }, { error: Error | null }> 
 }
 
 describe('screens kept in a part of their own', () => {
-  it('show the indicator until the part arrives, then the screen; a second screen needs no fetch', async () => {
+  it('show a blank page while the part is on its way, the indicator once it is late, then the screen; a second screen needs no fetch', async () => {
+    jest.useFakeTimers();
     const { load, calls } = controlledLoad();
     const screens = deferredScreens(load);
     const Greeting = screens.screen('Greeting');
     const view = await renderAsync(<Greeting who="Lina" />);
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(INDICATOR_DELAY_MS));
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(screen.queryByText('Bonjour Lina')).toBeNull();
+    jest.useRealTimers();
 
     await act(async () => calls[0]!.resolve(part));
     expect(screen.getByText('Bonjour Lina')).toBeTruthy();
@@ -73,7 +81,7 @@ describe('screens kept in a part of their own', () => {
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText("Cette page n'a pas pu être chargée")).toBeNull();
     await act(async () => calls[1]!.resolve(part));
     expect(screen.getByText('Bonjour Lina')).toBeTruthy();
   });
@@ -105,10 +113,55 @@ describe('screens kept in a part of their own', () => {
     errors.mockRestore();
   });
 
-  it('cover every screen of the part in the web registry', () => {
+  it('tell a move when the part is in, or once it has waited long enough', async () => {
+    jest.useFakeTimers();
+    const { load, calls } = controlledLoad();
+    const screens = deferredScreens(load);
+    const settled = jest.fn();
+
+    void screens.ready(600).then(settled);
+    await act(async () => jest.advanceTimersByTime(599));
+    expect(settled).not.toHaveBeenCalled();
+    await act(async () => calls[0]!.resolve(part));
+    expect(settled).toHaveBeenCalledTimes(1);
+
+    // Once in, at once; a part that does not come is waited for no longer than asked.
+    const fast = jest.fn();
+    void screens.ready(600).then(fast);
+    await act(async () => undefined);
+    expect(fast).toHaveBeenCalledTimes(1);
+    const slow = deferredScreens(controlledLoad().load);
+    const late = jest.fn();
+    void slow.ready(600).then(late);
+    await act(async () => jest.advanceTimersByTime(600));
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('cover every screen of both parts in the web registry', () => {
     // The route files read the web registry by name: a missing name is a blank page on the web.
     const web = require('./registry.web') as Record<string, unknown>;
-    const missing = Object.keys(Later).filter((name) => typeof web[name] !== 'function');
+    const missing = [...Object.keys(SignIn), ...Object.keys(Later)].filter(
+      (name) => typeof web[name] !== 'function',
+    );
     expect(missing).toEqual([]);
+  });
+
+  it('fetch every shipped picture with a part, those of the role choice with the first', () => {
+    const { SIGN_IN_PICTURES, LATER_PICTURES } = require('./registry.web') as Record<
+      string,
+      string[]
+    >;
+    const drawnBy = (file: string) =>
+      [...readFileSync(path.join(__dirname, file), 'utf8').matchAll(/images\.(\w+)/g)].map(
+        (m) => m[1],
+      );
+    // The home screen's come with the page itself.
+    const home = drawnBy('home/Home.tsx');
+    expect([...home, ...SIGN_IN_PICTURES!, ...LATER_PICTURES!].sort()).toEqual(
+      Object.keys(images).sort(),
+    );
+    expect(SIGN_IN_PICTURES).toEqual(expect.arrayContaining(drawnBy('auth/LoginTransition.tsx')));
   });
 });

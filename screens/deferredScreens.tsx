@@ -1,4 +1,12 @@
-import { Component, Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 // Straight from their files: the kit's index would bring every element into the first part.
@@ -16,6 +24,20 @@ export class ScreensLoadError extends Error {
     super(`Screens not loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'ScreensLoadError';
   }
+}
+
+// A part that comes within this time shows no activity indicator at all: the page stays blank,
+// as the screen before it did, rather than flash one.
+export const INDICATOR_DELAY_MS = 400;
+
+/** The page of a screen still on its way: its background, and the indicator once it is late. */
+function Pending() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), INDICATOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <View style={styles.page}>{late ? <LoadingIndicator /> : null}</View>;
 }
 
 type BoundaryState = { error: unknown };
@@ -60,8 +82,8 @@ class LoadBoundary extends Component<BoundaryProps, BoundaryState> {
 }
 
 /**
- * Screens kept in a part of their own, fetched by `load`: each screen shows the activity
- * indicator until the part is there, and a way to try again if it failed to come.
+ * Screens kept in a part of their own, fetched by `load`: each screen shows its page until the part
+ * is there (the activity indicator once it is late), and a way to try again if it failed to come.
  */
 export function deferredScreens<Screens extends object>(load: () => Promise<Screens>) {
   let loaded: Screens | null = null;
@@ -96,13 +118,7 @@ export function deferredScreens<Screens extends object>(load: () => Promise<Scre
       useState(forgetFailure);
       return (
         <LoadBoundary onRetry={forgetFailure}>
-          <Suspense
-            fallback={
-              <View style={styles.page}>
-                <LoadingIndicator />
-              </View>
-            }
-          >
+          <Suspense fallback={<Pending />}>
             <Loaded {...props} />
           </Suspense>
         </LoadBoundary>
@@ -117,7 +133,20 @@ export function deferredScreens<Screens extends object>(load: () => Promise<Scre
     return fetchScreens();
   };
 
-  return { screen, prefetch };
+  /** Resolves once the part is in, when it fails, or after `waitMs`, whichever comes first. */
+  const ready = (waitMs: number): Promise<void> => {
+    if (loaded) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, waitMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      prefetch().then(done, done);
+    });
+  };
+
+  return { screen, prefetch, ready };
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,6 @@
-// Every screen but the first ones (home, unknown path). The web build loads them as one part of
-// their own once the first screen shows; native builds hold them in the main bundle.
-export { CompanyForgotPassword, StudentForgotPassword } from './auth/ForgotPassword';
-export { CompanyLogin, StudentLogin } from './auth/Login';
-export { RegisterRoleChoice, SignInRoleChoice } from './auth/LoginTransition';
-export { CompanyRegister, StudentRegister } from './auth/Register';
-export { CompanyResetPassword, StudentResetPassword } from './auth/ResetPassword';
-export { default as WaitingForStudentVerification } from './auth/WaitingForStudentVerification';
+// The screens of a session: every one but the first ones (home, unknown path) and the sign-in part
+// (authScreens). The web build loads them as one part of their own once the sign-in part is in;
+// native builds hold them in the main bundle.
 export { default as DashboardCompany } from './dashboard/DashboardCompany';
 export { default as DashboardStudent } from './dashboard/DashboardStudent';
 export { default as GroupStudentInvitations } from './group/GroupStudentInvitations';

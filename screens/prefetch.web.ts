@@ -1,1 +1,1 @@
-export { prefetchScreens } from './registry.web';
+export { prefetchScreens, screensReady } from './registry.web';

@@ -8,6 +8,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeFirstPictures } from './first-pictures.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'images');
 
@@ -342,3 +344,5 @@ if (process.argv.includes('--svg')) {
     writeFileSync(join(out, `${name}.svg`), source);
 }
 console.log(`wrote ${scaled.length * 3 + single.length} pictures, ${(total / 1024).toFixed(0)} KB`);
+// The web page preloads the home screen's pictures under their new names.
+await writeFirstPictures();

@@ -1,8 +1,9 @@
 // Writes the web build's fonts: each face the app registers, taken from the same TTF as the native
 // builds, cut down to the characters a French interface writes and stored as WOFF2 under
 // public/fonts (copied as is into every export). Also writes the table the page and the shell read
-// (shell/webFonts.ts) and the font lines of public/index.html. Run it again after changing a face
-// or the characters: `node scripts/subset-fonts.mjs`.
+// (shell/webFonts.ts) and the font lines of public/index.html: every face declared, those of the
+// first screens preloaded. Run it again after changing a face, the characters or the faces the
+// first screens draw: `node scripts/subset-fonts.mjs`.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -25,6 +26,10 @@ const FACES = {
   OpenSans_600SemiBold: '@expo-google-fonts/open-sans/600SemiBold/OpenSans_600SemiBold.ttf',
   OpenSans_700Bold: '@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
 };
+
+// The faces the first screens (home, unknown path) draw: the page preloads them and the app waits
+// for them alone; the others come with the screens after (a test checks the first screens).
+const FIRST_SCREEN_FACES = ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold'];
 
 // Latin with every French letter (Œ, Ÿ and Latin-1), the euro, typographic quotes, dashes, the
 // ellipsis and the spaces French typography puts before : ; ! ? and inside « ».
@@ -79,8 +84,11 @@ async function writeFormatted(file, text) {
 
 await writeFormatted(
   path.join(root, 'shell', 'webFonts.ts'),
-  `// Written by scripts/subset-fonts.mjs: the web build's faces (public/fonts), by registered name.
+  `// Written by scripts/subset-fonts.mjs: the web build's faces (public/fonts), by registered name,
+// and those the first screens draw (preloaded by the page).
 export const webFonts = ${JSON.stringify(urls)} as const;
+
+export const firstScreenFaces = ${JSON.stringify(FIRST_SCREEN_FACES)} as const;
 `,
 );
 
@@ -92,7 +100,7 @@ const end = '    <!-- /web fonts -->\n';
 const from = page.indexOf(start);
 const to = page.indexOf(end);
 if (from < 0 || to < from) throw new Error(`${indexFile}: no web fonts block`);
-const preloads = Object.values(urls)
+const preloads = FIRST_SCREEN_FACES.map((name) => urls[name])
   .map(
     (url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`,
   )

@@ -6,3 +6,8 @@ import { appFonts } from './fonts';
 export function useFontFaces(): [boolean, Error | null] {
   return useFonts(appFonts);
 }
+
+/** Every face is in the bundle and loaded before the first screen: nothing comes later. */
+export function laterFaces(): Promise<void> {
+  return Promise.resolve();
+}

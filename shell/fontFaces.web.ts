@@ -1,27 +1,44 @@
 import { useEffect, useState } from 'react';
 
-import { webFonts } from './webFonts';
+import { firstScreenFaces, webFonts } from './webFonts';
 
-// The page declares and preloads the faces (public/index.html), so they arrive with the script;
-// here the browser is only asked to have each of them ready.
-async function loadFace(family: string): Promise<void> {
-  const faces = await document.fonts.load(`16px "${family}"`);
-  // No face at all means the page does not declare it: the text would quietly use another font.
-  if (faces.length === 0) throw new Error(`${family} is not declared by the page`);
+// The page declares every face and preloads those of the first screens (public/index.html): the
+// app waits for those alone, and asks for the others with the screens that come after.
+const asked = new Map<string, Promise<void>>();
+function loadFace(family: string): Promise<void> {
+  let face = asked.get(family);
+  if (!face) {
+    face = document.fonts.load(`16px "${family}"`).then((faces) => {
+      // No face at all means the page does not declare it: the text would quietly use another font.
+      if (faces.length === 0) throw new Error(`${family} is not declared by the page`);
+    });
+    // A failure is asked again by the next caller.
+    face.catch(() => asked.delete(family));
+    asked.set(family, face);
+  }
+  return face;
 }
 
-// Asked for as soon as the script runs, so the faces are decoded while the app draws its root.
-let faces: Promise<void> | null = null;
-const allFaces = () =>
-  (faces ??= Promise.all(Object.keys(webFonts).map(loadFace)).then(() => undefined));
-if (typeof document !== 'undefined') allFaces().catch(() => undefined);
+const loadAll = (families: readonly string[]) =>
+  Promise.all(families.map(loadFace)).then(() => undefined);
 
-/** Whether the faces are loaded, and the failure if one could not be: the page's WOFF2 files. */
+const first: readonly string[] = firstScreenFaces;
+const later = Object.keys(webFonts).filter((family) => !first.includes(family));
+
+// Asked for as soon as the script runs, so the faces are decoded while the app draws its root.
+if (typeof document !== 'undefined') loadAll(first).catch(() => undefined);
+
+/** The faces the first screens do not draw: fetched with the screens that do. */
+export function laterFaces(): Promise<void> {
+  return loadAll(later);
+}
+
+/** Whether the first screens' faces are loaded, and the failure if one could not be. */
 export function useFontFaces(): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   useEffect(() => {
     let live = true;
-    allFaces().then(
+    loadAll(first).then(
       () => live && setState([true, null]),
       (error: unknown) =>
         live && setState([false, error instanceof Error ? error : new Error(String(error))]),

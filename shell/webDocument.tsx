@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 
 import { colors } from '@/kit/theme';
 
-import { webFonts } from './webFonts';
+import { firstScreenPictures } from './firstPictures';
+import { firstScreenFaces, webFonts } from './webFonts';
 
 // The page of the web build. The single-page export reads public/index.html, which says the same
 // (a test keeps the two alike); this element serves static rendering.
@@ -21,8 +22,13 @@ export const webDocument = {
     `:focus-visible{outline:2px solid ${colors.primary};outline-offset:2px}`,
     `@supports (-webkit-touch-callout:none){input,textarea,select{font-size:16px!important}}`,
   ].join(''),
-  // Asked for from the head, the faces download alongside the script instead of after it.
-  fonts: Object.values(webFonts),
+  // Asked for from the head, the first screens' faces and the home screen's pictures download
+  // alongside the script instead of after it; the other faces come with the later screens.
+  fonts: firstScreenFaces.map((name) => webFonts[name]),
+  pictures: firstScreenPictures.map(({ path, type, scales }) => ({
+    href: `${path}.${type}`,
+    srcSet: scales.map((s) => `${path}${s === 1 ? '' : `@${s}x`}.${type} ${s}x`).join(', '),
+  })),
   fontCss: Object.entries(webFonts)
     .map(
       ([family, url]) =>
@@ -44,6 +50,9 @@ export function WebDocument({ children }: { children?: ReactNode }) {
           <link key={url} rel="preload" href={url} as="font" type="font/woff2" crossOrigin="" />
         ))}
         <style id="vantor-fonts" dangerouslySetInnerHTML={{ __html: webDocument.fontCss }} />
+        {webDocument.pictures.map(({ href, srcSet }) => (
+          <link key={href} rel="preload" as="image" href={href} imageSrcSet={srcSet} />
+        ))}
         <ScrollViewStyleReset />
         <style id="vantor-web" dangerouslySetInnerHTML={{ __html: webDocument.css }} />
       </head>

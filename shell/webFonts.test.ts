@@ -3,10 +3,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
 import { fontFamilies } from '@/kit/theme';
+import Home from '@/screens/home/Home';
+import NotFound from '@/screens/home/NotFound';
 
 import { appFonts } from './fonts';
-import { webFonts } from './webFonts';
+import { firstScreenFaces, webFonts } from './webFonts';
 
 // jest-expo puts a UTF-8-only TextDecoder in place of the platform's; fontkit reads font names in
 // other encodings too.
@@ -38,6 +43,22 @@ function writtenCharacters(): Set<string> {
 const FRENCH = 'àâäæçéèêëîïôöœùûüÿÀÂÄÆÇÉÈÊËÎÏÔÖŒÙÛÜŸ«»€’‘“”–—…\u00a0\u202f';
 
 describe('the web faces', () => {
+  // The page preloads these and the app waits for them alone: a face the first screens draw and
+  // the list lacks would show their text in another font until it came.
+  it.each([
+    ['home', Home],
+    ['unknown path', NotFound],
+  ])('the first screens draw (%s) are those preloaded', (_, Screen) => {
+    renderRouter({ index: Screen });
+    const drawn = new Set(
+      screen.UNSAFE_getAllByType(Text).map((t) => StyleSheet.flatten(t.props.style)?.fontFamily),
+    );
+    expect(drawn).toContain('Inter_700Bold');
+    expect(
+      [...drawn].filter((face) => !(firstScreenFaces as readonly unknown[]).includes(face)),
+    ).toEqual([]);
+  });
+
   it('exist for every font name the texts use, and for no other', () => {
     expect(Object.keys(webFonts).sort()).toEqual(Object.values(fontFamilies).sort());
     expect(Object.keys(webFonts).sort()).toEqual(Object.keys(appFonts).sort());

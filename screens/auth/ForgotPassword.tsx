@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { images } from '@/kit';
-import { useAuth } from '@/session';
+import { images } from '@/kit/images';
+import { useAuth } from '@/session/AuthProvider';
 
 import { isEmail } from './fieldRules';
 import { FormField } from './FormField';

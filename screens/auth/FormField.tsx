@@ -1,18 +1,12 @@
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import {
-  Image,
-  PressArea,
-  Text,
-  TextField,
-  View,
-  colors,
-  liveRegion,
-  spacing,
-  type FieldKind,
-  useAnnouncement,
-  touchSlop,
-} from '@/kit';
+import { Text } from '@/kit/Text';
+import { TextField } from '@/kit/TextField';
+import { liveRegion, useAnnouncement } from '@/kit/announce';
+import { type FieldKind } from '@/kit/fieldKinds';
+import { Image, PressArea, View } from '@/kit/primitives';
+import { colors, spacing } from '@/kit/theme';
+import { touchSlop } from '@/kit/touch';
 
 import { ruleHint, type FieldRule } from './fieldRules';
 

@@ -2,23 +2,16 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  BlueGradient,
-  Button,
-  Facebook,
-  Google,
-  Header,
-  HorizontalStack,
-  PressArea,
-  ScrollView,
-  Text,
-  VerticalStack,
-  View,
-  colors,
-  spacing,
-  textSlop,
-} from '@/kit';
-import { useAuth, type AuthValue } from '@/session';
+import { Button } from '@/kit/Button';
+import { Header } from '@/kit/Header';
+import { Text } from '@/kit/Text';
+import { BlueGradient } from '@/kit/gradients';
+import { Facebook, Google } from '@/kit/icons/brands';
+import { PressArea, ScrollView, View } from '@/kit/primitives';
+import { HorizontalStack, VerticalStack } from '@/kit/stacks';
+import { colors, spacing } from '@/kit/theme';
+import { textSlop } from '@/kit/touch';
+import { useAuth, type AuthValue } from '@/session/AuthProvider';
 import { Routes, type RoutePath } from '@/routes';
 
 import { FormField } from './FormField';

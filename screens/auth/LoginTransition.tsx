@@ -1,17 +1,12 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import {
-  Header,
-  Image,
-  PressArea,
-  ScrollView,
-  Text,
-  VerticalStack,
-  colors,
-  images,
-  spacing,
-} from '@/kit';
+import { Header } from '@/kit/Header';
+import { Text } from '@/kit/Text';
+import { images } from '@/kit/images';
+import { Image, PressArea, ScrollView } from '@/kit/primitives';
+import { VerticalStack } from '@/kit/stacks';
+import { colors, spacing } from '@/kit/theme';
 import { Routes, type RoutePath } from '@/routes';
 
 const CARD_GAP = 10;

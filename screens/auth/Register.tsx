@@ -1,18 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  Header,
-  HorizontalStack,
-  ScrollView,
-  Text,
-  VerticalStack,
-  View,
-  colors,
-  type FieldKind,
-  spacing,
-} from '@/kit';
-import { useAuth } from '@/session';
+import { Header } from '@/kit/Header';
+import { Text } from '@/kit/Text';
+import { type FieldKind } from '@/kit/fieldKinds';
+import { ScrollView, View } from '@/kit/primitives';
+import { HorizontalStack, VerticalStack } from '@/kit/stacks';
+import { colors, spacing } from '@/kit/theme';
+import { useAuth } from '@/session/AuthProvider';
 
 import {
   isEmail,

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
-import { VerticalStack, images } from '@/kit';
-import { useAuth } from '@/session';
+import { images } from '@/kit/images';
+import { VerticalStack } from '@/kit/stacks';
+import { useAuth } from '@/session/AuthProvider';
 
 import { isPassword, isToken } from './fieldRules';
 import { FormField } from './FormField';

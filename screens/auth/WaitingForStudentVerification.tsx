@@ -1,18 +1,18 @@
 import { router } from 'expo-router';
 
-import {
-  BlueGradient,
-  Button,
-  Header,
-  Image,
-  ScrollView,
-  Text,
-  VerticalStack,
-  images,
-  showAlert,
-  spacing,
-} from '@/kit';
-import { bearer, logAnswer, logFailure, storage, useAuth, useClient } from '@/session';
+import { Button } from '@/kit/Button';
+import { Header } from '@/kit/Header';
+import { Text } from '@/kit/Text';
+import { showAlert } from '@/kit/alert';
+import { BlueGradient } from '@/kit/gradients';
+import { images } from '@/kit/images';
+import { Image, ScrollView } from '@/kit/primitives';
+import { VerticalStack } from '@/kit/stacks';
+import { spacing } from '@/kit/theme';
+import { useAuth } from '@/session/AuthProvider';
+import { bearer, useClient } from '@/session/client';
+import { logAnswer, logFailure } from '@/session/problem';
+import { storage } from '@/session/storage';
 import { Routes } from '@/routes';
 
 import { recoveryStyles as styles } from './accountForm';

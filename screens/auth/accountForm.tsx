@@ -1,17 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import {
-  BlueGradient,
-  Button,
-  Header,
-  Image,
-  ScrollView,
-  Text,
-  VerticalStack,
-  images,
-  spacing,
-} from '@/kit';
+import { Button } from '@/kit/Button';
+import { Header } from '@/kit/Header';
+import { Text } from '@/kit/Text';
+import { BlueGradient } from '@/kit/gradients';
+import { images } from '@/kit/images';
+import { Image, ScrollView } from '@/kit/primitives';
+import { VerticalStack } from '@/kit/stacks';
+import { spacing } from '@/kit/theme';
 
 import { isPassword } from './fieldRules';
 import { FormField } from './FormField';

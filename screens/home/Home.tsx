@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 // Each element from its own file: the first screen's part of the web build holds only what it draws.
@@ -12,17 +12,31 @@ import { VerticalStack } from '@/kit/stacks';
 import { Text } from '@/kit/Text';
 import { spacing } from '@/kit/theme';
 import { Routes } from '@/routes';
-import { prefetchScreens } from '@/screens/prefetch';
+import { prefetchScreens, screensReady } from '@/screens/prefetch';
 
 // The column's elements stand 15 apart, as on every account screen.
 const COLUMN_GAP = 15;
+
+// A press made before the sign-in screens are in waits this long for them, so that the next screen
+// shows whole rather than empty; past it, the app moves and the screen shows as soon as they come.
+export const MOVE_WAIT_MS = 600;
 
 export default function Home() {
   // Once the first screen shows, the others are fetched for the first move.
   useEffect(() => prefetchScreens(), []);
 
-  const handleConnectPress = () => router.push(Routes.LOGIN);
-  const handleRegisterPress = () => router.push(Routes.REGISTER);
+  // One move at a time: a second press while the first waits does nothing.
+  const moving = useRef(false);
+  const moveTo = (route: typeof Routes.LOGIN | typeof Routes.REGISTER) => () => {
+    if (moving.current) return;
+    moving.current = true;
+    void screensReady(MOVE_WAIT_MS).then(() => {
+      moving.current = false;
+      router.push(route);
+    });
+  };
+  const handleConnectPress = moveTo(Routes.LOGIN);
+  const handleRegisterPress = moveTo(Routes.REGISTER);
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
