@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { KeyboardAvoidingView, KeyboardController } from 'react-native-keyboard-controller';
 
+import { dismissKeyboard, KeyboardAvoidingView } from './keyboardRoom';
 import { View } from './primitives';
 import { ScrollView } from './ScrollView';
 import { useBottomInset } from './safeArea';
@@ -28,7 +28,7 @@ export function BottomSheet({ style, contentStyle, testID, children }: BottomShe
     <KeyboardAvoidingView behavior="padding" style={styles.layer}>
       <Pressable
         style={styles.above}
-        onPress={() => void KeyboardController.dismiss()}
+        onPress={dismissKeyboard}
         accessible={false}
         importantForAccessibility="no"
         testID="sheet-backdrop"

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { useChat, type ChatKind, type ChatMessage } from '@/chat';
+import { KeyboardAvoidingView } from '@/kit/keyboardRoom';
 import {
   Header,
   HorizontalStack,

@@ -1,10 +1,8 @@
 import { useRef } from 'react';
 import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { PressArea, Text, colors, spacing } from '@/kit';
+import { SwipeRow, type SwipeRowMethods } from '@/kit/SwipeRow';
 import type { Notification } from '@/session';
 
 import { relativeDate } from './relativeDate';
@@ -26,7 +24,7 @@ export type NotificationCardProps = {
 };
 
 export function NotificationCard({ notification, kind, onPress, onDelete }: NotificationCardProps) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<SwipeRowMethods>(null);
   // A mouse drag on the web ends in a click: a press that began a swipe, or lands on an open
   // card (which closes it), is not a press on the notification.
   const dragged = useRef(false);
@@ -50,7 +48,7 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
   };
 
   return (
-    <ReanimatedSwipeable
+    <SwipeRow
       ref={swipeable}
       friction={2}
       rightThreshold={40}
@@ -105,7 +103,7 @@ export function NotificationCard({ notification, kind, onPress, onDelete }: Noti
           {relativeDate(notification.date)}
         </Text>
       </PressArea>
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 }
 

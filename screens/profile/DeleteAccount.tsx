@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
+import { KeyboardAvoidingView } from '@/kit/keyboardRoom';
 import {
   Button,
   DimmedWindow,
