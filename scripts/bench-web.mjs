@@ -9,7 +9,7 @@ import { fmt, launchChromium, median, startBench, verdict } from './bench-harnes
 
 const port = Number(process.env.BENCH_PORT ?? 3227);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const TARGETS = { slowMs: 3_000, loopbackMs: 400, scriptKb: 250, nextSlowMs: 1_000 };
+const TARGETS = { slowMs: 2_200, loopbackMs: 400, scriptKb: 250, nextSlowMs: 1_000 };
 
 // 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
 const SLOW = {
