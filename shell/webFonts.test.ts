@@ -4,7 +4,7 @@ import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { renderRouter, screen } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fontFamilies } from '@/kit/theme';
 import Home from '@/screens/home/Home';
@@ -51,7 +51,10 @@ describe('the web faces', () => {
   ])('the first screens draw (%s) are those preloaded', (_, Screen) => {
     renderRouter({ index: Screen });
     const drawn = new Set(
-      screen.UNSAFE_getAllByType(Text).map((t) => StyleSheet.flatten(t.props.style)?.fontFamily),
+      screen.root
+        // Host elements are named by a text: the drawn texts, nested ones included.
+        .findAll((node) => (node.type as unknown) === 'Text')
+        .map((text) => StyleSheet.flatten(text.props.style)?.fontFamily),
     );
     expect(drawn).toContain('Inter_700Bold');
     expect(
