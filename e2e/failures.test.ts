@@ -62,7 +62,7 @@ test('a group load that fails is told, never as "no group", and "Réessayer" loa
   await context.close();
 });
 
-test('without a connection a banner says so; back online it goes and the screen loads again', async () => {
+test('without a connection a banner says so; back online a loaded screen stays, a failed one loads', async () => {
   const student = await verifiedStudent({ lastName: tag() });
   await groupOf(student);
   const { page, context } = await openStudentTab(browser(), student, 'Groupe', '/group/student');
@@ -80,11 +80,29 @@ test('without a connection a banner says so; back online it goes and the screen 
   await context.setOffline(false);
   await banner.waitFor({ state: 'detached' });
   await visible(page.getByText('Membres (1)')).waitFor();
-  const deadline = Date.now() + 10_000;
-  while (loads === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-  assert.ok(loads >= 1, 'the group is asked again');
+  // What the screen holds is not asked again.
+  await page.waitForTimeout(1500);
+  assert.equal(loads, 0, 'the loaded group is not asked again');
+
+  // A load that failed is asked again by itself once the connection is back.
+  let failing = true;
+  await page.route('**/api/group', (route) =>
+    failing && route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, json: { message: ['Erreur interne du serveur.'] } })
+      : route.fallback(),
+  );
+  await tab(page, 'Missions').click();
+  await visible(page.getByText(FAILED)).waitFor();
+  await context.setOffline(true);
+  await banner.waitFor();
+  failing = false;
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  await visible(page.getByText(FAILED)).waitFor({ state: 'detached' });
+  assert.equal(await visible(page.getByText('Page de groupes')).count(), 0);
 
   // The chat comes back too: a message sent once online again goes out and comes back.
+  await tab(page, 'Groupe').click();
   await openGroupChat(page);
   await context.setOffline(true);
   await banner.waitFor();
@@ -92,6 +110,39 @@ test('without a connection a banner says so; back online it goes and the screen 
   await banner.waitFor({ state: 'detached' });
   await send(page, 'De retour en ligne');
   await bubble(page, 'De retour en ligne').waitFor({ timeout: 20_000 });
+  await context.close();
+});
+
+test('what the leader typed in the settings survives a lost connection, and is what "Enregistrer" sends', async () => {
+  const student = await verifiedStudent({ lastName: tag() });
+  await groupOf(student);
+  const { page, context } = await openStudentTab(browser(), student, 'Groupe', '/group/student');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await visible(page.getByRole('button', { name: 'Paramètres du groupe' })).click();
+  await waitForPath(page, '/group/student/settings');
+  const name = visible(page.getByPlaceholder('Nom du groupe'));
+  // Filled from the group's answer first.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('input[placeholder="Nom du groupe"]')].some(
+      (i) => (i as HTMLInputElement).value !== '',
+    ),
+  );
+  await name.fill('Nouveau nom');
+  await context.setOffline(true);
+  await page.getByText('Pas de connexion Internet').waitFor();
+  await context.setOffline(false);
+  await page.getByText('Pas de connexion Internet').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  assert.equal(await name.inputValue(), 'Nouveau nom');
+
+  const saved = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === '/api/group' && r.method() === 'PUT',
+  );
+  await visible(page.getByRole('button', { name: 'Enregistrer' })).click();
+  const body = JSON.parse((await saved).postData() ?? '{}') as { name?: string };
+  assert.equal(body.name, 'Nouveau nom');
+  await waitForPath(page, '/group/student');
+  await visible(page.getByText('Nouveau nom')).first().waitFor();
   await context.close();
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   checkA11y,
@@ -28,6 +28,7 @@ const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 const nameOf = (s: Student) => `${s.firstName} ${s.lastName}`;
 
 const browser = sharedBrowser();
+const shown = (locator: Locator) => locator.filter({ visible: true });
 
 /** Opens the app signed in as `student` and goes to the group screen through the bar. */
 function groupScreen(student: Student) {
@@ -157,9 +158,10 @@ test('a student whose documents are not verified cannot accept, then can once th
   admin('verify-documents', b.email);
   await page.getByRole('button', { name: 'Accepter' }).click();
   await waitForPath(page, '/group/student');
-  await page.getByText('Membres (2)').waitFor();
-  await page.getByText(`${nameOf(a)} ⭐`).waitFor();
-  await page.getByText(nameOf(b), { exact: true }).waitFor();
+  // The group screen below shows the new group too: the one on top is the visible one.
+  await shown(page.getByText('Membres (2)')).waitFor();
+  await shown(page.getByText(`${nameOf(a)} ⭐`)).waitFor();
+  await shown(page.getByText(nameOf(b), { exact: true })).waitFor();
   await context.close();
 });
 
@@ -221,7 +223,8 @@ test('the leader renames the group and changes its picture, then deletes it', as
   await choosePicture(page, 'marmotte.png');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await waitForPath(page, '/group/student');
-  await page.getByText('Les Marmottes').waitFor();
+  // The group screen below shows the saved group too: the one on top is the visible one.
+  await shown(page.getByText('Les Marmottes')).waitFor();
   await assertServed(await groupPictureAddress(page));
   const stored = await api<{ name: string; picture: string }>('GET', '/group', { token: a.token });
   assert.equal(stored.data.name, 'Les Marmottes');

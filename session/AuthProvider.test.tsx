@@ -9,7 +9,7 @@ import { Text } from '@/kit';
 import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
 
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
-import { CompanySnapshot, StudentUserSnapshot } from './accounts';
+import { CompanySnapshot, StudentUserSnapshot } from './records';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

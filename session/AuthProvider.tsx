@@ -28,7 +28,7 @@ import {
   validateStoredAccount,
 } from './operations';
 import { joinedMessage, logFailure, ownMessage } from './problem';
-import type { AccountRecord } from './accounts';
+import type { AccountRecord } from './records';
 import { routingDecision } from './routing';
 import type { UserType } from './storage';
 

@@ -1,4 +1,4 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import { NavigationBar, Page } from '@/shell';
 import { Text } from '@/kit';
@@ -6,9 +6,8 @@ import { fakeSession, renderWithSession } from '@/test/render';
 import { api, http, HttpResponse, recordRequests, server, SERVICE } from '@/test/msw';
 
 import { bearer, createApiClient, createRawClient, isMissingToken, jsonHeaders } from './client';
-import { z } from './parse';
+import { useGroup } from './group';
 import { logFailure } from './problem';
-import { useServiceGet } from './useService';
 
 describe('requests without a token', () => {
   it.each([
@@ -56,7 +55,7 @@ describe('requests without a token', () => {
     expect(seen).toEqual(['GET /group', 'POST /auth/student/login']);
   });
 
-  it('a screen drawn before the session has a token sends nothing and says so once', async () => {
+  it('a screen drawn before the session has a token asks nothing at all', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const seen = recordRequests();
@@ -65,11 +64,11 @@ describe('requests without a token', () => {
       http.get(api('/group'), () => HttpResponse.json({})),
     );
     const Screen = () => {
-      useServiceGet('/group', z.unknown(), { logText: 'Error getting group' });
+      const group = useGroup();
       return (
         <Page>
-          <Text>écran</Text>
-          {/* The bar asks nothing at all without a session. */}
+          <Text>{`écran ${group.fetchStatus}`}</Text>
+          {/* The bar asks nothing either. */}
           <NavigationBar />
         </Page>
       );
@@ -78,10 +77,10 @@ describe('requests without a token', () => {
       { 'missions/student': Screen },
       { initialUrl: '/missions/student', session: fakeSession(null) },
     );
-    expect(await screen.findByText('écran')).toBeTruthy();
-    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-    expect(warn).toHaveBeenCalledWith('Request skipped:', 'GET /group not sent: no access token');
+    expect(await screen.findByText('écran idle')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(seen).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     warn.mockRestore();
     error.mockRestore();

@@ -15,15 +15,83 @@ export {
   useClientRaw,
   type ServiceClient,
 } from './client';
+export { isVerifiedAnswer, verificationAnswer } from './accounts';
 export { SERVICE_URL, reachablePicture } from './config';
 export { logger } from './logger';
 export { onReconnect, useOnline } from './connection';
+export { companyKeys, useCompanies, type CompanyInfo } from './companies';
 export {
-  dropNotification,
-  markNotificationSeen,
+  conversationKeys,
+  useConversations,
+  type Conversation,
+  type Conversations,
+} from './conversations';
+export {
+  groupKeys,
+  useCancelInvitation,
+  useCreateGroup,
+  useDeleteGroup,
+  useEjectMember,
+  useGroup,
+  useInviteStudent,
+  useLeaveGroup,
+  useReloadGroup,
+  useSaveGroup,
+  useSentInvitations,
+  type Group,
+  type GroupMember,
+  type GroupSettings,
+  type NewGroup,
+  type SentInvitation,
+} from './group';
+export {
+  invitationKeys,
+  useAcceptInvitation,
+  useReceivedInvitations,
+  useRefuseInvitation,
+  type ReceivedInvitation,
+} from './invitations';
+export {
+  missionKeys,
+  useCompanyMissionDetail,
+  useCompanyMissions,
+  useGroupMissions,
+  useMissionProposals,
+  useStudentMissionDetail,
+  type CompanyDetail,
+  type DetailKind,
+  type Mission,
+  type StudentDetail,
+} from './missions';
+export {
+  notificationKeys,
+  useDeleteNotification,
+  useMarkNotificationSeen,
   useNotifications,
   type Notification,
 } from './notifications';
+export {
+  deleteStudentEntry,
+  profileKeys,
+  putCompanyProfile,
+  putStudentProfile,
+  savedCompany,
+  savedStudent,
+  useAccountType,
+  useCompanyCard,
+  type SavedCompany,
+  type SavedStudent,
+  type StudentEntryKind,
+} from './profiles';
+export { accountKey, failedWithoutData, type AccountKey, type Then, type Write } from './query';
+export {
+  PAGE_SIZE,
+  studentKeys,
+  useNetworkSearch,
+  useStudentSearch,
+  type FoundStudent,
+  type NetworkStudent,
+} from './students';
 export { queryClient } from './queryClient';
 export { listOf, parseListOf, parseOr, parseOrThrow, z } from './parse';
 export { reportFailure } from './reportFailure';
@@ -50,16 +118,7 @@ export {
   type JobEntry,
   type SkillEntry,
   type StudyEntry,
-} from './accounts';
+} from './records';
 export { storage, StorageKeys } from './storage';
 export { appendPicture, uploadDocument } from './upload';
 export { useInFlight } from './useInFlight';
-export {
-  useServiceAction,
-  failedWithoutData,
-  useServiceGet,
-  type LoadStatus,
-  type ServiceAction,
-  type ServiceGet,
-  type ServiceGetOptions,
-} from './useService';

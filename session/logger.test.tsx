@@ -6,15 +6,12 @@ import { HttpResponse, api, http, server } from '@/test/msw';
 import { fakeSession } from '@/test/render';
 
 import { AuthContext } from './AuthProvider';
-import { useServiceGet } from './useService';
-import { z } from './parse';
+import { useNotifications } from './notifications';
 
 // The development overlay takes what goes through console.error and console.warn: an expected
 // failure must stay out of both, a programming error must still go through console.error.
 function Notifications() {
-  const { status } = useServiceGet('/notifications', z.array(z.unknown()), {
-    logText: 'Error getting notifications',
-  });
+  const { status } = useNotifications();
   return <Text>{status}</Text>;
 }
 

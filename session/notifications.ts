@@ -1,20 +1,29 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { useAuth } from './AuthProvider';
-import { isCanceled, jsonHeaders, useClient } from './client';
 import { notificationView } from './contract/notifications';
-import { listOf, parseOr, type z } from './parse';
-import { logFailure } from './problem';
+import { listOf, type z } from './parse';
 import { queryClient } from './queryClient';
+import {
+  changeKept,
+  headersOf,
+  idPath,
+  read,
+  useScope,
+  useWrite,
+  type AccountKey,
+  type Scope,
+} from './query';
 
 export type Notification = z.infer<typeof notificationView>;
 type Id = Notification['id'];
 
 const LOG_TEXT = 'Error getting notifications';
-const answer = listOf(notificationView, LOG_TEXT);
+const list = listOf(notificationView, LOG_TEXT);
 
-// Per session: another account never sees this one's list.
-const notificationsKey = (token: string | null) => ['notifications', token] as const;
+export const notificationKeys = {
+  /** The account's notifications: one list for the bar of every screen and the screen itself. */
+  list: (account: AccountKey) => ['notifications', account] as const,
+};
 
 /**
  * The signed-in account's notifications, one list for the bar of every screen and for the
@@ -22,25 +31,19 @@ const notificationsKey = (token: string | null) => ['notifications', token] as c
  * them shows the latest answer and the changes made since.
  */
 export function useNotifications() {
-  const client = useClient();
-  const { accessToken } = useAuth();
+  const scope = useScope();
   return useQuery(
     {
-      queryKey: notificationsKey(accessToken),
+      queryKey: notificationKeys.list(scope.account),
       // Nobody to ask for: a screen drawn without a session (or leaving one) sends nothing.
-      enabled: accessToken !== null,
-      queryFn: async ({ signal }) => {
-        const res = await client
-          .get('/notifications', { headers: jsonHeaders(accessToken), signal })
-          .catch((error: unknown) => {
-            if (!isCanceled(error)) logFailure(LOG_TEXT, error);
-            throw error;
-          });
-        // A body of the wrong shape has had its line from the parse.
-        const list = parseOr(answer, res.data, LOG_TEXT);
-        if (!list) throw new Error(`${LOG_TEXT}: unexpected answer shape`);
-        return list;
-      },
+      enabled: scope.token !== null,
+      queryFn: ({ signal }) =>
+        read(
+          scope.client,
+          scope.token,
+          { path: '/notifications', view: list, logText: LOG_TEXT, json: true },
+          signal,
+        ),
     },
     queryClient,
   );
@@ -48,20 +51,30 @@ export function useNotifications() {
 
 const same = (a: Id, b: Id) => String(a) === String(b);
 
-function change(token: string | null, update: (list: Notification[]) => Notification[]) {
-  queryClient.setQueryData<Notification[]>(notificationsKey(token), (list) =>
-    list ? update(list) : list,
+const change = ({ account }: Scope, update: (list: Notification[]) => Notification[]) =>
+  changeKept<Notification[]>(notificationKeys.list(account), (held) =>
+    held ? update(held) : held,
   );
+
+/** POST /notifications: once the service took it, the notification is seen, for every screen. */
+export function useMarkNotificationSeen() {
+  return useWrite({
+    key: ['notifications', 'seen'],
+    concurrent: true,
+    send: ({ client, token }, id: Id) =>
+      client.post('/notifications', { ids: [id] }, { headers: headersOf(token, true) }),
+    onDone: (scope, _, id) =>
+      change(scope, (held) => held.map((n) => (same(n.id, id) ? { ...n, alreadySeen: true } : n))),
+  });
 }
 
-/** After the service took it: the notification is seen, for every screen. */
-export function markNotificationSeen(token: string | null, notification: Id) {
-  change(token, (list) =>
-    list.map((n) => (same(n.id, notification) ? { ...n, alreadySeen: true } : n)),
-  );
-}
-
-/** After the service took it: the notification is gone, for every screen. */
-export function dropNotification(token: string | null, notification: Id) {
-  change(token, (list) => list.filter((n) => !same(n.id, notification)));
+/** DELETE /notifications/{id}: once the service took it, the notification is gone everywhere. */
+export function useDeleteNotification() {
+  return useWrite({
+    key: ['notifications', 'delete'],
+    concurrent: true,
+    send: ({ client, token }, id: Id) =>
+      client.delete(`/notifications/${idPath(id)}`, { headers: headersOf(token, true) }),
+    onDone: (scope, _, id) => change(scope, (held) => held.filter((n) => !same(n.id, id))),
+  });
 }

@@ -14,7 +14,7 @@ import {
   storedSession,
   validateStoredAccount,
 } from './operations';
-import { CompanySnapshot, StudentUserSnapshot } from './accounts';
+import { CompanySnapshot, StudentUserSnapshot } from './records';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const client = createApiClient();
@@ -205,17 +205,16 @@ describe('the stored session', () => {
 });
 
 describe('isVerified', () => {
+  // The waiting screen's rule: only a plain false keeps the student waiting.
   it.each([
     [true, true],
     [false, false],
-  ])('reads %s', async (answer, expected) => {
+    ['oui', true],
+    [null, true],
+    ['false', true],
+  ])('reads %j as %s', async (answer, expected) => {
     server.use(http.get(api('/auth/isVerified'), () => HttpResponse.json(answer)));
     expect(await isVerified(client, 't')).toBe(expected);
-  });
-
-  it('refuses any other answer', async () => {
-    server.use(http.get(api('/auth/isVerified'), () => HttpResponse.json('oui')));
-    await expect(isVerified(client, 't')).rejects.toThrow('unexpected answer "oui"');
   });
 });
 

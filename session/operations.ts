@@ -1,6 +1,7 @@
+import { isVerifiedAnswer, verificationAnswer } from './accounts';
 import { bearer, jsonHeaders, type ServiceClient } from './client';
 import { logFailure, statusOf } from './problem';
-import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './accounts';
+import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './records';
 import { storage, type UserType } from './storage';
 import { deviceStore, tokenStore } from './tokenStore';
 
@@ -136,11 +137,9 @@ export async function validateStoredAccount(
   return accountRecord(userType, res.data);
 }
 
-/** Whether the service has verified the student's documents. */
+/** Whether the service has verified the student, by the waiting screen's rule. */
 export async function isVerified(client: ServiceClient, token: string): Promise<boolean> {
-  const res = await client.get('/auth/isVerified', { headers: bearer(token) });
-  if (res.data === true || res.data === false) return res.data;
-  throw new Error(`unexpected answer ${JSON.stringify(res.data)}`);
+  return isVerifiedAnswer(await verificationAnswer(client, token));
 }
 
 export type SignUpBody =

@@ -1,6 +1,6 @@
 import { Routes } from '@/routes';
 
-import { CompanySnapshot, StudentUserSnapshot } from './accounts';
+import { CompanySnapshot, StudentUserSnapshot } from './records';
 import { routingDecision, type RoutingInput } from './routing';
 
 const student = new StudentUserSnapshot({ firstName: 'Lina', lastName: 'Moreau' });

@@ -1,6 +1,6 @@
 import { Routes, type RoutePath } from '@/routes';
 
-import { isCompanyUser, isStudentUser, type AccountRecord } from './accounts';
+import { isCompanyUser, isStudentUser, type AccountRecord } from './records';
 
 export type RoutingInput = {
   routingEnabled: boolean;

@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
 import { dismissNotice } from '@/kit/Notice';
@@ -54,6 +55,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 // findBy and waitFor wait 1 s by default: on a loaded machine an answer and its render take longer.
 // A failing wait only takes longer to say so.
 configure({ asyncUtilTimeout: 10_000 });
+
+// The store's news reach the screens at once, as a screen's own state set from an answer would:
+// a test sees a load's result in the same turn as its request's end, never a timer's turn later.
+notifyManager.setScheduler((notify) => notify());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -9,8 +9,9 @@ import { images } from '@/kit/images';
 import { Image, ScrollView } from '@/kit/primitives';
 import { VerticalStack } from '@/kit/stacks';
 import { spacing } from '@/kit/theme';
+import { isVerifiedAnswer, verificationAnswer } from '@/session/accounts';
 import { useAuth } from '@/session/AuthProvider';
-import { bearer, useClient } from '@/session/client';
+import { useClient } from '@/session/client';
 import { logAnswer, logFailure } from '@/session/problem';
 import { storage } from '@/session/storage';
 import { Routes } from '@/routes';
@@ -36,19 +37,16 @@ export default function WaitingForStudentVerification() {
   const handleGoToDashboardPress = async () => {
     let data: unknown;
     try {
-      const res = await client.get('/auth/isVerified', { headers: bearer(accessToken) });
-      data = res.data;
+      data = await verificationAnswer(client, accessToken);
     } catch (error) {
       // Without an answer (no network) there is nothing worth writing down.
       logAnswer(error, 'Erreur réponse', 'Statut');
       return;
     }
-    // Only a plain false keeps the student here; the service itself refuses what an unverified
-    // account may not do, so any other answer opens the app.
     storage
       .setIsVerified(answerText(data))
       .catch((error) => logFailure('Error saving verification status:', error));
-    if (data === false) {
+    if (!isVerifiedAnswer(data)) {
       showAlert('Erreur', NOT_VERIFIED_MESSAGE);
       return;
     }

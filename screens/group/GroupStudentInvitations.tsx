@@ -15,69 +15,42 @@ import {
   spacing,
 } from '@/kit';
 import {
-  bearer,
-  listOf,
   reportFailure,
   statusOf,
-  useInFlight,
-  useServiceAction,
-  useServiceGet,
+  useAcceptInvitation,
+  useReceivedInvitations,
+  useRefuseInvitation,
+  type ReceivedInvitation,
 } from '@/session';
 import { Routes } from '@/routes';
 import { NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { FillButton } from './rowsAndButtons';
-import { receivedInvitation, type ReceivedInvitation } from './answers';
 
 const NOT_VERIFIED =
   "Vous ne pouvez pas avoir de groupe avant d'avoir fait vérifier tous vos documents";
 
-const idPath = (id: ReceivedInvitation['id']) => encodeURIComponent(String(id));
-
 export default function GroupStudentInvitations() {
-  const { client, accessToken } = useServiceAction();
   const router = useRouter();
-  const {
-    data: invitations = [],
-    status,
-    reload: getGroupInvitations,
-  } = useServiceGet('/group/invites', listOf(receivedInvitation, 'Error getting invitations'), {
-    logText: 'Error getting invitations',
-  });
+  const load = useReceivedInvitations();
+  const invitations = load.data ?? noInvitations;
   // One answer per invitation at a time: accepting and refusing it are both ignored meanwhile.
-  const once = useInFlight();
+  const accept = useAcceptInvitation();
+  const refuse = useRefuseInvitation();
   const clearance = useBarClearance();
 
   const handleAccept = (id: ReceivedInvitation['id']) =>
-    once(String(id), async () => {
-      try {
-        await client.post(
-          `/group/invites/accept/${idPath(id)}`,
-          {},
-          { headers: bearer(accessToken) },
-        );
-        void getGroupInvitations();
-        router.push(Routes.STUDENT_GROUP);
-      } catch (error) {
+    accept.run(id, {
+      done: () => router.push(Routes.STUDENT_GROUP),
+      failed: (error) => {
         // The service refuses a group while the student's documents are not all verified.
         if (statusOf(error) === 403) showAlert('Erreur', NOT_VERIFIED);
         else reportFailure('Error accepting invitation', error);
-      }
+      },
     });
 
   const handleRefuse = (id: ReceivedInvitation['id']) =>
-    once(String(id), async () => {
-      try {
-        await client.post(
-          `/group/invites/refuse/${idPath(id)}`,
-          {},
-          { headers: bearer(accessToken) },
-        );
-        void getGroupInvitations();
-      } catch (error) {
-        reportFailure('Error refusing invitation', error);
-      }
-    });
+    refuse.run(id, { failed: (error) => reportFailure('Error refusing invitation', error) });
 
   return (
     <Page>
@@ -90,8 +63,8 @@ export default function GroupStudentInvitations() {
         ItemSeparatorComponent={Gap}
         // A failed load is told above what was shown before, never as an empty list.
         ListHeaderComponent={
-          status === 'error' ? (
-            <LoadFailure onRetry={() => void getGroupInvitations()} style={styles.failure} />
+          load.isError ? (
+            <LoadFailure onRetry={() => void load.refetch()} style={styles.failure} />
           ) : null
         }
         renderItem={({ item }) => (
@@ -133,6 +106,8 @@ export default function GroupStudentInvitations() {
     </Page>
   );
 }
+
+const noInvitations: ReceivedInvitation[] = [];
 
 const Gap = () => <View style={styles.gap} />;
 

@@ -20,9 +20,10 @@ import {
   spacing,
   touchSlop,
 } from '@/kit';
+import type { GroupMember, SentInvitation } from '@/session';
 import { Badge, NavigationBar, Page, useBarClearance } from '@/shell';
 
-import { fullName, type GroupMember, type SentInvitation } from './answers';
+import { fullName } from './members';
 import { CirclePicture, FillButton, LeaderStar, ListRow } from './rowsAndButtons';
 
 // A list's title and rows stand 10 apart.

@@ -1,27 +1,23 @@
 import { useRouter } from 'expo-router';
 
-import { bearer, reportFailure, useAuth, useClient, useInFlight } from '@/session';
+import { reportFailure, useLeaveGroup } from '@/session';
 import { Routes } from '@/routes';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 
 /** The leave window: a live request, also from the tutorial copy of the group page. */
 export function LeaveGroupWindow({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const client = useClient();
-  const { accessToken } = useAuth();
   const router = useRouter();
-  const once = useInFlight();
+  const leave = useLeaveGroup();
 
   const leaveGroup = () =>
-    once('leave', async () => {
-      try {
-        await client.delete('/group/leave', { headers: bearer(accessToken) });
+    leave.run(undefined, {
+      done: () => {
         onClose();
         router.push(Routes.STUDENT_DASHBOARD);
-      } catch (error) {
-        // The window stays open so the student can try again.
-        reportFailure('Error leaving group', error);
-      }
+      },
+      // The window stays open so the student can try again.
+      failed: (error) => reportFailure('Error leaving group', error),
     });
 
   return (

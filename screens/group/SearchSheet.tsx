@@ -18,9 +18,10 @@ import {
   textSlop,
   touchSlop,
 } from '@/kit';
+import type { FoundStudent } from '@/session';
 
+import { fullName } from './members';
 import { ListRow } from './rowsAndButtons';
-import { fullName, type SearchResult } from './answers';
 
 // The field and its button, and the result rows, stand 10 apart.
 const ROW_GAP = 10;
@@ -33,10 +34,10 @@ export type SearchSheetProps = {
   searchText: string;
   onChangeSearchText: (text: string) => void;
   onSearch: () => void;
-  results: readonly SearchResult[];
+  results: readonly FoundStudent[];
   shown: number;
   onShowMore: () => void;
-  onChoose: (student: SearchResult) => void;
+  onChoose: (student: FoundStudent) => void;
   onClose: () => void;
   /** The confirmation window, drawn over the sheet. */
   children?: ReactNode;

@@ -7,7 +7,7 @@ import { ConfirmationWindow } from './ConfirmationWindow';
 import { CreateSheet } from './CreateSheet';
 import { GroupFace, LoadingFace, NoGroupFace } from './GroupViews';
 import { LeaveGroupWindow } from './LeaveGroupWindow';
-import { fullName } from './answers';
+import { fullName } from './members';
 import { SearchSheet } from './SearchSheet';
 import { useStudentGroup } from './useStudentGroup';
 

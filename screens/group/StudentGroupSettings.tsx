@@ -17,28 +17,17 @@ import {
   pickPicture,
   spacing,
 } from '@/kit';
-import {
-  jsonHeaders,
-  logFailure,
-  parseOr,
-  reportFailure,
-  uploadDocument,
-  useInFlight,
-  useServiceAction,
-  useServiceGet,
-} from '@/session';
+import { logFailure, reportFailure, useDeleteGroup, useGroup, useSaveGroup } from '@/session';
 import { Routes } from '@/routes';
 import { Page } from '@/shell';
 
 import { ConfirmationWindow } from './ConfirmationWindow';
 import { FillButton } from './rowsAndButtons';
-import { groupRecord, type GroupRecord } from './answers';
 
 const NAME_LIMIT = 25;
 const DESCRIPTION_LIMIT = 150;
 
 export default function StudentGroupSettings() {
-  const { client, accessToken } = useServiceAction();
   const router = useRouter();
 
   const [newPicture, setNewPicture] = useState<string | null>(null);
@@ -46,27 +35,22 @@ export default function StudentGroupSettings() {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const once = useInFlight();
+  const save = useSaveGroup();
+  const remove = useDeleteGroup();
 
-  const {
-    data: group = null,
-    status,
-    absent,
-    reload,
-    setData: setGroup,
-  } = useServiceGet('/group', groupRecord, {
-    logText: 'Error getting group',
-    json: true,
-    // The answer fills the fields; after that they are the user's.
-    onData: (answer: GroupRecord) => {
-      setName(answer.name);
-      setDescription(answer.description);
-    },
-    // 404: the group is gone, the fields stay empty. Any other failure is told: saving over it
-    // would empty the group's name.
-    absentOn404: true,
-  });
-  const loadFailed = status === 'error' && !absent;
+  // 404: the group is gone, the fields stay empty. Any other failure is told: saving over it
+  // would empty the group's name.
+  const load = useGroup();
+  const group = load.data ?? null;
+  // The fields take the first answer, and are the user's after it: no later answer (a reload, a
+  // save elsewhere) replaces what was typed.
+  const [filled, setFilled] = useState(false);
+  if (!filled && group) {
+    setFilled(true);
+    setName(group.name);
+    setDescription(group.description);
+  }
+  const loadFailed = load.isError;
 
   const handleAvatarSelect = async () => {
     const uri = await pickPicture({
@@ -78,36 +62,30 @@ export default function StudentGroupSettings() {
     if (uri) setNewPicture(uri);
   };
 
+  // The fields as they stand.
   const handleUpload = () =>
-    once('save', async () => {
-      try {
-        const picture = newPicture
-          ? await uploadDocument(client, accessToken, newPicture, 'avatar.jpg')
-          : null;
-        const res = await client.put('/group', JSON.stringify({ picture, name, description }), {
-          headers: jsonHeaders(accessToken),
-        });
-        const answer = parseOr(groupRecord, res.data, 'Error updating group');
-        if (answer) setGroup(answer);
-        setError(null);
-        router.push(Routes.STUDENT_GROUP);
-      } catch (failure) {
-        // The line stays under the form; the notice tells why.
-        setError('Failed to update avatar');
-        reportFailure('Error updating group', failure);
-      }
-    });
+    save.run(
+      { name, description, newPicture },
+      {
+        done: () => {
+          setError(null);
+          router.push(Routes.STUDENT_GROUP);
+        },
+        failed: (failure) => {
+          // The line stays under the form; the notice tells why.
+          setError('Failed to update avatar');
+          reportFailure('Error updating group', failure);
+        },
+      },
+    );
 
   const handleDelete = () =>
-    once('delete', async () => {
-      try {
-        await client.delete('/group', { headers: jsonHeaders(accessToken) });
-        setGroup(undefined);
+    remove.run(undefined, {
+      done: () => {
         setDeleteOpen(false);
         router.push(Routes.STUDENT_GROUP);
-      } catch (failure) {
-        reportFailure('Error deleting group', failure);
-      }
+      },
+      failed: (failure) => reportFailure('Error deleting group', failure),
     });
 
   return (
@@ -115,7 +93,7 @@ export default function StudentGroupSettings() {
       <Header back theme="transparent" />
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={spacing.md} style={styles.column}>
-          {loadFailed ? <LoadFailure onRetry={() => void reload()} /> : null}
+          {loadFailed ? <LoadFailure onRetry={() => void load.refetch()} /> : null}
           <ProfileAvatar
             group
             user={group}

@@ -2,30 +2,23 @@ import { useState } from 'react';
 
 import { pickPicture } from '@/kit';
 import {
-  bearer,
-  jsonHeaders,
   logFailure,
-  parseOr,
   reportFailure,
-  listOf,
-  uploadDocument,
-  useInFlight,
-  useServiceAction,
-  useServiceGet,
+  useCancelInvitation,
+  useCreateGroup,
+  useEjectMember,
+  useGroup,
+  useInviteStudent,
+  useReceivedInvitations,
+  useReloadGroup,
+  useSentInvitations,
+  useStudentSearch,
+  type FoundStudent,
+  type GroupMember,
 } from '@/session';
 
 import { emptyForm, type NewGroupForm } from './CreateSheet';
-import {
-  groupRecord,
-  leadersFirst,
-  receivedInvitation,
-  searchResult,
-  sentInvitation,
-  type GroupMember,
-  type GroupRecord,
-  type SearchResult,
-  type SentInvitation,
-} from './answers';
+import { leadersFirst } from './members';
 import { FIRST_PAGE, PAGE_STEP } from './SearchSheet';
 
 type Id = GroupMember['id'];
@@ -35,14 +28,12 @@ export type GroupWindow =
   | { kind: 'none' }
   | { kind: 'create' }
   | { kind: 'search' }
-  | { kind: 'invite'; student: SearchResult }
+  | { kind: 'invite'; student: FoundStudent }
   | { kind: 'cancel'; invitationId: Id }
   | { kind: 'eject'; memberId: Id }
   | { kind: 'leave' };
 
 const NONE: GroupWindow = { kind: 'none' };
-const idPath = (id: Id) => encodeURIComponent(String(id));
-const noInvitations: SentInvitation[] = [];
 
 /**
  * Everything the group screen shows and does: its group (null without one), the invitations the
@@ -50,61 +41,30 @@ const noInvitations: SentInvitation[] = [];
  * form and the window that is open.
  */
 export function useStudentGroup() {
-  const { client, accessToken, run, running } = useServiceAction();
-  const once = useInFlight();
-  // One write per kind at a time: a second press meanwhile is ignored.
-  const write = (key: string, task: () => Promise<void>) => once(key, () => run(task));
   const [opened, setOpened] = useState<GroupWindow>(NONE);
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState(FIRST_PAGE);
   const [form, setForm] = useState<NewGroupForm>(emptyForm);
 
   // Each group answer brings the group's sent invitations after it.
-  const groupLoad = useServiceGet('/group', groupRecord, {
-    logText: 'Error getting group',
-    json: true,
-    // 404: the student has no group.
-    absentOn404: true,
-    onData: () => void sentLoad.reload(),
+  const groupLoad = useGroup({ withSentInvitations: true });
+  const invitations = useSentInvitations();
+  const receivedLoad = useReceivedInvitations();
+  // A search is the leader's own press: its failure is told, the old results stay.
+  const search = useStudentSearch({
+    failed: (error) => reportFailure('Error searching students', error),
   });
-  const sentLoad = useServiceGet(
-    '/group/groupInvites',
-    listOf(sentInvitation, 'Error getting group invitations'),
-    {
-      logText: 'Error getting group invitations',
-      json: true,
-      enabled: false,
-      // The old list stays; nothing to tell.
-      onError: () => true,
-    },
-  );
-  const receivedLoad = useServiceGet(
-    '/group/invites',
-    listOf(receivedInvitation, 'Error getting invitations'),
-    {
-      logText: 'Error getting invitations',
-    },
-  );
-  const searchLoad = useServiceGet(
-    '/student/search',
-    listOf(searchResult, 'Error searching students'),
-    {
-      logText: 'Error searching students',
-      params: { searchString: searchText },
-      enabled: false,
-      // A search is the leader's own press: its failure is told, the old results stay.
-      onError: (error) => {
-        reportFailure('Error searching students', error);
-        return true;
-      },
-    },
-  );
+  const reloadGroup = useReloadGroup();
+  // One write per kind at a time: a second press meanwhile is ignored.
+  const invite = useInviteStudent();
+  const cancel = useCancelInvitation();
+  const eject = useEjectMember();
+  const create = useCreateGroup();
 
-  const group: GroupRecord | null = groupLoad.data ?? null;
-  const reloadGroup = () => void groupLoad.reload();
+  const group = groupLoad.data ?? null;
   // Only a 404 means "no group": any other failure is told, never shown as the face without one.
-  const missing = groupLoad.absent;
-  const failed = groupLoad.status === 'error' && !missing;
+  const missing = groupLoad.data === null;
+  const failed = groupLoad.isError;
   const face: 'group' | 'none' | 'failed' | 'loading' = group
     ? 'group'
     : missing
@@ -114,7 +74,7 @@ export function useStudentGroup() {
         : 'loading';
   const retry = () => {
     reloadGroup();
-    if (receivedLoad.status === 'error') void receivedLoad.reload();
+    if (receivedLoad.isError) void receivedLoad.refetch();
   };
 
   const close = () => setOpened(NONE);
@@ -122,53 +82,24 @@ export function useStudentGroup() {
   const closeConfirmation = () =>
     setOpened((w) => (w.kind === 'invite' ? { kind: 'search' } : NONE));
 
-  const inviteStudent = (studentId: Id) =>
-    write('invite', async () => {
-      try {
-        await client.post(
-          `/group/invite/${idPath(studentId)}`,
-          {},
-          { headers: bearer(accessToken) },
-        );
-        close();
-        reloadGroup();
-      } catch (error) {
-        reportFailure('Error inviting student', error);
-        close();
-      }
-    });
-
-  const cancelInvitation = (invitationId: Id) =>
-    write('cancel', async () => {
-      try {
-        await client.delete(`/group/invite/${idPath(invitationId)}`, {
-          headers: bearer(accessToken),
-        });
-        close();
-        reloadGroup();
-      } catch (error) {
-        reportFailure('Error cancelling invitation', error);
-        close();
-      }
-    });
-
-  const kickMember = (memberId: Id) =>
-    write('eject', async () => {
-      try {
-        await client.delete(`/group/eject/${idPath(memberId)}`, { headers: bearer(accessToken) });
-        close();
-        reloadGroup();
-      } catch (error) {
-        reportFailure('Error ejecting member', error);
-        close();
-      }
-    });
+  // The window closes either way; a failure is told.
+  const closing = (logText: string) => ({
+    done: close,
+    failed: (error: unknown) => {
+      reportFailure(logText, error);
+      close();
+    },
+  });
 
   /** Runs the write the open confirmation asks for. */
   const confirm = () => {
-    if (opened.kind === 'invite') void inviteStudent(opened.student.id);
-    else if (opened.kind === 'cancel') void cancelInvitation(opened.invitationId);
-    else if (opened.kind === 'eject') void kickMember(opened.memberId);
+    if (opened.kind === 'invite') {
+      void invite.run(opened.student.id, closing('Error inviting student'));
+    } else if (opened.kind === 'cancel') {
+      void cancel.run(opened.invitationId, closing('Error cancelling invitation'));
+    } else if (opened.kind === 'eject') {
+      void eject.run(opened.memberId, closing('Error ejecting member'));
+    }
   };
 
   const pickImage = async () => {
@@ -177,23 +108,10 @@ export function useStudentGroup() {
   };
 
   const createGroup = () =>
-    write('create', async () => {
-      try {
-        const picture = form.picture
-          ? await uploadDocument(client, accessToken, form.picture, 'avatar.jpg')
-          : null;
-        const res = await client.post(
-          '/group',
-          JSON.stringify({ name: form.name, description: form.description, picture }),
-          { headers: jsonHeaders(accessToken) },
-        );
-        const answer = parseOr(groupRecord, res.data, 'Error creating group');
-        if (answer) groupLoad.setData(answer);
-        close();
-        reloadGroup();
-      } catch (error) {
-        reportFailure('Error creating group', error);
-      }
+    create.run(form, {
+      done: close,
+      // The sheet stays with its values.
+      failed: (error) => reportFailure('Error creating group', error),
     });
 
   return {
@@ -204,19 +122,19 @@ export function useStudentGroup() {
     retry,
     members: group ? leadersFirst(group.members) : [],
     isLeader: group?.isLeader ?? false,
-    invitations: sentLoad.data ?? noInvitations,
+    invitations,
     receivedCount: receivedLoad.data?.length ?? 0,
     opened,
     open: setOpened,
     close,
     closeConfirmation,
     confirm,
-    running,
+    running: invite.running || cancel.running || eject.running || create.running,
     search: {
       text: searchText,
       setText: setSearchText,
-      run: () => void searchLoad.reload(),
-      results: searchLoad.data ?? [],
+      run: () => search.run(searchText),
+      results: search.results,
       shown,
       showMore: () => setShown((n) => n + PAGE_STEP),
     },

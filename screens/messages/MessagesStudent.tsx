@@ -18,16 +18,16 @@ import {
   colors,
   spacing,
 } from '@/kit';
-import { useServiceGet } from '@/session';
-import { conversationsView as conversationsAnswer } from '@/session/contract';
+import { useConversations, useNetworkSearch, type Conversation } from '@/session';
 import { DIRECT_CHAT_PATH } from '@/routes';
 import { NavigationBar, Page, useBarClearance } from '@/shell';
 
-import { ConversationCard, type Conversation } from './ConversationCard';
+import { ConversationCard } from './ConversationCard';
 import { StudentCard } from './StudentCard';
-import { useStudentSearchPages } from './useStudentSearchPages';
 
 type Mode = 'conversations' | 'students';
+
+const noConversations: Conversation[] = [];
 
 const openDirectChat = (userId: number) =>
   router.push({ pathname: DIRECT_CHAT_PATH, params: { userId: String(userId) } });
@@ -36,13 +36,9 @@ export default function MessagesStudent() {
   const [mode, setMode] = useState<Mode>('conversations');
   const [searchText, setSearchText] = useState('');
   // Once per visit: coming back from a chat shows the same list.
-  const conversationsLoad = useServiceGet('/chat/student/conversations', conversationsAnswer, {
-    logText: 'Error getting conversations',
-    root: true,
-    json: true,
-  });
-  const conversations: Conversation[] = conversationsLoad.data?.dmChannels ?? [];
-  const search = useStudentSearchPages();
+  const conversationsLoad = useConversations();
+  const conversations: Conversation[] = conversationsLoad.data?.dmChannels ?? noConversations;
+  const search = useNetworkSearch();
   const clearance = useBarClearance();
 
   const handleToggleList = () => {
@@ -113,10 +109,13 @@ export default function MessagesStudent() {
             <ConversationCard conversation={item} onPress={() => handleConversationPress(item)} />
           )}
           // A failed load has answered too: the failure is told below, without the indicator.
-          ListEmptyComponent={conversationsLoad.answered ? null : <LoadingIndicator />}
+          ListEmptyComponent={conversationsLoad.isFetchedAfterMount ? null : <LoadingIndicator />}
           ListFooterComponent={
-            conversationsLoad.status === 'error' ? (
-              <LoadFailure onRetry={() => void conversationsLoad.reload()} style={styles.failure} />
+            conversationsLoad.isError ? (
+              <LoadFailure
+                onRetry={() => void conversationsLoad.refetch()}
+                style={styles.failure}
+              />
             ) : null
           }
         />

@@ -14,10 +14,10 @@ import {
   textSlop,
   pictureOrDefault,
 } from '@/kit';
+import type { CompanyInfo, Mission } from '@/session';
 import { generatesMissionDetailsRoute } from '@/routes';
 
 import { formatAmount, stateChip } from './format';
-import { type CompanyInfo, type Mission } from './answers';
 
 const CARD_GAP = 10;
 const CHIP_SIDE = 10;

@@ -17,12 +17,12 @@ import {
   textSlop,
   pictureOrDefault,
 } from '@/kit';
+import type { CompanyDetail, Group } from '@/session';
 import { Routes } from '@/routes';
 import { CompanyNavigationBar, NavigationBar, Page, useBarClearance } from '@/shell';
 
 import { FEE_LABEL, formatAmount, formatFee } from './format';
 import { StateChip } from './MissionCard';
-import { type CompanyDetail, type MissionGroup } from './answers';
 import { useMissionDetails } from './useMissionDetails';
 
 export const STUDENT_TYPE = 'USER_STUDENT';
@@ -41,7 +41,7 @@ type Participant = { key: string; picture: string; isLeader: boolean };
 const sameId = (a: unknown, b: unknown) =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
-export function studentParticipants(group: MissionGroup | undefined): Participant[] {
+export function studentParticipants(group: Group | undefined): Participant[] {
   return (group?.members ?? []).map((m) => ({
     key: String(m.id),
     picture: m.picture,

@@ -13,10 +13,11 @@ import {
   type ListHandle,
   spacing,
 } from '@/kit';
+import type { CompanyInfo, Mission } from '@/session';
 import { useScrollSlot, useBarClearance } from '@/shell';
 
 import { MissionCard } from './MissionCard';
-import type { CompanyInfo, Mission, Sections } from './answers';
+import type { Sections } from './sections';
 
 // The later sections stand further from the list above them.
 const LATER_SECTIONS_GAP = 28;

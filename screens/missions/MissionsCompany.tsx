@@ -1,23 +1,16 @@
 import { useCallback, useMemo } from 'react';
 
 import { LoadFailure } from '@/kit';
-import { failedWithoutData, listOf, useServiceGet } from '@/session';
+import { failedWithoutData, useCompanyCard, useCompanyMissions } from '@/session';
 import { CompanyNavigationBar, Page } from '@/shell';
 
 import { MissionList, type PendingSections } from './MissionSections';
-import { byState, companyInfoRecord, emptySections, missionRecord, type Sections } from './answers';
+import { byState, emptySections, type Sections } from './sections';
 
 /** The company's missions, then (once they are in) its own profile for the cards. */
-function useCompanyMissions() {
-  const missions = useServiceGet('/mission', listOf(missionRecord, 'Error getting missions'), {
-    logText: 'Error getting missions',
-    json: true,
-  });
-  const company = useServiceGet('/company/profile', companyInfoRecord, {
-    logText: 'Error getting company info',
-    json: true,
-    enabled: missions.data !== undefined,
-  });
+function useMissionsScreen() {
+  const missions = useCompanyMissions({ own: true });
+  const company = useCompanyCard({ enabled: !!missions.data });
   // The company has no source for proposals: that section stays empty.
   const sections: Sections = useMemo(
     () => (missions.data ? { ...byState(missions.data), proposals: [] } : emptySections),
@@ -27,7 +20,7 @@ function useCompanyMissions() {
   // these three changes.
   const companyInfo = company.data;
   const companyOf = useCallback(() => companyInfo, [companyInfo]);
-  const answered = missions.answered;
+  const answered = missions.isFetchedAfterMount;
   const pending: PendingSections = useMemo(
     () => ({ inProgress: !answered, finished: !answered, cancelled: !answered }),
     [answered],
@@ -35,11 +28,11 @@ function useCompanyMissions() {
   // Without its missions the screen has nothing to show but the failure: empty sections would say
   // the company has none.
   const failed = failedWithoutData(missions);
-  return { sections, companyOf, pending, failed, retry: () => void missions.reload() };
+  return { sections, companyOf, pending, failed, retry: () => void missions.refetch() };
 }
 
 export default function MissionsCompany() {
-  const { sections, companyOf, pending, failed, retry } = useCompanyMissions();
+  const { sections, companyOf, pending, failed, retry } = useMissionsScreen();
 
   return (
     <Page>

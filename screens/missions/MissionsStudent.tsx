@@ -40,7 +40,7 @@ export default function MissionsStudent() {
   const { group, groupPending, groupFailed, failed, failedSections, retry, ...list } =
     useStudentMissions();
 
-  const showSections = group !== undefined && group.name !== '';
+  const showSections = !!group && group.name !== '';
 
   return (
     <Page>

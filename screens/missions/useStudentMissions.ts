@@ -1,35 +1,26 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import {
   failedWithoutData,
-  jsonHeaders,
-  listOf,
-  logFailure,
-  parseOr,
-  useServiceAction,
-  useServiceGet,
+  useCompanies,
+  useGroup,
+  useGroupMissions,
+  useMissionProposals,
+  type Mission,
 } from '@/session';
 
-import {
-  byState,
-  companyInfoRecord,
-  emptySections,
-  missionGroupRecord,
-  missionRecord,
-  type CompanyInfo,
-  type Mission,
-  type Sections,
-} from './answers';
 import type { FailedSections, PendingSections } from './MissionSections';
+import { byState, emptySections, type Sections } from './sections';
 
 type CompanyKey = string;
+
 const companyKey = (companyId: Mission['companyId']): CompanyKey | null =>
   companyId === undefined || companyId === null || companyId === '' ? null : String(companyId);
 
-/** The distinct companies of a list, in the order of their first mission. */
-function companiesOf(missions: readonly Mission[]): CompanyKey[] {
-  const keys = missions.map((m) => companyKey(m.companyId)).filter((k) => k !== null);
-  return [...new Set(keys)];
+/** The distinct companies of the lists, in the order of their first mission. */
+function companiesOf(...lists: (readonly Mission[] | null | undefined)[]): CompanyKey[] {
+  const keys = lists.flatMap((l) => l ?? []).map((m) => companyKey(m.companyId));
+  return [...new Set(keys.filter((k) => k !== null))];
 }
 
 /**
@@ -38,78 +29,32 @@ function companiesOf(missions: readonly Mission[]): CompanyKey[] {
  * first, then the other companies of both lists.
  */
 export function useStudentMissions() {
-  const { client, accessToken } = useServiceAction();
-  const [companies, setCompanies] = useState<ReadonlyMap<CompanyKey, CompanyInfo>>(new Map());
-  const asked = useRef(new Set<CompanyKey>());
-  // The invitations' companies wait for the missions' answer; undefined while none is held.
-  const proposalsWaiting = useRef<{ list: Mission[] | undefined } | undefined>(undefined);
-  const missionsSettled = useRef(false);
+  // What this screen shows is its own answers, not those kept for another screen: the group's
+  // answer opens the lists, and a list's answer its companies.
+  const groupLoad = useGroup({ own: true });
+  const group = groupLoad.data;
+  const hasGroup = !!group;
+  const missionsLoad = useGroupMissions({ enabled: hasGroup, own: true });
+  const proposalsLoad = useMissionProposals({ enabled: hasGroup, own: true });
+  const missions = missionsLoad.data;
+  const proposals = proposalsLoad.data;
 
-  const getCompanyInfo = async (key: CompanyKey) => {
-    try {
-      const res = await client.get(`/student/companyInfo/${encodeURIComponent(key)}`, {
-        headers: jsonHeaders(accessToken),
-      });
-      const info = parseOr(companyInfoRecord, res.data, 'Error getting company info');
-      if (info) setCompanies((known) => new Map(known).set(key, info));
-    } catch (error) {
-      logFailure('Error getting company info', error);
-    }
-  };
-  const askForCompanies = (missions: readonly Mission[] | undefined) => {
-    for (const key of companiesOf(missions ?? [])) {
-      if (asked.current.has(key)) continue;
-      asked.current.add(key);
-      void getCompanyInfo(key);
-    }
-  };
-
-  const group = useServiceGet('/group', missionGroupRecord, {
-    logText: 'Error getting group',
-    json: true,
-    // 404 is the answer for a student without a group: nothing to log. Any other failure is one.
-    absentOn404: true,
-  });
-  const missing = group.absent;
-  const hasGroup = group.data !== undefined;
-  const missions = useServiceGet(
-    '/mission/student/missions',
-    listOf(missionRecord, 'Error getting missions'),
-    {
-      logText: 'Error getting missions',
-      json: true,
-      enabled: hasGroup,
-      onSettled: (list) => {
-        missionsSettled.current = true;
-        askForCompanies(list);
-        const waiting = proposalsWaiting.current;
-        proposalsWaiting.current = undefined;
-        if (waiting) askForCompanies(waiting.list);
-      },
-    },
-  );
-  const invitations = useServiceGet(
-    '/mission/student/invitations',
-    listOf(missionRecord, 'Error getting mission invitations'),
-    {
-      logText: 'Error getting mission invitations',
-      json: true,
-      enabled: hasGroup,
-      onSettled: (list) => {
-        if (missionsSettled.current) askForCompanies(list);
-        else proposalsWaiting.current = { list };
-      },
-    },
-  );
+  // The invitations' companies wait for the missions' answer (or failure); each company is asked
+  // once, in the order of its first mission.
+  const [asked, setAsked] = useState<CompanyKey[]>([]);
+  const wanted = missionsLoad.isFetchedAfterMount ? companiesOf(missions, proposals) : [];
+  const added = wanted.filter((k) => !asked.includes(k));
+  if (added.length > 0) setAsked([...asked, ...added]);
+  const companies = useCompanies(added.length > 0 ? [...asked, ...added] : asked);
 
   // The list draws its rows again only when one of these three changes.
   const sections: Sections = useMemo(
     () => ({
       ...emptySections,
-      ...(missions.data ? byState(missions.data) : {}),
-      proposals: invitations.data ?? [],
+      ...(missions ? byState(missions) : {}),
+      proposals: proposals ?? [],
     }),
-    [missions.data, invitations.data],
+    [missions, proposals],
   );
   const companyOf = useCallback(
     (mission: Mission) => {
@@ -118,8 +63,8 @@ export function useStudentMissions() {
     },
     [companies],
   );
-  const missionsPending = !missions.answered;
-  const proposalsPending = !invitations.answered;
+  const missionsPending = !missionsLoad.isFetchedAfterMount;
+  const proposalsPending = !proposalsLoad.isFetchedAfterMount;
   const pending: PendingSections = useMemo(
     () => ({
       inProgress: missionsPending,
@@ -130,9 +75,9 @@ export function useStudentMissions() {
     [missionsPending, proposalsPending],
   );
   // What failed and has nothing to show in its place; "Réessayer" asks for it again.
-  const groupFailed = failedWithoutData(group) && !missing;
-  const missionsFailed = failedWithoutData(missions);
-  const proposalsFailed = failedWithoutData(invitations);
+  const groupFailed = failedWithoutData(groupLoad);
+  const missionsFailed = failedWithoutData(missionsLoad);
+  const proposalsFailed = failedWithoutData(proposalsLoad);
   const failedSections: FailedSections = useMemo(
     () => ({
       inProgress: missionsFailed,
@@ -143,14 +88,15 @@ export function useStudentMissions() {
     [missionsFailed, proposalsFailed],
   );
   const retry = () => {
-    if (groupFailed) void group.reload();
-    if (missionsFailed) void missions.reload();
-    if (proposalsFailed) void invitations.reload();
+    if (groupFailed) void groupLoad.refetch();
+    if (missionsFailed) void missionsLoad.refetch();
+    if (proposalsFailed) void proposalsLoad.refetch();
   };
   return {
-    group: group.data,
+    /** The group; null for a student without one, undefined before the answer. */
+    group,
     /** Neither a group nor "no group" is known yet, and no failure: the answer is on its way. */
-    groupPending: group.data === undefined && !missing && !groupFailed,
+    groupPending: group === undefined && !groupFailed,
     groupFailed,
     failed: groupFailed || missionsFailed || proposalsFailed,
     failedSections,

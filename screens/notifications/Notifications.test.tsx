@@ -276,10 +276,19 @@ describe('notification lists', () => {
   });
 
   it('lowers the badge at once on marking seen and deleting, on the bar of every screen', async () => {
-    serveList([note(1), note(2), note(3, { alreadySeen: true })]);
+    // The service keeps what it was told: a screen drawn again reads the same list.
+    let list = [note(1), note(2), note(3, { alreadySeen: true })];
     server.use(
-      http.post(api('/notifications'), () => HttpResponse.json({})),
-      http.delete(api('/notifications/:id'), () => HttpResponse.json({})),
+      http.get(api('/notifications'), () => HttpResponse.json(list)),
+      http.post(api('/notifications'), async ({ request }) => {
+        const { ids } = (await request.json()) as { ids: number[] };
+        list = list.map((n) => (ids.includes(n.id) ? { ...n, alreadySeen: true } : n));
+        return HttpResponse.json({});
+      }),
+      http.delete(api('/notifications/:id'), ({ params }) => {
+        list = list.filter((n) => String(n.id) !== params.id);
+        return HttpResponse.json({});
+      }),
     );
     renderWithSession(
       { ...routes, 'dashboard/student': () => <NavigationBar /> },

@@ -13,12 +13,10 @@ import {
   spacing,
 } from '@/kit';
 import {
-  dropNotification,
-  jsonHeaders,
-  markNotificationSeen,
   reportFailure,
+  useDeleteNotification,
+  useMarkNotificationSeen,
   useNotifications,
-  useServiceAction,
   type Notification,
 } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useScrollSlot, useBarClearance } from '@/shell';
@@ -29,32 +27,22 @@ type Id = Notification['id'];
 
 /** The notifications screen of one account kind. */
 export function Notifications({ kind }: { kind: NotificationKind }) {
-  const { client, accessToken } = useServiceAction();
   // The list the bars show too: a change here is a change of every badge.
   const { data: notifications, isError, isPending, refetch } = useNotifications();
   const scrollRef = useScrollSlot<ListHandle>('notifications');
   const clearance = useBarClearance();
 
-  // Answers may come back in any order: each is applied by id to the latest list.
-  const handlePress = async (id: Id) => {
-    try {
-      await client.post('/notifications', { ids: [id] }, { headers: jsonHeaders(accessToken) });
-      markNotificationSeen(accessToken, id);
-    } catch (error) {
-      reportFailure('Error marking notification as seen', error);
-    }
-  };
+  const markSeen = useMarkNotificationSeen();
+  const remove = useDeleteNotification();
 
-  const handleDelete = async (id: Id) => {
-    try {
-      await client.delete(`/notifications/${encodeURIComponent(String(id))}`, {
-        headers: jsonHeaders(accessToken),
-      });
-      dropNotification(accessToken, id);
-    } catch (error) {
-      reportFailure('Error deleting notification', error);
-    }
-  };
+  // Answers may come back in any order: each is applied by id to the latest list.
+  const handlePress = (id: Id) =>
+    markSeen.run(id, {
+      failed: (error) => reportFailure('Error marking notification as seen', error),
+    });
+
+  const handleDelete = (id: Id) =>
+    remove.run(id, { failed: (error) => reportFailure('Error deleting notification', error) });
 
   // Newest first: the answer's last element is the top card.
   const rows = useMemo(() => [...(notifications ?? [])].reverse(), [notifications]);

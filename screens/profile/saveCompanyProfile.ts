@@ -1,5 +1,10 @@
-import { jsonHeaders, parseOrThrow, uploadDocument, type ServiceClient } from '@/session';
-import { savedCompanyView as companyAnswer } from '@/session/contract';
+import {
+  putCompanyProfile,
+  savedCompany,
+  uploadDocument,
+  type SavedCompany,
+  type ServiceClient,
+} from '@/session';
 
 export type CompanyFields = {
   description: string;
@@ -22,7 +27,7 @@ export async function saveCompanyProfile(
   token: string | null,
   fields: CompanyFields,
   newPicture: string | null,
-): Promise<Record<string, unknown>> {
+): Promise<SavedCompany> {
   const picture = newPicture ? await uploadDocument(client, token, newPicture, 'avatar.jpg') : null;
   // The service reads the keys in this order.
   const body = {
@@ -37,8 +42,6 @@ export async function saveCompanyProfile(
     website: fields.website,
     picture,
   };
-  const res = await client.put('/company/profile', JSON.stringify(body), {
-    headers: jsonHeaders(token),
-  });
-  return parseOrThrow(companyAnswer, res.data, 'Error uploading profile');
+  const res = await putCompanyProfile(client, token, body);
+  return savedCompany(res.data);
 }

@@ -1,20 +1,21 @@
 import {
   type ServiceClient,
   appendPicture,
-  bearer,
-  parseOr,
+  deleteStudentEntry,
+  putStudentProfile,
+  savedStudent,
   uploadDocument,
-  type z,
   type EntryId,
   type JobEntry,
+  type SavedStudent,
   type SkillEntry,
+  type StudentEntryKind,
   type StudyEntry,
 } from '@/session';
-import { savedStudentView as studentAnswer } from '@/session/contract';
 
 import { entriesOf } from './profileValues';
 
-export type EntryKind = 'studies' | 'jobs' | 'skills';
+export type EntryKind = StudentEntryKind;
 export const ENTRY_KINDS: readonly EntryKind[] = ['studies', 'jobs', 'skills'];
 
 export type Deletions = Record<EntryKind, EntryId[]>;
@@ -46,13 +47,7 @@ export type SaveProgress =
   | { type: 'stored'; record: StudentAnswer | undefined; sent: Sent }
   | { type: 'deleted'; kind: EntryKind; id: EntryId };
 
-export type StudentAnswer = z.infer<typeof studentAnswer>;
-
-const DELETE_PATH: Record<EntryKind, string> = {
-  studies: '/student/studies/',
-  jobs: '/student/job/',
-  skills: '/student/skills/',
-};
+export type StudentAnswer = SavedStudent;
 
 export const sameId = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -113,19 +108,15 @@ export async function saveStudentProfile(
     await appendEntry(form, client, token, `skills[${k}]`, skill, ['name']);
   }
 
-  const res = await client.put('/student/profile', form, {
-    headers: { ...bearer(token), 'Content-Type': 'multipart/form-data' },
-  });
-  const record = parseOr(studentAnswer, res.data, 'Error uploading profile');
+  const res = await putStudentProfile(client, token, form);
+  const record = savedStudent(res.data);
   onProgress({ type: 'stored', record, sent });
   if (!record) throw new Error('The saved profile is not a student record');
 
   const saved: StudentAnswer = { ...record };
   for (const kind of ENTRY_KINDS) {
     for (const id of deletions[kind]) {
-      await client.delete(DELETE_PATH[kind] + encodeURIComponent(String(id)), {
-        headers: bearer(token),
-      });
+      await deleteStudentEntry(client, token, kind, id);
       const list = saved[kind];
       if (list) saved[kind] = list.filter((e) => !sameId(e.id, id));
       onProgress({ type: 'deleted', kind, id });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { z } from 'zod';
 import * as contract from '../../session/contract';
-import { CompanySnapshot, StudentUserSnapshot } from '../../session/accounts';
+import { CompanySnapshot, StudentUserSnapshot } from '../../session/records';
 import {
   call,
   company,
@@ -258,7 +258,7 @@ const rows: Row[] = [
     route: 'GET /api/group',
     token: () => leader.token,
     sent: contract.group,
-    reads: [contract.groupView, contract.missionGroupView],
+    reads: [contract.groupView],
   },
   {
     route: 'PUT /api/group',
@@ -423,7 +423,7 @@ const rows: Row[] = [
     token: () => leader.token,
     json: () => ({ name: 'Nouveau', description: null, picture: null }),
     sent: contract.group,
-    reads: [contract.groupView, contract.missionGroupView],
+    reads: [contract.groupView],
   },
   {
     route: 'POST /api/auth/logout',

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { flag, id, listOf, looseFlag, looseText, text } from '../parse';
+import { flag, id, listOf, looseFlag, looseText, orEmpty, text } from '../parse';
 import { view } from './view';
 
 export const member = z.object({
@@ -56,8 +56,8 @@ export const groupView = view(group, {
   name: text,
   description: text,
   picture: text,
-  // One unreadable member is dropped, not the whole group.
-  members: listOf(memberView, 'Error reading group members'),
+  // One unreadable member is dropped, not the whole group; none is an empty group.
+  members: orEmpty(listOf(memberView, 'Error reading group members'), []),
   isLeader: flag,
 });
 

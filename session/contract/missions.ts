@@ -1,7 +1,6 @@
 import * as z from 'zod/mini';
 
-import { id, listOf, looseFlag, looseText, orEmpty, text } from '../parse';
-import { group } from './groups';
+import { id, looseText, orEmpty, text } from '../parse';
 import { companyInfo, companyInfoView } from './profiles';
 import { view } from './view';
 
@@ -51,18 +50,6 @@ export const missionView = view(mission, {
   amount,
   status: looseText,
   companyId: z.catch(z.nullish(id), null),
-});
-
-/** What the mission screens read of the student's group. */
-export const missionGroupView = view(group, {
-  name: text,
-  members: orEmpty(
-    listOf(
-      z.looseObject({ id, picture: looseText, isLeader: looseFlag }),
-      'Error reading group members',
-    ),
-    [],
-  ),
 });
 
 export const studentMissionDetailView = view(studentMissionDetail, {

@@ -1,4 +1,4 @@
-import { CompanySnapshot, StudentUserSnapshot, isCompanyUser, isStudentUser } from './accounts';
+import { CompanySnapshot, StudentUserSnapshot, isCompanyUser, isStudentUser } from './records';
 
 describe('account records', () => {
   it('copies the fields of the answer and parses the picture', () => {
