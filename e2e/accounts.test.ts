@@ -220,3 +220,51 @@ test('a signed-in company greets by name; after a reload its session is kept on 
   assert.equal(signedIn.type, 'COMPANY');
   await context.close();
 });
+
+test('a tab pressed between the sign-in and the verification answer is never undone', async () => {
+  const student = await registerStudent({ firstName: 'Lea' });
+  admin('verify-student', student.email);
+  const { page, context } = await openApp(browser());
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/auth/isVerified', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await signIn(page, 'student', student.email, student.password);
+  await waitForPath(page, '/dashboard/student');
+  await press(page.getByRole('tab', { name: 'Missions' }).filter({ visible: true }));
+  await waitForPath(page, '/missions/student');
+  const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/isVerified');
+  answer();
+  await checked;
+  await page.waitForTimeout(1000);
+  assert.equal(new URL(page.url()).pathname, '/missions/student');
+  await context.close();
+});
+
+test('a service out of reach at start keeps the session, and it opens once the connection is back', async () => {
+  const student = await registerStudent({ firstName: 'Ines' });
+  admin('verify-student', student.email);
+  const { page, context } = await openApp(browser(), {
+    session: { token: student.token, type: 'STUDENT' },
+  });
+  await waitForPath(page, '/dashboard/student');
+  let down = true;
+  await page.route('**/api/student/profile', (route) =>
+    down
+      ? route.fulfill({ status: 503, json: { message: ['Service indisponible'] } })
+      : route.fallback(),
+  );
+  await page.reload();
+  await page.getByText('Vantor est la première plateforme').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.deepEqual(await storedSession(page), { token: student.token, type: 'STUDENT' });
+
+  down = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await waitForPath(page, '/dashboard/student');
+  await context.close();
+});

@@ -6,9 +6,11 @@ import { renderHook } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { Text } from '@/kit';
-import { api, http, HttpResponse, recordRequests, server } from '@/test/msw';
+import { connectionDropsAndReturns } from '@/test/connection';
+import { api, delay, http, HttpResponse, recordRequests, server } from '@/test/msw';
 
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
+import { queryClient } from './queryClient';
 import { CompanySnapshot, StudentUserSnapshot } from './records';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -47,6 +49,7 @@ const routes = {
   'auth/login/student/forgot-password/index': screenAt('forgot'),
   'auth/login/student/forgot-password/reset-password': screenAt('reset'),
   'dashboard/student': screenAt('student dashboard'),
+  'missions/student': screenAt('student missions'),
   'dashboard/company': screenAt('company dashboard'),
   'tutorial/company': screenAt('company tutorial'),
   'profile/company/settings': screenAt('company settings'),
@@ -182,6 +185,59 @@ describe('start-up restore', () => {
     log.mockRestore();
   });
 
+  describe('a stored session whose profile read fails', () => {
+    const refused = (status: number) => () =>
+      HttpResponse.json({ message: ['Jeton invalide'] }, { status });
+    it.each<[string, () => Response, boolean]>([
+      ['401: the token is refused, signed out', refused(401), true],
+      ['403: the token is refused, signed out', refused(403), true],
+      [
+        'no answer: kept, read again when the connection returns',
+        () => HttpResponse.error(),
+        false,
+      ],
+      ['500: kept, read again when the connection returns', refused(500), false],
+      ['503: kept, read again when the connection returns', refused(503), false],
+    ])('%s', async (_, failure, signsOut) => {
+      const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      let answer = failure;
+      const calls = recordRequests();
+      server.use(
+        http.get(api('/student/profile'), () => answer()),
+        http.get(api('/auth/isVerified'), () => HttpResponse.json(true)),
+      );
+      secure.set('userToken', 'stored');
+      await AsyncStorage.setItem('userType', 'STUDENT');
+      start();
+      await waitFor(() =>
+        expect(log).toHaveBeenCalledWith('Error loading from storage:', expect.anything()),
+      );
+      expect(screen).toHavePathname('/');
+      expect(auth.isAuthenticated).toBe(false);
+      expect(secure.get('userToken')).toBe(signsOut ? undefined : 'stored');
+      expect(await AsyncStorage.getItem('userType')).toBe(signsOut ? null : 'STUDENT');
+
+      answer = () => HttpResponse.json(studentProfile);
+      connectionDropsAndReturns();
+      if (signsOut) {
+        await act(() => jest.advanceTimersByTimeAsync(1000));
+        expect(calls.filter((c) => c === 'GET /student/profile')).toHaveLength(1);
+        expect(auth.isAuthenticated).toBe(false);
+      } else {
+        await screen.findByText('student dashboard');
+        expect(auth).toMatchObject({ isAuthenticated: true, accessToken: 'stored' });
+        expect(calls).toEqual([
+          'GET /student/profile',
+          'GET /student/profile',
+          'GET /auth/isVerified',
+        ]);
+      }
+      // Never the session's own sign-out on the service: no session began.
+      expect(calls).not.toContain('POST /auth/logout');
+      log.mockRestore();
+    });
+  });
+
   it('sends the company read for an unknown type, then fails and signs out', async () => {
     const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const calls = service();
@@ -219,6 +275,39 @@ describe('account operations', () => {
     expect(secure.get('userToken')).toBe('student-token');
     expect(await AsyncStorage.getItem('userType')).toBe('STUDENT');
     await waitFor(() => expect(calls).toContain('GET /auth/isVerified'));
+  });
+
+  it('never undoes a tab pressed between the sign-in and the verification answer', async () => {
+    service({ verified: true });
+    server.use(
+      http.get(api('/auth/isVerified'), async () => {
+        await delay(300);
+        return HttpResponse.json(true);
+      }),
+    );
+    start();
+    await screen.findByText('home');
+    await act(() => auth.loginStudent('lina@example.com', 'Secret1!'));
+    await screen.findByText('student dashboard');
+    // The bar's "Missions", pressed before the check answers.
+    act(() => router.push('/missions/student'));
+    await screen.findByText('student missions');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen).toHavePathname('/missions/student');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', async () => act(() => auth.logout())],
+    ['a sign-in', () => act(() => auth.loginCompany('c@atelier.example', 'Secret1!'))],
+  ])('drops every kept answer at %s', async (_, change) => {
+    service();
+    start();
+    await screen.findByText('home');
+    await act(() => auth.loginStudent('lina@example.com', 'Secret1!'));
+    await screen.findByText('student dashboard');
+    queryClient.setQueryData(['notifications', 'student:'], [{ id: 1 }]);
+    await change();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('shows the error text of a success answer, with the keys already written', async () => {

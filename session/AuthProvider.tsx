@@ -1,42 +1,48 @@
-import { router, usePathname, useRootNavigationState, useSegments } from 'expo-router';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
+  useReducer,
   useRef,
-  useState,
   type ReactNode,
 } from 'react';
 
 import { Routes, type RoutePath } from '@/routes';
 
+import { leavesSessionOpen } from './accounts';
 import { useClient } from './client';
+import { onReconnect } from './connection';
 import { ErrorModal } from './ErrorModal';
 import {
   deleteAccountOnService,
   endSessionOnService,
   forgetSession,
-  isVerified,
-  keepDevice,
   recordWithoutBadPicture,
+  recoverPassword,
   signIn,
   signInWithGoogle,
   signUp,
   storedSession,
   validateStoredAccount,
+  type SignUpBody,
 } from './operations';
 import { joinedMessage, logFailure, ownMessage } from './problem';
-import type { AccountRecord } from './records';
-import { routingDecision } from './routing';
+import { sessionChanged } from './sessionChanges';
+import { useSessionNavigation } from './sessionNavigation';
+import {
+  beginsOrEnds,
+  initialSessionState,
+  sessionReducer,
+  type Move,
+  type Session,
+  type SessionAction,
+} from './sessionReducer';
 import type { UserType } from './storage';
 
-export type Session = {
-  isAuthenticated: boolean;
-  user: AccountRecord | null;
-  accessToken: string | null;
-};
+export type { Session } from './sessionReducer';
 
 export type AuthValue = Session & {
   signupStudent(
@@ -73,103 +79,159 @@ export function useAuth(): AuthValue {
   return value;
 }
 
-const SIGNED_OUT: Session = { isAuthenticated: false, user: null, accessToken: null };
+const RECOVERY: Record<UserType, { resetForm: RoutePath; signIn: RoutePath }> = {
+  STUDENT: { resetForm: Routes.STUDENT_RESET_PASSWORD, signIn: Routes.STUDENT_LOGIN },
+  COMPANY: { resetForm: Routes.COMPANY_RESET_PASSWORD, signIn: Routes.COMPANY_LOGIN },
+};
 
 /**
- * How the app moves: a push, as every screen does; a reset, when a session begins or ends, so that
- * back can never reach a screen of the other state (Android's back then leaves the app); or back to
- * a screen already in the history, dropping what lies above it.
+ * The session: its state in sessionReducer, wired here to the device stores, the requests and the
+ * navigation (useSessionNavigation, the one place that moves after a session move).
  */
-export type Move = 'push' | 'reset' | 'backTo';
-
-/**
- * Moves to a route, unless it is already shown (and, for a reset, alone in the history): the rule
- * and the operations often ask for the same screen twice in a row (home at start, the dashboard
- * after a sign-in and its check). The navigator applies a move a little later, so what was asked
- * counts as shown meanwhile.
- */
-function useGo() {
-  const pathname = usePathname();
-  const shown = useRef(pathname);
-  const pushPending = useRef(false);
-  const resetTo = useRef<string | null>(null);
-  useEffect(() => {
-    shown.current = pathname;
-    pushPending.current = false;
-    if (pathname !== resetTo.current) resetTo.current = null;
-  }, [pathname]);
-  return useCallback((route: RoutePath, move: Move = 'push') => {
-    if (move === 'reset') {
-      const alone = resetTo.current === route || (!pushPending.current && !router.canDismiss());
-      if (shown.current === route && alone) return;
-      if (pushPending.current || router.canDismiss()) router.dismissAll();
-      router.replace(route);
-      resetTo.current = route;
-    } else {
-      if (shown.current === route) return;
-      if (move === 'backTo') router.dismissTo(route);
-      else router.push(route);
-      pushPending.current = true;
-      resetTo.current = null;
-    }
-    shown.current = route;
-  }, []);
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const client = useClient();
-  const go = useGo();
-  const [session, setSession] = useState<Session>(SIGNED_OUT);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [errorModalVisible, setErrorModalVisible] = useState(false);
-  const [routingEnabled, setRoutingEnabled] = useState(true);
-  const [companyTutorialPending, setCompanyTutorialPending] = useState(false);
-  // Screens are drawn only once the stored keys are read, so none starts without its token.
-  const [storedKeysRead, setStoredKeysRead] = useState(false);
-  // Counts the sessions begun and ended; the rule's first moves for each are resets.
-  const sessionMoves = useRef(0);
-  const routedSessionMove = useRef(-1);
-  const beginOrEnd = useCallback((next: Session) => {
-    sessionMoves.current += 1;
-    setSession(next);
+  const [state, dispatch] = useReducer(sessionReducer, initialSessionState);
+  // Nothing kept for one session is seen by the next: dropped before the move is drawn.
+  const move = useCallback((action: SessionAction) => {
+    if (beginsOrEnds(action)) sessionChanged();
+    dispatch(action);
   }, []);
-
-  const fail = useCallback((message: string) => {
-    setRoutingEnabled(false);
-    setErrorMessage(message);
-    setErrorModalVisible(true);
-  }, []);
-
-  const checkVerificationStatus = useCallback(
-    async (token: string, move: Move) => {
-      try {
-        const verified = await isVerified(client, token);
-        go(verified ? Routes.STUDENT_DASHBOARD : Routes.STUDENT_NOT_VERIFIED, move);
-      } catch (error) {
-        logFailure('Error checking verification status:', error);
-      }
-    },
-    [client, go],
-  );
+  const fail = useCallback((message: string) => dispatch({ type: 'failed', message }), []);
+  useSessionNavigation(state, client);
 
   // The token to end on the service when signing out (the session as last drawn).
   const currentToken = useRef<string | null>(null);
   useEffect(() => {
-    currentToken.current = session.accessToken;
-  }, [session.accessToken]);
+    currentToken.current = state.session.accessToken;
+  }, [state.session.accessToken]);
 
-  // The one way a session ends on the device: a sign-out, and a deletion (whose sessions the
-  // service has already ended).
+  // The one way a session ends on the device: a sign-out, a refused stored session, and a
+  // deletion (whose sessions the service has already ended).
   const endSession = useCallback(
     (onService: boolean) => {
       if (onService && currentToken.current) endSessionOnService(client, currentToken.current);
       // Not awaited: signing out must not wait for the device stores.
       forgetSession();
-      beginOrEnd(SIGNED_OUT);
-      go(Routes.HOME, 'reset');
+      move({ type: 'signedOut' });
     },
-    [beginOrEnd, client, go],
+    [client, move],
   );
+
+  // The stored session's profile: read as soon as the keys are, and again when the connection
+  // comes back after a read that could not reach the service. Only a refusal signs out.
+  const restoring = useRef(false);
+  const restore = useEffectEvent(async (stored: { token: string; userType: string }) => {
+    if (restoring.current) return;
+    restoring.current = true;
+    const { token, userType } = stored;
+    try {
+      const user = await validateStoredAccount(client, token, userType);
+      move({ type: 'restored', user, token });
+    } catch (error) {
+      logFailure('Error validating stored session:', error);
+      // Refused, the stored session is forgotten here; no session began with it, so there is
+      // none to end on the service.
+      if (leavesSessionOpen(error)) dispatch({ type: 'restoreDeferred', token, userType });
+      else endSession(false);
+      logFailure('Error loading from storage:', error);
+    } finally {
+      restoring.current = false;
+    }
+  });
+
+  // Start-up: the stored keys, once.
+  useEffect(() => {
+    let cancelled = false;
+    storedSession().then(
+      (stored) => {
+        dispatch({ type: 'keysRead', stored: cancelled ? null : stored });
+        if (stored && !cancelled) void restore(stored);
+      },
+      (error: unknown) => {
+        dispatch({ type: 'keysRead', stored: null });
+        logFailure('Error loading from storage:', error);
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const { unrestored } = state;
+  const retry = useEffectEvent(() => {
+    if (unrestored && !state.session.isAuthenticated) void restore(unrestored);
+  });
+  useEffect(() => (unrestored ? onReconnect(retry) : undefined), [unrestored]);
+
+  const signUpAs = useCallback(
+    async (kind: UserType, body: SignUpBody) => {
+      try {
+        const { token, user } = await signUp(client, kind, body);
+        move({ type: 'signedIn', kind, via: 'signup', user, token });
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, move, fail],
+  );
+
+  const signInAs = useCallback(
+    async (kind: UserType, email: string, password: string) => {
+      try {
+        const { token, user } = await signIn(client, kind, email, password);
+        move({ type: 'signedIn', kind, via: 'password', user, token });
+      } catch (error) {
+        // A student reads the failure's own words; a company the answer's.
+        fail(kind === 'STUDENT' ? ownMessage(error) : joinedMessage(error));
+      }
+    },
+    [client, move, fail],
+  );
+
+  const signInWithGoogleAs = useCallback(
+    async (kind: UserType, googleToken: string) => {
+      try {
+        const { token, user } = await signInWithGoogle(client, kind, googleToken);
+        move({ type: 'signedIn', kind, via: 'google', user, token });
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, move, fail],
+  );
+
+  const recover = useCallback(
+    async (
+      kind: UserType,
+      body: { email: string } | { token: string; password: string },
+      then: { route: RoutePath; move: Move },
+    ) => {
+      try {
+        await recoverPassword(
+          client,
+          kind,
+          'email' in body ? 'forgot-password' : 'reset-password',
+          body,
+        );
+        dispatch({ type: 'requestDone', ...then });
+      } catch (error) {
+        fail(joinedMessage(error));
+      }
+    },
+    [client, fail],
+  );
+  const forgotPassword = useCallback(
+    (kind: UserType, email: string) =>
+      recover(kind, { email }, { route: RECOVERY[kind].resetForm, move: 'push' }),
+    [recover],
+  );
+  // The used reset form (and the request form below it) leave the history.
+  const resetPassword = useCallback(
+    (kind: UserType, token: string, password: string) =>
+      recover(kind, { token, password }, { route: RECOVERY[kind].signIn, move: 'backTo' }),
+    [recover],
+  );
+
   const logout = useCallback(() => endSession(true), [endSession]);
 
   const deleteAccount = useCallback(
@@ -182,230 +244,57 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [client, endSession],
   );
 
-  const validateTokenAndGetUser = useCallback(
-    async (token: string, userType: string): Promise<AccountRecord> => {
-      try {
-        return await validateStoredAccount(client, token, userType);
-      } catch (error) {
-        logFailure('Error validating stored session:', error);
-        logout();
-        throw error;
-      }
+  const { session } = state;
+  // Signed out, a save's answer changes nothing (and is not read).
+  const signedIn = session.isAuthenticated;
+  const replaceRecord = useCallback(
+    (kind: UserType, body: unknown) => {
+      if (signedIn) dispatch({ type: 'recordReplaced', user: recordWithoutBadPicture(kind, body) });
     },
-    [client, logout],
+    [signedIn],
   );
-
-  // Start-up restore, once.
-  useEffect(() => {
-    let cancelled = false;
-    (async () => {
-      try {
-        const stored = await storedSession();
-        if (!stored) {
-          setStoredKeysRead(true);
-          return;
-        }
-        const { token, userType } = stored;
-        // The first screen's requests carry the stored token while its profile is read.
-        if (!cancelled) setSession({ ...SIGNED_OUT, accessToken: token });
-        setStoredKeysRead(true);
-        const user = await validateTokenAndGetUser(token, userType);
-        if (!cancelled) beginOrEnd({ isAuthenticated: true, user, accessToken: token });
-      } catch (error) {
-        setStoredKeysRead(true);
-        logFailure('Error loading from storage:', error);
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // Its dependencies never change: the restore runs once.
-  }, [validateTokenAndGetUser, beginOrEnd]);
-
-  // The routing rule waits for the navigator: a push before it is mounted is an error.
-  const navigatorReady = !!useRootNavigationState()?.key;
-  // An unknown address keeps its not-found screen; the rule runs once the user leaves it.
-  const onNotFound = (useSegments() as string[])[0] === '+not-found';
-  useEffect(() => {
-    if (!navigatorReady || !storedKeysRead || onNotFound) return;
-    // The first moves after start-up and after a session begins or ends start a new history.
-    const move: Move = routedSessionMove.current === sessionMoves.current ? 'push' : 'reset';
-    routedSessionMove.current = sessionMoves.current;
-    const decision = routingDecision({
-      routingEnabled,
-      isAuthenticated: session.isAuthenticated,
-      user: session.user,
-      companyTutorialPending,
-    });
-    if (decision.type === 'go') go(decision.route, move);
-    else if (decision.type === 'checkVerification' && session.accessToken) {
-      void checkVerificationStatus(session.accessToken, move);
-    }
-  }, [
-    navigatorReady,
-    storedKeysRead,
-    onNotFound,
-    session.isAuthenticated,
-    session.user,
-    session.accessToken,
-    routingEnabled,
-    companyTutorialPending,
-    checkVerificationStatus,
-    go,
-  ]);
-
-  const signupStudent = useCallback(
-    async (firstName: string, lastName: string, email: string, password: string) => {
-      try {
-        const body = { firstName, lastName, email, password };
-        const { token, user } = await signUp(client, 'STUDENT', body);
-        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
-        void checkVerificationStatus(token, 'reset');
-      } catch (error) {
-        fail(joinedMessage(error));
-      }
-    },
-    [client, beginOrEnd, checkVerificationStatus, fail],
-  );
-
-  const signupCompany = useCallback(
-    async (email: string, password: string, name: string, phoneNumber: string) => {
-      try {
-        const body = { email, password, name, phoneNumber };
-        const { token, user } = await signUp(client, 'COMPANY', body);
-        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
-        setCompanyTutorialPending(true);
-      } catch (error) {
-        fail(joinedMessage(error));
-      }
-    },
-    [client, beginOrEnd, fail],
-  );
-
-  const loginStudent = useCallback(
-    async (email: string, password: string) => {
-      try {
-        const { token, user } = await signIn(client, 'STUDENT', email, password);
-        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
-        go(Routes.STUDENT_DASHBOARD, 'reset');
-      } catch (error) {
-        fail(ownMessage(error));
-      }
-    },
-    [client, beginOrEnd, fail, go],
-  );
-
-  const loginCompany = useCallback(
-    async (email: string, password: string) => {
-      try {
-        const { token, user } = await signIn(client, 'COMPANY', email, password);
-        setCompanyTutorialPending(false);
-        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
-        go(Routes.COMPANY_DASHBOARD, 'reset');
-      } catch (error) {
-        fail(joinedMessage(error));
-      }
-    },
-    [client, beginOrEnd, fail, go],
-  );
-
-  const loginGoogle = useCallback(
-    async (type: UserType, googleToken: string) => {
-      try {
-        const { token, user } = await signInWithGoogle(client, type, googleToken);
-        beginOrEnd({ isAuthenticated: true, user, accessToken: token });
-        go(type === 'STUDENT' ? Routes.STUDENT_DASHBOARD : Routes.COMPANY_DASHBOARD, 'reset');
-      } catch (error) {
-        fail(joinedMessage(error));
-      }
-    },
-    [client, beginOrEnd, fail, go],
-  );
-
-  const requestThenGo = useCallback(
-    async (path: string, body: object, route: RoutePath, move: Move = 'push') => {
-      try {
-        // A reset answer names this device as the account's known one.
-        await keepDevice((await client.post(path, body)).data);
-        go(route, move);
-      } catch (error) {
-        fail(joinedMessage(error));
-      }
-    },
-    [client, fail, go],
-  );
-
-  const updateUser = useCallback((body: unknown) => {
-    setSession((current) =>
-      current.isAuthenticated
-        ? { ...current, user: recordWithoutBadPicture('STUDENT', body) }
-        : current,
-    );
-  }, []);
-
-  const updateCompany = useCallback((body: unknown) => {
-    setSession((current) =>
-      current.isAuthenticated
-        ? { ...current, user: recordWithoutBadPicture('COMPANY', body) }
-        : current,
-    );
-  }, []);
 
   const value = useMemo<AuthValue>(
     () => ({
       ...session,
-      signupStudent,
-      signupCompany,
-      loginStudent,
-      loginCompany,
-      loginGoogleStudent: (token) => loginGoogle('STUDENT', token),
-      loginGoogleCompany: (token) => loginGoogle('COMPANY', token),
-      forgotPasswordStudent: (email) =>
-        requestThenGo('/auth/student/forgot-password', { email }, Routes.STUDENT_RESET_PASSWORD),
-      forgotPasswordCompany: (email) =>
-        requestThenGo('/auth/company/forgot-password', { email }, Routes.COMPANY_RESET_PASSWORD),
-      // The used reset form (and the request form below it) leave the history.
-      resetPasswordStudent: (token, password) =>
-        requestThenGo(
-          '/auth/student/reset-password',
-          { token, password },
-          Routes.STUDENT_LOGIN,
-          'backTo',
-        ),
-      resetPasswordCompany: (token, password) =>
-        requestThenGo(
-          '/auth/company/reset-password',
-          { token, password },
-          Routes.COMPANY_LOGIN,
-          'backTo',
-        ),
+      signupStudent: (firstName, lastName, email, password) =>
+        signUpAs('STUDENT', { firstName, lastName, email, password }),
+      signupCompany: (email, password, name, phoneNumber) =>
+        signUpAs('COMPANY', { email, password, name, phoneNumber }),
+      loginStudent: (email, password) => signInAs('STUDENT', email, password),
+      loginCompany: (email, password) => signInAs('COMPANY', email, password),
+      loginGoogleStudent: (token) => signInWithGoogleAs('STUDENT', token),
+      loginGoogleCompany: (token) => signInWithGoogleAs('COMPANY', token),
+      forgotPasswordStudent: (email) => forgotPassword('STUDENT', email),
+      forgotPasswordCompany: (email) => forgotPassword('COMPANY', email),
+      resetPasswordStudent: (token, password) => resetPassword('STUDENT', token, password),
+      resetPasswordCompany: (token, password) => resetPassword('COMPANY', token, password),
       logout,
       deleteAccount,
-      updateUser,
-      updateCompany,
+      updateUser: (body) => replaceRecord('STUDENT', body),
+      updateCompany: (body) => replaceRecord('COMPANY', body),
     }),
     [
       session,
-      signupStudent,
-      signupCompany,
-      loginStudent,
-      loginCompany,
-      loginGoogle,
-      requestThenGo,
+      signUpAs,
+      signInAs,
+      signInWithGoogleAs,
+      forgotPassword,
+      resetPassword,
       logout,
       deleteAccount,
-      updateUser,
-      updateCompany,
+      replaceRecord,
     ],
   );
 
   return (
     <AuthContext.Provider value={value}>
-      {storedKeysRead ? children : null}
+      {/* Screens are drawn only once the stored keys are read, so none starts without its token. */}
+      {state.keysRead ? children : null}
       <ErrorModal
-        visible={errorModalVisible}
-        message={errorMessage}
-        onClose={() => setErrorModalVisible(false)}
+        visible={state.errorModalVisible}
+        message={state.errorMessage}
+        onClose={() => dispatch({ type: 'errorClosed' })}
       />
     </AuthContext.Provider>
   );

@@ -1,5 +1,15 @@
-import { isVerifiedAnswer, verificationAnswer } from './accounts';
-import { bearer, jsonHeaders, type ServiceClient } from './client';
+import {
+  deleteAccount,
+  getProfile,
+  isVerifiedAnswer,
+  postGoogleToken,
+  postRecovery,
+  postSignIn,
+  postSignOut,
+  postSignUp,
+  verificationAnswer,
+} from './accounts';
+import type { ServiceClient } from './client';
 import { logFailure, statusOf } from './problem';
 import { CompanySnapshot, StudentUserSnapshot, type AccountRecord } from './records';
 import { storage, type UserType } from './storage';
@@ -26,8 +36,6 @@ function isEmptyBody(data: unknown) {
   return data === null || data === undefined || data === '';
 }
 
-const kindOf = (type: UserType) => (type === 'STUDENT' ? 'student' : 'company');
-
 /** The account record of a profile answer. */
 export function accountRecord(type: UserType, body: unknown): AccountRecord {
   return type === 'STUDENT' ? new StudentUserSnapshot(body) : new CompanySnapshot(body);
@@ -48,7 +56,7 @@ export async function readAccount(
   type: UserType,
   token: string,
 ): Promise<AccountRecord> {
-  const res = await client.get(`/${kindOf(type)}/profile`, { headers: bearer(token) });
+  const res = await getProfile(client, type, token);
   return accountRecord(type, res.data);
 }
 
@@ -57,20 +65,15 @@ export async function storeSession(token: string, type: UserType): Promise<void>
   await storage.setUserType(type);
 }
 
-/** How long a sign-out lets the service's end of the session take before giving up on it. */
-export const SIGN_OUT_TIMEOUT_MS = 2000;
-
 /**
  * Ends the session on the service too, so that its token stops answering and its chats close.
  * Best effort and not awaited: the sign-out on the device never waits for it and never fails
  * because of it. A token the service had already ended is no failure worth a line.
  */
 export function endSessionOnService(client: ServiceClient, token: string): void {
-  client
-    .post('/auth/logout', undefined, { headers: bearer(token), timeout: SIGN_OUT_TIMEOUT_MS })
-    .catch((error) => {
-      if (statusOf(error) !== 401) logFailure('Error signing out on the service:', error);
-    });
+  postSignOut(client, token).catch((error) => {
+    if (statusOf(error) !== 401) logFailure('Error signing out on the service:', error);
+  });
 }
 
 /**
@@ -84,10 +87,7 @@ export async function deleteAccountOnService(
   password: string,
 ): Promise<void> {
   const deviceToken = await storedDevice();
-  await client.delete('/account', {
-    headers: jsonHeaders(token),
-    data: deviceToken ? { password, deviceToken } : { password },
-  });
+  await deleteAccount(client, token, deviceToken ? { password, deviceToken } : { password });
 }
 
 /** Not awaited by sign-out: each removal logs its own failure. */
@@ -126,8 +126,8 @@ export async function validateStoredAccount(
   token: string,
   userType: string,
 ): Promise<AccountRecord> {
-  const path = userType === 'STUDENT' ? '/student/profile' : '/company/profile';
-  const res = await client.get(path, { headers: bearer(token) });
+  // Any other type reads the company profile, and then fails.
+  const res = await getProfile(client, userType === 'STUDENT' ? 'STUDENT' : 'COMPANY', token);
   const error = errorTextOf(res.data);
   if (error) throw new Error(error);
   if (userType !== 'STUDENT' && userType !== 'COMPANY') {
@@ -151,7 +151,7 @@ export async function signUp(
   type: UserType,
   body: SignUpBody,
 ): Promise<SignedIn> {
-  const res = await client.post(`/auth/${kindOf(type)}/register`, body);
+  const res = await postSignUp(client, type, body);
   const token = tokenOf(res.data);
   if (!token) throw new Error('Sign-up answered without a token');
   await keepDevice(res.data);
@@ -167,8 +167,9 @@ export async function signIn(
   password: string,
 ): Promise<SignedIn> {
   const deviceToken = await storedDevice();
-  const res = await client.post(
-    `/auth/${kindOf(type)}/login`,
+  const res = await postSignIn(
+    client,
+    type,
     deviceToken ? { email, password, deviceToken } : { email, password },
   );
   const token = tokenOf(res.data);
@@ -191,9 +192,22 @@ export async function signInWithGoogle(
   type: UserType,
   googleToken: string,
 ): Promise<SignedIn> {
-  const res = await client.post(`/auth/${kindOf(type)}/google/token`, { token: googleToken });
+  const res = await postGoogleToken(client, type, googleToken);
   const token = tokenOf(res.data);
   if (!token) throw new Error('Sign-in answered without a token');
   await storeSession(token, type);
   return { token, user: await readAccount(client, type, token) };
+}
+
+/**
+ * A forgotten password's request, or a reset with the mailed code. A reset answer names this
+ * device as the account's known one.
+ */
+export async function recoverPassword(
+  client: ServiceClient,
+  type: UserType,
+  step: 'forgot-password' | 'reset-password',
+  body: { email: string } | { token: string; password: string },
+): Promise<void> {
+  await keepDevice((await postRecovery(client, type, step, body)).data);
 }
