@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 
-import { PressArea, Text, colors, spacing } from '@/kit';
+import { PressArea, TOUCH_TARGET, Text, colors, spacing } from '@/kit';
 import { SwipeRow, type SwipeRowMethods } from '@/kit/SwipeRow';
 import type { Notification } from '@/session';
 
@@ -121,6 +121,8 @@ const styles = StyleSheet.create({
   delete: {
     width: 80,
     height: '100%',
+    // The card's height, never less than a finger (a card is taller than that anyway).
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.red,
     alignItems: 'center',
     justifyContent: 'center',
