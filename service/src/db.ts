@@ -92,16 +92,32 @@ interface Rows {
   numAffectedRows?: bigint | number;
 }
 
+/**
+ * The SQLite file's own statements, for those asked while no transaction is open or waiting: run
+ * at once, they cannot fall inside one, and skip the driver's queue (most of a short read's time).
+ */
+interface SqliteDirect {
+  prepare(sql: string): Database.Statement;
+  /** Transactions begun and not yet ended, or waiting their turn. */
+  transactions: number;
+}
+
 class Layer implements Queryable {
   constructor(
     readonly dialect: Dialect,
     private readonly exec: Executor,
     private readonly inTransaction: boolean,
     protected readonly lanes?: Lanes,
+    private readonly direct?: SqliteDirect,
   ) {}
 
   private async query(sql: string, params: Param[]): Promise<Rows> {
     if (this.dialect === 'sqlite') {
+      if (this.direct && !this.inTransaction && this.direct.transactions === 0) {
+        const stmt = this.direct.prepare(sql);
+        if (stmt.reader) return { rows: stmt.all(...params) as Record<string, unknown>[] };
+        return { rows: [], numAffectedRows: stmt.run(...params).changes };
+      }
       return this.exec.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sql, params));
     }
     const text = postgresText(sql);
@@ -144,7 +160,12 @@ class Layer implements Queryable {
     if (this.inTransaction) return fn(this);
     const db = this.exec as Kysely<unknown>;
     if (this.dialect === 'sqlite') {
-      return db.transaction().execute((trx) => fn(new Layer(this.dialect, trx, true)));
+      if (this.direct) this.direct.transactions++;
+      try {
+        return await db.transaction().execute((trx) => fn(new Layer(this.dialect, trx, true)));
+      } finally {
+        if (this.direct) this.direct.transactions--;
+      }
     }
     for (let attempt = 1; ; attempt++) {
       try {
@@ -178,8 +199,9 @@ class Store extends Layer implements DB {
     private readonly kysely: Kysely<unknown>,
     readonly pool?: pg.Pool,
     lanes?: Lanes,
+    direct?: SqliteDirect,
   ) {
-    super(dialect, kysely, false, lanes);
+    super(dialect, kysely, false, lanes, direct);
   }
 
   async close(): Promise<void> {
@@ -238,7 +260,11 @@ export async function openDatabase(
       return s;
     },
   };
-  return new Store('sqlite', new Kysely<unknown>({ dialect: new SqliteDialect({ database }) }));
+  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database }) });
+  return new Store('sqlite', kysely, undefined, undefined, {
+    prepare: database.prepare,
+    transactions: 0,
+  });
 }
 
 // SQLite keeps the schema version in the file's own user_version.

@@ -24,6 +24,21 @@ const value = async (name: string) =>
   (await db.get<{ n: number }>('SELECT n FROM counters WHERE name = ?', name))?.n;
 
 describe('transactions', () => {
+  it('keep a read asked outside a transaction out of it while it is open', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO counters (name, n) VALUES (?, ?)', 'uncommitted', 1);
+      await held;
+      throw new Error('rolled back');
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    const read = value('uncommitted');
+    release();
+    await assert.rejects(open, /rolled back/);
+    assert.equal(await read, undefined);
+  });
+
   it('keep nothing of a transaction that throws, nested ones included', async () => {
     await assert.rejects(
       db.transaction(async (tx) => {
