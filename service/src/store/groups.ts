@@ -82,19 +82,20 @@ const GROUP_JSON_SQLITE = `SELECT json_array(g.id, g.name, g.description, g.pict
          WHERE gm.group_id = g.id)) AS body
      FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
 
+// PostgreSQL writes an array of texts faster than one of mixed values: ids come back as texts.
 const GROUP_JSON_POSTGRES = `SELECT json_build_array(g.id, g.name, g.description, g.picture, g.leader_id,
-       (SELECT COALESCE(json_agg(json_build_array(s.account_id, s.first_name, s.last_name,
-           s.picture, gm.joined_at)), '[]'::json)
+       (SELECT COALESCE(array_to_json(array_agg(ARRAY[s.account_id::text, s.first_name,
+           s.last_name, s.picture, gm.joined_at])), '[]'::json)
          FROM group_members gm JOIN students s ON s.account_id = gm.student_id
          WHERE gm.group_id = g.id))::text AS body
      FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.student_id = `;
 
-type MemberCells = [number, string, string, string | null, string];
+type MemberCells = [number | string, string, string, string | null, string];
 type GroupCells = [number, string, string, string | null, number, MemberCells[]];
 
 // Who joined first comes first, the earlier account on a tie: the order of groupMembers.
 const byJoining = (a: MemberCells, b: MemberCells) =>
-  a[4] < b[4] ? -1 : a[4] > b[4] ? 1 : a[0] - b[0];
+  a[4] < b[4] ? -1 : a[4] > b[4] ? 1 : Number(a[0]) - Number(b[0]);
 
 /**
  * The group record, as groupRecord gives it, from the text of groupJsonSql: as its leader sees it
@@ -109,11 +110,11 @@ export function groupFromJson(text: string) {
     picture: picture ?? '',
     leaderId,
     members: cells.sort(byJoining).map(([memberId, firstName, lastName, memberPicture]) => ({
-      id: memberId,
+      id: Number(memberId),
       firstName,
       lastName,
       picture: memberPicture ?? '',
-      isLeader: memberId === leaderId,
+      isLeader: Number(memberId) === leaderId,
     })),
   };
   return { leader: { ...record, isLeader: true }, member: { ...record, isLeader: false } };
