@@ -1,40 +1,26 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { SERVICE_URL, logger, type AccountRecord } from '@/session';
-
 import {
-  byTimestamp,
-  isMyMessage,
-  isRecord,
-  normalised,
+  CHAT_REFUSAL,
+  chatEvents,
+  historyViews,
+  wholeMessageView,
   type ChatKind,
-  type ChatMessage,
-  type Received,
-  withRecord,
-} from './messages';
+} from '@/session/contract';
 
-type KindEvents = { history: string; live: string; send: string; notArray: string };
+import { byTimestamp, isMyMessage, type ChatMessage, type Received, withRecord } from './messages';
 
-export const CHAT_EVENTS: Record<ChatKind, KindEvents> = {
-  group: {
-    history: 'groupHistory',
-    live: 'groupMessage',
-    send: 'sendGroup',
-    notArray: 'Expected an array for group history messages, but got:',
-  },
-  direct: {
-    history: 'directMessageHistory',
-    live: 'directMessage',
-    send: 'sendDirectMessage',
-    notArray: 'Expected an array for direct message history, but got:',
-  },
-  mission: {
-    history: 'missionHistory',
-    live: 'missionMessage',
-    send: 'sendMission',
-    notArray: 'Expected an array for mission history messages, but got:',
-  },
+/** A history answer that is not a list, in the log. */
+const NOT_A_LIST: Record<ChatKind, string> = {
+  group: 'Expected an array for group history messages, but got:',
+  direct: 'Expected an array for direct message history, but got:',
+  mission: 'Expected an array for mission history messages, but got:',
 };
+
+// What a refusal names: the event refused (its message is read by the screen).
+const isRefusalOf = (value: unknown, event: string) =>
+  value !== null && typeof value === 'object' && (value as { event?: unknown }).event === event;
 
 /** A route parameter, as expo-router gives it. */
 export type RouteParam = string | string[] | undefined;
@@ -71,10 +57,10 @@ function asJson(value: unknown): string {
 export class ChatChannel {
   private socket: Socket | null = null;
   private list: ChatMessage[] = [];
-  private readonly events: KindEvents;
+  private readonly events: (typeof chatEvents)[ChatKind];
 
   constructor(private readonly options: ChannelOptions) {
-    this.events = CHAT_EVENTS[options.kind];
+    this.events = chatEvents[options.kind];
   }
 
   get messages(): readonly ChatMessage[] {
@@ -106,11 +92,13 @@ export class ChatChannel {
       else if (kind === 'direct') this.askForDirectMessageHistory(directPeer(counterpart));
       else this.askForMissionHistory(missionKey(counterpart));
     });
-    socket.on('error', (value: unknown) => {
+    socket.on(CHAT_REFUSAL, (value: unknown) => {
       if (!live()) return;
       logger.failure(`error => ${asJson(value)}`);
       // The service names the event it refuses: a refused send is the user's to know.
-      if (isRecord(value) && value.event === this.events.send) this.options.onSendRefused?.(value);
+      if (isRefusalOf(value, this.events.send)) {
+        this.options.onSendRefused?.(value as Record<string, unknown>);
+      }
     });
     socket.on(this.events.history, (payload: unknown) => {
       if (live()) this.receiveHistory(payload);
@@ -131,30 +119,30 @@ export class ChatChannel {
   }
 
   askForGroupHistory(): void {
-    this.socket?.emit('groupHistory');
+    this.socket?.emit(chatEvents.group.history);
   }
 
   askForDirectMessageHistory(userId: number): void {
-    this.socket?.emit('directMessageHistory', { userId });
+    this.socket?.emit(chatEvents.direct.history, { userId });
   }
 
   askForMissionHistory(id: unknown): void {
-    this.socket?.emit('missionHistory', { id });
+    this.socket?.emit(chatEvents.mission.history, { id });
   }
 
   sendGroupMessage({ message }: { message: string }): void {
     if (!this.socket) return;
-    this.socket.emit('sendGroup', { message });
+    this.socket.emit(chatEvents.group.send, { message });
     // The sender sees its message through the history that follows.
     this.askForGroupHistory();
   }
 
   sendDirectMessage({ message }: { message: string }, userId: number): void {
-    this.socket?.emit('sendDirectMessage', { message, userId });
+    this.socket?.emit(chatEvents.direct.send, { message, userId });
   }
 
   sendMissionMessage({ message }: { message: string }, id: string): void {
-    this.socket?.emit('sendMission', { message, id });
+    this.socket?.emit(chatEvents.mission.send, { message, id });
   }
 
   /** The kind's send with the text as typed (an empty text too). */
@@ -177,33 +165,33 @@ export class ChatChannel {
   private receiveHistory(payload: unknown) {
     const { kind } = this.options;
     if (!Array.isArray(payload)) {
-      logger.failure(this.events.notArray, payload);
+      logger.failure(NOT_A_LIST[kind], payload);
       return;
     }
-    // An element that is not a record has nothing to draw.
-    const elements = payload.filter(isRecord);
-    if (elements.length !== payload.length) {
+    // Read with the kind's view; an element that is not a record has nothing to draw.
+    const records: Received[] = [];
+    for (const element of payload) {
+      const read = historyViews[kind].safeParse(element);
+      if (read.success) records.push(read.data);
+    }
+    if (records.length !== payload.length) {
       logger.failure(`${this.events.history}: dropped elements that are not records`);
     }
-    this.update(
-      byTimestamp(
-        elements.map((element) =>
-          this.withOwnership(kind === 'direct' ? element : normalised(kind, element)),
-        ),
-      ),
-    );
+    this.update(byTimestamp(records.map((record) => this.withOwnership(record))));
   }
 
   private receiveLive(payload: unknown) {
     const { kind, counterpart } = this.options;
-    if (!isRecord(payload)) {
+    const read = wholeMessageView.safeParse(payload);
+    if (!read.success) {
       logger.failure(`${this.events.live}: expected a message record, but got:`, payload);
       return;
     }
+    const received: Received = read.data;
     // The service sends an account's mission messages to all its connections: a message of
     // another mission does not belong in this chat, nor does that mission's history.
-    if (kind === 'mission' && String(payload.missionId) !== missionKey(counterpart)) return;
-    const record = this.withOwnership(payload);
+    if (kind === 'mission' && String(received.missionId) !== missionKey(counterpart)) return;
+    const record = this.withOwnership(received);
     if (kind === 'group') this.askForGroupHistory();
     else if (kind === 'mission') this.askForMissionHistory(record.missionId);
     this.update(withRecord(this.list, record));

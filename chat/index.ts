@@ -1,5 +1,4 @@
 export {
-  CHAT_EVENTS,
   ChatChannel,
   directPeer,
   missionKey,
@@ -11,7 +10,6 @@ export {
   byTimestamp,
   instantOf,
   isMyMessage,
-  normalised,
   textOf,
   timeText,
   type ChatKind,

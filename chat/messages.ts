@@ -1,6 +1,6 @@
 import type { AccountRecord } from '@/session';
 
-export type ChatKind = 'group' | 'direct' | 'mission';
+export type { ChatKind } from '@/session/contract';
 
 /**
  * One kept chat message. Direct histories and live messages are kept whole, as received, so every
@@ -22,10 +22,6 @@ export type ChatMessage = {
 };
 
 export type Received = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Received {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A received field as text: strings and numbers as they read, anything else the empty text. */
 export function textOf(value: unknown): string {
@@ -75,28 +71,6 @@ export function isMyMessage(message: Received, user: AccountRecord | null | unde
     textOf(message.firstName).toUpperCase() === names[0] &&
     textOf(message.lastName).toUpperCase() === names[1]
   );
-}
-
-const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : v);
-
-/** Group and mission history elements are rebuilt with a fixed set of fields. */
-export function normalised(kind: ChatKind, element: Received): Received {
-  const record: Received = {
-    content: orEmpty(element.content),
-    lastName: orEmpty(element.lastName),
-    picture: orEmpty(element.picture),
-    firstName: orEmpty(element.firstName),
-    timestamp: orEmpty(element.timestamp),
-    id: element.id === undefined || element.id === null ? 0 : element.id,
-  };
-  if (kind === 'mission') {
-    record.missionId = element.missionId;
-    record.type = element.type;
-  }
-  // Kept when the service names the sender: the own-message rule reads them.
-  if ('senderId' in element) record.senderId = element.senderId;
-  if ('senderKind' in element) record.senderKind = element.senderKind;
-  return record;
 }
 
 // Instants are read once per kept record: a live message re-sorts the whole list.

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server, type Socket } from 'socket.io';
+import { CHAT_REFUSAL, chatEvents } from '../../session/contract';
 import { requireVerified, type Caller } from './auth';
 import { ConnectionCounter } from './store/connections';
 import type { Ctx } from './context';
@@ -166,6 +167,9 @@ function formerPeer(payload: unknown): number | undefined {
  * its failure answered; one event at a time, in the order sent, as the client reads the answers
  * (a history asked before a send never holds that message, two sends are stored in order).
  */
+const HISTORIES = new Set<string>(Object.values(chatEvents).map((e) => e.history));
+const SENDS = new Set<string>(Object.values(chatEvents).map((e) => e.send));
+
 function eventsOf(socket: Socket, ctx: Ctx, limiters: Limiters): On {
   const caller = socket.data.caller as Caller;
   let turn = Promise.resolve();
@@ -173,15 +177,15 @@ function eventsOf(socket: Socket, ctx: Ctx, limiters: Limiters): On {
     try {
       // The session may have ended since the handshake (password reset, expiry).
       if (await sessionEnded(ctx, socket)) {
-        socket.emit('error', { event, message: ['Session invalide ou expirée.'] });
+        socket.emit(CHAT_REFUSAL, { event, message: ['Session invalide ou expirée.'] });
         socket.disconnect(true);
         return;
       }
       // Per account, in the store, like the sends: a history is the costlier of the two.
-      if (event.endsWith('History') && !(await limiters.histories.take(String(caller.id)))) {
+      if (HISTORIES.has(event) && !(await limiters.histories.take(String(caller.id)))) {
         throw new HttpError(429, ["Trop de demandes d'historique. Patientez quelques secondes."]);
       }
-      if (event.startsWith('send')) {
+      if (SENDS.has(event)) {
         await requireVerified(ctx.db, caller);
         // Per account, in the store: another connection or instance shares the same count.
         if (!(await limiters.sends.take(String(caller.id)))) {
@@ -192,7 +196,7 @@ function eventsOf(socket: Socket, ctx: Ctx, limiters: Limiters): On {
     } catch (err) {
       const messages = err instanceof HttpError ? err.messages : ['Erreur interne du serveur.'];
       if (!(err instanceof HttpError)) ctx.log.error({ err, event }, 'chat handler failed');
-      socket.emit('error', { event, message: messages });
+      socket.emit(CHAT_REFUSAL, { event, message: messages });
     }
   };
   // Every failure is caught and answered above.
@@ -217,53 +221,56 @@ const records = (rows: MessageRow[], withMission = false) =>
   rows.map((r) => messageRecord(r, withMission));
 
 function groupEvents({ socket, caller, ctx, on }: Conn): void {
-  on('groupHistory', async () => {
+  const events = chatEvents.group;
+  on(events.history, async () => {
     const g = await groupOfCaller(ctx, caller);
-    socket.emit('groupHistory', records(await groupHistory(ctx.db, g.id)));
+    socket.emit(events.history, records(await groupHistory(ctx.db, g.id)));
   });
-  on('sendGroup', async (payload) => {
+  on(events.send, async (payload) => {
     const content = messageText(payload);
     const g = await groupOfCaller(ctx, caller);
     const row = await storeMessage(ctx.db, 'group', caller.id, { group: g.id }, content);
-    ctx.push(await memberIds(ctx.db, g.id), 'groupMessage', messageRecord(row, false));
+    ctx.push(await memberIds(ctx.db, g.id), events.live, messageRecord(row, false));
   });
 }
 
 function directEvents({ socket, caller, ctx, io, on }: Conn): void {
-  on('directMessageHistory', async (payload) => {
+  const events = chatEvents.direct;
+  on(events.history, async (payload) => {
     const former = formerPeer(payload);
     if (former !== undefined) {
       studentOnly(caller);
       const rows = await directHistory(ctx.db, caller.id, former);
       if (rows.length === 0) throw notFound('Étudiant introuvable.');
       openConversation(socket, directRoom(caller.id, former));
-      socket.emit('directMessageHistory', records(rows));
+      socket.emit(events.history, records(rows));
       return;
     }
     const other = await peer(ctx, caller, payload);
     openConversation(socket, directRoom(caller.id, other));
-    socket.emit('directMessageHistory', records(await directHistory(ctx.db, caller.id, other)));
+    socket.emit(events.history, records(await directHistory(ctx.db, caller.id, other)));
   });
-  on('sendDirectMessage', async (payload) => {
+  on(events.send, async (payload) => {
     const content = messageText(payload);
     if (formerPeer(payload) !== undefined) {
       throw forbidden('Ce compte a été supprimé : il ne reçoit plus de messages.');
     }
     const other = await peer(ctx, caller, payload);
     const row = await storeMessage(ctx.db, 'direct', caller.id, { recipient: other }, content);
-    io.to(directRoom(caller.id, other)).emit('directMessage', messageRecord(row, false));
+    io.to(directRoom(caller.id, other)).emit(events.live, messageRecord(row, false));
   });
 }
 
 function missionEvents({ socket, caller, ctx, io, on }: Conn): void {
+  const events = chatEvents.mission;
   const mission = (payload: unknown) =>
     missionAccess(ctx.db, idField(payload, 'id'), caller, { proposedCounts: false });
-  on('missionHistory', async (payload) => {
+  on(events.history, async (payload) => {
     const m = await mission(payload);
     openConversation(socket, missionRoom(m.id, caller.id));
-    socket.emit('missionHistory', records(await missionHistory(ctx.db, m.id), true));
+    socket.emit(events.history, records(await missionHistory(ctx.db, m.id), true));
   });
-  on('sendMission', async (payload) => {
+  on(events.send, async (payload) => {
     const content = messageText(payload);
     const m = await mission(payload);
     const row = await storeMessage(ctx.db, 'mission', caller.id, { mission: m.id }, content);
@@ -272,7 +279,7 @@ function missionEvents({ socket, caller, ctx, io, on }: Conn): void {
     const audience = await missionAudience(ctx.db, m.id);
     if (audience.length) {
       io.to(audience.map((id) => missionRoom(m.id, id))).emit(
-        'missionMessage',
+        events.live,
         messageRecord(row, true),
       );
     }

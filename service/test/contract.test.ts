@@ -9,9 +9,11 @@ import { CompanySnapshot, StudentUserSnapshot } from '../../session/records';
 import {
   call,
   company,
+  connect,
   directMessage,
   group,
   mission,
+  once,
   outbox,
   PNG,
   PASSWORD,
@@ -460,6 +462,58 @@ function readAll(row: Row, body: unknown) {
     }
   }
 }
+
+describe('the chat contract', () => {
+  type Kind = keyof typeof contract.chatEvents;
+  const sent = {
+    group: contract.groupChatMessage,
+    direct: contract.directChatMessage,
+    mission: contract.missionChatMessage,
+  } satisfies Record<Kind, z.core.$ZodType>;
+
+  /** A record the service sends: its declared record holds it exactly, the app reads it whole. */
+  function holds(kind: Kind, body: unknown, how: 'history' | 'live') {
+    assert.deepEqual(z.parse(sent[kind], body), body, `${kind} ${how}: the declared record`);
+    const read = how === 'history' ? contract.historyViews[kind] : contract.wholeMessageView;
+    assert.deepEqual(z.parse(read, body), body, `${kind} ${how}: read whole by the app`);
+  }
+
+  it('holds every history answer, live message and refusal of the three chats', async () => {
+    const [mine, theirs] = [connect(svc, leader.token), connect(svc, boss.token)];
+    await Promise.all([once(mine, 'connect'), once(theirs, 'connect')]);
+    const counterpart: Record<Kind, object | undefined> = {
+      group: undefined,
+      direct: { userId: member.id },
+      mission: { id: ids.mission },
+    };
+    for (const kind of ['group', 'direct', 'mission'] as const) {
+      const events = contract.chatEvents[kind];
+      const payload = counterpart[kind];
+      // The history first: the direct and mission chats' live messages go to who opened them.
+      const history = once<unknown[]>(mine, events.history);
+      if (payload) mine.emit(events.history, payload);
+      else mine.emit(events.history);
+      await history;
+      const live = once(mine, events.live);
+      mine.emit(events.send, { message: `Bonjour (${kind})`, ...payload });
+      holds(kind, await live, 'live');
+      const again = once<unknown[]>(mine, events.history);
+      if (payload) mine.emit(events.history, payload);
+      else mine.emit(events.history);
+      const answer = await again;
+      assert.ok(answer.length > 0, `${kind}: a history with its message`);
+      for (const element of answer) holds(kind, element, 'history');
+    }
+    // A company has no group chat: refused, naming the event.
+    const refusal = once(theirs, contract.CHAT_REFUSAL);
+    theirs.emit(contract.chatEvents.group.send, { message: 'Bonjour' });
+    const refused = await refusal;
+    assert.deepEqual(z.parse(contract.chatRefusal, refused), refused);
+    assert.equal((refused as { event: string }).event, contract.chatEvents.group.send);
+    mine.disconnect();
+    theirs.disconnect();
+  });
+});
 
 describe('the answer contract', () => {
   it('holds every answer of every route, as the service declares it and as the app reads it', async () => {

@@ -2,6 +2,7 @@
 // strict records as its answer schemas, the app parses them through the views beside them.
 // Plain zod only: the service loads these files too.
 export * from './accounts';
+export * from './chat';
 export * from './groups';
 export * from './messages';
 export * from './missions';

@@ -1,4 +1,6 @@
 // The messages of the three chats: group, direct (two students) and mission.
+import type { z } from 'zod';
+import type { groupChatMessage, missionChatMessage } from '../../../session/contract';
 import { nowIso, type Queryable } from '../db';
 import { LIMITS } from '../limits';
 import { fullName } from './accounts';
@@ -29,36 +31,48 @@ const selectMessages = (source: string) => `SELECT m.id, m.content, m.created_at
   LEFT JOIN students s ON s.account_id = m.sender_id
   LEFT JOIN companies c ON c.account_id = m.sender_id`;
 
-export function messageRecord(r: MessageRow, withMission: boolean) {
+type ChatMessage = z.output<typeof groupChatMessage>;
+type MissionChatMessage = z.output<typeof missionChatMessage>;
+
+/** A message as the chats send it: the contract's group and direct record, or its mission one. */
+export function messageRecord(r: MessageRow, withMission: false): ChatMessage;
+export function messageRecord(r: MessageRow, withMission: true): MissionChatMessage;
+export function messageRecord(
+  r: MessageRow,
+  withMission: boolean,
+): ChatMessage | MissionChatMessage;
+export function messageRecord(
+  r: MessageRow,
+  withMission: boolean,
+): ChatMessage | MissionChatMessage {
   const isCompany = r.kind === 'COMPANY';
-  if (r.kind === null) {
-    // Only students' messages outlive their account: a company's chats go with its missions.
-    const base = {
-      id: r.id,
-      content: r.content,
-      firstName: DELETED_AUTHOR,
-      lastName: '',
-      picture: '',
-      timestamp: r.created_at,
-      senderId: null,
-      senderKind: null,
-    };
-    return withMission ? { ...base, missionId: r.mission_id, type: 'STUDENT_USER' } : base;
-  }
-  const base = {
-    id: r.id,
-    content: r.content,
-    firstName: isCompany ? (r.cname ?? '') : (r.first_name ?? ''),
-    lastName: isCompany ? '' : (r.last_name ?? ''),
-    picture: (isCompany ? r.cpic : r.spic) ?? '',
-    timestamp: r.created_at,
-    // Who wrote it, so that two people of the same name are never taken for each other.
-    senderId: r.sender_id,
-    senderKind: r.kind,
-  };
-  return withMission
-    ? { ...base, missionId: r.mission_id, type: isCompany ? 'COMPANY_USER' : 'STUDENT_USER' }
-    : base;
+  // Only students' messages outlive their account: a company's chats go with its missions.
+  const base: ChatMessage =
+    r.kind === null
+      ? {
+          id: r.id,
+          content: r.content,
+          firstName: DELETED_AUTHOR,
+          lastName: '',
+          picture: '',
+          timestamp: r.created_at,
+          senderId: null,
+          senderKind: null,
+        }
+      : {
+          id: r.id,
+          content: r.content,
+          firstName: isCompany ? (r.cname ?? '') : (r.first_name ?? ''),
+          lastName: isCompany ? '' : (r.last_name ?? ''),
+          picture: (isCompany ? r.cpic : r.spic) ?? '',
+          timestamp: r.created_at,
+          // Who wrote it, so that two people of the same name are never taken for each other.
+          senderId: r.sender_id,
+          senderKind: r.kind,
+        };
+  if (!withMission) return base;
+  if (r.mission_id === null) throw new Error(`message ${r.id} of a mission chat has no mission`);
+  return { ...base, missionId: r.mission_id, type: isCompany ? 'COMPANY_USER' : 'STUDENT_USER' };
 }
 
 export type Channel = 'group' | 'direct' | 'mission';
