@@ -177,6 +177,20 @@ export function checkNative(dir) {
     `iOS bundle identifiers are ${JSON.stringify(bundleIds)}, not ${APP_ID}`,
   );
 
+  // Hermes's debug information goes to a source map apart, not into the app's bytecode: the
+  // bundling phase reads SOURCEMAP_FILE from .xcode.env; Android's build asks for it by default,
+  // unless its Hermes flags are set without it.
+  const xcodeEnv = read(path.join('ios', '.xcode.env'));
+  expect(
+    /^export SOURCEMAP_FILE="\$DERIVED_FILE_DIR\/[^"]+\.map"$/m.test(xcodeEnv),
+    'ios/.xcode.env sets no SOURCEMAP_FILE: the iOS bytecode would carry its debug information',
+  );
+  const hermesFlags = /^\s*hermesFlags\s*=\s*\[([^\]]*)\]/m.exec(gradle)?.[1];
+  expect(
+    hermesFlags === undefined || hermesFlags.includes('-output-source-map'),
+    `android/app/build.gradle sets Hermes flags without -output-source-map: ${hermesFlags}`,
+  );
+
   const region = /developmentRegion = "?([^";]+)"?;/.exec(project)?.[1];
   expect(region === REGION, `iOS development region is ${region}, not ${REGION}`);
   const known = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? '';
