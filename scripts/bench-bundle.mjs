@@ -12,7 +12,7 @@ import { metroTmpFor } from './metro-cache.mjs';
 import { releaseExport } from './release-export.mjs';
 import { onStop } from './stop-hooks.mjs';
 
-const BUDGETS = { webGzipKb: 900, firstPartKb: 250, authPartKb: 25, androidBytecodeMb: 4.5 };
+const BUDGETS = { webGzipKb: 550, firstPartKb: 250, authPartKb: 10, androidBytecodeMb: 4.5 };
 // A release address of no real host: the bundles are only measured, never run.
 const RELEASE_ADDRESS = 'https://service.vantor.test';
 // The role choice's heading: the part holding it is the one the first move waits for.
