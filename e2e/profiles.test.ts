@@ -279,3 +279,20 @@ test('a student who changes the address waits for the link mailed there; a compa
   assert.equal(outbox(next).length, 1);
   await app.context.close();
 });
+
+test('what the student typed in the editor survives a lost connection, and is what "Enregistrer" sends', async () => {
+  const student = await studentWith({ description: 'Avant', location: 'Lyon' });
+  const { page, context } = await openStudentEditor(student.token);
+  const locality = shown(page.getByLabel('Localité'));
+  await locality.fill('Rennes');
+  await context.setOffline(true);
+  await page.getByText('Pas de connexion Internet').waitFor();
+  await context.setOffline(false);
+  await page.getByText('Pas de connexion Internet').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  assert.equal(await locality.inputValue(), 'Rennes');
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await backToProfile(page);
+  assert.equal((await profileOf(student.token)).location, 'Rennes');
+  await context.close();
+});

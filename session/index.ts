@@ -79,6 +79,7 @@ export {
   savedStudent,
   useAccountType,
   useCompanyCard,
+  useKeepSavedCompany,
   type SavedCompany,
   type SavedStudent,
   type StudentEntryKind,

@@ -43,6 +43,21 @@ export function useCompanyCard({ enabled = true }: { enabled?: boolean } = {}) {
   );
 }
 
+/**
+ * After a company's profile save: the missions' cards that show the company show the saved
+ * record (nothing is asked; a card nobody shows is not kept).
+ */
+export function useKeepSavedCompany() {
+  const { account } = useScope();
+  return (saved: SavedCompany) => {
+    const key = profileKeys.companyCard(account);
+    const card = companyInfoView.safeParse(saved);
+    if (card.success && queryClient.getQueryData(key) !== undefined) {
+      queryClient.setQueryData(key, card.data);
+    }
+  };
+}
+
 /** GET /auth/userType: a text, "USER_STUDENT" for a student. */
 export function useAccountType() {
   const { client, token, account } = useScope();

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { skipToken, useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
@@ -20,7 +20,7 @@ import {
   useStudentMissionDetail,
 } from './missions';
 import { useNotifications } from './notifications';
-import { useAccountType, useCompanyCard } from './profiles';
+import { useAccountType, useCompanyCard, useKeepSavedCompany, type SavedCompany } from './profiles';
 import { queryClient } from './queryClient';
 import { sessionChanged } from './sessionChanges';
 
@@ -141,5 +141,21 @@ describe.each(rows)('the %s load (%s)', (_, path, useLoad, body, url) => {
     expect(await screen.findByText('chargé')).toBeTruthy();
     act(() => sessionChanged());
     await waitFor(() => expect(queryClient.getQueryCache().find({ queryKey: [] })).toBeFalsy());
+  });
+});
+
+describe('a write changes the kept records it changes', () => {
+  it("a company's saved profile shows on its cards at once, with nothing asked", async () => {
+    const asked = serve('/company/profile', undefined, () => HttpResponse.json(company));
+    const saved = { ...company, name: 'Atelier Sud', pendingEmail: '' } as SavedCompany;
+    function Card() {
+      const { data } = useCompanyCard();
+      const keep = useKeepSavedCompany();
+      return <Text onPress={() => keep(saved)}>{data?.name ?? '…'}</Text>;
+    }
+    render(<Card />, { wrapper });
+    fireEvent.press(await screen.findByText('Atelier'));
+    expect(screen.getByText('Atelier Sud')).toBeTruthy();
+    expect(asked()).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
 import { Text } from '@/kit';
+import { deviceSays } from '@/test/connection';
 import { api, delay, http, HttpResponse, recordRequests, server } from '@/test/msw';
 import { renderWithSession, TOKEN } from '@/test/render';
 
@@ -138,6 +139,27 @@ describe('StudentGroupSettings', () => {
     );
     expect(put?.headers.get('content-type')).toContain('application/json');
     expect(calls.some((c) => c.path.endsWith('/document/upload'))).toBe(false);
+  });
+
+  it('keeps what was typed through a lost connection, and "Enregistrer" sends it', async () => {
+    let name = 'Les Castors';
+    const calls = service({ load: () => HttpResponse.json({ ...group, name }) });
+    open();
+    fireEvent.changeText(await screen.findByDisplayValue('Les Castors'), 'Nouveau nom');
+    // The group changed meanwhile: its answer is not asked again, nor would it replace the field.
+    name = 'Les Marmottes';
+    deviceSays(false);
+    deviceSays(true);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByPlaceholderText('Nom du groupe').props.value).toBe('Nouveau nom');
+    save();
+    expect(await screen.findByText('écran du groupe')).toBeTruthy();
+    const put = calls.find((c) => c.method === 'PUT');
+    expect(await put?.body()).toEqual({
+      picture: null,
+      name: 'Nouveau nom',
+      description: 'On construit',
+    });
   });
 
   it('saving before the load answered sends the empty fields', async () => {

@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { aCompany, aStudent, companyBody, fakeSession, renderWithSession } from '@/test/render';
+import { deviceSays } from '@/test/connection';
 import { api, http, HttpResponse, server } from '@/test/msw';
 import type { AccountRecord } from '@/session';
 
@@ -140,6 +141,20 @@ describe('EditProfileCompany', () => {
     save();
     await waitFor(() => expect(seen).toHaveLength(1));
     expect(JSON.parse(seen[0]!.body!).size).toBe(0);
+  });
+
+  it('keeps what was typed through a lost connection, and "Enregistrer" sends it', async () => {
+    const seen = service();
+    open();
+    fireEvent.changeText(await screen.findByDisplayValue('Lille'), 'Roubaix');
+    deviceSays(false);
+    deviceSays(true);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByDisplayValue('Roubaix')).toBeTruthy();
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/company'));
+    const put = seen.find((s) => s.call === 'PUT /company/profile');
+    expect(JSON.parse(put?.body ?? '{}')).toMatchObject({ location: 'Roubaix' });
   });
 
   it('says where the confirmation link went when the address changes, and nothing otherwise', async () => {

@@ -13,7 +13,13 @@ import {
   View,
   type FieldKind,
 } from '@/kit';
-import { isCompanyUser, useAuth, useClient, type CompanySnapshot } from '@/session';
+import {
+  isCompanyUser,
+  useAuth,
+  useClient,
+  useKeepSavedCompany,
+  type CompanySnapshot,
+} from '@/session';
 import { Routes } from '@/routes';
 import { CompanyNavigationBar, Page, useBarClearance } from '@/shell';
 
@@ -61,6 +67,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
   const barRoom = useBarClearance('full');
   const client = useClient();
   const { accessToken, updateCompany } = useAuth();
+  const keepSaved = useKeepSavedCompany();
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
   const [fields, setFields] = useState(() => initialFields(user));
   const [sizeText, setSizeText] = useState(() => String(fields.size));
@@ -80,6 +87,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
     runSave(async () => {
       const saved = await saveCompanyProfile(client, accessToken, fields, picture);
       updateCompany(saved);
+      keepSaved(saved);
       setMessage(null);
       router.push(Routes.COMPANY_PROFILE);
       // A new address holds once the link mailed to it is opened; the profile keeps the old one.

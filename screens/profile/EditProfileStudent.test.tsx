@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { deviceSays } from '@/test/connection';
 import { aCompany, aStudent, fakeSession, renderWithSession } from '@/test/render';
 import { delay, http, api, HttpResponse, server } from '@/test/msw';
 
@@ -90,6 +91,19 @@ describe('EditProfileStudent', () => {
     await screen.findByTestId('header');
     expect(screen.queryByText('Enregistrer')).toBeNull();
     expect(screen.queryByTestId('navigation-bar')).toBeNull();
+  });
+
+  it('keeps what was typed through a lost connection, and "Enregistrer" sends it', async () => {
+    const service = fakeProfileService({ stored: { studies: [storedStudy], jobs: [storedJob] } });
+    open();
+    fireEvent.changeText(await screen.findByLabelText('Localité'), 'Nantes');
+    deviceSays(false);
+    deviceSays(true);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByLabelText('Localité').props.value).toBe('Nantes');
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+    expect(Object.fromEntries(service.putParts())).toMatchObject({ location: 'Nantes' });
   });
 
   it('saves edits, new and deleted entries, then replaces the record and shows the profile', async () => {
