@@ -7,6 +7,7 @@ import {
   admin,
   checkA11y,
   openApp,
+  mailedCode,
   outbox,
   press,
   registerCompany,
@@ -159,7 +160,7 @@ test('a forgotten password: the mailed code and a new password; then only the ne
   await waitForPath(page, '/auth/login/student/forgot-password/reset-password');
   await checkA11y(page, 'password reset');
 
-  const code = outbox(student.email).find((m) => m.code)?.code;
+  const code = await mailedCode(student.email);
   assert.ok(code, 'the service mailed a code');
   await field(page, 'Code de vérification').fill(code);
   await field(page, 'Mot de passe').fill(newPassword);

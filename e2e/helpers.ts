@@ -271,6 +271,16 @@ export function outbox(email?: string): Mail[] {
   return JSON.parse(admin('outbox', ...(email ? [email] : []), '--json')) as Mail[];
 }
 
+/** The newest reset code mailed to an address: the service mails it after its answer. */
+export async function mailedCode(email: string, timeout = 10_000): Promise<string | undefined> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const code = outbox(email).find((m) => m.code)?.code;
+    if (code || Date.now() > deadline) return code;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 /** Kills the service and starts it again on the same database (files under e2e/serial only). */
 export async function restartService(): Promise<void> {
   const file = process.env.E2E_GENERATION_FILE;

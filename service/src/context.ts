@@ -36,6 +36,13 @@ export interface Ctx {
   disconnect: (accountId: number) => void;
   /** Closes the live connections opened with one session, on every instance. */
   disconnectSession: (session: string) => void;
+  /**
+   * Runs `work` once the answer has gone, off its path (a failure is logged as `what`); the
+   * service finishes it before it closes.
+   */
+  later: (what: string, work: () => Promise<void>) => void;
+  /** Waits for the work `later` was given, and what it gave in turn. */
+  idle: () => Promise<void>;
 }
 
 /** The context of a service on `db`, before it listens (its public address comes then). */
@@ -44,6 +51,8 @@ export function serviceContext(
   o: { clock: Clock; uploadsDir: string; log: FastifyBaseLogger },
 ): Ctx {
   const limiter = (bucket: string, w: Window) => new AttemptLimiter(db, bucket, w, o.clock);
+  // The work left after answers, finished before the store closes.
+  const afterAnswers = new Set<Promise<void>>();
   return {
     db,
     clock: o.clock,
@@ -71,5 +80,16 @@ export function serviceContext(
     push: () => {},
     disconnect: () => {},
     disconnectSession: () => {},
+    later: (what, work) => {
+      // Once the answer has gone: the work takes nothing of its time.
+      const done = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(work)
+        .catch((err: unknown) => o.log.error({ err }, `${what} failed`))
+        .finally(() => afterAnswers.delete(done));
+      afterAnswers.add(done);
+    },
+    idle: async () => {
+      while (afterAnswers.size > 0) await Promise.all(afterAnswers);
+    },
   };
 }

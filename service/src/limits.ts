@@ -74,7 +74,10 @@ export const LIMITS = {
   passwordWorkPerClient: { running: 2, waiting: 30 },
   /** Reset-password attempts from one client, counted before the code is looked up. */
   reset: { max: 10, windowMs: 15 * MINUTE },
-  /** Reset mails to one address. */
+  /**
+   * Reset mails to one address asked from one client: a stranger's requests spend the stranger's
+   * allowance, never the owner's.
+   */
   resetMails: { max: 5, windowMs: 15 * MINUTE },
   /** Forgot-password requests from one client. */
   forgot: { max: 20, windowMs: 15 * MINUTE },

@@ -140,6 +140,8 @@ export async function startService(config: ServiceConfig): Promise<{
   seeded: boolean;
   /** Every route the service answers, with who may call it. */
   routes: readonly RouteAccess[];
+  /** Waits for the work the service does after its answers (the mail of a forgotten password). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }> {
   let ownOrigin = '';
@@ -188,10 +190,12 @@ export async function startService(config: ServiceConfig): Promise<{
     port,
     seeded: pictures !== undefined,
     routes: app.routeAccess,
+    idle: () => ctx.idle(),
     async close() {
       if (closed) return;
       closed = true;
       await app.close().catch(() => undefined);
+      await ctx.idle();
       await db.close();
     },
   };

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { z } from 'zod';
 import type * as contract from '../../session/contract';
 import {
+  askResetCode,
   call,
   clientPerRequest,
   company,
@@ -269,6 +270,8 @@ describe('password recovery', () => {
     const unknown = await call(svc, 'POST', '/api/auth/student/forgot-password', {
       json: { email: unknownEmail },
     });
+    // The mail goes out after the answer.
+    await svc.idle?.();
     assert.equal(known.status, unknown.status);
     assert.deepEqual(known.body, unknown.body);
     assert.match((await codeOf(s.email)) ?? '', /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
@@ -277,8 +280,7 @@ describe('password recovery', () => {
 
   it('resets with the code once, ends the old sessions, and refuses the code for the other kind', async () => {
     const s = await student(svc);
-    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
-    const code = (await codeOf(s.email))!;
+    const code = (await askResetCode(svc, s.email))!;
     const wrongKind = await call(svc, 'POST', '/api/auth/company/reset-password', {
       json: { token: code, password: 'Brand-new1!' },
     });
@@ -316,32 +318,27 @@ describe('password recovery', () => {
     ];
     for (const [label, form] of typed) {
       const s = await student(svc);
-      await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
+      const code = (await askResetCode(svc, s.email))!;
       const r = await call(svc, 'POST', '/api/auth/student/reset-password', {
-        json: { token: form((await codeOf(s.email))!), password: 'Brand-new1!' },
+        json: { token: form(code), password: 'Brand-new1!' },
       });
       assert.equal(r.status, 200, label);
     }
   });
 
-  it('keeps only the newest code of an account, and refuses expired codes', async () => {
+  it('keeps every code of an account live until it is used or expires; a reset ends the others', async () => {
+    const reset = (token: string, password = 'Brand-new1!') =>
+      call(svc, 'POST', '/api/auth/student/reset-password', { json: { token, password } });
     const s = await student(svc);
-    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
-    const first = (await codeOf(s.email))!;
-    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
-    const second = (await codeOf(s.email))!;
-    if (first !== second) {
-      const r = await call(svc, 'POST', '/api/auth/student/reset-password', {
-        json: { token: first, password: 'Brand-new1!' },
-      });
-      assert.equal(r.status, 400);
-    }
+    const first = (await askResetCode(svc, s.email))!;
+    const second = (await askResetCode(svc, s.email))!;
+    assert.equal((await reset(first)).status, 200);
+    assert.equal((await reset(second, 'Other-new1!')).status, 400);
+
+    const later = (await askResetCode(svc, s.email))!;
     await (
       await svc.db()
     ).run("UPDATE tokens SET expires_at = 0 WHERE purpose = 'reset' AND account_id = ?", s.id);
-    const expired = await call(svc, 'POST', '/api/auth/student/reset-password', {
-      json: { token: second, password: 'Brand-new1!' },
-    });
-    assert.equal(expired.status, 400);
+    assert.equal((await reset(later)).status, 400);
   });
 });

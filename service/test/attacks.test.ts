@@ -26,6 +26,7 @@ import {
   group,
   once,
   outbox,
+  askResetCode,
   PASSWORD,
   PNG,
   record,
@@ -198,13 +199,10 @@ describe('guessing passwords and codes in parallel', () => {
     assert.ok(checked.length <= 10, JSON.stringify(statuses(answers)));
   });
 
-  it('mails codes of 8 signs from a 32-sign alphabet, each new one replacing the last', async () => {
+  it('mails codes of 8 signs from a 32-sign alphabet, each new one beside the live ones', async () => {
     const s = await student(svc);
     const codes: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
-      codes.push((await outbox(svc, s.email))[0].code!);
-    }
+    for (let i = 0; i < 3; i++) codes.push((await askResetCode(svc, s.email))!);
     for (const c of codes) assert.match(c, /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     assert.equal(new Set(codes).size, 3);
     const live = await (
@@ -213,12 +211,105 @@ describe('guessing passwords and codes in parallel', () => {
       "SELECT COUNT(*) AS n FROM tokens WHERE account_id = ? AND purpose = 'reset'",
       s.id,
     );
-    assert.equal(live?.n, 1);
+    assert.equal(live?.n, 3);
+  });
+});
+
+describe("a stranger's forgotten-password requests for the owner's address", () => {
+  const forgot = (email: string, client: string) =>
+    call(svc, 'POST', '/api/auth/student/forgot-password', {
+      json: { email },
+      headers: from(client),
+    });
+
+  it("leave the owner's code valid and spend none of the owner's mails", async () => {
+    const s = await student(svc);
+    const owner = from(clientAddress());
+    const stranger = clientAddress();
+    const first = await askResetCode(svc, s.email, { headers: owner });
+    assert.ok(first);
+    for (let i = 0; i < LIMITS.resetMails.max + 2; i++) {
+      assert.equal((await forgot(s.email, stranger)).status, 200);
+    }
+    await svc.idle?.();
+    const again = await askResetCode(svc, s.email, { headers: owner });
+    assert.ok(again, "the owner's own request is still mailed");
+    const reset = (token: string) =>
+      call(svc, 'POST', '/api/auth/student/reset-password', {
+        json: { token, password: 'Brand-new1!' },
+        headers: owner,
+      });
+    assert.equal((await reset(first)).status, 200);
+    // The new password ends the account's other codes.
+    assert.equal((await reset(again)).status, 400);
+  });
+
+  it('are answered as fast for an address with an account as for one without', async (t) => {
+    // The service in a process of its own, so that only its answers are timed, not its work.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-forgot-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATABASE_PATH: path.join(dir, 'db.sqlite'),
+      UPLOADS_DIR: path.join(dir, 'uploads'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SEED: '0',
+      LOG: '0',
+      TRUST_PROXY: 'loopback',
+    };
+    if (onPostgres()) env.DATABASE_URL = await freshPostgresUrl();
+    const running = clientPerRequest(await launchService(env));
+    try {
+      // Four requests to each address from clients of their own: every one to a known address mails.
+      const owners = await Promise.all(
+        Array.from({ length: 26 }, async () => {
+          const email = uniqueEmail('owner');
+          const r = await call(running, 'POST', '/api/auth/student/register', {
+            json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
+          });
+          assert.equal(r.status, 200, JSON.stringify(r.body));
+          return email;
+        }),
+      );
+      const time = async (email: string) => {
+        const t0 = performance.now();
+        const r = await call(running, 'POST', '/api/auth/student/forgot-password', {
+          json: { email },
+        });
+        const ms = performance.now() - t0;
+        assert.equal(r.status, 200);
+        // Each answer alone: the work the previous one left is done by then.
+        await sleep(20);
+        return ms;
+      };
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 104; i++) {
+        // In turns, each first every other round; the first rounds warm the statements up.
+        const k = () => time(owners[i % owners.length]);
+        const u = () => time(uniqueEmail('nobody'));
+        const [a, b] = i % 2 ? [await u(), await k()] : [await k(), await u()];
+        if (i >= 4) {
+          known.push(i % 2 ? b : a);
+          unknown.push(i % 2 ? a : b);
+        }
+      }
+      const median = (v: number[]) => v.slice().sort((x, y) => x - y)[v.length >> 1];
+      const [mk, mu] = [median(known), median(unknown)];
+      t.diagnostic(`median answer: known ${mk.toFixed(2)} ms, unknown ${mu.toFixed(2)} ms`);
+      assert.ok(
+        Math.abs(mk - mu) < Math.max(1, 0.15 * mu),
+        `known ${mk.toFixed(2)} ms, unknown ${mu.toFixed(2)} ms`,
+      );
+    } finally {
+      running.child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
 describe('flooding the mail and sign-up routes', () => {
-  it('mails one address at most five codes, with the same neutral answer every time', async () => {
+  it('mails one address at most five codes asked from one client, with the same neutral answer every time', async () => {
     const s = await student(svc);
     const answers = [];
     for (let i = 0; i < 8; i++) {
@@ -227,6 +318,7 @@ describe('flooding the mail and sign-up routes', () => {
       );
     }
     assert.deepEqual(new Set(answers.map((a) => JSON.stringify([a.status, a.body]))).size, 1);
+    await svc.idle?.();
     assert.equal((await outbox(svc, s.email)).length, 5);
   });
 
@@ -317,10 +409,10 @@ describe('behind the load balancer: bounds per client count the address the prox
       200: 20,
       429: 1,
     });
-    assert.equal((await forgot(s.email, stranger)).status, 200);
+    const mailed = await askResetCode(svc, s.email, { headers: from(stranger) });
     const codes = await inTurn(11, (i) => code(`ABCD-${1000 + i}`, attacker));
     assert.deepEqual(statuses(codes), { 400: 10, 429: 1 });
-    assert.equal((await code((await outbox(svc, s.email))[0].code!, stranger)).status, 200);
+    assert.equal((await code(mailed!, stranger)).status, 200);
   });
 
   it('a sender that is no trusted proxy cannot pick its address with X-Forwarded-For', async () => {
@@ -425,9 +517,9 @@ describe("guessing one account's password from many clients", () => {
   it('a password reset forgets the devices that knew the old one; the device that reset it is known', async () => {
     const s = await student(svc);
     const old = (await signIn(s.email, PASSWORD)).body.deviceToken;
-    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: s.email } });
+    const code = await askResetCode(svc, s.email);
     const reset = await call<Signed>(svc, 'POST', '/api/auth/student/reset-password', {
-      json: { token: (await outbox(svc, s.email))[0].code, password: 'Brand-new1!' },
+      json: { token: code, password: 'Brand-new1!' },
       headers: from(clientAddress()),
     });
     assert.equal(reset.status, 200);
@@ -616,10 +708,7 @@ describe('connections that outlive their session', () => {
     const got = sockets.map((s) => record(s, 'directMessage'));
     const closed = sockets.map((s) => once(s, 'disconnect'));
 
-    await call(svc, 'POST', '/api/auth/student/forgot-password', {
-      json: { email: victim.email },
-    });
-    const code = (await outbox(svc, victim.email))[0].code!;
+    const code = await askResetCode(svc, victim.email);
     const reset = await call(svc, 'POST', '/api/auth/student/reset-password', {
       json: { token: code, password: 'Brand-new1!' },
     });

@@ -13,8 +13,8 @@ import {
   directMessage,
   group,
   mission,
+  mailedCode,
   once,
-  outbox,
   PNG,
   PASSWORD,
   startedService,
@@ -520,8 +520,8 @@ describe('the answer contract', () => {
     const driven = new Set<string>();
     for (const row of rows) {
       if (row.route === 'POST /api/auth/student/reset-password') {
-        const mails = await outbox(svc, resetTarget.email);
-        resetCode = mails.find((m) => m.code)?.code ?? '';
+        // Asked by the row before: the code is mailed after its answer.
+        resetCode = (await mailedCode(svc, resetTarget.email)) ?? '';
       }
       const [method, url] = row.route.split(' ');
       const at = row.path?.() ?? url;

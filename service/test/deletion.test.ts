@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import {
+  askResetCode,
   call,
   clientAddress,
   company,
@@ -142,11 +143,7 @@ describe('a student deleting the account', () => {
       headers: from(clientAddress()),
     });
     const other = await open({ ...leader, token: again.body.token });
-    await call(svc, 'POST', '/api/auth/student/forgot-password', {
-      json: { email: leader.email },
-      headers: from(clientAddress()),
-    });
-    assert.ok((await outbox(svc, leader.email)).some((m) => m.code));
+    assert.ok(await askResetCode(svc, leader.email, { headers: from(clientAddress()) }));
 
     const wrong = await remove(leader, 'Wrong-pass1!');
     assert.deepEqual([wrong.status, wrong.body.message], [403, ['Mot de passe incorrect.']]);

@@ -4,11 +4,11 @@ import type { z } from 'zod';
 import type * as contract from '../../session/contract';
 import { randomToken, sha256 } from '../src/auth';
 import {
+  askResetCode,
   call,
   company,
   fileForm,
   group,
-  outbox,
   PNG,
   startedService,
   student,
@@ -430,10 +430,9 @@ describe('the group record and the session it is read with', () => {
       expired.id,
     );
     // A password reset ends every session of the account.
-    await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: reset.email } });
-    const mails = await outbox(svc, reset.email);
+    const code = await askResetCode(svc, reset.email);
     const done = await call(svc, 'POST', '/api/auth/student/reset-password', {
-      json: { token: mails.find((m) => m.code)?.code, password: 'Brand-new1!' },
+      json: { token: code, password: 'Brand-new1!' },
     });
     assert.equal(done.status, 200);
     // A token for another purpose (a verification link's) is no session.

@@ -26,6 +26,8 @@ export interface Service {
   /** Every route the service answers, with who may call it (a service started in this process). */
   routes?: readonly RouteAccess[];
   close(): Promise<void>;
+  /** A service of this process: waits for the work it does after its answers (reset mails). */
+  idle?(): Promise<void>;
   /** A second connection on the service's database, as the admin command opens it. */
   db(): Promise<DB>;
   admin(...argv: string[]): Promise<string[]>;
@@ -69,6 +71,7 @@ export async function start(
     dir,
     databasePath,
     routes: svc.routes,
+    idle: () => svc.idle(),
     db: () => (db ??= openDatabase(databasePath)),
     async admin(...argv) {
       const lines: string[] = [];
@@ -120,6 +123,7 @@ export function startedService(
       return current().routes;
     },
     close: () => current().close(),
+    idle: () => current().idle?.() ?? Promise.resolve(),
     db: () => current().db(),
     admin: (...argv) => current().admin(...argv),
   };
@@ -241,6 +245,40 @@ export const from = (address: string) => ({ 'x-forwarded-for': address });
 /** The mail queued for an address, newest first, as the admin command lists it. */
 export async function outbox(svc: Pick<Service, 'admin'>, email: string): Promise<OutboxEntry[]> {
   return JSON.parse((await svc.admin('outbox', email, '--json')).join('\n')) as OutboxEntry[];
+}
+
+/**
+ * The newest reset code mailed to an address once there are more than `seen`: the service mails
+ * it after its answer, so the outbox is read again until it is there (undefined after `ms`).
+ */
+export async function mailedCode(
+  svc: Pick<Service, 'admin'>,
+  email: string,
+  seen = 0,
+  ms = 5000,
+): Promise<string | undefined> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const codes = (await outbox(svc, email)).filter((m) => m.code);
+    if (codes.length > seen) return codes[0].code;
+    if (Date.now() > deadline) return undefined;
+    await sleep(20);
+  }
+}
+
+/** Asks a reset code for an address as the app does, and answers the code mailed for it. */
+export async function askResetCode(
+  svc: Pick<Service, 'url' | 'admin'> & { headers?: () => HeaderMap },
+  email: string,
+  opts: { kind?: 'student' | 'company'; headers?: HeaderMap } = {},
+): Promise<string | undefined> {
+  const seen = (await outbox(svc, email)).filter((m) => m.code).length;
+  const r = await call(svc, 'POST', `/api/auth/${opts.kind ?? 'student'}/forgot-password`, {
+    json: { email },
+    headers: opts.headers,
+  });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return mailedCode(svc, email, seen);
 }
 
 export function uniqueEmail(prefix = 'user'): string {

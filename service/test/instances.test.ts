@@ -11,6 +11,7 @@ import { runAdmin } from '../src/admin';
 import { openDatabase, type DB } from '../src/db';
 import { LIMITS } from '../src/limits';
 import {
+  askResetCode,
   call,
   clientAddress,
   company,
@@ -21,7 +22,6 @@ import {
   mission,
   once,
   onPostgres,
-  outbox,
   PASSWORD,
   record,
   sleep,
@@ -185,13 +185,8 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     const s = await open(two, a);
     const closed = once<string>(s, 'disconnect', 5000);
 
-    const forgot = await call(one, 'POST', '/api/auth/student/forgot-password', {
-      json: { email: a.email },
-    });
-    assert.equal(forgot.status, 200);
-    const mails = await outbox(one, a.email);
-    const code = mails.find((m) => m.code)?.code;
-    assert.ok(code, JSON.stringify(mails));
+    const code = await askResetCode(one, a.email);
+    assert.ok(code, 'a code was mailed');
     const reset = await call(one, 'POST', '/api/auth/student/reset-password', {
       json: { token: code, password: 'Brand-new1!' },
     });
@@ -215,10 +210,9 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
     for (let i = 0; i < 20; i++) {
       assert.equal((await call(two, 'GET', '/api/group', { token: a.token })).status, 200);
     }
-    await call(one, 'POST', '/api/auth/student/forgot-password', { json: { email: a.email } });
-    const mails = await outbox(one, a.email);
+    const code = await askResetCode(one, a.email);
     const reset = await call(one, 'POST', '/api/auth/student/reset-password', {
-      json: { token: mails.find((m) => m.code)?.code, password: 'Brand-new1!' },
+      json: { token: code, password: 'Brand-new1!' },
     });
     assert.equal(reset.status, 200);
     const after = await Promise.all(

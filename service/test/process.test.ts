@@ -16,6 +16,7 @@ import {
   onPostgres,
   PASSWORD,
   PNG,
+  sleep,
   uniqueEmail,
 } from './helpers';
 import { freshPostgresUrl, withClient } from './postgresDatabase';
@@ -129,10 +130,12 @@ describe('service process', () => {
       });
       await call(svc, 'GET', '/api/student/profile', { token: reg.body.token });
       await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email } });
-      const mails = JSON.parse(admin('outbox', email, '--json').stdout) as {
-        link?: string;
-        code?: string;
-      }[];
+      // The code is mailed after the answer.
+      let mails: { link?: string; code?: string }[] = [];
+      for (let i = 0; i < 100 && !mails.some((m) => m.code); i++) {
+        if (i > 0) await sleep(50);
+        mails = JSON.parse(admin('outbox', email, '--json').stdout) as typeof mails;
+      }
       const link = mails.find((m) => m.link)!.link!;
       const code = mails.find((m) => m.code)!.code!;
       await fetch(link);
@@ -442,7 +445,10 @@ describe('admin command', () => {
       }
       await call(svc, 'POST', '/api/auth/student/forgot-password', { json: { email: a } });
     } finally {
+      // A service that stops finishes the mail it queues after its answers.
+      const exited = new Promise((resolve) => svc.child.once('exit', resolve));
       svc.child.kill('SIGTERM');
+      await exited;
     }
     const all = JSON.parse(admin('outbox', '--json').stdout) as Record<string, string>[];
     const mine = all.filter((m) => m.to === a || m.to === b);

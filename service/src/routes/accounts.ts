@@ -12,6 +12,7 @@ import { isEmail, isPassword, isPhone, isRealCompany, isRealName, normaliseEmail
 import { accountByEmail, createCompany, createStudent, setPassword } from '../store/accounts';
 import { queueMail } from '../store/mail';
 import {
+  endResetCodes,
   endSession,
   endSessionsAndDevices,
   issueDevice,
@@ -163,24 +164,33 @@ async function forgot(ctx: Ctx, kind: Kind, client: string, email: string) {
   if (!(await ctx.limits.forgot.take(client))) {
     throw tooMany('Trop de demandes de code. Réessayez dans 15 minutes.');
   }
-  const account = await accountByEmail(ctx.db, email);
-  // Counted for every address, known or not; over the limit the answer stays the same.
-  const mayMail = await ctx.limits.resetMails.take(email);
-  if (account && account.kind === kind && mayMail) {
-    await ctx.db.transaction(async (tx) => {
-      const code = await issueResetCode(tx, account.id);
-      await queueMail(tx, {
-        to: email,
-        subject: 'Votre code de réinitialisation Vantor',
-        text: `Votre code de réinitialisation est ${code}. Il est valable 15 minutes et ne sert qu'une fois.`,
-        code,
-      });
-    });
-    ctx.log.info({ to: email, subject: 'reset' }, 'mail queued');
-  }
+  // Whether the address has an account is looked up after the answer, which therefore takes the
+  // same time either way and is the same whether a mail goes out or not.
+  ctx.later('reset code', () => mailResetCode(ctx, kind, client, email));
   return {
     message: ['Si un compte existe pour cette adresse, un code vous a été envoyé par e-mail.'],
   };
+}
+
+/**
+ * After the answer: a code for the address, when it has an account of the kind and this client
+ * may still mail it. Counted per client and address, known or not, so that a stranger's requests
+ * spend the stranger's allowance and not the owner's.
+ */
+async function mailResetCode(ctx: Ctx, kind: Kind, client: string, email: string) {
+  const account = await accountByEmail(ctx.db, email);
+  const mayMail = await ctx.limits.resetMails.take(`${client}|${email}`);
+  if (!account || account.kind !== kind || !mayMail) return;
+  await ctx.db.transaction(async (tx) => {
+    const code = await issueResetCode(tx, account.id);
+    await queueMail(tx, {
+      to: email,
+      subject: 'Votre code de réinitialisation Vantor',
+      text: `Votre code de réinitialisation est ${code}. Il est valable 15 minutes et ne sert qu'une fois.`,
+      code,
+    });
+  });
+  ctx.log.info({ to: email, subject: 'reset' }, 'mail queued');
 }
 
 const BAD_CODE = 'Le code est invalide ou a expiré.';
@@ -199,6 +209,8 @@ async function resetPassword(ctx: Ctx, kind: Kind, client: string, f: Reset) {
       await setPassword(tx, row.account_id, passwordHash);
       // The device that proved it reads the mail becomes the one known device.
       await endSessionsAndDevices(tx, row.account_id);
+      // Its other live codes would change the new password again.
+      await endResetCodes(tx, row.account_id);
       return issueDevice(tx, row.account_id);
     });
     if (!deviceToken) throw badRequest(BAD_CODE);

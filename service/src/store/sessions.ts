@@ -85,12 +85,11 @@ export async function endSessionsAndDevices(db: Queryable, accountId: number): P
 }
 
 /**
- * A reset code for the account, mailed by the caller: one live code per account, a new one
- * replacing the old. The code alone names the account, so it is unique (a clash is a 2^-40
- * chance).
+ * A reset code for the account, mailed by the caller, beside its live ones: each stays valid until
+ * it expires or is used, so that a request nobody else can read never spoils the code the owner
+ * holds. The code alone names the account, so it is unique (a clash is a 2^-40 chance).
  */
 export async function issueResetCode(tx: Queryable, accountId: number): Promise<string> {
-  await tx.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'", accountId);
   let code = resetCode();
   while (await tx.get('SELECT 1 AS one FROM tokens WHERE hash = ?', sha256(normaliseCode(code)))) {
     code = resetCode();
@@ -112,6 +111,11 @@ export function resetCodeOwner(db: Queryable, hash: string) {
     hash,
     Date.now(),
   );
+}
+
+/** Ends every reset code of the account (its password was just changed). */
+export async function endResetCodes(tx: Queryable, accountId: number): Promise<void> {
+  await tx.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'reset'", accountId);
 }
 
 /** Spends a reset code; answers whether it was still unused (two resets may race). */
