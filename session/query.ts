@@ -64,25 +64,25 @@ export type Read<T> = {
 export async function read<T>(
   client: ServiceClient,
   token: string | null,
-  spec: Read<T>,
+  request: Read<T>,
   signal?: AbortSignal,
 ): Promise<T> {
   let data: unknown;
   try {
-    const res = await client.get(spec.path, {
-      headers: headersOf(token, spec.json),
-      params: spec.params,
+    const res = await client.get(request.path, {
+      headers: headersOf(token, request.json),
+      params: request.params,
       signal,
     });
     data = res.data;
   } catch (error) {
-    if (!isCanceled(error) && !spec.expected?.(error)) logFailure(spec.logText, error);
+    if (!isCanceled(error) && !request.expected?.(error)) logFailure(request.logText, error);
     throw error;
   }
-  const result = spec.view.safeParse(data);
+  const result = request.view.safeParse(data);
   if (result.success) return result.data;
-  logger.failure(spec.logText, `unexpected answer shape: ${z.prettifyError(result.error)}`);
-  throw new AnswerShapeError(spec.logText);
+  logger.failure(request.logText, `unexpected answer shape: ${z.prettifyError(result.error)}`);
+  throw new AnswerShapeError(request.logText);
 }
 
 const isAbsent = (error: unknown) => statusOf(error) === 404;
@@ -91,15 +91,15 @@ const isAbsent = (error: unknown) => statusOf(error) === 404;
 export async function readOrNone<T>(
   client: ServiceClient,
   token: string | null,
-  spec: Read<T>,
+  request: Read<T>,
   signal?: AbortSignal,
 ): Promise<T | null> {
-  const expected = spec.expected;
+  const expected = request.expected;
   try {
     return await read(
       client,
       token,
-      { ...spec, expected: (e) => isAbsent(e) || (expected?.(e) ?? false) },
+      { ...request, expected: (e) => isAbsent(e) || (expected?.(e) ?? false) },
       signal,
     );
   } catch (error) {
@@ -137,7 +137,7 @@ export function failedWithoutData(load: Pick<UseQueryResult, 'isError' | 'data'>
   return load.isError && load.data === undefined;
 }
 
-export type WriteSpec<V, R> = {
+export type WriteSetup<V, R> = {
   key: readonly unknown[];
   /** The request itself, with the session's headers. */
   send: (scope: Scope, variables: V) => Promise<R>;
@@ -170,25 +170,25 @@ type Call<V, R> = { variables: V; then: Then<R> };
 const tell = (step: () => void) => notifyManager.schedule(step);
 
 /** One kind of write of a screen, guarded against a second press by the mutation's own state. */
-export function useWrite<V, R>(spec: WriteSpec<V, R>): Write<V, R> {
+export function useWrite<V, R>(setup: WriteSetup<V, R>): Write<V, R> {
   const scope = useScope();
   const mutation = useMutation(
     {
-      mutationKey: spec.key,
+      mutationKey: setup.key,
       // The caller hears of the answer as soon as it is read, as if it had sent the request
       // itself; the mutation's own state follows.
       mutationFn: async ({ variables, then }: Call<V, R>) => {
         let answer: R;
         try {
-          answer = await spec.send(scope, variables);
+          answer = await setup.send(scope, variables);
         } catch (error) {
           tell(() => then.failed?.(error));
           throw error;
         }
-        await spec.onDone?.(scope, answer, variables);
+        await setup.onDone?.(scope, answer, variables);
         tell(() => {
           then.done?.(answer);
-          spec.afterwards?.(scope, answer, variables);
+          setup.afterwards?.(scope, answer, variables);
         });
         return answer;
       },
@@ -197,14 +197,14 @@ export function useWrite<V, R>(spec: WriteSpec<V, R>): Write<V, R> {
   );
   const run = async (variables: V, then: Then<R> = {}) => {
     // Read from the store, not from the last render: a second press in the same frame is seen.
-    const id = spec.id?.(variables);
+    const id = setup.id?.(variables);
     const running =
-      !spec.concurrent &&
+      !setup.concurrent &&
       queryClient
         .getMutationCache()
-        .findAll({ mutationKey: spec.key, exact: true, status: 'pending' })
+        .findAll({ mutationKey: setup.key, exact: true, status: 'pending' })
         .some(
-          (m) => id === undefined || spec.id?.((m.state.variables as Call<V, R>).variables) === id,
+          (m) => id === undefined || setup.id?.((m.state.variables as Call<V, R>).variables) === id,
         );
     if (running) return;
     // Its failure has gone to `failed`.
