@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-/** What a one-line field holds: it brings the phone's keyboard and autofill for it. */
+/** What a field holds: it brings the phone's keyboard and autofill for it, on one line or several. */
 export type FieldKind =
   | 'email'
   | 'phone'

@@ -33,8 +33,8 @@ import { useProfileSave } from './useProfileSave';
 
 type TextKey = Exclude<keyof CompanyFields, 'size'>;
 
-// Screen order; the body keeps its own order.
-// A field with a kind is one line, with the keyboard and autofill of that kind.
+// Screen order; the body keeps its own order. Every field is multi-line; a kind brings its
+// keyboard and autofill.
 const FIELDS: { label: string; placeholder: string; key: TextKey | 'size'; kind?: FieldKind }[] = [
   { label: 'Biographie', placeholder: 'Votre biographie', key: 'description' },
   { label: 'Localité', placeholder: 'Votre localité', key: 'location', kind: 'locality' },
@@ -42,8 +42,8 @@ const FIELDS: { label: string; placeholder: string; key: TextKey | 'size'; kind?
   { label: 'Téléphone', placeholder: 'Votre téléphone', key: 'phone', kind: 'phone' },
   { label: 'Adresse', placeholder: 'Votre adresse', key: 'address', kind: 'address' },
   { label: 'Taille', placeholder: 'Votre taille', key: 'size', kind: 'number' },
-  { label: 'Activité', placeholder: 'Votre activité', key: 'activity', kind: 'text' },
-  { label: 'Spécialité', placeholder: 'Votre spécialité', key: 'speciality', kind: 'text' },
+  { label: 'Activité', placeholder: 'Votre activité', key: 'activity' },
+  { label: 'Spécialité', placeholder: 'Votre spécialité', key: 'speciality' },
   { label: 'Site web', placeholder: 'Votre site web', key: 'website', kind: 'url' },
 ];
 
