@@ -176,7 +176,7 @@ export const spacing = {
 } as const;
 export type SpacingStep = keyof typeof spacing;
 
-/** The fixed sizes of the kit's own elements. */
+/** The fixed sizes of the kit's own elements, and the gap the screens' columns share. */
 export const sizes = {
   buttonWidth: 320,
   buttonPaddingVertical: 10,
@@ -194,6 +194,8 @@ export const sizes = {
   windowPadding: spacing.md,
   // Room a window keeps from the screen's edges.
   windowMargin: spacing.xl,
+  // Between the elements of the column of the home screen, the account screens and the dashboards.
+  columnGap: 15,
 } as const;
 
 /**

@@ -9,7 +9,7 @@ import { BlueGradient } from '@/kit/gradients';
 import { Facebook, Google } from '@/kit/icons/brands';
 import { PressArea, ScrollView, View } from '@/kit/primitives';
 import { HorizontalStack, VerticalStack } from '@/kit/stacks';
-import { colors, spacing } from '@/kit/theme';
+import { colors, sizes, spacing } from '@/kit/theme';
 import { textSlop } from '@/kit/touch';
 import { useAuth, type AuthValue } from '@/session/AuthProvider';
 import { Routes, type RoutePath } from '@/routes';
@@ -17,8 +17,7 @@ import { Routes, type RoutePath } from '@/routes';
 import { FormField } from './FormField';
 import { VantorTitle } from './accountForm';
 
-// The sign-in column's elements stand 15 apart; the separator's line and word 10.
-const COLUMN_GAP = 15;
+// The separator's line and word stand 10 apart.
 const SEPARATOR_GAP = 10;
 
 type Version = {
@@ -63,7 +62,7 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={spacing.xl} style={styles.column}>
           <VantorTitle lead="Connexion à " />
-          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
+          <VerticalStack gap={sizes.columnGap} style={styles.column}>
             <FormField
               placeholder="Adresse e-mail"
               value={email}
@@ -99,7 +98,7 @@ export function Login({ version }: { version: keyof typeof VERSIONS }) {
             <Text size="small">Autres méthodes</Text>
             <View style={styles.line} />
           </HorizontalStack>
-          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
+          <VerticalStack gap={sizes.columnGap} style={styles.column}>
             <Button variant="secondary" icon={<Google />} onPress={handleGoogleConnectPress}>
               Connexion avec Google
             </Button>

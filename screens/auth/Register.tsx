@@ -6,7 +6,7 @@ import { Text } from '@/kit/Text';
 import { type FieldKind } from '@/kit/fieldKinds';
 import { ScrollView, View } from '@/kit/primitives';
 import { HorizontalStack, VerticalStack } from '@/kit/stacks';
-import { colors, spacing } from '@/kit/theme';
+import { colors, sizes, spacing } from '@/kit/theme';
 import { useAuth } from '@/session/AuthProvider';
 
 import {
@@ -22,8 +22,7 @@ import {
 import { FormField } from './FormField';
 import { NewPasswordField, SubmitButton, VantorTitle } from './accountForm';
 
-// The form's elements stand 15 apart, the checklist's lines 5, a dot 10 from its text.
-const COLUMN_GAP = 15;
+// The checklist's lines stand 5 apart, a dot 10 from its text.
 const CHECKLIST_GAP = 5;
 const DOT_GAP = 10;
 
@@ -135,7 +134,7 @@ export function Register({ version }: { version: Version }) {
       <ScrollView contentContainerStyle={styles.content}>
         <VerticalStack gap={spacing.xl} style={styles.column}>
           <VantorTitle lead="Inscription à " />
-          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
+          <VerticalStack gap={sizes.columnGap} style={styles.column}>
             {[first, second].map((field) => (
               <FormField
                 key={field.key}

@@ -2,14 +2,12 @@ import { useState } from 'react';
 
 import { images } from '@/kit/images';
 import { VerticalStack } from '@/kit/stacks';
+import { sizes } from '@/kit/theme';
 import { useAuth } from '@/session/AuthProvider';
 
 import { isPassword, isToken } from './fieldRules';
 import { FormField } from './FormField';
 import { NewPasswordField, RecoveryFrame, SubmitButton, recoveryStyles } from './accountForm';
-
-// The column's elements stand 15 apart, as on every account screen.
-const COLUMN_GAP = 15;
 
 type Version = 'student' | 'company';
 
@@ -32,7 +30,7 @@ export function ResetPassword({ version }: { version: Version }) {
         'Entrez le code de vérification reçu par mail. \nAinsi que votre nouveau mot de passe.'
       }
     >
-      <VerticalStack gap={COLUMN_GAP} style={recoveryStyles.column}>
+      <VerticalStack gap={sizes.columnGap} style={recoveryStyles.column}>
         <FormField
           placeholder="Code de vérification"
           value={token}

@@ -8,7 +8,7 @@ import { BlueGradient } from '@/kit/gradients';
 import { images } from '@/kit/images';
 import { Image, ScrollView } from '@/kit/primitives';
 import { VerticalStack } from '@/kit/stacks';
-import { spacing } from '@/kit/theme';
+import { sizes, spacing } from '@/kit/theme';
 import { isVerifiedAnswer, verificationAnswer } from '@/session/accounts';
 import { useAuth } from '@/session/AuthProvider';
 import { useClient } from '@/session/client';
@@ -17,9 +17,6 @@ import { storage } from '@/session/storage';
 import { Routes } from '@/routes';
 
 import { recoveryStyles as styles } from './accountForm';
-
-// The column's elements stand 15 apart, as on every account screen.
-const COLUMN_GAP = 15;
 
 export const NOT_VERIFIED_MESSAGE =
   "Votre compte n'est pas encore vérifié. Veuillez vérifier votre boîte mail.";
@@ -69,7 +66,7 @@ export default function WaitingForStudentVerification() {
               "Validez votre compte à l'aide du lien reçu par mail. \nVous pourrez ensuite accéder à l'application."
             }
           </Text>
-          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
+          <VerticalStack gap={sizes.columnGap} style={styles.column}>
             <BlueGradient>
               <Button onPress={handleGoToDashboardPress}>Accéder à l&apos;application</Button>
             </BlueGradient>

@@ -10,14 +10,12 @@ import {
   Text,
   VerticalStack,
   images,
+  sizes,
   spacing,
 } from '@/kit';
 import { useAuth } from '@/session';
 import { CompanyNavigationBar, NavigationBar, Page, useBarClearance } from '@/shell';
 import { Routes } from '@/routes';
-
-// The column's elements stand 15 apart, as on every account screen.
-const COLUMN_GAP = 15;
 
 type Kind = 'student' | 'company';
 
@@ -50,7 +48,7 @@ export function Dashboard({ kind }: { kind: Kind }) {
           <Text size="small" color="gray" position="center">
             {"Explorer l'univers Vantor \ngrâce à notre application !"}
           </Text>
-          <VerticalStack gap={COLUMN_GAP} style={styles.column}>
+          <VerticalStack gap={sizes.columnGap} style={styles.column}>
             <BlueGradient>
               <Button onPress={handlePlayTutorialPress}>Rejouer le tutoriel</Button>
             </BlueGradient>

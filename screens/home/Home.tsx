@@ -10,12 +10,9 @@ import { Image } from '@/kit/primitives';
 import { ScrollView } from '@/kit/ScrollView';
 import { VerticalStack } from '@/kit/stacks';
 import { Text } from '@/kit/Text';
-import { spacing } from '@/kit/theme';
+import { sizes, spacing } from '@/kit/theme';
 import { Routes } from '@/routes';
 import { prefetchScreens, screensReady } from '@/screens/prefetch';
-
-// The column's elements stand 15 apart, as on every account screen.
-const COLUMN_GAP = 15;
 
 // A press made before the sign-in screens are in waits this long for them, so that the next screen
 // shows whole rather than empty; past it, the app moves and the screen shows as soon as they come.
@@ -56,7 +53,7 @@ export default function Home() {
           Vantor est la première plateforme de freelance pluridisciplinaire destinée aux étudiants
           pour la réalisation de missions ponctuelles.
         </Text>
-        <VerticalStack gap={COLUMN_GAP} style={styles.column}>
+        <VerticalStack gap={sizes.columnGap} style={styles.column}>
           <BlueGradient>
             <Button onPress={handleConnectPress}>Se connecter</Button>
           </BlueGradient>
