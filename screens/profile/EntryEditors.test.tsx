@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text } from '@/kit';
 
@@ -49,6 +51,19 @@ function setup(Editor: Editor) {
 
 beforeEach(() => launch.mockReset());
 
+/** The least height the field or its frame keeps, whatever it holds. */
+function leastHeight(field: ReactTestInstance): number {
+  let least = 0;
+  let node: ReactTestInstance | null = field;
+  for (let hosts = 0; node && hosts < 2; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    hosts += 1;
+    const { minHeight, height } = StyleSheet.flatten(node.props.style) ?? {};
+    for (const h of [minHeight, height]) if (typeof h === 'number') least = Math.max(least, h);
+  }
+  return least;
+}
+
 describe.each(EDITORS)('the %s editor', (_, Editor, title, placeholders, aspect, empty) => {
   it('shows its title and fields, and hands back empty texts and no logo at once', () => {
     const added = setup(Editor);
@@ -57,6 +72,12 @@ describe.each(EDITORS)('the %s editor', (_, Editor, title, placeholders, aspect,
     fireEvent.press(screen.getByText('Ajouter'));
     expect(added).toEqual([empty]);
     expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('draws every field a finger high at least (44 points), as the other forms do', () => {
+    setup(Editor);
+    const low = placeholders.filter((p) => leastHeight(screen.getByPlaceholderText(p)) < 44);
+    expect(low).toEqual([]);
   });
 
   it('keeps typed texts when a picture is picked, and only the last picture', async () => {

@@ -10,7 +10,7 @@ import {
   Modal,
   PressArea,
   Text,
-  TextInput,
+  TextField,
   View,
   colors,
   pickPicture,
@@ -26,9 +26,9 @@ export type EntryEditorProps<T> = {
   onAdd: (entry: T) => void;
 };
 
-type TextField = 'name' | 'city' | 'duration' | 'description';
+type EntryText = 'name' | 'city' | 'duration' | 'description';
 
-const FIELDS: { field: TextField; placeholder: string; multiline?: boolean; maxLength?: number }[] =
+const FIELDS: { field: EntryText; placeholder: string; multiline?: boolean; maxLength?: number }[] =
   [
     { field: 'name', placeholder: 'Nom' },
     { field: 'city', placeholder: 'Ville' },
@@ -38,14 +38,14 @@ const FIELDS: { field: TextField; placeholder: string; multiline?: boolean; maxL
 
 type Setup = {
   title: string;
-  fields: TextField[];
+  fields: EntryText[];
   aspect: [number, number];
   frame: 'circle' | 'square';
 };
 
-type Working = Partial<Record<TextField, string>> & { logo?: string };
+type Working = Partial<Record<EntryText, string>> & { logo?: string };
 
-function emptyEntry(fields: readonly TextField[]): Working {
+function emptyEntry(fields: readonly EntryText[]): Working {
   return Object.fromEntries(fields.map((f) => [f, ''])) as Working;
 }
 
@@ -105,15 +105,15 @@ function EntryEditor<T>({
           </View>
         </PressArea>
         {FIELDS.filter((f) => setup.fields.includes(f.field)).map((f) => (
-          <TextInput
+          <TextField
             key={f.field}
             placeholder={f.placeholder}
-            placeholderTextColor={colors.mutedLabel}
             value={entry[f.field] ?? ''}
             onChangeText={(value) => setEntry((e) => ({ ...e, [f.field]: value }))}
             multiline={f.multiline}
+            tall={f.multiline}
             maxLength={f.maxLength}
-            style={[styles.input, f.multiline ? styles.multiline : null]}
+            style={styles.field}
           />
         ))}
         <ButtonGradient>
@@ -176,14 +176,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  input: {
-    alignSelf: 'stretch',
-    color: colors.white,
-    borderWidth: 1,
-    borderColor: colors.buttonBorder,
-    borderRadius: 8,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  field: { alignSelf: 'stretch' },
 });
