@@ -241,23 +241,25 @@ test('a company edits its fields, and "12 salariés" is saved as 12 employees', 
   await context.close();
 });
 
-test('a student who changes the address waits for the link mailed there; a company is told where it went', async () => {
+test('a new address waits for the link mailed there, and the app says where it went, for a student as for a company', async () => {
   const student = await verifiedStudent();
   const { page, context } = await openStudentEditor(student.token);
   const moved = uniqueEmail('moved');
   await shown(page.getByLabel('Email')).fill(moved);
   await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
-  await waitForPath(page, '/auth/register/student/verified');
-  await shown(page.getByText("Votre compte n'est pas encore vérifié")).waitFor();
+  await page
+    .getByText(`Un lien de confirmation a été envoyé à ${moved}.`, { exact: false })
+    .waitFor();
   await shot(page, 'address-change-student');
-  const [mail] = outbox(moved);
+  const profile = () => api<{ email: string }>('GET', '/student/profile', { token: student.token });
+  assert.equal((await profile()).data.email, student.email);
+  const mail = outbox(moved).find((m) => m.link);
   assert.ok(mail?.link, JSON.stringify(mail));
   const opened = await context.newPage();
   await opened.goto(mail.link);
-  await opened.getByText('Compte vérifié').waitFor();
+  await opened.getByText('Adresse confirmée').waitFor();
   await opened.close();
-  await shown(page.getByRole('button', { name: "Accéder à l'application" })).click();
-  await waitForPath(page, '/tutorial/student');
+  assert.equal((await profile()).data.email, moved);
   await context.close();
 
   const company = await registerCompany({ name: 'Atelier Est' });

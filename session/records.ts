@@ -45,8 +45,11 @@ function asBody(body: unknown): Body {
 }
 
 // The picture becomes an address; the service's verification flags are asked for on their own;
-// the address a company asked to move to is read from the save that asked for it.
-type StudentKept = Exclude<keyof StudentAnswer, 'picture' | 'isVerified' | 'documentsVerified'>;
+// the address an account asked to move to is read from the save that asked for it.
+type StudentKept = Exclude<
+  keyof StudentAnswer,
+  'picture' | 'isVerified' | 'documentsVerified' | 'pendingEmail'
+>;
 type CompanyKept = Exclude<keyof CompanyAnswer, 'picture' | 'pendingEmail'>;
 
 // Written out so that the first screen loads no schema library; the types hold them to the answer.

@@ -36,11 +36,14 @@ export function fakeProfileService({ stored = {}, putAnswer, refuse }: FakeOptio
   };
   let nextId = 100;
   let uploads = 0;
+  // A new address waits for its link, as on the service; the record keeps the one it has.
+  let pendingEmail = '';
   const record = () => ({
     firstName: 'Lina',
     lastName: 'Moreau',
     description: 'Étudiante en design',
     email: 'lina@example.com',
+    pendingEmail,
     location: 'Lyon',
     picture: '',
     studies: lists.studies.map((e) => ({ ...e })),
@@ -69,6 +72,8 @@ export function fakeProfileService({ stored = {}, putAnswer, refuse }: FakeOptio
       const no = refused('PUT /student/profile');
       if (no) return no;
       if (putAnswer) return putAnswer();
+      const email = parts.find(([key]) => key === 'email')?.[1];
+      if (email !== undefined) pendingEmail = email === 'lina@example.com' ? '' : email;
       const added = new Map<string, Entry>();
       for (const [key, value] of parts) {
         const m = /^(studies|jobs|skills)\[(\d+)\]\[(\w+)\]$/.exec(key);

@@ -7,7 +7,6 @@ import {
   Header,
   ProfileAvatar,
   ScrollView,
-  showNotice,
   Text,
   TextField,
   View,
@@ -29,6 +28,7 @@ import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
 import { textOf } from './profileValues';
 import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
+import { tellPendingAddress } from './pendingAddress';
 import { useProfileSave } from './useProfileSave';
 
 type TextKey = Exclude<keyof CompanyFields, 'size'>;
@@ -90,14 +90,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
       keepSaved(saved);
       setMessage(null);
       router.push(Routes.COMPANY_PROFILE);
-      // A new address holds once the link mailed to it is opened; the profile keeps the old one.
-      const pending = saved.pendingEmail;
-      if (typeof pending === 'string' && pending !== '') {
-        showNotice(
-          `Un lien de confirmation a été envoyé à ${pending}. Votre adresse changera quand vous l'aurez ouvert.`,
-          'info',
-        );
-      }
+      tellPendingAddress(saved);
     });
 
   return (

@@ -145,6 +145,30 @@ describe('EditProfileStudent', () => {
     expect(saved.skills.map((s) => s.name)).toEqual(['Figma']);
   });
 
+  it('says where the confirmation link of a new address went, and nothing when the address stays', async () => {
+    // The one notice is shared by every screen: the case that shows one comes last.
+    for (const [typed, pending] of [
+      ['lina@example.com', null],
+      ['neuf@example.com', 'neuf@example.com'],
+    ] as const) {
+      fakeProfileService();
+      const { session } = open();
+      fireEvent.changeText(await screen.findByLabelText('Email'), typed);
+      save();
+      await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+      const notice = screen.queryByText(/Un lien de confirmation a été envoyé/);
+      if (pending === null) expect(notice).toBeNull();
+      else
+        expect(notice).toHaveTextContent(
+          new RegExp(`envoyé à ${pending.replace(/\./g, '\\.')}\\.`),
+        );
+      // The record keeps the address the account has until the link is opened.
+      const saved = jest.mocked(session.updateUser).mock.calls[0]![0] as { email: string };
+      expect(saved.email).toBe('lina@example.com');
+      screen.unmount();
+    }
+  });
+
   it('drops a new entry deleted before saving and never sends it', async () => {
     const service = fakeProfileService({ stored: { studies: [storedStudy], jobs: [storedJob] } });
     open();

@@ -37,6 +37,7 @@ import {
 import { entriesOf, textOf } from './profileValues';
 import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
+import { tellPendingAddress } from './pendingAddress';
 import { useProfileSave } from './useProfileSave';
 
 type Entry = StudyEntry | JobEntry | SkillEntry;
@@ -99,6 +100,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
       updateUser(saved);
       setMessage(null);
       router.push(Routes.STUDENT_PROFILE);
+      tellPendingAddress(saved);
     });
 
   return (

@@ -1714,42 +1714,137 @@ describe('address changes', () => {
     );
   });
 
-  it('leaves a student unverified until the link mailed to the new address is opened, once', async () => {
+  type Profile = { email: string; pendingEmail: string };
+  const profile = async (kind: 'student' | 'company', token: string) =>
+    (await call<Profile>(own, 'GET', `/api/${kind}/profile`, { token })).body;
+  const signIn = (kind: 'student' | 'company', email: string, password = PASSWORD) =>
+    call(own, 'POST', `/api/auth/${kind}/login`, {
+      json: { email, password },
+      headers: from(clientAddress()),
+    });
+
+  it('keeps a student on its proved address until the link mailed to the new one is opened, once', async () => {
     const email = uniqueEmail('signup');
     const reg = await call<{ token: string }>(own, 'POST', '/api/auth/student/register', {
       json: { firstName: 'Jean', lastName: 'Dupont', email, password: PASSWORD },
     });
     assert.equal(reg.status, 200);
-    const first = (await mails(email))[0].link!;
+    const token = reg.body.token;
+    const signUpLink = (await mails(email))[0].link!;
     const moved = uniqueEmail('moved');
-    const change = await call(own, 'PUT', '/api/student/profile', {
-      token: reg.body.token,
+    const change = await call<Profile>(own, 'PUT', '/api/student/profile', {
+      token,
       json: { email: moved },
     });
-    assert.equal(change.status, 200);
-    // The link of the sign-up went to an address the account no longer has.
-    assert.equal(await open(first), 400);
-    assert.equal(await verified(reg.body.token), false);
-    const second = (await mails(moved))[0].link!;
-    assert.equal(await open(second), 200);
-    assert.equal(await verified(reg.body.token), true);
-    assert.equal(await open(second), 400);
+    assert.deepEqual(
+      [change.status, change.body.email, change.body.pendingEmail],
+      [200, email, moved],
+    );
+    // The sign-up's link still proves the address the account has.
+    assert.equal(await open(signUpLink), 200);
+    assert.equal(await verified(token), true);
+    assert.equal((await profile('student', token)).pendingEmail, moved);
+    assert.equal((await signIn('student', moved)).status, 401);
 
-    // A verified student who moves is unverified again, and refused what needs it.
+    const link = (await mails(moved))[0].link!;
+    assert.equal(await open(link), 200);
+    assert.equal(await open(link), 400);
+    assert.deepEqual(await profile('student', token), {
+      ...(await profile('student', token)),
+      email: moved,
+      pendingEmail: '',
+    });
+    assert.equal(await verified(token), true);
+    assert.equal((await signIn('student', moved)).status, 200);
+    assert.equal((await signIn('student', email)).status, 401);
+    assert.match((await mails(email))[0].text, new RegExp(moved.replace(/\./g, '\\.')));
+
+    // A verified student who asks for a change stays verified meanwhile.
     const v = await student(own);
-    const away = uniqueEmail('away');
-    await call(own, 'PUT', '/api/student/profile', { token: v.token, json: { email: away } });
-    assert.equal(await verified(v.token), false);
+    await call(own, 'PUT', '/api/student/profile', {
+      token: v.token,
+      json: { email: uniqueEmail() },
+    });
     const search = '/api/student/search?searchString=';
-    assert.equal((await call(own, 'GET', search, { token: v.token })).status, 403);
-    assert.equal(await open((await mails(away))[0].link!), 200);
     assert.equal((await call(own, 'GET', search, { token: v.token })).status, 200);
+  });
+
+  it("makes no address a session alone asks for a student's sign-in or recovery address", async () => {
+    const s = await student(own);
+    const thief = uniqueEmail('thief');
+    // The stolen session asks for the thief's address.
+    const asked = await call(own, 'PUT', '/api/student/profile', {
+      token: s.token,
+      json: { email: thief },
+    });
+    assert.equal(asked.status, 200);
+    for (const email of [thief, s.email]) {
+      await call(own, 'POST', '/api/auth/student/forgot-password', {
+        json: { email },
+        headers: from(clientAddress()),
+      });
+    }
+    await own.idle?.();
+    assert.deepEqual(
+      (await mails(thief)).filter((m) => m.code),
+      [],
+      'no reset code goes to the address asked for',
+    );
+    assert.ok(
+      (await mails(s.email)).some((m) => m.code),
+      'the owner can still recover',
+    );
+    assert.equal((await signIn('student', s.email)).status, 200);
+    // The owner hears of the request at its proved address.
+    assert.ok((await mails(s.email)).some((m) => m.text.includes(thief)));
+  });
+
+  it('drops a pending address and its link on a password reset, or on a save of the current address', async () => {
+    const accounts = [
+      ['student', await student(own)],
+      ['company', await company(own)],
+    ] as const;
+    const failures: string[] = [];
+    for (const [kind, a] of accounts) {
+      let token = a.token;
+      const ask = async () => {
+        const asked = uniqueEmail('asked');
+        await call(own, 'PUT', `/api/${kind}/profile`, { token, json: { email: asked } });
+        return (await mails(asked))[0].link!;
+      };
+      // The owner resets the password through the address it proved.
+      const beforeReset = await ask();
+      const code = await askResetCode(own, a.email, { kind, headers: from(clientAddress()) });
+      const reset = await call<{ deviceToken: string }>(
+        own,
+        'POST',
+        `/api/auth/${kind}/reset-password`,
+        {
+          json: { token: code, password: 'Brand-new1!' },
+        },
+      );
+      assert.equal(reset.status, 200, kind);
+      if ((await open(beforeReset)) !== 400) failures.push(`${kind}: the link outlived a reset`);
+      token = (
+        await call<{ token: string }>(own, 'POST', `/api/auth/${kind}/login`, {
+          json: { email: a.email, password: 'Brand-new1!', deviceToken: reset.body.deviceToken },
+        })
+      ).body.token;
+      if ((await profile(kind, token)).pendingEmail !== '')
+        failures.push(`${kind}: still pending after a reset`);
+
+      const beforeSave = await ask();
+      await call(own, 'PUT', `/api/${kind}/profile`, { token, json: { email: a.email } });
+      if ((await profile(kind, token)).pendingEmail !== '')
+        failures.push(`${kind}: still pending after the save`);
+      if ((await open(beforeSave)) !== 400) failures.push(`${kind}: the link outlived the save`);
+      if ((await profile(kind, token)).email !== a.email) failures.push(`${kind}: moved`);
+    }
+    assert.deepEqual(failures, []);
   });
 
   it('moves a company to a new address only once the link mailed there is opened, once', async () => {
     const c = await company(own);
-    const signIn = (email: string) =>
-      call(own, 'POST', '/api/auth/company/login', { json: { email, password: PASSWORD } });
     const first = uniqueEmail('first');
     const moved = uniqueEmail('moved');
     for (const email of [first, moved]) {
@@ -1761,8 +1856,8 @@ describe('address changes', () => {
       );
       assert.deepEqual([r.status, r.body.email, r.body.pendingEmail], [200, c.email, email]);
     }
-    assert.equal((await signIn(c.email)).status, 200);
-    assert.equal((await signIn(moved)).status, 401);
+    assert.equal((await signIn('company', c.email)).status, 200);
+    assert.equal((await signIn('company', moved)).status, 401);
     // Only the latest address asked for can be proved.
     assert.equal(await open((await mails(first))[0].link!), 400);
     const link = (await mails(moved))[0].link!;
@@ -1775,8 +1870,8 @@ describe('address changes', () => {
       { token: c.token },
     );
     assert.deepEqual([me.body.email, me.body.pendingEmail], [moved, '']);
-    assert.equal((await signIn(moved)).status, 200);
-    assert.equal((await signIn(c.email)).status, 401);
+    assert.equal((await signIn('company', moved)).status, 200);
+    assert.equal((await signIn('company', c.email)).status, 401);
     assert.match((await mails(c.email))[0].text, new RegExp(moved.replace(/\./g, '\\.')));
 
     // An address someone signed up with meanwhile stays theirs.

@@ -92,7 +92,11 @@ const asRecord =
     );
     assert.deepEqual({ ...record, picture: record.picture?.href ?? '' }, kept);
   };
-const studentRecord = asRecord(StudentUserSnapshot, ['isVerified', 'documentsVerified']);
+const studentRecord = asRecord(StudentUserSnapshot, [
+  'isVerified',
+  'documentsVerified',
+  'pendingEmail',
+]);
 const companyRecord = asRecord(CompanySnapshot, ['pendingEmail']);
 
 let uploaded = '';

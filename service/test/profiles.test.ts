@@ -406,34 +406,37 @@ describe('company profile', () => {
     assert.deepEqual([r.status, r.body.phone, r.body.website], [200, '', '']);
   });
 
-  it('mails a link to a changed address and tells the old one once the change holds, for both kinds of account', async () => {
+  it('mails a link to a changed address and tells the old one of the request and of the move, for both kinds of account', async () => {
     const s = await student(svc);
     const c = await company(svc);
     const form = new FormData();
     form.append('email', `new.${s.email}`);
     const mailsTo = (email: string) => outbox(svc, email);
-    // The student's address changes at once; the company's once the link is opened.
-    const changes: [string, string, string, { json?: unknown; form?: FormData }, number][] = [
-      ['/api/student/profile', s.token, s.email, { form }, 1],
-      ['/api/company/profile', c.token, c.email, { json: body(`new.${c.email}`, null) }, 0],
+    // Either address changes once the link is opened.
+    const changes: [string, string, string, { json?: unknown; form?: FormData }][] = [
+      ['/api/student/profile', s.token, s.email, { form }],
+      ['/api/company/profile', c.token, c.email, { json: body(`new.${c.email}`, null) }],
     ];
-    for (const [p, token, old, request, told] of changes) {
+    for (const [p, token, old, request] of changes) {
       assert.equal((await call(svc, 'PUT', p, { token, ...request })).status, 200, p);
       const links = await mailsTo(`new.${old}`);
       assert.equal(links.length, 1, p);
-      assert.equal((await mailsTo(old)).length, told, p);
+      const asked = await mailsTo(old);
+      assert.equal(asked.length, 1, p);
+      assert.ok(asked[0].text.includes(`new.${old}`), asked[0].text);
       const opened = await fetch(links[0].link!);
       await opened.text();
       assert.equal(opened.status, 200, p);
       const mails = await mailsTo(old);
-      assert.equal(mails.length, 1, p);
+      assert.equal(mails.length, 2, p);
+      assert.match(mails[0].subject, /a changé/);
       assert.ok(mails[0].text.includes(`new.${old}`), mails[0].text);
     }
     // Saving the same address again mails nobody.
     const same = new FormData();
     same.append('email', `new.${s.email}`);
     await call(svc, 'PUT', '/api/student/profile', { token: s.token, form: same });
-    assert.equal((await mailsTo(s.email)).length, 1);
+    assert.equal((await mailsTo(s.email)).length, 2);
     assert.equal((await mailsTo(`new.${s.email}`)).length, 1);
   });
 

@@ -30,6 +30,8 @@ export const studentProfile = z.object({
   website: z.string(),
   isVerified: z.boolean(),
   documentsVerified: z.boolean(),
+  /** The address the student asked to move to, until the link mailed there is opened; or ''. */
+  pendingEmail: z.string(),
 });
 
 export const companyProfile = z.object({

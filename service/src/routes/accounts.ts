@@ -21,6 +21,7 @@ import {
   resetCodeOwner,
   useResetCode,
 } from '../store/sessions';
+import { dropPendingAddress } from '../store/links';
 import { mailVerificationLink, openVerificationLink, requireFreeEmail } from '../verification';
 
 const PASSWORD_RULE =
@@ -209,8 +210,10 @@ async function resetPassword(ctx: Ctx, kind: Kind, client: string, f: Reset) {
       await setPassword(tx, row.account_id, passwordHash);
       // The device that proved it reads the mail becomes the one known device.
       await endSessionsAndDevices(tx, row.account_id);
-      // Its other live codes would change the new password again.
+      // Its other live codes would change the new password again; an address asked for with
+      // the old one (a session it may not have opened) is dropped with them.
       await endResetCodes(tx, row.account_id);
+      await dropPendingAddress(tx, row.account_id);
       return issueDevice(tx, row.account_id);
     });
     if (!deviceToken) throw badRequest(BAD_CODE);
@@ -231,12 +234,12 @@ async function verifyPage(ctx: Ctx, token: string, reply: FastifyReply) {
   reply.type('text/html; charset=utf-8');
   const opened = await openVerificationLink(ctx.db, token);
   switch (opened.outcome) {
-    case 'student':
+    case 'verified':
       return page(
         'Compte vérifié',
         "Votre compte Vantor est vérifié. Vous pouvez retourner dans l'application.",
       );
-    case 'company':
+    case 'moved':
       return page(
         'Adresse confirmée',
         `L'adresse e-mail de votre compte Vantor est maintenant ${opened.email}.`,

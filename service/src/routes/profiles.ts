@@ -34,7 +34,6 @@ import {
   companyProfile as profileOfCompany,
   emailOf,
   entryCounts,
-  moveStudentAddress,
   removeEntry,
   studentProfile as profileOfStudent,
   updateCompany,
@@ -42,7 +41,8 @@ import {
   type EntryKind,
   type NewEntry,
 } from '../store/accounts';
-import { mailVerificationLink, noticeOfChange, requireFreeEmail } from '../verification';
+import { dropPendingAddress } from '../store/links';
+import { askAddressChange, requireFreeEmail } from '../verification';
 
 const LIST_KIND: Record<string, EntryKind> = { studies: 'study', jobs: 'job', skills: 'skill' };
 const ENTRY_FIELD = /^(studies|jobs|skills)\[(\d{1,3})\]\[(name|city|duration|description|logo)\]$/;
@@ -180,12 +180,14 @@ function studentFields(fields: Map<string, string>): StudentUpdate {
 type CompanyUpdate = z.output<typeof companyUpdate>;
 
 /**
- * The address a save asks for, when it differs from the account's: counted against the
- * account's changes, then checked free. Every other check of the save comes before, so that
- * the answer tells nothing of the address unless the change is really asked.
+ * What a save asks of the address: nothing (no field), to keep the one it has (which drops any
+ * new one asked before), or a new one, counted against the account's changes, then checked free.
+ * Every other check of the save comes before, so that the answer tells nothing of the address
+ * unless the change is really asked.
  */
 async function askedAddress(ctx: Ctx, id: number, email: string | undefined) {
-  if (email === undefined || email === (await emailOf(ctx.db, id))) return undefined;
+  if (email === undefined) return undefined;
+  if (email === (await emailOf(ctx.db, id))) return KEEP;
   if (!(await ctx.limits.emailChanges.take(String(id)))) {
     throw new HttpError(429, ["Trop de changements d'adresse e-mail. Réessayez dans une heure."]);
   }
@@ -193,35 +195,25 @@ async function askedAddress(ctx: Ctx, id: number, email: string | undefined) {
   return email;
 }
 
-/**
- * Inside the save's transaction: the student's account takes the new address at once and is
- * unverified until the link mailed there is opened; the old address hears of the change.
- */
-async function moveStudent(ctx: Ctx, tx: Queryable, id: number, email: string) {
-  await requireFreeEmail(tx, email, id);
-  const old = await emailOf(tx, id);
-  await moveStudentAddress(tx, id, email);
-  await mailVerificationLink(tx, ctx.publicUrl, {
-    accountId: id,
-    email,
-    subject: 'Vérifiez votre nouvelle adresse e-mail Vantor',
-    text: (link) =>
-      `Ouvrez ce lien pour vérifier la nouvelle adresse de votre compte Vantor : ${link}`,
-  });
-  await noticeOfChange(tx, old, email);
-}
+const KEEP = Symbol('the address the account has');
 
 /**
- * A company keeps its address until the link mailed to the new one is opened: signing in and
- * recovering the password go on through the address it proved.
+ * Inside the save's transaction: a new address stays pending until the link mailed there is
+ * opened, either kind of account; saving the address the account has drops a pending one.
  */
-function askCompanyMove(ctx: Ctx, tx: Queryable, id: number, email: string) {
-  return mailVerificationLink(tx, ctx.publicUrl, {
+async function saveAddress(
+  ctx: Ctx,
+  tx: Queryable,
+  id: number,
+  asked: Awaited<ReturnType<typeof askedAddress>>,
+) {
+  if (asked === undefined) return;
+  if (asked === KEEP) return dropPendingAddress(tx, id);
+  await requireFreeEmail(tx, asked, id);
+  await askAddressChange(tx, ctx.publicUrl, {
     accountId: id,
-    email,
-    subject: 'Confirmez la nouvelle adresse e-mail de votre compte Vantor',
-    text: (link) =>
-      `Ouvrez ce lien pour que ${email} devienne l'adresse de votre compte Vantor : ${link}`,
+    old: await emailOf(tx, id),
+    email: asked,
   });
 }
 
@@ -252,7 +244,7 @@ async function saveStudent(ctx: Ctx, req: FastifyRequest) {
     const email = await askedAddress(ctx, caller.id, u.email);
     const picture = u.picture ? await saveImage(ctx, caller.id, u.picture) : undefined;
     await ctx.db.transaction(async (tx) => {
-      if (email !== undefined) await moveStudent(ctx, tx, caller.id, email);
+      await saveAddress(ctx, tx, caller.id, email);
       await entriesFit(tx, caller.id, u.entries);
       await updateStudent(tx, caller.id, {
         description: u.description,
@@ -276,7 +268,7 @@ async function saveCompany(ctx: Ctx, id: number, f: CompanyUpdate) {
   await requireOwnPicture(ctx, id, f.picture, 'picture');
   const email = await askedAddress(ctx, id, f.email);
   await ctx.db.transaction(async (tx) => {
-    if (email !== undefined) await askCompanyMove(ctx, tx, id, email);
+    await saveAddress(ctx, tx, id, email);
     // A null picture means "no new picture": the stored one stays.
     const { email: _asked, ...fields } = f;
     await updateCompany(tx, id, fields);

@@ -175,10 +175,11 @@ export async function studentProfile(db: Queryable, id: number) {
     website: s.website,
     isVerified: s.email_verified === 1,
     documentsVerified: s.documents_verified === 1,
+    pendingEmail: await pendingEmail(db, id),
   };
 }
 
-/** The address a company asked to move to, until the link mailed there is opened; or ''. */
+/** The address an account asked to move to, until the link mailed there is opened; or ''. */
 export async function pendingEmail(q: Queryable, accountId: number): Promise<string> {
   const row = await q.get<{ email: string }>(
     `SELECT t.email FROM tokens t JOIN accounts a ON a.id = t.account_id
@@ -359,12 +360,6 @@ export async function updateCompany(
     f.picture ?? null,
     id,
   );
-}
-
-/** A student's account on a new address, unverified until the link mailed there is opened. */
-export async function moveStudentAddress(db: Queryable, id: number, email: string): Promise<void> {
-  await db.run('UPDATE accounts SET email = ? WHERE id = ?', email, id);
-  await db.run('UPDATE students SET email_verified = 0 WHERE account_id = ?', id);
 }
 
 export async function setEmail(db: Queryable, id: number, email: string): Promise<void> {

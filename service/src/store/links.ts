@@ -18,6 +18,39 @@ export async function replaceVerifyLink(
   );
 }
 
+/**
+ * A link to a new address the account asked for, in place of any asked before: only the latest
+ * can be proved. A link to the account's own address (a student's sign-up) stays.
+ */
+export async function replaceChangeLink(
+  tx: Queryable,
+  l: { accountId: number; hash: string; email: string; expiresAt: number },
+): Promise<void> {
+  await dropPendingAddress(tx, l.accountId);
+  await tx.run(
+    "INSERT INTO tokens (hash, account_id, purpose, expires_at, email) VALUES (?, ?, 'verify', ?, ?)",
+    l.hash,
+    l.accountId,
+    l.expiresAt,
+    l.email,
+  );
+}
+
+/** Drops the new address the account asked for, if any: its link no longer proves anything. */
+export async function dropPendingAddress(tx: Queryable, accountId: number): Promise<void> {
+  await tx.run(
+    `DELETE FROM tokens WHERE account_id = ? AND purpose = 'verify'
+     AND email <> (SELECT email FROM accounts WHERE id = ?)`,
+    accountId,
+    accountId,
+  );
+}
+
+/** Drops every link of the account (it just moved: none proves its new address but the one used). */
+export async function endVerifyLinks(tx: Queryable, accountId: number): Promise<void> {
+  await tx.run("DELETE FROM tokens WHERE account_id = ? AND purpose = 'verify'", accountId);
+}
+
 /** A live, unused link's account, with the address it was mailed to and the account's own. */
 export function verifyLinkOwner(tx: Queryable, hash: string) {
   return tx.get<{ account_id: number; email: string | null; kind: Kind; current: string }>(
