@@ -9,10 +9,9 @@ import {
   pictureOrDefault,
   spacing,
 } from '@/kit';
+import type { Conversation } from '@/session';
 
 const CARD_PADDING_VERTICAL = 10;
-
-export type Conversation = { id: number; name: string; logo: string };
 
 export function ConversationCard({
   conversation,

@@ -9,16 +9,9 @@ import {
   touchSlop,
   pictureOrDefault,
 } from '@/kit';
+import type { NetworkStudent } from '@/session';
 
 import { cardStyles } from './ConversationCard';
-
-export type NetworkStudent = {
-  id: number;
-  firstName: string;
-  lastName: string;
-  location: string;
-  picture: string;
-};
 
 export function StudentCard({
   student,
