@@ -71,17 +71,19 @@ export {
   type Notification,
 } from './notifications';
 export {
-  deleteStudentEntry,
+  ENTRY_KINDS,
   profileKeys,
-  putCompanyProfile,
-  putStudentProfile,
-  savedCompany,
-  savedStudent,
+  sameId,
   useAccountType,
   useCompanyCard,
   useKeepSavedCompany,
+  useProfileSaves,
+  type CompanyFields,
+  type Deletions,
+  type PendingProfile,
   type SavedCompany,
   type SavedStudent,
+  type SaveProgress,
   type StudentEntryKind,
 } from './profiles';
 export { accountKey, failedWithoutData, type AccountKey, type Then, type Write } from './query';

@@ -15,8 +15,9 @@ import {
 import {
   isCompanyUser,
   useAuth,
-  useClient,
   useKeepSavedCompany,
+  useProfileSaves,
+  type CompanyFields,
   type CompanySnapshot,
 } from '@/session';
 import { Routes } from '@/routes';
@@ -24,7 +25,6 @@ import { CompanyNavigationBar, Page, useBarClearance } from '@/shell';
 
 import { sizeField } from './companySize';
 import { DeleteAccount } from './DeleteAccount';
-import { saveCompanyProfile, type CompanyFields } from './saveCompanyProfile';
 import { textOf } from './profileValues';
 import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
@@ -65,8 +65,8 @@ function initialFields(user: CompanySnapshot): CompanyFields {
 function CompanyEditor({ user }: { user: CompanySnapshot }) {
   // The bar lies over this strip, below the message line.
   const barRoom = useBarClearance('full');
-  const client = useClient();
-  const { accessToken, updateCompany } = useAuth();
+  const saves = useProfileSaves();
+  const { updateCompany } = useAuth();
   const keepSaved = useKeepSavedCompany();
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
   const [fields, setFields] = useState(() => initialFields(user));
@@ -85,7 +85,7 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
 
   const handleUpload = () =>
     runSave(async () => {
-      const saved = await saveCompanyProfile(client, accessToken, fields, picture);
+      const saved = await saves.company(fields, picture);
       updateCompany(saved);
       keepSaved(saved);
       setMessage(null);

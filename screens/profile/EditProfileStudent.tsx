@@ -13,11 +13,13 @@ import {
 } from '@/kit';
 import {
   isStudentUser,
+  sameId,
   useAuth,
-  useClient,
+  useProfileSaves,
   type EntryId,
   type JobEntry,
   type SkillEntry,
+  type StudentEntryKind,
   type StudentUserSnapshot,
   type StudyEntry,
 } from '@/session';
@@ -27,13 +29,7 @@ import { NavigationBar, Page, useBarClearance } from '@/shell';
 import { DeleteAccount } from './DeleteAccount';
 import { AddJobModal, AddSkillModal, AddStudyModal } from './EntryEditors';
 import { DeleteJobItem, DeleteSkillItem, DeleteStudyItem, EntriesTitle } from './entries';
-import {
-  applyProgress,
-  sameId,
-  saveStudentProfile,
-  type EditedEntries,
-  type EntryKind,
-} from './saveStudentProfile';
+import { applyProgress, type EditedEntries } from './editedEntries';
 import { entriesOf, textOf } from './profileValues';
 import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
@@ -46,7 +42,11 @@ type Entry = StudyEntry | JobEntry | SkillEntry;
  * Removes an entry from the screen. A new one simply goes; a stored one is remembered by its id,
  * to be deleted on the service after the next profile request.
  */
-export function deleteEntry(state: EditedEntries, kind: EntryKind, entry: Entry): EditedEntries {
+export function deleteEntry(
+  state: EditedEntries,
+  kind: StudentEntryKind,
+  entry: Entry,
+): EditedEntries {
   const list = state[kind] as Entry[];
   const id: EntryId | undefined = entry.id;
   if (entry.isNew || id === undefined || id === null) {
@@ -62,8 +62,8 @@ export function deleteEntry(state: EditedEntries, kind: EntryKind, entry: Entry)
 function StudentEditor({ user }: { user: StudentUserSnapshot }) {
   // The bar lies over this strip, below the message line.
   const barRoom = useBarClearance('full');
-  const client = useClient();
-  const { accessToken, updateUser } = useAuth();
+  const saves = useProfileSaves();
+  const { updateUser } = useAuth();
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
   const [description, setDescription] = useState(() => textOf(user.description));
   const [location, setLocation] = useState(() => textOf(user.location));
@@ -74,12 +74,12 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
     skills: entriesOf(user.skills),
     deletions: { studies: [], jobs: [], skills: [] },
   }));
-  const [shown, setShown] = useState<EntryKind | null>(null);
+  const [shown, setShown] = useState<StudentEntryKind | null>(null);
   const runSave = useProfileSave(setMessage);
 
-  const add = (kind: EntryKind) => (entry: Entry) =>
+  const add = (kind: StudentEntryKind) => (entry: Entry) =>
     setEntries((s) => ({ ...s, [kind]: [...(s[kind] as Entry[]), { ...entry, isNew: true }] }));
-  const remove = (kind: EntryKind) => (entry: Entry) =>
+  const remove = (kind: StudentEntryKind) => (entry: Entry) =>
     setEntries((s) => deleteEntry(s, kind, entry));
   const handleAddStudy = add('studies');
   const handleAddJob = add('jobs');
@@ -91,9 +91,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
 
   const handleUpload = () =>
     runSave(async () => {
-      const saved = await saveStudentProfile(
-        client,
-        accessToken,
+      const saved = await saves.student(
         { picture, description, location, email, ...entries },
         (progress) => setEntries((s) => applyProgress(s, progress)),
       );
