@@ -113,7 +113,7 @@ const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
   content: { paddingTop: spacing.md },
-  gap: { height: 16 },
+  gap: { height: spacing.md },
   failure: { marginHorizontal: spacing.xl, marginBottom: spacing.md, width: 'auto' },
   card: {
     backgroundColor: colors.surface,

@@ -84,6 +84,6 @@ const Gap = () => <View style={styles.gap} />;
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   logo: { width: 120, height: 60, alignSelf: 'center', marginBottom: spacing.lg },
-  gap: { height: 12 },
+  gap: { height: spacing.sm },
   failure: { marginBottom: spacing.md },
 });
