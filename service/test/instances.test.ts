@@ -22,10 +22,12 @@ import {
   mission,
   once,
   onPostgres,
+  outbox,
   PASSWORD,
   record,
   sleep,
   student,
+  uniqueEmail,
   type Account,
   type Service,
 } from './helpers';
@@ -177,6 +179,36 @@ describe('two instances on one store', { skip: !onPostgres() && 'PostgreSQL run 
         ['open', LIMITS.socketsPerAccount],
       ],
     );
+  });
+
+  it('counts the history requests of one account on both instances against one bound', async () => {
+    const a = await student(one);
+    await group(one, a);
+    const sockets = await Promise.all([open(one, a), open(two, a)]);
+    const answered = sockets.map((s) => record(s, 'groupHistory'));
+    const refused = sockets.map((s) => record(s, 'error'));
+    const asked = LIMITS.chatHistory.max + 10;
+    for (let i = 0; i < asked; i++) sockets[i % 2].emit('groupHistory');
+    const deadline = Date.now() + 10_000;
+    while (answered.flat().length + refused.flat().length < asked && Date.now() < deadline) {
+      await sleep(20);
+    }
+    assert.deepEqual([answered.flat().length, refused.flat().length], [LIMITS.chatHistory.max, 10]);
+  });
+
+  it('drops an address asked on one instance when the password is reset on the other', async () => {
+    const c = await company(one);
+    const asked = uniqueEmail('asked');
+    await call(one, 'PUT', '/api/company/profile', { token: c.token, json: { email: asked } });
+    const link = (await outbox(one, asked))[0].link!;
+    const code = await askResetCode(two, c.email, { kind: 'company' });
+    const reset = await call(two, 'POST', '/api/auth/company/reset-password', {
+      json: { token: code, password: 'Brand-new1!' },
+    });
+    assert.equal(reset.status, 200);
+    const opened = await fetch(link.replace(new URL(link).origin, one.url));
+    await opened.text();
+    assert.equal(opened.status, 400);
   });
 
   it('takes a session made on one instance on the other, and a reset on one closes its sockets on the other', async () => {
