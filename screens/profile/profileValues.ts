@@ -1,3 +1,5 @@
+import type { StudyEntry } from '@/session';
+
 // The session keeps a record's fields as the service sent them: a view draws only what it can.
 
 export function textOf(value: unknown): string {
@@ -6,18 +8,8 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-type EntryShape = {
-  id?: number | string;
-  name: string;
-  city: string;
-  duration: string;
-  description: string;
-  logo?: string | null;
-  isNew?: true;
-};
-
 /** A record's entry list as entries: no list gives none, and odd items are read as empty texts. */
-export function entriesOf(list: unknown): EntryShape[] {
+export function entriesOf(list: unknown): StudyEntry[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
