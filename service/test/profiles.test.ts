@@ -440,6 +440,52 @@ describe('company profile', () => {
     assert.equal((await mailsTo(`new.${s.email}`)).length, 1);
   });
 
+  it('keeps a pending address and its link through later saves that send it again, and drops them on a save of the current one, for both kinds of account', async () => {
+    for (const [kind, a] of [
+      ['student', await student(svc)],
+      ['company', await company(svc)],
+    ] as const) {
+      const save = (email: string, location = 'Lyon') =>
+        call<Profile>(svc, 'PUT', `/api/${kind}/profile`, {
+          token: a.token,
+          json: { email, location },
+        });
+      const linkTo = async (email: string) => (await outbox(svc, email))[0]?.link ?? '';
+      const open = async (link: string) => {
+        const r = await fetch(link);
+        await r.text();
+        return r.status;
+      };
+
+      const first = `first.${a.email}`;
+      assert.equal((await save(first)).status, 200, kind);
+      const dropped = await linkTo(first);
+      // The editor sends the address it shows with every save: the current one cancels.
+      const cancel = await save(a.email, 'Lille');
+      assert.deepEqual([cancel.status, cancel.body.pendingEmail], [200, ''], kind);
+      assert.equal(await open(dropped), 400, kind);
+
+      const moved = `moved.${a.email}`;
+      await save(moved);
+      const link = await linkTo(moved);
+      const heard = (await outbox(svc, a.email)).length;
+      // One more save than the hour's address changes: sending the pending one again asks nothing.
+      for (const town of ['Nantes', 'Brest', 'Rouen', 'Arles', 'Niort', 'Dole']) {
+        const later = await save(moved, town);
+        assert.deepEqual(
+          [later.status, later.body.email, later.body.pendingEmail, later.body.location],
+          [200, a.email, moved, town],
+          kind,
+        );
+      }
+      assert.equal((await outbox(svc, moved)).length, 1, `${kind}: mailed again`);
+      assert.equal((await outbox(svc, a.email)).length, heard, `${kind}: told again`);
+      assert.equal(await open(link), 200, kind);
+      const me = await call<Profile>(svc, 'GET', `/api/${kind}/profile`, { token: a.token });
+      assert.deepEqual([me.body.email, me.body.pendingEmail], [moved, ''], kind);
+    }
+  });
+
   it('answers companyInfo to students', async () => {
     const c = await company(svc, 'Info Corp');
     const s = await student(svc);

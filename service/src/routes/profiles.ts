@@ -34,6 +34,7 @@ import {
   companyProfile as profileOfCompany,
   emailOf,
   entryCounts,
+  pendingEmail,
   removeEntry,
   studentProfile as profileOfStudent,
   updateCompany,
@@ -180,14 +181,16 @@ function studentFields(fields: Map<string, string>): StudentUpdate {
 type CompanyUpdate = z.output<typeof companyUpdate>;
 
 /**
- * What a save asks of the address: nothing (no field), to keep the one it has (which drops any
- * new one asked before), or a new one, counted against the account's changes, then checked free.
- * Every other check of the save comes before, so that the answer tells nothing of the address
- * unless the change is really asked.
+ * What a save asks of the address: nothing (no field, or the new one already asked, which the app
+ * sends again with every save: its link stays as it was, nobody is mailed, nothing is counted), to
+ * keep the one it has (which drops any new one asked before), or a new one, counted against the
+ * account's changes, then checked free. Every other check of the save comes before, so that the
+ * answer tells nothing of the address unless the change is really asked.
  */
 async function askedAddress(ctx: Ctx, id: number, email: string | undefined) {
   if (email === undefined) return undefined;
   if (email === (await emailOf(ctx.db, id))) return KEEP;
+  if (email === (await pendingEmail(ctx.db, id))) return undefined;
   if (!(await ctx.limits.emailChanges.take(String(id)))) {
     throw new HttpError(429, ["Trop de changements d'adresse e-mail. Réessayez dans une heure."]);
   }
