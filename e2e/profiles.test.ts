@@ -241,20 +241,39 @@ test('a company edits its fields, and "12 salariés" is saved as 12 employees', 
   await context.close();
 });
 
-test('a new address waits for the link mailed there, and the app says where it went, for a student as for a company', async () => {
+test('a new address waits for the link mailed there through later saves, and the app says where it went, for a student as for a company', async () => {
   const student = await verifiedStudent();
   const { page, context } = await openStudentEditor(student.token);
   const moved = uniqueEmail('moved');
   await shown(page.getByLabel('Email')).fill(moved);
   await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
   await page
+    .getByTestId('notice')
     .getByText(`Un lien de confirmation a été envoyé à ${moved}.`, { exact: false })
     .waitFor();
   await shot(page, 'address-change-student');
-  const profile = () => api<{ email: string }>('GET', '/student/profile', { token: student.token });
+  const profile = () =>
+    api<{ email: string; pendingEmail: string; location: string }>('GET', '/student/profile', {
+      token: student.token,
+    });
   assert.equal((await profile()).data.email, student.email);
   const mail = outbox(moved).find((m) => m.link);
   assert.ok(mail?.link, JSON.stringify(mail));
+  // A later save of another field sends the address asked for again, which keeps it and its link.
+  await backToProfile(page);
+  await shown(page.getByText('Modifier mon profil')).click();
+  await waitForPath(page, '/profile/student/settings');
+  assert.equal(await shown(page.getByLabel('Email')).inputValue(), moved);
+  await shown(page.getByTestId('pending-address')).filter({ hasText: moved }).waitFor();
+  await shot(page, 'address-pending-student-editor');
+  await shown(page.getByLabel('Localité')).fill('Rennes');
+  await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+  await backToProfile(page);
+  const later = (await profile()).data;
+  assert.deepEqual(
+    [later.location, later.pendingEmail, outbox(moved).length],
+    ['Rennes', moved, 1],
+  );
   const opened = await context.newPage();
   await opened.goto(mail.link);
   await opened.getByText('Adresse confirmée').waitFor();
@@ -274,6 +293,7 @@ test('a new address waits for the link mailed there, and the app says where it w
   await shown(app.page.getByRole('button', { name: 'Enregistrer' })).click();
   await waitForPath(app.page, '/profile/company');
   await app.page
+    .getByTestId('notice')
     .getByText(`Un lien de confirmation a été envoyé à ${next}.`, { exact: false })
     .waitFor();
   await shown(app.page.getByText(company.email, { exact: true })).waitFor();

@@ -44,13 +44,9 @@ function asBody(body: unknown): Body {
   return body as Body;
 }
 
-// The picture becomes an address; the service's verification flags are asked for on their own;
-// the address an account asked to move to is read from the save that asked for it.
-type StudentKept = Exclude<
-  keyof StudentAnswer,
-  'picture' | 'isVerified' | 'documentsVerified' | 'pendingEmail'
->;
-type CompanyKept = Exclude<keyof CompanyAnswer, 'picture' | 'pendingEmail'>;
+// The picture becomes an address; the service's verification flags are asked for on their own.
+type StudentKept = Exclude<keyof StudentAnswer, 'picture' | 'isVerified' | 'documentsVerified'>;
+type CompanyKept = Exclude<keyof CompanyAnswer, 'picture'>;
 
 // Written out so that the first screen loads no schema library; the types hold them to the answer.
 const STUDENT_FIELDS = [
@@ -59,6 +55,7 @@ const STUDENT_FIELDS = [
   'lastName',
   'description',
   'email',
+  'pendingEmail',
   'phone',
   'location',
   'studies',
@@ -71,6 +68,7 @@ const COMPANY_FIELDS = [
   'name',
   'description',
   'email',
+  'pendingEmail',
   'phone',
   'address',
   'size',
@@ -101,6 +99,8 @@ export interface StudentUserSnapshot {
   lastName?: string;
   description?: string;
   email?: string;
+  /** The address asked for, until the link mailed there is opened; or ''. */
+  pendingEmail?: string;
   phone?: string;
   location?: string;
   picture: URL | null;
@@ -125,6 +125,8 @@ export interface CompanySnapshot {
   name?: string;
   description?: string;
   email?: string;
+  /** The address asked for, until the link mailed there is opened; or ''. */
+  pendingEmail?: string;
   picture: URL | null;
   phone?: string;
   address?: string;

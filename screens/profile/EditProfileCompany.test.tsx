@@ -179,6 +179,22 @@ describe('EditProfileCompany', () => {
     }
   });
 
+  it('shows the address asked for while its link waits, and a later save sends it again', async () => {
+    const seen = service();
+    open(aCompany({ pendingEmail: 'neuf@atelier.example' }));
+    expect((await screen.findByLabelText('Email')).props.value).toBe('neuf@atelier.example');
+    expect(screen.getByTestId('pending-address')).toHaveTextContent(
+      /^Un lien de confirmation a été envoyé à neuf@atelier\.example\./,
+    );
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '0499999999');
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/company'));
+    expect(JSON.parse(seen[0]!.body!)).toMatchObject({
+      email: 'neuf@atelier.example',
+      phone: '0499999999',
+    });
+  });
+
   it('uploads a picked picture before the profile request and sends its address', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
       granted: true,

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 
 import {
   Button,
@@ -28,7 +28,7 @@ import { DeleteAccount } from './DeleteAccount';
 import { textOf } from './profileValues';
 import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
-import { tellPendingAddress } from './pendingAddress';
+import { PendingAddressNote, shownAddress, tellPendingAddress } from './pendingAddress';
 import { useProfileSave } from './useProfileSave';
 
 type TextKey = Exclude<keyof CompanyFields, 'size'>;
@@ -51,7 +51,7 @@ function initialFields(user: CompanySnapshot): CompanyFields {
   const size = Number(user.size);
   return {
     description: textOf(user.description),
-    email: textOf(user.email),
+    email: shownAddress(user),
     phone: textOf(user.phone),
     address: textOf(user.address),
     size: Number.isFinite(size) ? size : 0,
@@ -106,16 +106,20 @@ function CompanyEditor({ user }: { user: CompanySnapshot }) {
         </View>
         <View style={profileStyles.form}>
           {FIELDS.map(({ label, placeholder, key, kind }) => (
-            <TextField
-              key={key}
-              title={label}
-              placeholder={placeholder}
-              multiline
-              maxLength={PROFILE_FIELD_LIMIT}
-              value={key === 'size' ? sizeText : fields[key]}
-              onChangeText={change(key)}
-              kind={kind}
-            />
+            <Fragment key={key}>
+              <TextField
+                title={label}
+                placeholder={placeholder}
+                multiline
+                maxLength={PROFILE_FIELD_LIMIT}
+                value={key === 'size' ? sizeText : fields[key]}
+                onChangeText={change(key)}
+                kind={kind}
+              />
+              {key === 'email' ? (
+                <PendingAddressNote pending={textOf(user.pendingEmail)} typed={fields.email} />
+              ) : null}
+            </Fragment>
           ))}
         </View>
         <ButtonGradient>

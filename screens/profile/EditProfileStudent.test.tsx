@@ -169,6 +169,27 @@ describe('EditProfileStudent', () => {
     }
   });
 
+  it('shows the address asked for while its link waits, and a later save sends it again', async () => {
+    const service = fakeProfileService();
+    open(aStudent({ pendingEmail: 'neuf@example.com' }));
+    const email = await screen.findByLabelText('Email');
+    expect(email.props.value).toBe('neuf@example.com');
+    expect(screen.getByTestId('pending-address')).toHaveTextContent(
+      "Un lien de confirmation a été envoyé à neuf@example.com. Votre adresse changera quand vous l'aurez ouvert.",
+    );
+    // The account's own address typed back cancels the change: the note goes with it.
+    fireEvent.changeText(email, 'lina@example.com');
+    expect(screen.queryByTestId('pending-address')).toBeNull();
+    fireEvent.changeText(email, 'neuf@example.com');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Designer produit');
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile/student'));
+    expect(Object.fromEntries(service.putParts())).toMatchObject({
+      description: 'Designer produit',
+      email: 'neuf@example.com',
+    });
+  });
+
   it('drops a new entry deleted before saving and never sends it', async () => {
     const service = fakeProfileService({ stored: { studies: [storedStudy], jobs: [storedJob] } });
     open();

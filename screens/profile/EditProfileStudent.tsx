@@ -33,7 +33,7 @@ import { applyProgress, type EditedEntries } from './editedEntries';
 import { entriesOf, textOf } from './profileValues';
 import { PROFILE_FIELD_LIMIT, editorStyles, profileStyles } from './styles';
 import { useProfilePicture } from './useProfilePicture';
-import { tellPendingAddress } from './pendingAddress';
+import { PendingAddressNote, shownAddress, tellPendingAddress } from './pendingAddress';
 import { useProfileSave } from './useProfileSave';
 
 type Entry = StudyEntry | JobEntry | SkillEntry;
@@ -67,7 +67,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
   const { picture, message, setMessage, handleAvatarSelect } = useProfilePicture();
   const [description, setDescription] = useState(() => textOf(user.description));
   const [location, setLocation] = useState(() => textOf(user.location));
-  const [email, setEmail] = useState(() => textOf(user.email));
+  const [email, setEmail] = useState(() => shownAddress(user));
   const [entries, setEntries] = useState<EditedEntries>(() => ({
     studies: entriesOf(user.studies),
     jobs: entriesOf(user.jobs),
@@ -141,6 +141,7 @@ function StudentEditor({ user }: { user: StudentUserSnapshot }) {
             onChangeText={setEmail}
             kind="email"
           />
+          <PendingAddressNote pending={textOf(user.pendingEmail)} typed={email} />
         </View>
         <View style={profileStyles.section}>
           <EntriesTitle>Mes études</EntriesTitle>

@@ -92,12 +92,8 @@ const asRecord =
     );
     assert.deepEqual({ ...record, picture: record.picture?.href ?? '' }, kept);
   };
-const studentRecord = asRecord(StudentUserSnapshot, [
-  'isVerified',
-  'documentsVerified',
-  'pendingEmail',
-]);
-const companyRecord = asRecord(CompanySnapshot, ['pendingEmail']);
+const studentRecord = asRecord(StudentUserSnapshot, ['isVerified', 'documentsVerified']);
+const companyRecord = asRecord(CompanySnapshot, []);
 
 let uploaded = '';
 let newStudent = '';
