@@ -2,4 +2,3 @@
 // build loads them in two parts of its own (registry.web.tsx).
 export * from './authScreens';
 export * from './laterScreens';
-
