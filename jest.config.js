@@ -1,6 +1,8 @@
 // Every unit and component test runs twice: once as iOS, once as Android.
 const shared = {
   resolver: 'react-native-worklets/jest/resolver',
+  // The preset's, and a file leaves nothing running and no heap of garbage behind.
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: [

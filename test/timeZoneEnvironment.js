@@ -1,12 +1,11 @@
-// The suite's own test environment on the clock of a chosen time zone, for a test file that says
+// The suite's test environment (./environment.js) on the clock of a chosen time zone, for a test
+// file that says
 //   @jest-environment ./test/timeZoneEnvironment.js
 //   @jest-environment-options {"timeZone": "Europe/Paris"}
 // The zone has to be set on the worker's process: a test file only sees a copy of process.env.
-const { testEnvironment } = require('jest-expo/jest-preset');
+const SuiteEnvironment = require('./environment');
 
-const PresetEnvironment = require(testEnvironment);
-
-module.exports = class TimeZoneEnvironment extends PresetEnvironment {
+module.exports = class TimeZoneEnvironment extends SuiteEnvironment {
   constructor(config, context) {
     super(config, context);
     this.timeZone = config.projectConfig.testEnvironmentOptions.timeZone;
