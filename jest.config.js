@@ -23,6 +23,8 @@ module.exports = {
   maxWorkers: process.env.TEST_WORKERS || '50%',
   // A screen test takes a second or two; a machine loaded several times over stretches that tenfold.
   testTimeout: 60_000,
+  // Longest files first, timed per project (Jest's own sequencer mixes up the two projects' files).
+  testSequencer: '<rootDir>/test/sequencer.js',
   projects: ['ios', 'android'].map((platform) => ({
     ...shared,
     preset: `jest-expo/${platform}`,
